@@ -1,0 +1,89 @@
+// Builds everything the client and the reference servers run, into dist/.
+// Page scripts are one IIFE bundle per folder under src/www/scripts; Node entries stay CommonJS
+// with their packages left external, so native modules load from node_modules as installed.
+import { build } from 'esbuild';
+import { cp, mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const at = (...p) => path.join(root, ...p);
+
+async function pageBundles() {
+  const dir = at('src/www/scripts');
+  const names = (await readdir(dir)).filter((n) => existsSync(path.join(dir, n, 'index.ts')));
+  return names.map((n) => ({ name: n, entry: path.join(dir, n, 'index.ts') }));
+}
+
+async function nodeEntries() {
+  const entries = [
+    ['main/main', 'src/main/main.ts'],
+    ['preload/local', 'src/preload/local.ts'],
+    ['preload/erp', 'src/preload/erp.ts'],
+    ['servers/dev', 'servers/dev.ts'],
+    ['servers/account-admin', 'servers/account/admin.ts'],
+  ];
+  for (const f of existsSync(at('tools')) ? await readdir(at('tools')) : []) {
+    if (f.endsWith('.ts')) entries.push([`tools/${f.slice(0, -3)}`, `tools/${f}`]);
+  }
+  return entries.filter(([, src]) => existsSync(at(src)));
+}
+
+async function copyStatic() {
+  const www = path.join(dist, 'www');
+  await mkdir(www, { recursive: true });
+  for (const f of await readdir(at('src/www'))) {
+    if (f === 'scripts') continue;
+    await cp(at('src/www', f), path.join(www, f), { recursive: true });
+  }
+  // Icon font: only the style sheet and the font files it refers to.
+  const fa = at('node_modules/@fortawesome/fontawesome-free');
+  if (existsSync(fa)) {
+    const out = path.join(www, 'vendor/fontawesome');
+    await mkdir(path.join(out, 'css'), { recursive: true });
+    await cp(path.join(fa, 'css/all.min.css'), path.join(out, 'css/all.min.css'));
+    await cp(path.join(fa, 'webfonts'), path.join(out, 'webfonts'), {
+      recursive: true,
+      filter: (src) => !src.endsWith('.ttf'),
+    });
+  }
+}
+
+export async function buildAll({ minify = true } = {}) {
+  await rm(dist, { recursive: true, force: true });
+  await copyStatic();
+  const pages = await pageBundles();
+  await build({
+    entryPoints: Object.fromEntries(pages.map((p) => [p.name, p.entry])),
+    outdir: path.join(dist, 'www/scripts'),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: ['chrome120'],
+    minify,
+    sourcemap: 'linked',
+    splitting: false,
+    logLevel: 'warning',
+  });
+  const nodes = await nodeEntries();
+  await build({
+    entryPoints: Object.fromEntries(nodes.map(([out, src]) => [out, at(src)])),
+    outdir: dist,
+    bundle: true,
+    format: 'cjs',
+    platform: 'node',
+    target: ['node20'],
+    packages: 'external',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const t0 = Date.now();
+  await buildAll();
+  const s = await stat(dist);
+  if (s.isDirectory()) console.log(`built dist/ in ${Date.now() - t0} ms`);
+}

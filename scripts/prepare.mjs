@@ -1,0 +1,64 @@
+// Installs what `npm start` and `npm test` need and is missing: the npm packages (npm ci when
+// node_modules is absent or older than package-lock.json) and, on Debian as root, the system
+// programs. Elsewhere it prints the command to run and stops. Uses Node's built-ins only,
+// because it runs before node_modules exists.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const purpose = process.argv[2] ?? 'start';
+const stamp = path.join(root, 'node_modules', '.kestrova-lock');
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`kestrova: "${cmd} ${args.join(' ')}" failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+function lockHash() {
+  return createHash('sha256').update(readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
+}
+
+function ensureNodeModules() {
+  const want = lockHash();
+  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+  if (have === want) return;
+  console.log('kestrova: installing npm packages (npm ci)');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(stamp, want + '\n');
+}
+
+function onPath(bin) {
+  return spawnSync('sh', ['-c', `command -v ${bin}`], { stdio: 'ignore' }).status === 0;
+}
+
+// Each system program and the Debian package that brings it.
+const systemPrograms = [
+  { bin: 'chromium', pkg: 'chromium', needed: () => !process.env.KESTROVA_CHROMIUM },
+  { bin: 'socat', pkg: 'socat', needed: () => purpose === 'test' },
+  { bin: 'Xvfb', pkg: 'xvfb', needed: () => process.platform === 'linux' },
+];
+
+function ensureSystemPrograms() {
+  if (process.platform !== 'linux') return;
+  const missing = systemPrograms.filter((p) => p.needed() && !onPath(p.bin)).map((p) => p.pkg);
+  if (missing.length === 0) return;
+  const isRoot = process.getuid?.() === 0;
+  const isDebian = existsSync('/etc/debian_version') && onPath('apt-get');
+  const cmd = `apt-get install -y ${missing.join(' ')}`;
+  if (!isRoot || !isDebian) {
+    console.error(`kestrova: missing system packages; run: ${isRoot ? '' : 'sudo '}${cmd}`);
+    process.exit(1);
+  }
+  console.log(`kestrova: installing system packages: ${missing.join(', ')}`);
+  run('apt-get', ['update', '-qq']);
+  run('sh', ['-c', `DEBIAN_FRONTEND=noninteractive ${cmd}`]);
+}
+
+ensureSystemPrograms();
+ensureNodeModules();

@@ -1,0 +1,21 @@
+// Starts the reference servers on 127.0.0.1 for `npm start` and for the end-to-end tests.
+// Each server module adds itself here: export a start function taking ServerOptions and
+// returning a RunningServer.
+import type { AddressInfo } from 'node:net';
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  /** Directory for the server's SQLite file. */
+  dataDir: string;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export function urlOf(address: AddressInfo | string | null): string {
+  if (address === null || typeof address === 'string') throw new Error('server is not listening on TCP');
+  return `http://127.0.0.1:${address.port}/`;
+}

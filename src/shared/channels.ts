@@ -1,0 +1,149 @@
+// Every message name between pages and the shell, once. Sender and receiver both import from here.
+
+/** Messages that pages send to the shell. */
+export const ToShell = {
+  confirmBox: 'confirm-box',
+  errorBox: 'error-box',
+  showErp: 'show-erp',
+  home: 'home',
+  returnToStart: 'return-to-start',
+  masterRedirect: 'master-redirect',
+  settingsWindow: 'settings-window',
+  termsWindow: 'terms-window',
+  portList: 'port-list',
+  readerRestart: 'reader-restart',
+  accountCreation: 'account-creation',
+  passwordReset: 'password-reset',
+  minimize: 'minimize',
+  maximizeToggle: 'maximize-toggle',
+  networkStatus: 'network-status',
+  companyName: 'company-name',
+  macAddress: 'mac-address',
+  masterUser: 'master-user',
+  print: 'print',
+  /** The start page's store responder is listening (sent on each load of the start page). */
+  storeReady: 'store-ready',
+  /** The start page's answer to one store operation. */
+  storeReply: 'store-reply',
+} as const;
+
+/** Messages that the shell sends to pages. */
+export const ToPage = {
+  registerConfirmed: 'register-confirmed',
+  unregisterConfirmed: 'unregister-confirmed',
+  closeConfirmed: 'close-confirmed',
+  logout: 'logout',
+  weight: 'weight',
+  networkStatus: 'network-status',
+  portListReply: 'port-list-reply',
+  /** One store operation for the start page to carry out. */
+  storeRequest: 'store-request',
+} as const;
+
+export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
+export type ToPageChannel = (typeof ToPage)[keyof typeof ToPage];
+
+/** Who sent a message, as the platform establishes it (never as the page claims it). */
+export type SenderRole =
+  | 'start'
+  | 'settings'
+  | 'terms'
+  | 'erp'
+  | 'account-creation'
+  | 'password-reset'
+  | 'message-box';
+
+/** The roles that may send each message. Anything else is dropped and logged. */
+export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole[]>> = {
+  [ToShell.confirmBox]: ['start'],
+  [ToShell.errorBox]: ['start'],
+  [ToShell.showErp]: ['start'],
+  [ToShell.home]: ['start'],
+  [ToShell.returnToStart]: ['start'],
+  [ToShell.masterRedirect]: ['erp'],
+  [ToShell.settingsWindow]: ['start'],
+  [ToShell.termsWindow]: ['start'],
+  [ToShell.portList]: ['settings'],
+  [ToShell.readerRestart]: ['settings'],
+  [ToShell.accountCreation]: ['start'],
+  [ToShell.passwordReset]: ['start'],
+  [ToShell.minimize]: ['start'],
+  [ToShell.maximizeToggle]: ['start'],
+  [ToShell.networkStatus]: ['start'],
+  [ToShell.companyName]: ['erp', 'start', 'settings'],
+  [ToShell.macAddress]: ['start'],
+  [ToShell.masterUser]: ['start'],
+  [ToShell.print]: ['erp'],
+  [ToShell.storeReady]: ['start'],
+  [ToShell.storeReply]: ['start'],
+};
+
+/** What the ERP view's pages may receive; the page API there exposes only these. */
+export const erpInbound: readonly ToPageChannel[] = [ToPage.weight, ToPage.networkStatus, ToPage.logout];
+/** What the ERP view's pages may send. */
+export const erpOutbound: readonly ToShellChannel[] = [ToShell.companyName, ToShell.masterRedirect, ToShell.print];
+
+// ---- Message arguments -------------------------------------------------------------------
+
+export type ConfirmKind = 'rgister' | 'unrgister' | 'close';
+
+/** Box request from the start page. `confirmbox` and `url` only matter for the confirm box. */
+export interface BoxRequest {
+  msg: string;
+  confirmbox?: string;
+  url?: string;
+}
+
+/** Carried by the three confirmations; the register confirmation also has `url`. */
+export interface BoxResult {
+  response: number;
+  url?: string;
+}
+
+export interface PortEntry {
+  path: string;
+  friendlyName: string;
+}
+
+/** The library's error record when listing failed: an object without a list length. */
+export interface PortListError {
+  message: string;
+  name?: string;
+}
+
+export type PortListReply = PortEntry[] | PortListError;
+
+export type StoreOp =
+  | { id: number; op: 'get'; key: string }
+  | { id: number; op: 'set'; key: string; value: string }
+  | { id: number; op: 'remove'; key: string }
+  | { id: number; op: 'clear' };
+
+export interface StoreReply {
+  id: number;
+  /** The stored text for a read (null when absent); null for the other operations. */
+  value: string | null;
+}
+
+/** Keys of the settings store. */
+export const StoreKey = {
+  appUrl: 'app_url',
+  masterUser: 'MasterUser',
+  macAddress: 'mac_address',
+  companyName: 'companyname',
+  port: 'myport',
+  privacy: 'privacy',
+} as const;
+
+/** The API that the preloads (Electron) or the init script (Chromium) give a page as `window.kestrova`. */
+export interface PageApi {
+  send(channel: string, arg?: unknown): void;
+  on(channel: string, listener: (arg: unknown) => void): void;
+}
+
+/** The local pages, by path under the app's origin. */
+export const LocalPage = {
+  start: 'www/index.html',
+  settings: 'www/setting_test.html',
+  terms: 'www/termscondition.html',
+} as const;

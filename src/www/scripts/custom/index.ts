@@ -1,0 +1,2 @@
+// The ERP page behaviours.
+export {};

@@ -1,0 +1,5 @@
+// One script for the three local pages; each page says which it is on <body data-page>.
+import { startStoreResponder } from './store-responder';
+
+const page = document.body?.dataset.page;
+if (page === 'start') startStoreResponder();
