@@ -7,8 +7,6 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Browser and end-to-end files each start their own Chromium; keep a bound on how many at once.
     maxWorkers: 6,
-  },
-  bench: {
-    include: ['bench/**/*.bench.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -1,0 +1,59 @@
+// Checks of message arguments. Pages are not trusted to send well-formed data: anything that does
+// not fit its channel is dropped with a log line before a handler sees it.
+import type { BoxRequest, StoreReply } from '../shared/channels';
+
+export type Check<T> = (arg: unknown) => T | undefined;
+
+/** Ordinary texts; the terms document and store values may be larger. */
+export const MAX_TEXT = 64 * 1024;
+export const MAX_DOCUMENT = 8 * 1024 * 1024;
+
+export const text =
+  (max = MAX_TEXT): Check<string> =>
+  (arg) =>
+    typeof arg === 'string' && arg.length <= max ? arg : undefined;
+
+/** A text, or no value at all (undefined or null). */
+export const optionalText =
+  (max = MAX_TEXT): Check<{ value: string | null }> =>
+  (arg) => {
+    if (arg === undefined || arg === null) return { value: null };
+    return typeof arg === 'string' && arg.length <= max ? { value: arg } : undefined;
+  };
+
+/** The argument is ignored, whatever it is. */
+export const ignored: Check<true> = () => true;
+
+function record(arg: unknown): Record<string, unknown> | undefined {
+  return typeof arg === 'object' && arg !== null && !Array.isArray(arg) ? (arg as Record<string, unknown>) : undefined;
+}
+
+export const boxRequest: Check<BoxRequest> = (arg) => {
+  const r = record(arg);
+  if (!r) return undefined;
+  const msg = text()(r.msg);
+  if (msg === undefined) return undefined;
+  const out: BoxRequest = { msg };
+  for (const k of ['confirmbox', 'url'] as const) {
+    if (r[k] === undefined) continue;
+    const v = text()(r[k]);
+    if (v === undefined) return undefined;
+    out[k] = v;
+  }
+  return out;
+};
+
+export const storeReply: Check<StoreReply> = (arg) => {
+  const r = record(arg);
+  if (!r || typeof r.id !== 'number' || !Number.isInteger(r.id)) return undefined;
+  if (r.value !== null && text(MAX_DOCUMENT)(r.value) === undefined) return undefined;
+  return { id: r.id, value: r.value as string | null };
+};
+
+/** Shows an argument briefly in a log line, never in full (it may be large or private). */
+export function describe(arg: unknown): string {
+  if (typeof arg === 'string') return `text of ${arg.length} characters`;
+  if (arg === null || arg === undefined) return String(arg);
+  if (Array.isArray(arg)) return `list of ${arg.length}`;
+  return typeof arg;
+}

@@ -1,0 +1,179 @@
+// The message table: what the shell does with each message from a page. A message is handled only
+// when its sender is one that may send it and its argument has the expected shape.
+import {
+  allowedSenders,
+  LocalPage,
+  StoreKey,
+  ToPage,
+  ToShell,
+  type BoxRequest,
+  type ToShellChannel,
+} from '../shared/channels';
+import { boxRequest, describe, ignored, MAX_DOCUMENT, optionalText, storeReply, text, type Check } from './arguments';
+import type { Incoming, Sender } from './platform/types';
+import type { Shell, ShellDeps } from './shell';
+
+interface Row {
+  handle(arg: unknown, sender: Sender): boolean;
+}
+
+function row<T>(check: Check<T>, run: (arg: T, sender: Sender) => void | Promise<void>): Row {
+  return {
+    handle(arg, sender) {
+      const v = check(arg);
+      if (v === undefined) return false;
+      void run(v, sender);
+      return true;
+    },
+  };
+}
+
+const confirmations: Record<string, (typeof ToPage)[keyof typeof ToPage]> = {
+  rgister: ToPage.registerConfirmed,
+  unrgister: ToPage.unregisterConfirmed,
+  close: ToPage.closeConfirmed,
+};
+
+function pagePath(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.origin + u.pathname;
+  } catch {
+    return null;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' ? null : o;
+  } catch {
+    return null;
+  }
+}
+
+export interface HubDeps extends Pick<ShellDeps, 'log' | 'listPorts'> {
+  /** Base address of the account site, ending in "/". */
+  accountSite: string;
+}
+
+export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
+  const { platform, store } = shell;
+  const { log } = deps;
+
+  function confirmBox(req: BoxRequest, sender: Sender): Promise<void> {
+    const parent = shell.mainWindow() ?? undefined;
+    return platform
+      .showMessageBox({ type: 'info', title: 'Kestrova', message: req.msg, buttons: ['Ok', 'Cancel'], parent })
+      .then((response) => {
+        if (response !== 0) return;
+        const reply = req.confirmbox === undefined ? undefined : confirmations[req.confirmbox];
+        if (!reply) return;
+        sender.reply(reply, reply === ToPage.registerConfirmed ? { response, url: req.url } : { response });
+      })
+      .catch((e: unknown) => log(`message box failed: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  function errorBox(req: BoxRequest): Promise<void> {
+    const parent = shell.mainWindow() ?? undefined;
+    return platform
+      .showMessageBox({ type: 'error', title: 'Kestrova', message: req.msg, buttons: ['Ok'], parent })
+      .then(() => undefined)
+      .catch((e: unknown) => log(`message box failed: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  async function maximizeToggle(): Promise<void> {
+    const w = shell.mainWindow();
+    if (!w) return;
+    const wasMaximized = await w.isMaximized();
+    const { width, height } = await w.getBounds();
+    await w.setBounds({ x: 0, y: 30, width: width - 100, height: height - 30 });
+    if (!wasMaximized) await w.maximize();
+  }
+
+  async function listPortsFor(sender: Sender): Promise<void> {
+    let reply;
+    try {
+      reply = await deps.listPorts();
+    } catch (e) {
+      reply = { message: e instanceof Error ? e.message : String(e), name: e instanceof Error ? e.name : 'Error' };
+    }
+    sender.reply(ToPage.portListReply, reply);
+  }
+
+  const returnToStart = (arg: string) => shell.returnToStart(arg);
+  const accountSite = (path: string) => deps.accountSite + path;
+
+  const table: Record<ToShellChannel, Row | null> = {
+    [ToShell.confirmBox]: row(boxRequest, confirmBox),
+    [ToShell.errorBox]: row(boxRequest, errorBox),
+    [ToShell.showErp]: row(text(), (url) => shell.showView('erp', url)),
+    [ToShell.home]: row(text(), (url) => shell.loadErpAddress(url)),
+    [ToShell.returnToStart]: row(text(), returnToStart),
+    [ToShell.masterRedirect]: row(text(), returnToStart),
+    [ToShell.settingsWindow]: row(ignored, () => shell.openSettingsWindow()),
+    [ToShell.termsWindow]: row(text(MAX_DOCUMENT), async (b64) => {
+      await store.write(StoreKey.privacy, b64);
+      await shell.openTermsWindow();
+    }),
+    [ToShell.portList]: row(ignored, (_, sender) => listPortsFor(sender)),
+    [ToShell.readerRestart]: row(ignored, () => shell.scale.restart()),
+    [ToShell.accountCreation]: row(ignored, () => shell.showView('account-creation', accountSite('master/create'))),
+    [ToShell.passwordReset]: row(ignored, () => shell.showView('password-reset', accountSite('master/forgot'))),
+    [ToShell.minimize]: row(ignored, () => shell.mainWindow()?.minimize()),
+    [ToShell.maximizeToggle]: row(ignored, () =>
+      maximizeToggle().catch((e: unknown) => log(`maximize toggle failed: ${String(e)}`)),
+    ),
+    [ToShell.networkStatus]: row(text(), (status) => shell.sendToErp(ToPage.networkStatus, status)),
+    [ToShell.companyName]: row(optionalText(), ({ value }) => {
+      void store.write(StoreKey.companyName, value ?? 'Kestrova');
+    }),
+    [ToShell.macAddress]: row(text(), (mac) => {
+      void store.write(StoreKey.macAddress, mac);
+    }),
+    [ToShell.masterUser]: row(text(), (user) => {
+      void store.write(StoreKey.masterUser, user);
+    }),
+    // The ERP pages ask for printing, but the shell has nothing to do with it.
+    [ToShell.print]: null,
+    [ToShell.storeReady]: row(ignored, (_, sender) => {
+      store.ready((op) => sender.reply(ToPage.storeRequest, op));
+    }),
+    [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
+  };
+
+  const localPages = { start: LocalPage.start, settings: LocalPage.settings, terms: LocalPage.terms } as const;
+
+  /** Why a sender may not send this message, or null when it may. */
+  function refusal(channel: ToShellChannel, sender: Sender): string | null {
+    if (!allowedSenders[channel].includes(sender.role)) return 'sender may not send it';
+    if (!sender.mainFrame) return 'not from the main frame';
+    if (sender.role === 'erp') {
+      const erp = shell.erpAddress();
+      const origin = originOf(sender.frameUrl);
+      if (erp === null || origin === null || origin !== originOf(erp)) return 'not from the ERP address';
+      return null;
+    }
+    if (sender.role === 'start' || sender.role === 'settings' || sender.role === 'terms') {
+      const expected = pagePath(platform.localUrl(localPages[sender.role]));
+      return pagePath(sender.frameUrl) === expected ? null : 'not from the local page';
+    }
+    return 'sender has no messages';
+  }
+
+  return ({ channel, arg, sender }) => {
+    if (!Object.hasOwn(table, channel)) {
+      log(`dropped unknown message ${channel.slice(0, 64)} from ${sender.role}`);
+      return;
+    }
+    const ch = channel as ToShellChannel;
+    const why = refusal(ch, sender);
+    if (why) {
+      log(`dropped ${ch} from ${sender.role} (${sender.frameUrl.slice(0, 200)}): ${why}`);
+      return;
+    }
+    const r = table[ch];
+    if (!r) return;
+    if (!r.handle(arg, sender)) log(`dropped ${ch} from ${sender.role}: malformed argument (${describe(arg)})`);
+  };
+}

@@ -1,0 +1,108 @@
+// The narrow port through which the shell uses a desktop runtime. The shell's logic is written
+// once against it; electron.ts, chromium.ts and memory.ts implement it.
+import type { SenderRole, ToPageChannel } from '../../shared/channels';
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export type WindowRole = 'main' | 'settings' | 'terms';
+export type ViewRole = 'erp' | 'account-creation' | 'password-reset';
+
+export interface WindowSpec {
+  role: WindowRole;
+  width: number;
+  height: number;
+  title: string;
+  backgroundColor?: string;
+  transparent?: boolean;
+  resizable: boolean;
+  maximizable: boolean;
+  /** The window is a modal child of this one. */
+  modalParent?: PlatformWindow;
+}
+
+export interface PlatformWindow {
+  readonly role: WindowRole;
+  show(): Promise<void>;
+  /** Loads a local page (path under the app's own files). */
+  loadPage(page: string): Promise<void>;
+  getBounds(): Promise<Bounds>;
+  setBounds(bounds: Bounds): Promise<void>;
+  isMaximized(): Promise<boolean>;
+  isMinimized(): Promise<boolean>;
+  maximize(): Promise<void>;
+  minimize(): Promise<void>;
+  restore(): Promise<void>;
+  focus(): Promise<void>;
+  /** Asks the window to close: "close" listeners run first, then "closed". */
+  close(): Promise<void>;
+  /** Attaches a view (replacing any attached before), or detaches with null. */
+  setView(view: PlatformView | null): Promise<void>;
+  send(channel: ToPageChannel, arg: unknown): void;
+  on(event: 'close' | 'closed' | 'resize', listener: () => void | Promise<void>): void;
+}
+
+export interface PlatformView {
+  readonly role: ViewRole;
+  load(url: string): Promise<void>;
+  /** Bounds in the coordinates of the window it is attached to. */
+  setBounds(bounds: Bounds): Promise<void>;
+  /** Delivered to the view's page; dropped silently when the view has no page. */
+  send(channel: ToPageChannel, arg: unknown): void;
+}
+
+/** Who sent a message, as the runtime knows it: which window or view, and which frame. */
+export interface Sender {
+  role: SenderRole;
+  /** Address of the sending frame. */
+  frameUrl: string;
+  /** Whether the sending frame is the top frame of its page. */
+  mainFrame: boolean;
+  /** Sends a message back to the page that sent this one. */
+  reply(channel: ToPageChannel, arg: unknown): void;
+}
+
+export interface Incoming {
+  channel: string;
+  arg: unknown;
+  sender: Sender;
+}
+
+export interface MessageBoxSpec {
+  type: 'info' | 'error';
+  message: string;
+  buttons: readonly string[];
+  title: string;
+  parent?: PlatformWindow;
+}
+
+export interface Platform {
+  readonly name: 'electron' | 'chromium' | 'memory';
+  /** True when this process holds the lock; false when another instance runs. */
+  requestSingleInstanceLock(): Promise<boolean>;
+  onSecondInstance(listener: () => void): void;
+  whenReady(): Promise<void>;
+  /** The primary display's work area. */
+  workArea(): Promise<Size>;
+  /** The address under which a local page is loaded (used for sender checks too). */
+  localUrl(page: string): string;
+  createWindow(spec: WindowSpec): Promise<PlatformWindow>;
+  createView(role: ViewRole): Promise<PlatformView>;
+  onMessage(listener: (message: Incoming) => void): void;
+  /** Resolves with the index of the pressed button, or -1 when the box was closed otherwise. */
+  showMessageBox(spec: MessageBoxSpec): Promise<number>;
+  /** Deletes every cookie of the content views' shared web storage. */
+  clearViewCookies(): Promise<void>;
+  onAllWindowsClosed(listener: () => void): void;
+  onActivate(listener: () => void): void;
+  quit(): Promise<void>;
+}

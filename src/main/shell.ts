@@ -1,0 +1,220 @@
+// Start-up, the main window, its content views and the child windows. Everything here runs on
+// the shell's one thread; failures of window and view operations are logged, never shown.
+import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
+import type { Config } from './config';
+import { createHub } from './hub';
+import type { Platform, PlatformView, PlatformWindow, ViewRole, WindowRole } from './platform/types';
+import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
+import { createStoreBridge, type StoreBridge } from './store-bridge';
+
+export const TITLE_BAR_HEIGHT = 30;
+export const MAIN_BACKGROUND = '#5f38a6';
+
+export interface ShellDeps {
+  platform: Platform;
+  config: Pick<Config, 'accountSite'>;
+  log(line: string): void;
+  createScaleReader(deps: ScaleDeps): ScaleReader;
+  listPorts: ListPorts;
+}
+
+export interface Shell {
+  readonly platform: Platform;
+  readonly store: StoreBridge;
+  readonly scale: ScaleReader;
+  mainWindow(): PlatformWindow | null;
+  view(role: ViewRole): PlatformView | null;
+  attachedView(): ViewRole | null;
+  childWindow(role: Exclude<WindowRole, 'main'>): PlatformWindow | null;
+  /** The address last given to the ERP view; its origin is the only one whose pages may message. */
+  erpAddress(): string | null;
+  showView(role: ViewRole, url: string): Promise<void>;
+  loadErpAddress(url: string): Promise<void>;
+  returnToStart(arg: string): Promise<void>;
+  sendToErp(channel: ToPageChannel, arg: unknown): void;
+  openSettingsWindow(): Promise<void>;
+  openTermsWindow(): Promise<void>;
+  log(line: string): void;
+}
+
+interface Views {
+  erp: PlatformView;
+  'account-creation': PlatformView;
+  'password-reset': PlatformView;
+}
+
+/** Runs start-up. Resolves with null when another instance holds the lock (this one quits). */
+export async function startShell(deps: ShellDeps): Promise<Shell | null> {
+  const { platform, log } = deps;
+  if (!(await platform.requestSingleInstanceLock())) {
+    await platform.quit();
+    return null;
+  }
+
+  const store = createStoreBridge();
+  let main: PlatformWindow | null = null;
+  let views: Views | null = null;
+  let attached: { role: ViewRole; height: number } | null = null;
+  let erpAddress: string | null = null;
+  const children: Record<'settings' | 'terms', PlatformWindow | null> = { settings: null, terms: null };
+
+  const attempt = async (what: string, f: () => Promise<void>): Promise<void> => {
+    try {
+      await f();
+    } catch (e) {
+      log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  platform.onSecondInstance(() => {
+    const w = main;
+    if (!w) return;
+    void attempt('bringing the main window forward', async () => {
+      if (await w.isMinimized()) await w.restore();
+      await w.focus();
+    });
+  });
+
+  async function createMainWindow(): Promise<void> {
+    const area = await platform.workArea();
+    const w = await platform.createWindow({
+      role: 'main',
+      width: area.width,
+      height: area.height,
+      title: 'Kestrova',
+      backgroundColor: MAIN_BACKGROUND,
+      transparent: true,
+      resizable: true,
+      maximizable: true,
+    });
+    main = w;
+    await w.show();
+    w.on('close', () => attempt('deleting the views\u2019 cookies', () => platform.clearViewCookies()));
+    w.on('closed', () => {
+      if (main === w) main = null;
+      attached = null;
+      store.detach();
+    });
+    w.on('resize', () => followWidth(w));
+    void attempt('loading the start page', () => w.loadPage(LocalPage.start));
+    views = {
+      erp: await platform.createView('erp'),
+      'account-creation': await platform.createView('account-creation'),
+      'password-reset': await platform.createView('password-reset'),
+    };
+  }
+
+  // The attached view follows the window's width; its height stays as it was when shown.
+  function followWidth(w: PlatformWindow): void {
+    const a = attached;
+    if (!a || !views || main !== w) return;
+    const v = views[a.role];
+    void attempt('resizing the view', async () => {
+      const b = await w.getBounds();
+      if (attached === a) await v.setBounds({ x: 0, y: TITLE_BAR_HEIGHT, width: b.width, height: a.height });
+    });
+  }
+
+  async function openChild(role: 'settings' | 'terms'): Promise<void> {
+    const parent = main;
+    if (!parent) return;
+    const existing = children[role];
+    if (existing) {
+      // Only one of each; a new request shows its own content in the open window.
+      await existing.loadPage(role === 'settings' ? LocalPage.settings : LocalPage.terms);
+      await existing.focus();
+      return;
+    }
+    const w = await platform.createWindow(
+      role === 'settings'
+        ? { role, width: 800, height: 587, title: 'Setting', resizable: false, maximizable: false, modalParent: parent }
+        : {
+            role,
+            width: 1000,
+            height: 697,
+            title: 'Terms and conditions',
+            resizable: false,
+            maximizable: false,
+            modalParent: parent,
+          },
+    );
+    children[role] = w;
+    w.on('closed', () => {
+      if (children[role] === w) children[role] = null;
+    });
+    const loading = w.loadPage(role === 'settings' ? LocalPage.settings : LocalPage.terms);
+    await w.show();
+    await loading;
+  }
+
+  const scale = deps.createScaleReader({
+    readPort: async () => {
+      const p = await store.read(StoreKey.port);
+      return p === null || p === '' ? null : p;
+    },
+    sendWeight: (reading) => shell.sendToErp(ToPage.weight, reading),
+    log,
+  });
+
+  const shell: Shell = {
+    platform,
+    store,
+    scale,
+    mainWindow: () => main,
+    view: (role) => views?.[role] ?? null,
+    attachedView: () => attached?.role ?? null,
+    childWindow: (role) => children[role],
+    erpAddress: () => erpAddress,
+    log,
+    async showView(role, url) {
+      const w = main;
+      const v = views?.[role];
+      if (!w || !v) return;
+      if (role === 'erp') erpAddress = url;
+      await attempt(`showing the ${role} view`, async () => {
+        const { width, height } = await w.getBounds();
+        await w.setView(v);
+        attached = { role, height: height - TITLE_BAR_HEIGHT };
+        await v.setBounds({ x: 0, y: TITLE_BAR_HEIGHT, width, height: height - TITLE_BAR_HEIGHT });
+        await v.load(url);
+      });
+    },
+    async loadErpAddress(url) {
+      const v = views?.erp;
+      if (!v) return;
+      erpAddress = url;
+      await attempt('loading the ERP address', () => v.load(url));
+    },
+    async returnToStart(arg) {
+      shell.sendToErp(ToPage.logout, arg);
+      const w = main;
+      if (!w) return;
+      await attempt('detaching the view', () => w.setView(null));
+      attached = null;
+      store.detach();
+      await attempt('reloading the start page', () => w.loadPage(LocalPage.start));
+    },
+    sendToErp(channel, arg) {
+      try {
+        views?.erp.send(channel, arg);
+      } catch (e) {
+        log(`passing ${channel} to the ERP view failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    },
+    openSettingsWindow: () => attempt('opening the settings window', () => openChild('settings')),
+    openTermsWindow: () => attempt('opening the terms window', () => openChild('terms')),
+  };
+
+  platform.onAllWindowsClosed(() => {
+    void scale.stop().finally(() => platform.quit());
+  });
+  platform.onActivate(() => {
+    if (!main) void attempt('re-creating the main window', createMainWindow);
+  });
+
+  await platform.whenReady();
+  await createMainWindow();
+  platform.onMessage(createHub(shell, { log, listPorts: deps.listPorts, accountSite: deps.config.accountSite }));
+  scale.start();
+  return shell;
+}
