@@ -37,7 +37,8 @@ export const openSerialPort: OpenPort = (path, events): PortLink => {
       closed ??= opened.then(
         () =>
           new Promise<void>((resolve) => {
-            if (!port.isOpen) resolve();
+            if (port.closing) port.once('close', () => resolve());
+            else if (!port.isOpen) resolve();
             else port.close(() => resolve());
           }),
       );

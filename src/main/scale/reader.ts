@@ -1,0 +1,151 @@
+// The scale reader: holds the weighing machine's port open, cleans each chunk of text it delivers
+// and sends it on as one weight reading; reopens the port 2000 ms after it closes or fails.
+import { StringDecoder } from 'node:string_decoder';
+import { cleanReading } from './clean';
+import { openSerialPort } from './serial-port';
+import type { OpenPort, PortEvents, PortLink, ReaderState, ScaleDeps, ScaleReader, Timers } from './types';
+
+export const reconnectDelayMs = 2000;
+
+const realTimers: Timers = {
+  schedule(run, ms) {
+    const t = setTimeout(run, ms);
+    return () => clearTimeout(t);
+  },
+};
+
+/** One opening of the port. `link` is null only while the opening call itself is running. */
+interface Attempt {
+  link: PortLink | null;
+}
+
+type Phase =
+  | { kind: 'Idle' }
+  | { kind: 'Reading'; run: number }
+  | { kind: 'Opening'; attempt: Attempt }
+  | { kind: 'Open'; attempt: Attempt }
+  | { kind: 'Waiting'; cancel: () => void }
+  | { kind: 'Stopped' };
+
+export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSerialPort): ScaleReader {
+  const timers = deps.timers ?? realTimers;
+  let phase: Phase = { kind: 'Idle' };
+  let runs = 0;
+  // Ports being let go of. A new opening waits for them, so reopening the same device does not
+  // collide with its own exclusive lock.
+  let releasing: Promise<void> = Promise.resolve();
+
+  const holds = (attempt: Attempt): boolean =>
+    (phase.kind === 'Opening' || phase.kind === 'Open') && phase.attempt === attempt;
+
+  function release(link: PortLink | null): void {
+    if (!link) return;
+    const done = link.close().catch(() => undefined);
+    releasing = Promise.all([releasing, done]).then(() => undefined);
+  }
+
+  /** Lets go of whatever the reader holds, without scheduling anything. */
+  function leave(): void {
+    switch (phase.kind) {
+      case 'Waiting':
+        phase.cancel();
+        break;
+      case 'Opening':
+      case 'Open':
+        release(phase.attempt.link);
+        break;
+      default:
+        break;
+    }
+  }
+
+  function begin(): void {
+    const run = ++runs;
+    phase = { kind: 'Reading', run };
+    const current = () => phase.kind === 'Reading' && phase.run === run;
+    deps
+      .readPort()
+      .then(async (path) => {
+        await releasing;
+        if (!current()) return;
+        if (!path) phase = { kind: 'Idle' };
+        else open(path);
+      })
+      .catch((err: unknown) => {
+        if (!current()) return;
+        deps.log(`scale: the stored port could not be read: ${String(err)}`);
+        phase = { kind: 'Idle' };
+      });
+  }
+
+  function open(path: string): void {
+    const attempt: Attempt = { link: null };
+    // A character split between two deliveries is completed by the next one, on this port only.
+    const decoder = new StringDecoder('utf8');
+    const events: PortEvents = {
+      open() {
+        if (holds(attempt) && phase.kind === 'Opening') phase = { kind: 'Open', attempt };
+      },
+      data(bytes) {
+        if (!holds(attempt)) return;
+        const text = decoder.write(bytes);
+        if (text === '') return;
+        try {
+          deps.sendWeight(cleanReading(text));
+        } catch (err) {
+          deps.log(`scale: a reading could not be passed on: ${String(err)}`);
+        }
+      },
+      // A failure often reports both a close and an error; whichever comes first moves the
+      // reader on, and the other no longer finds the attempt held.
+      close() {
+        if (holds(attempt)) reconnect(attempt);
+      },
+      error() {
+        if (holds(attempt)) reconnect(attempt);
+      },
+    };
+    phase = { kind: 'Opening', attempt };
+    let link: PortLink;
+    try {
+      link = openPort(path, events);
+    } catch {
+      if (holds(attempt)) reconnect(attempt);
+      return;
+    }
+    if (holds(attempt)) attempt.link = link;
+    else release(link);
+  }
+
+  function reconnect(attempt: Attempt): void {
+    // An error may leave the port open; close it so that the next opening can have it.
+    release(attempt.link);
+    deps.log('INITIATING RECONNECT');
+    const waiting: Phase = { kind: 'Waiting', cancel: () => undefined };
+    waiting.cancel = timers.schedule(() => {
+      if (phase !== waiting) return;
+      deps.log('RECONNECTING TO PORT');
+      begin();
+    }, reconnectDelayMs);
+    phase = waiting;
+  }
+
+  return {
+    start() {
+      if (phase.kind === 'Idle') begin();
+    },
+    restart() {
+      if (phase.kind === 'Stopped') return;
+      leave();
+      begin();
+    },
+    stop() {
+      leave();
+      phase = { kind: 'Stopped' };
+      return releasing;
+    },
+    state(): ReaderState {
+      return phase.kind === 'Reading' ? 'Opening' : phase.kind;
+    },
+  };
+}
