@@ -45,7 +45,7 @@ export function createStoreBridge(): StoreBridge {
     },
     ready(d) {
       deliver = d;
-      for (const p of pending) d(p.op);
+      for (const p of [...pending]) d(p.op);
     },
     detach() {
       deliver = null;

@@ -1,0 +1,313 @@
+// An in-process runtime for unit tests of the shell: records windows, views, bounds, loads, sends
+// and message boxes, and lets a test deliver messages and answer boxes.
+import type { SenderRole, ToPageChannel } from '../../shared/channels';
+import type {
+  Bounds,
+  Incoming,
+  MessageBoxSpec,
+  Platform,
+  PlatformView,
+  PlatformWindow,
+  Sender,
+  Size,
+  ViewRole,
+  WindowSpec,
+} from './types';
+
+export const MEMORY_ORIGIN = 'app://local';
+
+export interface Sent {
+  channel: ToPageChannel;
+  arg: unknown;
+}
+
+export interface MemoryView extends PlatformView {
+  readonly bounds: Bounds | null;
+  readonly url: string | null;
+  /** Messages delivered to the view's page (none while it has no page). */
+  readonly received: Sent[];
+}
+
+export interface MemoryWindow extends PlatformWindow {
+  readonly spec: WindowSpec;
+  readonly page: string | null;
+  readonly pageLoads: number;
+  readonly shown: boolean;
+  readonly focused: number;
+  readonly attached: MemoryView | null;
+  readonly received: Sent[];
+  readonly state: 'normal' | 'maximized' | 'minimized';
+  readonly closed: boolean;
+  /** The user (or the desktop) resizes the window. */
+  resize(width: number, height: number): Promise<void>;
+}
+
+export interface OpenBox {
+  spec: MessageBoxSpec;
+  answer(index: number): void;
+}
+
+export interface MemoryPlatform extends Platform {
+  readonly windows: MemoryWindow[];
+  readonly views: MemoryView[];
+  readonly boxes: OpenBox[];
+  readonly cookieClears: number;
+  readonly quitCalled: boolean;
+  /** Delivers a message as the runtime would, from a sender the test describes. */
+  deliver(channel: string, arg: unknown, from: DeliverFrom): Sent[];
+  activate(): void;
+  mainWindow(): MemoryWindow | undefined;
+  view(role: ViewRole): MemoryView | undefined;
+}
+
+export interface DeliverFrom {
+  role: SenderRole;
+  frameUrl: string;
+  mainFrame?: boolean;
+  /** Sees every reply sent back to this sender, also later ones. */
+  onReply?: (sent: Sent) => void;
+}
+
+/** Shared by the memory platforms of one test, like the operating system's lock. */
+export interface LockRegistry {
+  holder: { released(): boolean; notify(): void } | null;
+}
+
+export interface MemoryOptions {
+  workArea?: Size;
+  lock?: LockRegistry;
+  /** Makes the next message box fail to show. */
+  failBoxes?: boolean;
+}
+
+export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatform {
+  const area = options.workArea ?? { width: 1366, height: 728 };
+  const lock = options.lock ?? { holder: null };
+  const windows: MemoryWindow[] = [];
+  const views: MemoryView[] = [];
+  const boxes: OpenBox[] = [];
+  const messageListeners: ((m: Incoming) => void)[] = [];
+  const secondInstance: (() => void)[] = [];
+  const allClosed: (() => void)[] = [];
+  const activate: (() => void)[] = [];
+  let cookieClears = 0;
+  let quitCalled = false;
+
+  function makeView(role: ViewRole): MemoryView {
+    let bounds: Bounds | null = null;
+    let url: string | null = null;
+    const received: Sent[] = [];
+    return {
+      role,
+      get bounds() {
+        return bounds;
+      },
+      get url() {
+        return url;
+      },
+      received,
+      async load(u) {
+        url = u;
+      },
+      async setBounds(b) {
+        bounds = { ...b };
+      },
+      send(channel, arg) {
+        if (url !== null) received.push({ channel, arg: structuredClone(arg) });
+      },
+    };
+  }
+
+  function makeWindow(spec: WindowSpec): MemoryWindow {
+    const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
+    let bounds: Bounds = { x: 0, y: 0, width: spec.width, height: spec.height };
+    let normal: Bounds = bounds;
+    let state: 'normal' | 'maximized' | 'minimized' = 'normal';
+    let page: string | null = null;
+    let pageLoads = 0;
+    let shown = false;
+    let focused = 0;
+    let attached: MemoryView | null = null;
+    let closed = false;
+    const received: Sent[] = [];
+    const fireResize = () => listeners.resize.forEach((l) => void l());
+    const w: MemoryWindow = {
+      role: spec.role,
+      spec,
+      get page() {
+        return page;
+      },
+      get pageLoads() {
+        return pageLoads;
+      },
+      get shown() {
+        return shown;
+      },
+      get focused() {
+        return focused;
+      },
+      get attached() {
+        return attached;
+      },
+      get state() {
+        return state;
+      },
+      get closed() {
+        return closed;
+      },
+      received,
+      async show() {
+        shown = true;
+      },
+      async loadPage(p) {
+        page = p;
+        pageLoads++;
+      },
+      async getBounds() {
+        return { ...bounds };
+      },
+      async setBounds(b) {
+        bounds = { ...b };
+        normal = bounds;
+        state = 'normal';
+        fireResize();
+      },
+      async isMaximized() {
+        return state === 'maximized';
+      },
+      async isMinimized() {
+        return state === 'minimized';
+      },
+      async maximize() {
+        if (state === 'normal') normal = bounds;
+        state = 'maximized';
+        bounds = { x: 0, y: 0, width: area.width, height: area.height };
+        fireResize();
+      },
+      async minimize() {
+        state = 'minimized';
+      },
+      async restore() {
+        state = 'normal';
+        bounds = normal;
+      },
+      async focus() {
+        focused++;
+      },
+      async close() {
+        if (closed) return;
+        for (const l of listeners.close) await l();
+        closed = true;
+        listeners.closed.forEach((l) => l());
+        windows.splice(windows.indexOf(w), 1);
+        if (windows.length === 0) allClosed.forEach((l) => l());
+      },
+      async setView(v) {
+        attached = v as MemoryView | null;
+      },
+      send(channel, arg) {
+        received.push({ channel, arg: structuredClone(arg) });
+      },
+      on(event, listener) {
+        listeners[event].push(listener);
+      },
+      async resize(width, height) {
+        bounds = { ...bounds, width, height };
+        fireResize();
+      },
+    };
+    return w;
+  }
+
+  const platform: MemoryPlatform = {
+    name: 'memory',
+    windows,
+    views,
+    boxes,
+    get cookieClears() {
+      return cookieClears;
+    },
+    get quitCalled() {
+      return quitCalled;
+    },
+    async requestSingleInstanceLock() {
+      if (lock.holder && !lock.holder.released()) {
+        lock.holder.notify();
+        return false;
+      }
+      lock.holder = { released: () => quitCalled, notify: () => secondInstance.forEach((l) => l()) };
+      return true;
+    },
+    onSecondInstance(l) {
+      secondInstance.push(l);
+    },
+    async whenReady() {},
+    async workArea() {
+      return { ...area };
+    },
+    localUrl: (page) => `${MEMORY_ORIGIN}/${page}`,
+    async createWindow(spec) {
+      const w = makeWindow(spec);
+      windows.push(w);
+      return w;
+    },
+    async createView(role) {
+      const v = makeView(role);
+      views.push(v);
+      return v;
+    },
+    onMessage(l) {
+      messageListeners.push(l);
+    },
+    showMessageBox(spec) {
+      if (options.failBoxes) return Promise.reject(new Error('no display'));
+      return new Promise((resolve) => {
+        const box: OpenBox = {
+          spec,
+          answer(index) {
+            boxes.splice(boxes.indexOf(box), 1);
+            resolve(index);
+          },
+        };
+        boxes.push(box);
+      });
+    },
+    async clearViewCookies() {
+      cookieClears++;
+    },
+    onAllWindowsClosed(l) {
+      allClosed.push(l);
+    },
+    onActivate(l) {
+      activate.push(l);
+    },
+    async quit() {
+      quitCalled = true;
+    },
+    deliver(channel, arg, from) {
+      const replies: Sent[] = [];
+      const target = from.role === 'start' ? windows.find((w) => w.role === 'main') : undefined;
+      const sender: Sender = {
+        role: from.role,
+        frameUrl: from.frameUrl,
+        mainFrame: from.mainFrame ?? true,
+        reply(ch, a) {
+          const sent = { channel: ch, arg: structuredClone(a) };
+          replies.push(sent);
+          target?.send(ch, a);
+          from.onReply?.(sent);
+        },
+      };
+      // Arguments cross the boundary as structured clones, as between real processes.
+      const copy = structuredClone(arg);
+      messageListeners.forEach((l) => l({ channel, arg: copy, sender }));
+      return replies;
+    },
+    activate() {
+      activate.forEach((l) => l());
+    },
+    mainWindow: () => windows.find((w) => w.role === 'main'),
+    view: (role) => views.find((v) => v.role === role),
+  };
+  return platform;
+}
