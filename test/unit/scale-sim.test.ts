@@ -1,0 +1,118 @@
+// The weighing-machine simulator: its frames, its load, and the built tool on a real pty pair
+// feeding the real reader.
+import { afterEach, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { frame, signedWeight, transferMs } from '../../tools/scale-sim/frames';
+import { createLoad } from '../../tools/scale-sim/load';
+import { createScaleReader } from '../../src/main/scale/reader';
+import { startPtyPair } from '../support/scale-pty';
+import { ensureBuilt } from '../support/built';
+
+const root = path.resolve(__dirname, '../..');
+const cleanup: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  for (const f of cleanup.splice(0).reverse()) await f();
+});
+
+describe('frames', () => {
+  it.each([
+    [12.5, '+0012.50'],
+    [0, '+0000.00'],
+    [-1.2, '-0001.20'],
+    [12.345, '+0012.35'],
+    [-0.001, '+0000.00'],
+    [12345.6, '+12345.60'],
+  ])('writes %d kg as %s', (kg, text) => {
+    expect(signedWeight(kg)).toBe(text);
+  });
+
+  it.each([
+    [{ kind: 'weight', kg: 12.5, stable: true }, 'plain', '+0012.50Kgs\r\n'],
+    [{ kind: 'weight', kg: 12.5, stable: false }, 'plain', '+0012.50Kgs\r\n'],
+    [{ kind: 'weight', kg: 12.5, stable: true }, 'status', 'ST,GS,+0012.50kg\r\n'],
+    [{ kind: 'weight', kg: 3.75, stable: false }, 'status', 'US,GS,+0003.75kg\r\n'],
+    [{ kind: 'overload' }, 'plain', '+--OL--Kgs\r\n'],
+    [{ kind: 'overload' }, 'status', 'OL,GS,+--OL--kg\r\n'],
+  ] as const)('frames %j as %s', (reading, format, text) => {
+    expect(frame(reading, format)).toBe(text);
+  });
+
+  it('a 13-byte frame takes about 13.5 ms at 9600 baud', () => {
+    expect(transferMs(13)).toBeCloseTo(13.54, 2);
+  });
+});
+
+describe('load', () => {
+  it('swings while it settles, then holds the weight as stable, then the pan empties', () => {
+    const load = createLoad({ weight: 25 });
+    const rising = [0, 100, 300, 600, 1000].map(load);
+    expect(rising.every((s) => !s.stable)).toBe(true);
+    expect(rising[0]!.kg).toBeCloseTo(0, 5);
+    expect(Math.max(...rising.map((s) => s.kg))).toBeGreaterThan(25);
+    expect(load(2000)).toEqual({ kg: 25, stable: true });
+    expect(load(5400)).toEqual({ kg: 25, stable: true });
+    expect(load(5750).stable).toBe(false);
+    expect(load(6500)).toEqual({ kg: 0, stable: true });
+    expect(load(8000 + 2000)).toEqual({ kg: 25, stable: true });
+  });
+
+  it('without a fixed weight, draws a new one for each load', () => {
+    const draws = [0.1, 0.9];
+    const load = createLoad({ random: () => draws.shift() ?? 0 });
+    expect(load(2000).kg).toBeCloseTo(10.5, 2);
+    expect(load(8000 + 2000).kg).toBeCloseTo(54.5, 2);
+  });
+});
+
+describe('the built simulator on a pseudo-terminal', () => {
+  async function run(args: string[], input?: string) {
+    ensureBuilt();
+    const dir = await mkdtemp(path.join(tmpdir(), 'kestrova-sim-'));
+    cleanup.push(() => rm(dir, { recursive: true, force: true }));
+    const pty = await startPtyPair(dir);
+    cleanup.push(() => pty.kill());
+    const readings: string[] = [];
+    const reader = createScaleReader({ readPort: async () => pty.b, sendWeight: (r) => readings.push(r), log: () => undefined });
+    cleanup.push(() => reader.stop());
+    reader.start();
+    while (reader.state() !== 'Open') await new Promise((r) => setTimeout(r, 10));
+    const sim = spawn(process.execPath, [path.join(root, 'dist/tools/scale-sim.js'), pty.a, '--quiet', ...args], {
+      stdio: ['pipe', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    sim.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    if (input !== undefined) sim.stdin.end(input);
+    const code = await new Promise<number | null>((r) => sim.on('exit', r));
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    await new Promise((r) => setTimeout(r, 100));
+    return readings;
+  }
+
+  it('sends the simulated load in the status format at the chosen rate', async () => {
+    const t0 = Date.now();
+    const readings = await run(['--rate', '25', '--count', '20', '--format', 'status', '--weight', '12.5']);
+    expect(Date.now() - t0).toBeGreaterThan(700);
+    const text = readings.join('');
+    const lines = text.split('\r\n').slice(0, -1);
+    expect(lines).toHaveLength(20);
+    for (const line of lines) expect(line).toMatch(/^(T|U),G?S?,?\d{4}\.\d\dkg$/);
+    expect(lines[0]).toBe('U,GS,0000.00kg');
+  });
+
+  it('sends one reading per typed line', async () => {
+    const readings = await run(['--stdin'], '12.5\nOL\nST,GS,+1.00kg\n');
+    expect(readings.join('')).toBe('0012.50\r\n--OL--\r\nT,GS,1.00kg\r\n');
+  });
+
+  it('paces byte by byte at the line speed, so the unit arrives split and stays', async () => {
+    const t0 = Date.now();
+    const readings = await run(['--stdin', '--pace', 'byte'], '1\n2\n3\n4\n');
+    expect(Date.now() - t0).toBeGreaterThan(4 * transferMs(13));
+    expect(readings.length).toBeGreaterThan(4 * 4);
+    expect(readings.join('')).toBe('0001.00Kgs\r\n0002.00Kgs\r\n0003.00Kgs\r\n0004.00Kgs\r\n');
+  });
+});
