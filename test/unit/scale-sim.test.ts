@@ -99,7 +99,7 @@ describe('the built simulator on a pseudo-terminal', () => {
     const text = readings.join('');
     const lines = text.split('\r\n').slice(0, -1);
     expect(lines).toHaveLength(20);
-    for (const line of lines) expect(line).toMatch(/^(T|U),G?S?,?\d{4}\.\d\dkg$/);
+    for (const line of lines) expect(line).toMatch(/^[TU],GS,\d{4}\.\d\dkg$/);
     expect(lines[0]).toBe('U,GS,0000.00kg');
   });
 
