@@ -1,0 +1,72 @@
+// The start page's title bar: network indicator, company name and the buttons.
+import { StoreKey, ToShell, type BoxRequest } from '../../../shared/channels';
+import { sendToShell } from '../page-api';
+import { erpAddress, readKey } from './local-store';
+
+export const CONFIRM_UNREGISTER = 'Do you want to unregister this device?';
+export const CONFIRM_CLOSE = 'Do you want to close app';
+const REFRESH_DELAY_MS = 1000;
+
+const show = (el: Element | null, shown: boolean): void => {
+  if (el instanceof HTMLElement) el.hidden = !shown;
+};
+
+/** The content box is hidden while the ERP view covers the window. */
+export function showContent(shown: boolean): void {
+  for (const el of document.querySelectorAll('.container')) show(el, shown);
+}
+
+/** Company-name refresh: the stored name, always as text. */
+export function myCompany(): void {
+  const name = readKey(StoreKey.companyName);
+  const el = document.getElementById('company_name');
+  if (name && el) el.textContent = name;
+}
+
+export function scheduleCompanyRefresh(): void {
+  window.setTimeout(myCompany, REFRESH_DELAY_MS);
+}
+
+export function updateOnlineStatus(): void {
+  const online = navigator.onLine;
+  sendToShell(ToShell.networkStatus, online ? 'online' : 'offline');
+  const connected = document.getElementById('wifi_connected');
+  const disconnected = document.getElementById('wifi_disconnected');
+  if (!online) {
+    show(connected, false);
+    show(disconnected, true);
+    return;
+  }
+  showContent(!erpAddress());
+  scheduleCompanyRefresh();
+  show(connected, true);
+  show(disconnected, false);
+}
+
+function confirmBox(msg: string, confirmbox: 'unrgister' | 'close'): void {
+  sendToShell(ToShell.confirmBox, { msg, confirmbox } satisfies BoxRequest);
+}
+
+const actions: Record<string, () => void> = {
+  'refresh-btn': () => {
+    const url = erpAddress();
+    if (url) sendToShell(ToShell.home, url);
+  },
+  'setting-btn': () => sendToShell(ToShell.settingsWindow),
+  'exist-btn': () => confirmBox(CONFIRM_UNREGISTER, 'unrgister'),
+  'minimize-btn': () => sendToShell(ToShell.minimize),
+  'max-unmax-btn': () => sendToShell(ToShell.maximizeToggle),
+  'close-btn': () => confirmBox(CONFIRM_CLOSE, 'close'),
+};
+
+export function bindTitleBar(): void {
+  for (const [id, act] of Object.entries(actions)) {
+    document.getElementById(id)?.addEventListener('click', (e) => {
+      e.preventDefault();
+      act();
+    });
+  }
+  window.addEventListener('online', updateOnlineStatus);
+  window.addEventListener('offline', updateOnlineStatus);
+  updateOnlineStatus();
+}
