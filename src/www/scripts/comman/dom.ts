@@ -1,0 +1,139 @@
+// Small DOM helpers shared by the framework's modules.
+
+/** Every behaviour is bound on the element `container`, so markup inserted later works at once. */
+export function rootContainer(): HTMLElement | null {
+  return document.getElementById('container');
+}
+
+/**
+ * Delegated binding: the handler runs for the nearest element matching `selector` from the event
+ * target, provided that element lies inside `root`. Nothing outside `root` triggers.
+ */
+export function delegate<K extends keyof HTMLElementEventMap>(
+  root: HTMLElement,
+  type: K,
+  selector: string,
+  handler: (el: HTMLElement, event: HTMLElementEventMap[K]) => void,
+): void {
+  root.addEventListener(type, (event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const hit = target.closest(selector);
+    if (hit instanceof HTMLElement && root.contains(hit)) handler(hit, event);
+  });
+}
+
+/** "Shown" as the layout engine sees it: the element takes up space on screen. */
+export function shown(el: Element): boolean {
+  return el.checkVisibility();
+}
+
+export function firstShown(list: Iterable<Element>, accept: (el: Element) => boolean = () => true): HTMLElement | null {
+  for (const el of list) if (el instanceof HTMLElement && accept(el) && shown(el)) return el;
+  return null;
+}
+
+/** Buttons in the focus rules' sense: button elements and inputs of type button, submit, reset. */
+export function isButton(el: Element): boolean {
+  if (el instanceof HTMLButtonElement) return true;
+  return el instanceof HTMLInputElement && (el.type === 'button' || el.type === 'submit' || el.type === 'reset');
+}
+
+export function isCheckable(el: Element | null | undefined): el is HTMLInputElement {
+  return el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
+}
+
+/** Fires an event that bubbles, as markup-driven handlers expect. */
+export function fire(el: Element, type: string): void {
+  el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+}
+
+/** Every "<" followed by at least one character other than ">" and then ">" goes. */
+export function stripTags(text: string): string {
+  return text.replace(/<[^>]+>/g, '');
+}
+
+/** An element's current value as a text ("" for elements that have none). */
+export function valueOf(el: Element | null): string {
+  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) {
+    return el.value;
+  }
+  return '';
+}
+
+/**
+ * Parses HTML for insertion. Script elements of a contextual fragment run when it is inserted,
+ * in their order (external ones are made ordered too).
+ */
+export function htmlFragment(html: string, context: Element = document.body): DocumentFragment {
+  const range = document.createRange();
+  range.selectNodeContents(context);
+  const fragment = range.createContextualFragment(html);
+  for (const s of fragment.querySelectorAll('script[src]')) (s as HTMLScriptElement).async = false;
+  return fragment;
+}
+
+/** Page position of an element as a layout library would give it: {0,0} when it has no box. */
+export function pageOffset(el: Element): { left: number; top: number } {
+  if (el.getClientRects().length === 0) return { left: 0, top: 0 };
+  const r = el.getBoundingClientRect();
+  return { left: r.left + window.scrollX, top: r.top + window.scrollY };
+}
+
+// --- animations (Web Animations; every one can be dropped before it ends) ---
+
+export function dropAnimations(el: Element): void {
+  for (const a of el.getAnimations()) a.cancel();
+}
+
+/** Fades an element in or out; the end state stays (display none after fading out). */
+export function fade(el: HTMLElement, to: 'in' | 'out', ms: number): Animation {
+  dropAnimations(el);
+  if (to === 'in' && getComputedStyle(el).display === 'none') el.style.display = '';
+  if (to === 'in' && getComputedStyle(el).display === 'none') el.style.display = 'block';
+  const from = getComputedStyle(el).opacity;
+  const anim = el.animate([{ opacity: from }, { opacity: to === 'in' ? 1 : 0 }], { duration: ms, easing: 'ease-in-out' });
+  anim.onfinish = () => {
+    if (to === 'out') el.style.display = 'none';
+  };
+  return anim;
+}
+
+/** Slides an element open or shut by its height. */
+export function slide(el: HTMLElement, to: 'down' | 'up', ms: number): Animation {
+  dropAnimations(el);
+  if (to === 'down' && getComputedStyle(el).display === 'none') el.style.display = '';
+  if (to === 'down' && getComputedStyle(el).display === 'none') el.style.display = 'block';
+  const h = `${el.scrollHeight}px`;
+  const frames = to === 'down' ? [{ height: '0px' }, { height: h }] : [{ height: h }, { height: '0px' }];
+  const anim = el.animate(frames, { duration: ms, easing: 'ease-in-out' });
+  el.style.overflow = 'hidden';
+  anim.onfinish = () => {
+    el.style.overflow = '';
+    if (to === 'up') el.style.display = 'none';
+  };
+  return anim;
+}
+
+// The page's scroll position is not an animatable style, so it gets its own small animation.
+let scrollFrame = 0;
+
+export function stopPageScroll(): void {
+  if (scrollFrame) cancelAnimationFrame(scrollFrame);
+  scrollFrame = 0;
+}
+
+/** Scrolls the page to `top` over `ms` milliseconds (ease "swing"), dropping a pending scroll. */
+export function scrollPageTo(top: number, ms: number): void {
+  stopPageScroll();
+  const from = window.scrollY;
+  const to = Math.max(0, top);
+  const start = performance.now();
+  const step = (now: number): void => {
+    const p = Math.min(1, (now - start) / ms);
+    const eased = 0.5 - Math.cos(p * Math.PI) / 2;
+    window.scrollTo(window.scrollX, from + (to - from) * eased);
+    scrollFrame = p < 1 ? requestAnimationFrame(step) : 0;
+  };
+  scrollFrame = requestAnimationFrame(step);
+}
