@@ -1,0 +1,257 @@
+// The weight-machine settings page in real Chromium, with a stand-in for the shell's page API
+// that answers the port-list request.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startStaticServer, type StaticServer } from '../support/static-server';
+import { ensureBuilt } from '../support/built';
+import { ToPage, ToShell, type PortListReply } from '../../src/shared/channels';
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  ensureBuilt();
+  browser = await launchChromium();
+  server = await startStaticServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface FakeShell {
+  sent: [string, unknown][];
+  reply: unknown;
+  delayMs: number;
+  listeners: Record<string, ((arg: unknown) => void)[]>;
+}
+declare global {
+  interface Window {
+    fakeShell: FakeShell;
+  }
+}
+
+/** The shell as the settings page sees it: records what is sent and answers the port list. */
+function installFakeShell(names: { portList: string; portListReply: string }): void {
+  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, listeners: {} };
+  window.fakeShell = shell;
+  window.kestrova = {
+    send(channel, arg) {
+      shell.sent.push([channel, arg]);
+      if (channel !== names.portList) return;
+      const reply = structuredClone(shell.reply);
+      setTimeout(() => {
+        for (const l of shell.listeners[names.portListReply] ?? []) l(reply);
+      }, shell.delayMs);
+    },
+    on(channel, listener) {
+      (shell.listeners[channel] ??= []).push(listener);
+    },
+  };
+}
+
+const ports = [
+  { path: '/dev/ttyS0', friendlyName: 'Communications Port (COM1)' },
+  { path: '/tmp/kestrova/scale', friendlyName: 'Simulated weighing machine' },
+  { path: '/dev/ttyUSB0', friendlyName: 'FTDI' },
+];
+
+async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: boolean } = {}) {
+  const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.shell !== false) {
+    await page.addInitScript(installFakeShell, { portList: ToShell.portList, portListReply: ToPage.portListReply });
+  }
+  await page.goto(`${server.url}/www/setting_test.html`);
+  await page.evaluate(
+    ({ reply, stored }) => {
+      if (window.fakeShell && reply !== undefined) window.fakeShell.reply = reply;
+      if (stored !== undefined) localStorage.setItem('myport', stored);
+    },
+    { reply: opts.reply, stored: opts.stored },
+  );
+  return { page, errors, close: () => context.close() };
+}
+
+const sent = (page: Page) => page.evaluate(() => window.fakeShell.sent);
+const list = (page: Page) =>
+  page.$$eval('#defaultprinter input[type=radio]', (rs) =>
+    rs.map((r) => {
+      const input = r as HTMLInputElement;
+      return { value: input.value, name: input.name, checked: input.checked, label: input.labels?.[0]?.textContent };
+    }),
+  );
+
+async function showList(page: Page) {
+  await page.click('text=Weight Machine Devices');
+  await page.waitForSelector('#defaultprinter h3, #defaultprinter .no-ports');
+}
+
+describe('settings page', () => {
+  it('shows its title bar, side menu and display area with their texts, and publishes its operations', async () => {
+    const { page, errors, close } = await openPage();
+    expect(await page.title()).toBe('Settings');
+    expect((await page.textContent('#menu-bar'))?.trim()).toBe('Setting');
+    expect(await page.isVisible('#menu-bar .fa-gear')).toBe(true);
+    expect(await page.isVisible('#close-btn')).toBe(true);
+    expect((await page.textContent('#content'))?.trim()).toBe('Weight Machine Devices');
+    expect((await page.textContent('#defaultprinter'))?.trim()).toBe('Please select options from left side menu.');
+    const bar = await page.$eval('#menu-bar', (e) => e.getBoundingClientRect().height);
+    expect(bar).toBe(30);
+    expect(
+      await page.evaluate(() => [typeof window.getweightmachine, typeof window.getCheckboxValue, typeof window.closebtn]),
+    ).toEqual(['function', 'function', 'function']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('lists the ports in order, one group, labelled with a blank and the name, the stored port selected', async () => {
+    const { page, close } = await openPage({ reply: ports, stored: '/tmp/kestrova/scale' });
+    await showList(page);
+    expect(await page.textContent('#defaultprinter h3')).toBe('Select Weight Machine Port');
+    expect(await list(page)).toEqual(ports.map((p, i) => ({ value: p.path, name: 'weightmachine', checked: i === 1, label: ` ${p.friendlyName}` })));
+    expect(await page.textContent('#defaultprinter button.selectbtn')).toBe('Save');
+    expect((await sent(page)).filter(([c]) => c === ToShell.portList)).toEqual([[ToShell.portList, 'Loading...']]);
+    await page.click('label[for=port-2]');
+    expect((await list(page)).map((r) => r.checked)).toEqual([false, false, true]);
+    await close();
+  });
+
+  it('selects nothing when the stored port is not among those listed', async () => {
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyACM7' });
+    await showList(page);
+    expect((await list(page)).map((r) => r.checked)).toEqual([false, false, false]);
+    await close();
+  });
+
+  it('clicking the menu item again, even before the first answer, shows one list', async () => {
+    const { page, close } = await openPage({ reply: ports });
+    await page.evaluate(() => (window.fakeShell.delayMs = 150));
+    await page.click('text=Weight Machine Devices');
+    await page.click('text=Weight Machine Devices');
+    await page.click('text=Weight Machine Devices');
+    expect(await page.$$('#defaultprinter input')).toHaveLength(0);
+    await page.waitForTimeout(400);
+    expect(await page.$$('#defaultprinter h3')).toHaveLength(1);
+    expect(await list(page)).toHaveLength(3);
+    expect(await page.$$('#defaultprinter .selectbtn')).toHaveLength(1);
+    expect(await page.evaluate(() => window.fakeShell.listeners['port-list-reply']?.length)).toBe(1);
+    await close();
+  });
+
+  it('empties the display area at once and lists the ports anew on each click', async () => {
+    const { page, close } = await openPage({ reply: ports });
+    await showList(page);
+    await page.evaluate((two) => {
+      window.fakeShell.reply = two;
+      window.fakeShell.delayMs = 200;
+    }, ports.slice(0, 2));
+    await page.click('text=Weight Machine Devices');
+    expect((await page.textContent('#defaultprinter'))?.trim()).toBe('');
+    await page.waitForFunction(() => document.querySelectorAll('#defaultprinter input').length === 2);
+    await close();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['the error record of a failed listing', { message: 'udev unavailable', name: 'Error' }],
+  ] as [string, PortListReply][])('shows only "No Weight Machine found!" for %s', async (_, reply) => {
+    const { page, close } = await openPage({ reply });
+    await showList(page);
+    expect((await page.textContent('#defaultprinter'))?.trim()).toBe('No Weight Machine found!');
+    expect(await page.$$('#defaultprinter button, #defaultprinter input')).toHaveLength(0);
+    await close();
+  });
+
+  it('ignores a port-list reply that no click asked for', async () => {
+    const { page, close } = await openPage();
+    await page.evaluate((p) => window.fakeShell.listeners['port-list-reply']?.forEach((l) => l(p)), ports);
+    expect((await page.textContent('#defaultprinter'))?.trim()).toBe('Please select options from left side menu.');
+    await close();
+  });
+
+  it('shows port names as text, never as markup', async () => {
+    const { page, errors, close } = await openPage({
+      reply: [{ path: '/dev/x', friendlyName: '<img src=x onerror="window.ran=1">Evil & Co' }],
+    });
+    await showList(page);
+    expect((await list(page))[0]?.label).toBe(' <img src=x onerror="window.ran=1">Evil & Co');
+    expect(await page.$$('#defaultprinter img')).toHaveLength(0);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('Save', () => {
+  it.each([
+    ['Ok', (page: Page) => page.click('#settings-box-ok')],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])('stores the selected port, shows the box, and restarts the reader only after %s dismisses it', async (_, dismiss) => {
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
+    await showList(page);
+    await page.check('#port-1');
+    await page.click('#defaultprinter .selectbtn');
+    await page.waitForSelector('#settings-box[open]');
+    expect(await page.textContent('#settings-box-text')).toBe('Saved successfully!');
+    expect(await page.evaluate(() => localStorage.getItem('myport'))).toBe('/tmp/kestrova/scale');
+    expect(await page.evaluate(() => document.querySelector('#settings-box')?.matches(':modal'))).toBe(true);
+    await page.waitForTimeout(100);
+    expect((await sent(page)).map(([c]) => c)).not.toContain(ToShell.readerRestart);
+    await dismiss(page);
+    await page.waitForFunction((ch) => window.fakeShell.sent.some(([c]) => c === ch), ToShell.readerRestart);
+    expect((await sent(page)).filter(([c]) => c === ToShell.readerRestart)).toHaveLength(1);
+    expect(await page.isVisible('#settings-box')).toBe(false);
+    // The window stays open and the list stays as it was.
+    expect(page.isClosed()).toBe(false);
+    expect((await list(page)).map((r) => r.checked)).toEqual([false, true, false]);
+    await close();
+  });
+
+  it('with nothing selected stores nothing, says so and restarts nothing', async () => {
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyACM7' });
+    await showList(page);
+    await page.click('#defaultprinter .selectbtn');
+    await page.waitForSelector('#settings-box[open]');
+    expect(await page.textContent('#settings-box-text')).toBe('Please select a weight machine port before saving.');
+    await page.click('#settings-box-ok');
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => localStorage.getItem('myport'))).toBe('/dev/ttyACM7');
+    expect((await sent(page)).map(([c]) => c)).not.toContain(ToShell.readerRestart);
+    await close();
+  });
+});
+
+describe('closing', () => {
+  it('the close button closes the window', async () => {
+    // The shell's runtimes let a local page close its own window; in a plain browser only a
+    // window opened by script may, so the page is opened that way here.
+    const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
+    await context.addInitScript(installFakeShell, { portList: ToShell.portList, portListReply: ToPage.portListReply });
+    const opener = await context.newPage();
+    await opener.goto(`${server.url}/blank`);
+    const [page] = await Promise.all([
+      context.waitForEvent('page'),
+      opener.evaluate((url) => void window.open(url, '_blank', 'popup'), `${server.url}/www/setting_test.html`),
+    ]);
+    await page.waitForLoadState('load');
+    const closed = page.waitForEvent('close');
+    await page.click('#close-btn');
+    await closed;
+    expect(page.isClosed()).toBe(true);
+    expect(opener.isClosed()).toBe(false);
+    await context.close();
+  });
+
+  it('in an ordinary browser the menu item does nothing and nothing fails', async () => {
+    const { page, errors, close } = await openPage({ shell: false });
+    await page.click('text=Weight Machine Devices');
+    await page.waitForTimeout(100);
+    expect((await page.textContent('#defaultprinter'))?.trim()).toBe('');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
