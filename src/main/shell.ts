@@ -47,6 +47,7 @@ interface Views {
 export async function startShell(deps: ShellDeps): Promise<Shell | null> {
   const { platform, log } = deps;
   if (!(await platform.requestSingleInstanceLock())) {
+    log('Kestrova is already running: brought its window forward');
     await platform.quit();
     return null;
   }

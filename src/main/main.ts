@@ -1,0 +1,76 @@
+// The client's entry: reads the configuration, picks the runtime, and starts the shell on it.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { loadConfig, type Config } from './config';
+import { ensureDisplay } from './display';
+import { firstMacAddress } from './mac';
+import type { Platform } from './platform/types';
+import { electronBinary, findChromium, pickRuntime } from './runtime';
+import { listPorts } from './scale/ports';
+import { createScaleReader } from './scale/reader';
+import { startShell } from './shell';
+
+const log = (line: string): void => console.log(line);
+
+function relaunchInElectron(): void {
+  const bin = electronBinary();
+  if (!bin) throw new Error('KESTROVA_RUNTIME is "electron" but the Electron binary is not installed');
+  log('Kestrova: starting on Electron');
+  const child = spawn(bin, [__filename, ...process.argv.slice(2)], { stdio: 'inherit', env: process.env });
+  child.on('exit', (code) => process.exit(code ?? 0));
+}
+
+async function makePlatform(config: Config): Promise<{ platform: Platform; cleanup(): void }> {
+  const pageConfig = {
+    accountService: config.accountService,
+    termsToken: config.termsToken,
+    macAddress: firstMacAddress(),
+  };
+  if (process.versions.electron) {
+    const { createElectronPlatform } = await import('./platform/electron');
+    return { platform: createElectronPlatform({ pageConfig, preloadDir: path.join(__dirname, '../preload'), wwwDir: path.join(__dirname, '../www') }), cleanup() {} };
+  }
+  const executablePath = findChromium(config);
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set KESTROVA_CHROMIUM');
+  const display = config.headless ? null : await ensureDisplay(log);
+  const { createChromiumPlatform } = await import('./platform/chromium');
+  log(`Kestrova: starting on Chromium (${executablePath}${config.headless ? ', headless' : ''})`);
+  const platform = createChromiumPlatform({
+    executablePath,
+    headless: config.headless,
+    dataDir: config.dataDir,
+    wwwDir: path.join(__dirname, '../www'),
+    pageConfig,
+    log,
+  });
+  return { platform, cleanup: () => display?.stop() };
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (pickRuntime(config) === 'electron' && !process.versions.electron) {
+    relaunchInElectron();
+    return;
+  }
+  const { platform, cleanup } = await makePlatform(config);
+  const exitingPlatform: Platform = {
+    ...platform,
+    async quit() {
+      await platform.quit();
+      cleanup();
+      process.exit(0);
+    },
+  };
+  await startShell({
+    platform: exitingPlatform,
+    config,
+    log,
+    createScaleReader,
+    listPorts: () => listPorts(config.extraPorts),
+  });
+}
+
+main().catch((e: unknown) => {
+  console.error(`Kestrova: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

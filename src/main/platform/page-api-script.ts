@@ -1,0 +1,54 @@
+// The init script that gives a page `window.kestrova` in the Chromium runtime, the same API that
+// the Electron preloads give. It runs in every frame but defines the API in the top frame only;
+// the shell checks the sending frame all the same. It must not refer to anything outside itself:
+// it is sent to the browser as source text.
+import type { LocalPageConfig } from '../../www/scripts/page-api';
+
+export interface PageApiScriptConfig {
+  /** Name of the binding that carries a message to the shell. */
+  post: string;
+  /** Name of the function through which the shell delivers messages to the page. */
+  deliver: string;
+  /** When set, only these channels may be sent or received (the ERP view). */
+  outbound: string[] | null;
+  inbound: string[] | null;
+  config: LocalPageConfig | null;
+}
+
+export function installPageApi(cfg: PageApiScriptConfig): void {
+  if (window !== window.top) return;
+  const w = window as unknown as Record<string, unknown>;
+  const post = w[cfg.post] as (channel: string, arg: unknown) => void;
+  const listeners = new Map<string, ((arg: unknown) => void)[]>();
+  const outbound = cfg.outbound ? new Set(cfg.outbound) : null;
+  const inbound = cfg.inbound ? new Set(cfg.inbound) : null;
+  const api = Object.freeze({
+    send(channel: string, arg?: unknown) {
+      const c = String(channel);
+      if (outbound && !outbound.has(c)) return;
+      void Promise.resolve(post(c, arg)).catch(() => undefined);
+    },
+    on(channel: string, listener: (arg: unknown) => void) {
+      const c = String(channel);
+      if (inbound && !inbound.has(c)) return;
+      if (typeof listener !== 'function') return;
+      listeners.set(c, [...(listeners.get(c) ?? []), listener]);
+    },
+    config: cfg.config ? Object.freeze({ ...cfg.config }) : undefined,
+  });
+  Object.defineProperty(window, 'kestrova', { value: api, enumerable: false, configurable: false, writable: false });
+  Object.defineProperty(window, cfg.deliver, {
+    value: (channel: string, arg: unknown) => {
+      for (const l of listeners.get(channel) ?? []) {
+        try {
+          l(arg);
+        } catch (e) {
+          console.error(e);
+        }
+      }
+    },
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+}

@@ -1,0 +1,37 @@
+// The page API that both preloads expose as `window.kestrova`, over one IPC pair. A preload may
+// limit the channels a page can send and receive.
+import { contextBridge, ipcRenderer } from 'electron';
+import { ElectronIpc as Ipc } from '../shared/electron-ipc';
+
+export interface ExposeOptions {
+  outbound: readonly string[] | null;
+  inbound: readonly string[] | null;
+  withConfig: boolean;
+}
+
+export function exposePageApi(o: ExposeOptions): void {
+  const listeners = new Map<string, ((arg: unknown) => void)[]>();
+  ipcRenderer.on(Ipc.deliver, (_e, channel: string, arg: unknown) => {
+    for (const l of listeners.get(channel) ?? []) {
+      try {
+        l(arg);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  });
+  const config: unknown = o.withConfig ? ipcRenderer.sendSync(Ipc.config) : undefined;
+  contextBridge.exposeInMainWorld('kestrova', {
+    send(channel: string, arg?: unknown) {
+      const c = String(channel);
+      if (o.outbound && !o.outbound.includes(c)) return;
+      ipcRenderer.send(Ipc.post, c, arg);
+    },
+    on(channel: string, listener: (arg: unknown) => void) {
+      const c = String(channel);
+      if ((o.inbound && !o.inbound.includes(c)) || typeof listener !== 'function') return;
+      listeners.set(c, [...(listeners.get(c) ?? []), listener]);
+    },
+    config: config ?? undefined,
+  });
+}

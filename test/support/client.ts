@@ -1,0 +1,49 @@
+// Starts the whole client in-process on the Chromium runtime (headless) for end-to-end tests.
+import path from 'node:path';
+import { createChromiumPlatform, type ChromiumPlatform } from '../../src/main/platform/chromium';
+import { listPorts } from '../../src/main/scale/ports';
+import { createScaleReader } from '../../src/main/scale/reader';
+import { startShell, type Shell } from '../../src/main/shell';
+import { chromiumPath } from './chromium';
+
+const root = path.resolve(__dirname, '../..');
+
+export interface ClientOptions {
+  dataDir: string;
+  accountService?: string;
+  accountSite?: string;
+  extraPorts?: string[];
+}
+
+export interface RunningClient {
+  shell: Shell;
+  platform: ChromiumPlatform;
+  logs: string[];
+  quit(): Promise<void>;
+}
+
+export async function startClient(o: ClientOptions): Promise<RunningClient | null> {
+  const logs: string[] = [];
+  const log = (l: string) => logs.push(l);
+  const platform = createChromiumPlatform({
+    executablePath: chromiumPath(),
+    headless: true,
+    dataDir: o.dataDir,
+    wwwDir: path.join(root, 'dist/www'),
+    pageConfig: {
+      accountService: o.accountService ?? 'http://127.0.0.1:9/',
+      termsToken: '7c41d9a0f2b65e83d07a1c94b5e26f38',
+      macAddress: '02:00:00:00:00:01',
+    },
+    log,
+  });
+  const shell = await startShell({
+    platform,
+    config: { accountSite: o.accountSite ?? 'http://127.0.0.1:9/' },
+    log,
+    createScaleReader,
+    listPorts: () => listPorts(o.extraPorts ?? []),
+  });
+  if (!shell) return null;
+  return { shell, platform, logs, quit: () => platform.quit() };
+}
