@@ -1,5 +1,7 @@
 // One script for the three local pages; each page says which it is on <body data-page>.
 import { startStoreResponder } from './store-responder';
+import { startSettingsPage } from './settings';
 
 const page = document.body?.dataset.page;
 if (page === 'start') startStoreResponder();
+if (page === 'settings') startSettingsPage();
