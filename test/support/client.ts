@@ -19,6 +19,8 @@ export interface RunningClient {
   shell: Shell;
   platform: ChromiumPlatform;
   logs: string[];
+  /** Resolves when the client has quit (its last window closed, or quit()). */
+  quitted: Promise<void>;
   quit(): Promise<void>;
 }
 
@@ -37,13 +39,22 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
     },
     log,
   });
+  let quitted!: () => void;
+  const done = new Promise<void>((r) => (quitted = r));
+  const quitting: ChromiumPlatform = {
+    ...platform,
+    async quit() {
+      await platform.quit();
+      quitted();
+    },
+  };
   const shell = await startShell({
-    platform,
+    platform: quitting,
     config: { accountSite: o.accountSite ?? 'http://127.0.0.1:9/' },
     log,
     createScaleReader,
     listPorts: () => listPorts(o.extraPorts ?? []),
   });
   if (!shell) return null;
-  return { shell, platform, logs, quit: () => platform.quit() };
+  return { shell, platform, logs, quitted: done, quit: () => quitting.quit() };
 }

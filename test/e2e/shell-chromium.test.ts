@@ -1,0 +1,226 @@
+// The shell on the Chromium runtime, with the real start page, against an ERP page served on
+// 127.0.0.1.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalPage, ToShell } from '../../src/shared/channels';
+import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { ensureBuilt } from '../support/built';
+import { startClient, type RunningClient } from '../support/client';
+import { startStaticServer, type StaticServer } from '../support/static-server';
+
+let erp: StaticServer;
+let erpUrl: string;
+/** The Cookie header of each request for the ERP page, in order. */
+const erpCookies: (string | null)[] = [];
+
+const erpPage = `<!DOCTYPE html><html><head><title>ERP</title></head><body>
+<div id="container"><p>Milk collection</p></div>
+<iframe srcdoc="<p>frame</p>"></iframe>
+<script>
+  window.got = [];
+  for (const c of ['weight', 'network-status', 'logout']) window.kestrova?.on(c, (a) => window.got.push([c, a]));
+</script></body></html>`;
+
+beforeAll(async () => {
+  ensureBuilt();
+  erp = await startStaticServer();
+  erp.route('/erp/', (req, _body, res) => {
+    erpCookies.push(req.headers.cookie ?? null);
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'set-cookie': 'erp_session=abc123; Path=/' });
+    res.end(erpPage);
+  });
+  erpUrl = `${erp.url}/erp/`;
+});
+afterAll(async () => {
+  await erp?.close();
+});
+
+const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-'));
+
+async function until<T>(f: () => Promise<T> | T, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await f();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function startPage(c: RunningClient): Promise<Page> {
+  const page = c.platform.pageOf(c.shell.mainWindow()!)!;
+  await until(() => page.url(), (u) => u === `${APP_ORIGIN}/${LocalPage.start}`, 'the start page');
+  await page.waitForLoadState('load');
+  return page;
+}
+
+async function erpViewPage(c: RunningClient): Promise<Page> {
+  const view = c.shell.view('erp')!;
+  const page = await until(() => c.platform.pageOf(view), (p) => p !== null && p.url() === erpUrl, 'the ERP page');
+  await page!.waitForLoadState('load');
+  return page!;
+}
+
+async function windowRect(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+  const s = await page.context().newCDPSession(page);
+  const { windowId } = await s.send('Browser.getWindowForTarget');
+  const { bounds } = await s.send('Browser.getWindowBounds', { windowId });
+  await s.detach();
+  return { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+}
+
+describe('the client on Chromium', () => {
+  let c: RunningClient;
+  let start: Page;
+
+  beforeAll(async () => {
+    c = (await startClient({ dataDir: tempDir() }))!;
+    start = await startPage(c);
+  });
+  afterAll(async () => {
+    await c?.quit();
+  });
+
+  it('starts on an empty store with the start page in a main window over the work area', async () => {
+    expect(await start.title()).toBe('Kestrova');
+    expect(await c.shell.store.read('app_url')).toBeNull();
+    const area = await c.platform.workArea();
+    const b = await c.shell.mainWindow()!.getBounds();
+    expect([b.width, b.height]).toEqual([area.width, area.height]);
+    expect(await c.shell.mainWindow()!.isMaximized()).toBe(false);
+  });
+
+  it('writes values through the start page and reads them back byte for byte', async () => {
+    const tricky = `Shree "Gopal" Dairy \\ 'Ltd' <b>&amp;</b>\r\nline two \u20b9 \u0926\u0942\u0927 </script>`;
+    await c.shell.store.write('companyname', tricky);
+    expect(await start.evaluate(() => localStorage.getItem('companyname'))).toBe(tricky);
+    await start.evaluate((v) => localStorage.setItem('myport', v), tricky);
+    expect(await c.shell.store.read('myport')).toBe(tricky);
+    await start.evaluate(() => localStorage.removeItem('myport'));
+  });
+
+  it('shows the ERP site in a view 30 pixels below the title bar that follows the width only', async () => {
+    await start.evaluate(
+      ([ch, url]) => window.kestrova!.send(ch!, url),
+      [ToShell.showErp, erpUrl],
+    );
+    const page = await erpViewPage(c);
+    const main = await windowRect(start);
+    const inset = await start.evaluate(() => outerHeight - innerHeight);
+    const view = await windowRect(page);
+    expect(view).toEqual({ left: main.left, top: main.top + inset + 30, width: main.width, height: main.height - 30 });
+    const w = c.shell.mainWindow()!;
+    await w.setBounds({ x: main.left, y: main.top, width: main.width - 50, height: main.height - 40 });
+    await until(() => windowRect(page), (r) => r.width === main.width - 50, 'the view to follow the width');
+    expect((await windowRect(page)).height).toBe(main.height - 30);
+  });
+
+  it('passes weight readings and network notices to the ERP page as data', async () => {
+    const page = await erpViewPage(c);
+    c.shell.sendToErp('weight', '  0012.50\r\n');
+    await start.evaluate((ch) => window.kestrova!.send(ch, 'offline'), ToShell.networkStatus);
+    await until(() => page.evaluate(() => (window as unknown as { got: unknown[] }).got.length), (n) => n >= 2, 'deliveries');
+    expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([
+      ['weight', '  0012.50\r\n'],
+      ['network-status', 'offline'],
+    ]);
+  });
+
+  it('drops messages from a sender that may not send them, and logs them', async () => {
+    const page = await erpViewPage(c);
+    const loads = await start.evaluate(() => performance.getEntriesByType('navigation').length);
+    // The ERP page's API cannot even name the channel; the raw binding is refused by the shell.
+    await page.evaluate(() => {
+      window.kestrova!.send('return-to-start', 'x');
+      const raw = (w: Window) => (w as unknown as { __kestrovaPost: (c: string, a: unknown) => Promise<void> }).__kestrovaPost;
+      void raw(window)('return-to-start', 'x');
+      void raw(window.frames[0]!)('master-redirect', 'x');
+    });
+    await until(() => c.logs.filter((l) => l.startsWith('dropped')).length, (n) => n >= 2, 'log lines');
+    expect(c.logs.some((l) => /dropped return-to-start from erp .*sender may not send it/.test(l))).toBe(true);
+    expect(c.logs.some((l) => /dropped master-redirect from erp .*not from the main frame/.test(l))).toBe(true);
+    expect(c.shell.attachedView()).toBe('erp');
+    expect(await start.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(loads);
+  });
+
+  it('the ERP page reports its company name, stored exactly', async () => {
+    const page = await erpViewPage(c);
+    await page.evaluate(() => window.kestrova!.send('company-name', 'Shree <b>Gopal</b> Dairy'));
+    await until(() => c.shell.store.read('companyname'), (v) => v === 'Shree <b>Gopal</b> Dairy', 'the company name');
+  });
+
+  it('return-to-start sends the logout notice, detaches the view and reloads the start page', async () => {
+    const page = await erpViewPage(c);
+    const reloaded = start.waitForEvent('load');
+    await start.evaluate((ch) => window.kestrova!.send(ch, 'test'), ToShell.returnToStart);
+    await reloaded;
+    expect(c.shell.attachedView()).toBeNull();
+    const got = await page.evaluate(() => (window as unknown as { got: unknown[][] }).got.map((g) => g.join(' ')));
+    // The logout notice comes first; the reloaded start page then reports the network again.
+    const logout = got.indexOf('logout test');
+    expect(logout).toBeGreaterThan(-1);
+    expect(got.slice(logout + 1).every((g) => g.startsWith('network-status'))).toBe(true);
+    expect((await windowRect(page)).left).toBeLessThan(-1000);
+  });
+});
+
+describe('the confirm box', () => {
+  it('is a window of its own with "Ok" and "Cancel"; Ok on a register box signs the device in', async () => {
+    const c = (await startClient({ dataDir: tempDir() }))!;
+    try {
+      const start = await startPage(c);
+      const boxOpened = start.context().waitForEvent('page');
+      await start.evaluate(
+        ([ch, url]) => window.kestrova!.send(ch!, { msg: 'Device registered.', confirmbox: 'rgister', url }),
+        [ToShell.confirmBox, erpUrl],
+      );
+      const box = await boxOpened;
+      await box.waitForSelector('#box-buttons button');
+      expect(await box.locator('#box-message').textContent()).toBe('Device registered.');
+      expect(await box.locator('#box-buttons button').allTextContents()).toEqual(['Ok', 'Cancel']);
+      await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+      await erpViewPage(c);
+      expect(await c.shell.store.read('app_url')).toBe(erpUrl);
+      expect(c.shell.attachedView()).toBe('erp');
+    } finally {
+      await c.quit();
+    }
+  });
+});
+
+describe('closing and starting again', () => {
+  it('deletes the ERP cookies, keeps the store, and a second start opens nothing', async () => {
+    const dataDir = tempDir();
+    const first = (await startClient({ dataDir }))!;
+    const start = await startPage(first);
+    await start.evaluate(
+      ([ch, url]) => window.kestrova!.send(ch!, url),
+      [ToShell.showErp, erpUrl],
+    );
+    await erpViewPage(first);
+    expect((await start.context().cookies(erp.url)).map((k) => k.name)).toEqual(['erp_session']);
+    await first.shell.store.write('app_url', erpUrl);
+    await first.shell.store.write('myport', '/dev/ttyUSB0');
+
+    expect(await startClient({ dataDir })).toBeNull();
+
+    await start.evaluate(() => window.close());
+    await first.quitted;
+
+    const before = erpCookies.length;
+    const again = (await startClient({ dataDir }))!;
+    try {
+      await startPage(again);
+      expect(await again.shell.store.read('app_url')).toBe(erpUrl);
+      expect(await again.shell.store.read('myport')).toBe('/dev/ttyUSB0');
+      // The start page finds the stored address and opens the ERP site, without the old cookie.
+      await erpViewPage(again);
+      expect(erpCookies.slice(before)).toEqual([null]);
+    } finally {
+      await again.quit();
+    }
+  });
+});
