@@ -1,0 +1,51 @@
+// The left sidebar's menu: modules with their screens, each screen a path under the site's base.
+import { html, type Html } from './html';
+
+export interface MenuScreen {
+  key: string;
+  label: string;
+  path: string;
+}
+
+export interface MenuModule {
+  label: string;
+  icon: string;
+  screens: readonly MenuScreen[];
+}
+
+export const menu: readonly MenuModule[] = [
+  { label: 'Dashboard', icon: 'fa-gauge-high', screens: [{ key: 'dashboard', label: 'Dashboard', path: '' }] },
+  {
+    label: 'Milk',
+    icon: 'fa-cow',
+    screens: [
+      { key: 'milk-collection', label: 'Milk Collection', path: 'milk/collection' },
+      { key: 'tanker-receipt', label: 'Tanker Receipt', path: 'milk/tanker_receipt' },
+    ],
+  },
+  {
+    label: 'Masters',
+    icon: 'fa-users',
+    screens: [
+      { key: 'farmers', label: 'Farmers', path: 'masters/farmers' },
+      { key: 'centres', label: 'Centres and Routes', path: 'masters/centres' },
+    ],
+  },
+];
+
+export function renderMenu(baseUrl: string, active: string): Html {
+  const items = menu.map((m) => {
+    const open = m.screens.some((s) => s.key === active);
+    const only = m.screens.length === 1 ? m.screens[0] : undefined;
+    if (only) {
+      return html`<li class="module${open ? ' active_nav' : ''}"><a href="${baseUrl + only.path}" class="menu-link${open ? ' active_nav' : ''}"><i class="fa-solid ${m.icon}"></i><span>${m.label}</span></a></li>`;
+    }
+    return html`<li class="module${open ? ' active_nav' : ''}">
+      <div class="menu-head"><i class="fa-solid ${m.icon}"></i><span>${m.label}</span></div>
+      <div class="drop-box-second-child"><ul class="menu-list">${m.screens.map(
+        (s) => html`<li><a href="${baseUrl + s.path}" class="menu-link${s.key === active ? ' active_nav' : ''}">${s.label}</a></li>`,
+      )}</ul></div>
+    </li>`;
+  });
+  return html`<ul class="menu-list side-menu">${items}</ul>`;
+}

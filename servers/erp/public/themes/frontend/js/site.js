@@ -1,0 +1,29 @@
+// The site's own page helpers, loaded before the page framework: the message box's close button,
+// desktop notifications for the framework's batches, and placing the caret in a text field.
+(function () {
+  'use strict';
+
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    if (!(target instanceof Element) || !target.closest('.close_msg')) return;
+    var box = target.closest('.msg-box');
+    if (box) box.style.display = 'none';
+  });
+
+  /** Shows one desktop notification when the user has allowed them; otherwise shows nothing. */
+  window.createNotification = function (title, options) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return undefined;
+    var opts = options || {};
+    var note = new Notification(title, { body: opts.body || '', icon: opts.icon || '' });
+    setTimeout(function () { note.close(); }, 60000);
+    return note;
+  };
+
+  /** Puts the caret of a text field at `position` (clamped to the field's text). */
+  window.set_caret_position = function (field, position) {
+    if (!field || typeof field.setSelectionRange !== 'function') return;
+    var at = Math.max(0, Math.min(Number(position) || 0, String(field.value).length));
+    field.focus();
+    field.setSelectionRange(at, at);
+  };
+})();

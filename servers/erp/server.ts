@@ -1,0 +1,131 @@
+// The reference ERP site: the customer's web application that the client shows in its ERP view.
+// Pages are rendered on the server into the layout of layout.ts; framework requests are answered
+// with response records; the site's own files and the built page bundles are served under the
+// base address. Listens on 127.0.0.1 only.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import cookie from '@fastify/cookie';
+import type { RunningServer, ServerOptions } from '../dev';
+import { urlOf } from '../dev';
+import { centres, company, openDb, type Db, type Shift } from './db';
+import { seedIfEmpty } from './seed';
+import { renderPage, type PageContext, type PageView } from './layout';
+import { themeCookie, themeFrom } from './theme';
+import { isIsoDay, isoDay } from './format';
+import { erpPaths } from './paths';
+import { listsScript, suggestionLists } from './lists';
+import { fieldsOf, answer, type Fields, type ResponseRecord } from './response';
+import { collectionFarmer, collectionScope, saveCollection, saveTankerReceipt } from './requests';
+import { dashboardPage } from './pages/dashboard';
+import { milkCollectionPage } from './pages/milk-collection';
+import { tankerReceiptPage } from './pages/tanker-receipt';
+import { centresPage, farmersPage } from './pages/masters';
+
+/** The port `npm start` gives the site unless told otherwise. */
+export const erpDefaultPort = 8720;
+
+const calendarIcon = 'themes/frontend/images/calendar-icon.png';
+const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export interface ErpApp {
+  app: FastifyInstance;
+  db: Db;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function queryOf(request: FastifyRequest): Record<string, string> {
+  const q = request.query;
+  const out: Record<string, string> = {};
+  if (typeof q === 'object' && q !== null) for (const [k, v] of Object.entries(q)) out[k] = text(Array.isArray(v) ? v[0] : v);
+  return out;
+}
+
+/** The base address as the browser reached the site; the Host header is checked before it is used. */
+function baseUrlOf(request: FastifyRequest): string {
+  const host = hostPattern.test(request.host) ? request.host : '127.0.0.1';
+  return `${request.protocol}://${host}/`;
+}
+
+function contextOf(db: Db, request: FastifyRequest, now: () => Date): PageContext {
+  return { baseUrl: baseUrlOf(request), company: company(db), theme: themeFrom(request.cookies[themeCookie]), today: isoDay(now()) };
+}
+
+function sendPage(reply: FastifyReply, ctx: PageContext, view: PageView): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(renderPage(ctx, view));
+}
+
+export interface ErpAppOptions {
+  dataDir: string;
+  /** The site's clock; tests pin it. */
+  now?: () => Date;
+}
+
+export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
+  const now = opts.now ?? (() => new Date());
+  const db = openDb(opts.dataDir);
+  seedIfEmpty(db, now());
+  const lists = listsScript(suggestionLists(db));
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', () => db.close());
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 5 * 1024 * 1024 } });
+  await app.register(fastifyStatic, { root: erpPaths.public, prefix: '/', index: false });
+  await app.register(fastifyStatic, { root: erpPaths.scripts, prefix: '/scripts/', decorateReply: false });
+  await app.register(fastifyStatic, { root: erpPaths.vendor, prefix: '/vendor/', decorateReply: false });
+
+  const page = (path: string, view: (ctx: PageContext, q: Record<string, string>) => PageView) =>
+    app.get(path, (request, reply) => {
+      const ctx = contextOf(db, request, now);
+      return sendPage(reply, ctx, view(ctx, queryOf(request)));
+    });
+
+  page('/', (ctx) => dashboardPage(db, ctx));
+  page('/dashboard', (ctx) => dashboardPage(db, ctx));
+  page('/milk/collection', (ctx, q) => {
+    const all = centres(db);
+    const cc = all.find((c) => c.code === q.cc) ?? all[0];
+    if (!cc) throw new Error('the ERP database has no collection centre');
+    const shift: Shift = q.shift === 'M' || q.shift === 'E' ? q.shift : now().getHours() < 12 ? 'M' : 'E';
+    const date = q.date !== undefined && isIsoDay(q.date) ? q.date : ctx.today;
+    return milkCollectionPage(db, ctx, { date, shift, cc });
+  });
+  page('/milk/tanker_receipt', (ctx) => tankerReceiptPage(db, ctx));
+  page('/masters/farmers', (ctx, q) => {
+    const pageNo = Number.parseInt(q.page ?? '1', 10);
+    return farmersPage(db, ctx, { cc: q.cc ?? '', q: (q.q ?? '').trim(), page: Number.isFinite(pageNo) && pageNo > 0 ? pageNo : 1 });
+  });
+  page('/masters/centres', (ctx) => centresPage(db, ctx));
+
+  app.get('/autocomplete/lists.js', (_request, reply) => reply.type('text/javascript; charset=utf-8').send(lists));
+
+  const frameworkRequest = (path: string, handle: (f: Fields, request: FastifyRequest) => ResponseRecord) =>
+    app.post(path, (request, reply) => reply.type('application/json; charset=utf-8').send(handle(fieldsOf(request.body), request)));
+
+  frameworkRequest('/ping', (f) => answer(f));
+  frameworkRequest('/milk/collection/scope', (f, request) => collectionScope(db, contextOf(db, request, now), f));
+  frameworkRequest('/milk/collection/farmer', (f) => collectionFarmer(db, f));
+  frameworkRequest('/milk/collection/save', (f) => saveCollection(db, f));
+  frameworkRequest('/milk/tanker_receipt/save', (f) => saveTankerReceipt(db, f));
+  // The client posts here when it closes and ignores the answer; the site keeps no session.
+  app.post('/profile/profiles/logout', (_request, reply) => reply.type('application/json; charset=utf-8').send({ status: 'logged_out' }));
+
+  app.setNotFoundHandler((request, reply) => {
+    // The date fields' calendar icon is addressed relative to each page, so it is found at any depth.
+    const path = request.url.split('?')[0] ?? '';
+    if (request.method === 'GET' && path.endsWith(`/${calendarIcon}`)) return reply.sendFile(calendarIcon);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+  return { app, db };
+}
+
+export async function startErpServer(opts: ServerOptions): Promise<RunningServer> {
+  const { app } = await buildErpApp({ dataDir: opts.dataDir });
+  await app.listen({ host: opts.host, port: opts.port });
+  return { url: urlOf(app.server.address()), close: () => app.close() };
+}
