@@ -239,7 +239,10 @@ describe('closing', () => {
     ]);
     await page.waitForLoadState('load');
     const closed = page.waitForEvent('close');
-    await page.click('#close-btn');
+    // The click may still be finishing when the window goes; only that is not a failure.
+    await page.click('#close-btn').catch((e: unknown) => {
+      if (!page.isClosed()) throw e;
+    });
     await closed;
     expect(page.isClosed()).toBe(true);
     expect(opener.isClosed()).toBe(false);
