@@ -55,8 +55,8 @@ function contextOf(db: Db, request: FastifyRequest, now: () => Date): PageContex
   return { baseUrl: baseUrlOf(request), company: company(db), theme: themeFrom(request.cookies[themeCookie]), today: isoDay(now()) };
 }
 
-function sendPage(reply: FastifyReply, ctx: PageContext, view: PageView): FastifyReply {
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(renderPage(ctx, view));
+function sendPage(reply: FastifyReply, ctx: PageContext, view: PageView): void {
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(renderPage(ctx, view));
 }
 
 export interface ErpAppOptions {
@@ -82,7 +82,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   const page = (path: string, view: (ctx: PageContext, q: Record<string, string>) => PageView) =>
     app.get(path, (request, reply) => {
       const ctx = contextOf(db, request, now);
-      return sendPage(reply, ctx, view(ctx, queryOf(request)));
+      sendPage(reply, ctx, view(ctx, queryOf(request)));
     });
 
   page('/', (ctx) => dashboardPage(db, ctx));
@@ -102,10 +102,14 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   });
   page('/masters/centres', (ctx) => centresPage(db, ctx));
 
-  app.get('/autocomplete/lists.js', (_request, reply) => reply.type('text/javascript; charset=utf-8').send(lists));
+  app.get('/autocomplete/lists.js', (_request, reply) => {
+    reply.type('text/javascript; charset=utf-8').send(lists);
+  });
 
   const frameworkRequest = (path: string, handle: (f: Fields, request: FastifyRequest) => ResponseRecord) =>
-    app.post(path, (request, reply) => reply.type('application/json; charset=utf-8').send(handle(fieldsOf(request.body), request)));
+    app.post(path, (request, reply) => {
+      reply.type('application/json; charset=utf-8').send(handle(fieldsOf(request.body), request));
+    });
 
   frameworkRequest('/ping', (f) => answer(f));
   frameworkRequest('/milk/collection/scope', (f, request) => collectionScope(db, contextOf(db, request, now), f));
@@ -113,13 +117,15 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   frameworkRequest('/milk/collection/save', (f) => saveCollection(db, f));
   frameworkRequest('/milk/tanker_receipt/save', (f) => saveTankerReceipt(db, f));
   // The client posts here when it closes and ignores the answer; the site keeps no session.
-  app.post('/profile/profiles/logout', (_request, reply) => reply.type('application/json; charset=utf-8').send({ status: 'logged_out' }));
+  app.post('/profile/profiles/logout', (_request, reply) => {
+    reply.type('application/json; charset=utf-8').send({ status: 'logged_out' });
+  });
 
   app.setNotFoundHandler((request, reply) => {
     // The date fields' calendar icon is addressed relative to each page, so it is found at any depth.
     const path = request.url.split('?')[0] ?? '';
-    if (request.method === 'GET' && path.endsWith(`/${calendarIcon}`)) return reply.sendFile(calendarIcon);
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (request.method === 'GET' && path.endsWith(`/${calendarIcon}`)) reply.sendFile(calendarIcon);
+    else reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
   return { app, db };
 }
