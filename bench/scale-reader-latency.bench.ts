@@ -9,7 +9,7 @@ import path from 'node:path';
 import { SerialPort } from 'serialport';
 import { createScaleReader } from '../src/main/scale/reader';
 import { lineSettings } from '../src/main/scale/serial-port';
-import type { ScaleReader } from '../src/main/scale/types';
+import type { ObservedScaleReader } from '../src/main/scale/types';
 import { startPtyPair, type PtyPair } from '../test/support/scale-pty';
 import { transferMs } from '../tools/scale-sim/frames';
 
@@ -20,7 +20,7 @@ const budgetMs = 5;
 let dir: string;
 let ours: PtyPair;
 let bare: PtyPair;
-let reader: ScaleReader;
+let reader: ObservedScaleReader;
 let port: SerialPort;
 let arrived: (() => void) | null = null;
 const samples: Record<'reader' | 'bare', number[]> = { reader: [], bare: [] };

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createScaleReader } from '../../src/main/scale/reader';
-import type { ScaleReader } from '../../src/main/scale/types';
+import type { ObservedScaleReader } from '../../src/main/scale/types';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 
 const cleanup: (() => Promise<void>)[] = [];
@@ -35,7 +35,7 @@ async function until(what: string, ok: () => boolean, ms = 8000): Promise<void> 
 function reading(stored: { port: string | null }) {
   const readings: string[] = [];
   const log: { at: number; line: string }[] = [];
-  const reader: ScaleReader = createScaleReader({
+  const reader: ObservedScaleReader = createScaleReader({
     readPort: async () => stored.port,
     sendWeight: (r) => readings.push(r),
     log: (line) => log.push({ at: Date.now(), line }),

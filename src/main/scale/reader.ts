@@ -3,7 +3,7 @@
 import { StringDecoder } from 'node:string_decoder';
 import { cleanReading } from './clean';
 import { openSerialPort } from './serial-port';
-import type { OpenPort, PortEvents, PortLink, ReaderState, ScaleDeps, ScaleReader, Timers } from './types';
+import type { ObservedScaleReader, OpenPort, PortEvents, PortLink, ReaderState, ScaleDeps, Timers } from './types';
 
 export const reconnectDelayMs = 2000;
 
@@ -27,7 +27,7 @@ type Phase =
   | { kind: 'Waiting'; cancel: () => void }
   | { kind: 'Stopped' };
 
-export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSerialPort): ScaleReader {
+export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSerialPort): ObservedScaleReader {
   const timers = deps.timers ?? realTimers;
   let phase: Phase = { kind: 'Idle' };
   let runs = 0;

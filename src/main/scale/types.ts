@@ -30,6 +30,10 @@ export interface ScaleReader {
   restart(): void;
   /** Closes everything for good (program exit, tests); resolves once the port is closed. */
   stop(): Promise<void>;
+}
+
+/** The reader as built here, which also tells where it is (for tests and diagnostics). */
+export interface ObservedScaleReader extends ScaleReader {
   state(): ReaderState;
 }
 
