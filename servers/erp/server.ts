@@ -23,11 +23,8 @@ import { milkCollectionPage } from './pages/milk-collection';
 import { tankerReceiptPage } from './pages/tanker-receipt';
 import { centresPage, farmersPage } from './pages/masters';
 
-/** The port `npm start` gives the site unless told otherwise. */
-export const erpDefaultPort = 8720;
-
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
 
 export interface ErpApp {
   app: FastifyInstance;
@@ -45,10 +42,14 @@ function queryOf(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-/** The base address as the browser reached the site; the Host header is checked before it is used. */
+/**
+ * The base address as the browser reached the site. The Host header is outside input and ends up
+ * in the addresses of the page's scripts, so only a loopback name is taken from it.
+ */
 function baseUrlOf(request: FastifyRequest): string {
-  const host = hostPattern.test(request.host) ? request.host : '127.0.0.1';
-  return `${request.protocol}://${host}/`;
+  if (loopbackHost.test(request.host)) return `${request.protocol}://${request.host}/`;
+  const port = request.socket.localPort;
+  return `${request.protocol}://127.0.0.1${typeof port === 'number' ? `:${port}` : ''}/`;
 }
 
 function contextOf(db: Db, request: FastifyRequest, now: () => Date): PageContext {

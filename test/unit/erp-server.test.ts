@@ -97,6 +97,8 @@ describe('pages', () => {
 
   it.each([
     ['a hostile Host header', { host: 'x"</script><script>alert(1)//' }, 'http://127.0.0.1/', 'blue'],
+    ['a Host header naming another machine', { host: 'erp.example.net:8720' }, 'http://127.0.0.1/', 'blue'],
+    ['a loopback name', { host: 'localhost:8720' }, 'http://localhost:8720/', 'blue'],
     ['a known theme cookie', { host: '127.0.0.1:9', cookie: 'zutheme_color=green' }, 'http://127.0.0.1:9/', 'green'],
     ['an unknown theme cookie', { host: '127.0.0.1:9', cookie: 'zutheme_color=../../x' }, 'http://127.0.0.1:9/', 'blue'],
   ])('takes only checked values from the request: %s', async (_name, headers, base, colour) => {
