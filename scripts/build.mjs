@@ -22,7 +22,7 @@ async function nodeEntries() {
     ['main/main', 'src/main/main.ts'],
     ['preload/local', 'src/preload/local.ts'],
     ['preload/erp', 'src/preload/erp.ts'],
-    ['servers/dev', 'servers/dev.ts'],
+    ['servers/start', 'servers/start.ts'],
     ['servers/account-admin', 'servers/account/admin.ts'],
   ];
   for (const f of existsSync(at('tools')) ? await readdir(at('tools')) : []) {

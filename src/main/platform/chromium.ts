@@ -71,8 +71,8 @@ type ApiKind = 'local' | 'erp' | 'none';
 export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform {
   let ctx: BrowserContext | null = null;
   let lock: InstanceLock | null = null;
-  /** The page the browser opened at launch, used for the first window. */
-  let spare: Page | null = null;
+  /** The app window the browser opened at launch, parked out of sight; it opens every other. */
+  let anchor: Page | null = null;
   let creating: Promise<unknown> = Promise.resolve();
   const messageListeners: ((m: Incoming) => void)[] = [];
   const secondInstance: (() => void)[] = [];
@@ -138,20 +138,24 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
     return { x: r.bounds.left ?? 0, y: r.bounds.top ?? 0, width: r.bounds.width ?? 0, height: r.bounds.height ?? 0 };
   }
 
-  /** Opens a page in a browser window of its own, one at a time so that each gets its own page. */
+  /**
+   * Opens a page in a browser window of its own, one at a time so that each gets its own page.
+   * Windows are popups of the launch page, which is an app window: so they have no tab strip,
+   * address bar or frame, and their bounds are their content's. The launch page runs no script
+   * of anyone's, and `noopener` keeps every new page from reaching another.
+   */
   function openPage(b: { left: number; top: number; width: number; height: number }): Promise<Page> {
     const next = creating.then(async () => {
-      if (spare && !spare.isClosed()) {
-        const p = spare;
-        spare = null;
-        await setWindowBounds(p, b);
-        return p;
-      }
-      const anchor = [...pages.values(), ...context().pages()].find((p) => !p.isClosed());
-      if (!anchor) throw new Error('no browser window left to open another from');
+      const a = anchor;
+      if (!a || a.isClosed()) throw new Error('the browser has closed');
       const waiting = context().waitForEvent('page');
-      await cdpBrowser(anchor, (send) => send('Target.createTarget', { url: 'about:blank', newWindow: true, ...b }));
-      return waiting;
+      await a.evaluate(
+        ([l, t, w, h]) => void window.open('about:blank', '_blank', `popup,noopener,left=${l},top=${t},width=${w},height=${h}`),
+        [b.left, b.top, b.width, b.height] as const,
+      );
+      const page = await waiting;
+      await setWindowBounds(page, b);
+      return page;
     });
     creating = next.catch(() => undefined);
     return next;
@@ -411,13 +415,23 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
         executablePath: opts.executablePath,
         headless: opts.headless,
         viewport: null,
-        args: chromiumFlags,
+        // The browser's sandbox stays on, except as root, where Chromium cannot start with it.
+        chromiumSandbox: process.getuid?.() !== 0,
+        // An app window on the app's origin: the windows it opens are frameless app windows too.
+        args: [...chromiumFlags, '--disable-popup-blocking', `--app=${APP_ORIGIN}/www/anchor.html`],
+        ignoreDefaultArgs: ['about:blank'],
       });
       await ctx.route(`${APP_ORIGIN}/**`, serveLocal);
-      spare = ctx.pages()[0] ?? (await ctx.newPage());
+      anchor = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
+      await setWindowBounds(anchor, { ...PARKED, width: 200, height: 100 });
+      // It was opened before the app's files could be served; load it again now that they are.
+      await anchor.goto(`${APP_ORIGIN}/www/anchor.html`);
+      // The local pages call the account service, which is on this machine in development: let
+      // them, without asking the user (Chromium would ask, as for any page reaching a local one).
+      await ctx.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((e: unknown) => opts.log(`local network access not granted: ${String(e)}`));
     },
     async workArea() {
-      const p = [...pages.values(), spare, ...context().pages()].find((x): x is Page => !!x && !x.isClosed());
+      const p = [anchor, ...pages.values()].find((x): x is Page => !!x && !x.isClosed());
       if (!p) throw new Error('no page to measure the screen from');
       const [width, height] = await p.evaluate(() => [screen.availWidth, screen.availHeight]);
       return { width: width ?? 0, height: height ?? 0 };
