@@ -229,7 +229,7 @@ describe('pop-ups', () => {
     await page.mouse.move(grip.x + 5, grip.y + 5);
     await page.mouse.down();
     await page.mouse.move(grip.x + 45, grip.y + 65, { steps: 4 });
-    const during = await page.evaluate(([a, b]) => [a, b].map((id) => { const s = (document.getElementById(id) as HTMLElement).style; return [s.zIndex, s.cursor]; }), [first, second]);
+    const during = await page.evaluate(([a, b]) => [a, b].map((id) => { const s = (document.getElementById(id as string) as HTMLElement).style; return [s.zIndex, s.cursor]; }), [first, second]);
     await page.mouse.up();
     const after = await box(second);
     const dropped = await page.evaluate((id) => (document.getElementById(id) as HTMLElement).style.cursor, second);

@@ -7,7 +7,7 @@ import { ensureBuilt } from '../support/built';
 
 /** The framework's names as a page sees them on `window`. */
 export interface Fw {
-  alert(message?: unknown, title?: unknown): void;
+  alert(message?: unknown, title?: unknown, ...rest: unknown[]): void;
   confirm(message?: unknown, title?: unknown, ok?: unknown, cancel?: unknown): void;
   popup(message?: unknown, help?: unknown): string;
   notify(message?: unknown): void;
