@@ -61,13 +61,22 @@ async function main(): Promise<void> {
       process.exit(0);
     },
   };
-  await startShell({
+  const shell = await startShell({
     platform: exitingPlatform,
     config,
     log,
     createScaleReader,
     listPorts: () => listPorts(config.extraPorts),
   });
+  // Asked to stop (Ctrl+C, logout, service stop): close the way the close button does, so the
+  // views' cookies go and the browser writes the settings store out before it ends.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      const w = shell?.mainWindow();
+      void (w ? w.close() : exitingPlatform.quit());
+      setTimeout(() => process.exit(0), 5000).unref();
+    });
+  }
 }
 
 main().catch((e: unknown) => {

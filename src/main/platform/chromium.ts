@@ -415,6 +415,10 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
         executablePath: opts.executablePath,
         headless: opts.headless,
         viewport: null,
+        // The client closes the browser itself on these, after closing its windows properly.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
         // The browser's sandbox stays on, except as root, where Chromium cannot start with it.
         chromiumSandbox: process.getuid?.() !== 0,
         // An app window on the app's origin: the windows it opens are frameless app windows too.
