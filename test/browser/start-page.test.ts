@@ -171,7 +171,7 @@ describe('start sequence and network indicator', () => {
 });
 
 describe('title-bar buttons and links', () => {
-  it.each([
+  it.each<{ id: string; store: Record<string, string>; send: unknown[] }>([
     { id: '#refresh-btn', store: { app_url: 'http://127.0.0.1:9/erp/' }, send: [['home', 'http://127.0.0.1:9/erp/']] },
     { id: '#refresh-btn', store: {}, send: [] },
     { id: '#setting-btn', store: {}, send: [['settings-window', null]] },
