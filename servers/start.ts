@@ -6,6 +6,7 @@ import { seedDemoAccount, startAccountServer } from './account/server';
 import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_TERMS_TOKEN } from './account/settings';
 import type { RunningServer } from './dev';
 import { startErpServer } from './erp/server';
+import { startSimulatedScale, type SimulatedScale } from './simulated-scale';
 
 const root = path.resolve(__dirname, '../..');
 const host = '127.0.0.1';
@@ -53,8 +54,16 @@ async function main(): Promise<void> {
   const env = { ...process.env };
   env.KESTROVA_ACCOUNT_SERVICE ??= accountUrl;
   env.KESTROVA_ACCOUNT_SITE ??= accountUrl;
+  let scale: SimulatedScale | null = null;
+  if (process.env.KESTROVA_SIMULATED_SCALE === '1') {
+    scale = await startSimulatedScale(path.join(dataDir, 'scale'), path.join(root, 'dist/tools/scale-sim.js'));
+    const extra = `${scale.port}=Simulated weighing machine`;
+    env.KESTROVA_EXTRA_PORTS = env.KESTROVA_EXTRA_PORTS ? `${env.KESTROVA_EXTRA_PORTS},${extra}` : extra;
+    console.log(`Simulated scale:  ${scale.port} (choose "Simulated weighing machine" in the settings window)`);
+  }
   const client = spawn(process.execPath, [path.join(root, 'dist/main/main.js')], { stdio: 'inherit', env });
   const stop = async (code: number) => {
+    scale?.stop();
     await Promise.all(running.map((s) => s.close().catch(() => undefined)));
     process.exit(code);
   };
