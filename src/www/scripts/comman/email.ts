@@ -9,41 +9,50 @@
 // Character classes are decided by the same class expressions, so case folding is the engine's.
 
 const OM = 0x0950;
+const DOT = 0x2e;
 const ALNUM = 1;
 const WIDE = 2; // [a-zA-Z0-9_-ॐ] with case ignored: "_" up to U+0950 and what folds into it
 const LETTER = 4;
-const cache = new Uint8Array(0x10000);
+const RUN = 8; // [-_a-z0-9]
 const KNOWN = 128;
+const table = new Uint8Array(0x10000);
 
-function classes(code: number): number {
-  let c = cache[code] as number;
-  if (c & KNOWN) return c;
+function decide(code: number): number {
   const ch = String.fromCharCode(code);
-  c = KNOWN;
-  if (/^[a-z0-9]$/i.test(ch)) c |= ALNUM;
+  let c = KNOWN;
+  if (/^[a-z0-9]$/i.test(ch)) c |= ALNUM | RUN;
   if (/^[a-zA-Z0-9_-\u0950]$/i.test(ch)) c |= WIDE;
   if (/^[a-z]$/i.test(ch)) c |= LETTER;
-  cache[code] = c;
+  if (/^[-_]$/.test(ch)) c |= RUN;
+  table[code] = c;
   return c;
 }
+for (let code = 0; code < 128; code++) decide(code);
 
-const has = (s: string, i: number, bit: number): boolean => (classes(s.charCodeAt(i)) & bit) !== 0;
-const isRunChar = (s: string, i: number): boolean => {
+/** Classes of the character at i, with "." read as the "ॐ" it stands for. */
+function at(s: string, i: number): number {
+  let code = s.charCodeAt(i);
+  if (code === DOT) code = OM;
+  const c = table[code] as number;
+  return c & KNOWN ? c : decide(code);
+}
+
+/** The first index from i on, below end, whose character lacks the class bit. */
+function scan(s: string, i: number, end: number, bit: number): number {
+  for (; i < end; i++) {
+    let code = s.charCodeAt(i);
+    if (code === DOT) code = OM;
+    let c = table[code] as number;
+    if (!(c & KNOWN)) c = decide(code);
+    if (!(c & bit)) break;
+  }
+  return i;
+}
+
+const isOm = (s: string, i: number): boolean => {
   const code = s.charCodeAt(i);
-  return code === 0x2d || code === 0x5f || has(s, i, ALNUM);
+  return code === DOT || code === OM;
 };
-
-function letters(s: string, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) if (!has(s, i, LETTER)) return false;
-  return true;
-}
-
-/** ALNUM WIDE* over s[from, to). */
-function head(s: string, from: number, to: number): boolean {
-  if (to <= from || !has(s, from, ALNUM)) return false;
-  for (let i = from + 1; i < to; i++) if (!has(s, i, WIDE)) return false;
-  return true;
-}
 
 // The literal text "_a-z0-9-"; with case ignored its "a" and "z" may also be "A" and "Z".
 const BLOCK = [0x5f, 0x61, 0x2d, 0x7a, 0x30, 0x2d, 0x39, 0x2d];
@@ -69,47 +78,34 @@ function blocks(s: string, from: number, to: number): boolean {
   return true;
 }
 
-function localFirst(s: string, at: number): boolean {
-  // WIDE holds neither "-" nor "]", but every block does, two places after its start; so the
-  // first character outside WIDE fixes where the blocks begin.
-  let p = 1;
-  while (p < at && has(s, p, WIDE)) p++;
-  if (p === at) return head(s, 0, at);
-  const q = p - 2;
-  return q >= 1 && head(s, 0, q) && blocks(s, q, at);
-}
-
-function localSecond(s: string, at: number): boolean {
-  // WIDE* then a run of ALNUM, "_", "-": only "-" is outside WIDE, so the run starts at the
-  // first "-" at the latest.
-  let p = 1;
-  while (p < at && has(s, p, WIDE)) p++;
-  if (!head(s, 0, p)) return false;
-  for (let i = p; i < at; i++) if (!isRunChar(s, i)) return false;
+function letters(s: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (!(at(s, i) & LETTER)) return false;
   return true;
 }
 
-/** Position of the first OM in the domain after the ALNUM (ALNUM|-|_)* label, or -1. */
-function label(s: string, from: number): number {
-  if (from >= s.length || !has(s, from, ALNUM)) return -1;
-  let i = from + 1;
-  while (i < s.length && isRunChar(s, i)) i++;
-  return i < s.length && s.charCodeAt(i) === OM ? i : -1;
-}
-
 export function isEmail(value: string): boolean {
-  const s = value.replaceAll('.', '\u0950');
-  const at = s.indexOf('@');
-  if (at < 1 || s.indexOf('@', at + 1) !== -1) return false;
-  const dot = label(s, at + 1);
-  if (dot < 0) return false;
-  const tail = s.length - dot - 1;
-  const first = tail >= 2 && tail <= 4 && letters(s, dot + 1, s.length) && localFirst(s, at);
-  if (first) return true;
+  const mark = value.indexOf('@');
+  if (mark < 1 || value.indexOf('@', mark + 1) !== -1 || !(at(value, 0) & ALNUM)) return false;
+
+  // Domain: ALNUM RUN* up to the first OM (RUN holds no OM), then the ending.
+  if (mark + 1 >= value.length || !(at(value, mark + 1) & ALNUM)) return false;
+  const dot = scan(value, mark + 2, value.length, RUN);
+  if (dot >= value.length || !isOm(value, dot)) return false;
+  const tail = value.length - dot - 1;
+  const first = tail >= 2 && tail <= 4 && letters(value, dot + 1, value.length);
   const second =
-    tail === 5 &&
-    letters(s, dot + 1, dot + 3) &&
-    s.charCodeAt(dot + 3) === OM &&
-    letters(s, dot + 4, dot + 6);
-  return second && localSecond(s, at);
+    !first && tail === 5 && letters(value, dot + 1, dot + 3) && isOm(value, dot + 3) && letters(value, dot + 4, dot + 6);
+  if (!first && !second) return false;
+
+  // Local part: ALNUM WIDE* then the pattern's own tail. p is the first character outside WIDE.
+  const p = scan(value, 1, mark, WIDE);
+  if (first) {
+    // WIDE holds neither "-" nor "]", but every block does, two places after its start; so the
+    // first character outside WIDE fixes where the blocks begin.
+    if (p === mark) return true;
+    const q = p - 2;
+    return q >= 1 && blocks(value, q, mark);
+  }
+  // Second pattern: a run of ALNUM, "_" and "-" follows; of those only "-" lies outside WIDE.
+  return scan(value, p, mark, RUN) === mark;
 }
