@@ -46,7 +46,7 @@ export function baseAddress(name: string, value: string): string {
   } catch {
     throw new Error(`${name}: not an address: ${value}`);
   }
-  const loopback = loopbackHosts.has(url.hostname) || url.hostname.startsWith('127.');
+  const loopback = loopbackHosts.has(url.hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(`${name}: must be an https: address (http: only on loopback): ${value}`);
   }

@@ -482,6 +482,18 @@ describe('sender checks and bad input', () => {
     expect(r.platform.mainWindow()!.pageLoads).toBe(2);
   });
 
+  it('a print request from the ERP page is accepted and does nothing', async () => {
+    const r = await rig();
+    r.fromStart(ToShell.showErp, ERP);
+    await settle();
+    const before = { loads: r.platform.mainWindow()!.pageLoads, windows: r.platform.windows.length };
+    r.fromErp(ToShell.print, 'data');
+    await settle();
+    expect(r.logs).toEqual([]);
+    expect({ loads: r.platform.mainWindow()!.pageLoads, windows: r.platform.windows.length }).toEqual(before);
+    expect(r.platform.boxes).toEqual([]);
+  });
+
   it.each([
     { what: 'a number for a text', channel: ToShell.showErp, arg: 42 },
     { what: 'a box request without msg', channel: ToShell.confirmBox, arg: { confirmbox: 'close' } },
