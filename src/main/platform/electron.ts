@@ -33,6 +33,12 @@ export interface ElectronOptions {
   wwwDir: string;
 }
 
+function isMainFrame(e: IpcMainEvent): boolean {
+  const f = e.senderFrame;
+  const main = e.sender.mainFrame;
+  return f !== null && f.processId === main.processId && f.routingId === main.routingId;
+}
+
 export function createElectronPlatform(opts: ElectronOptions): Platform {
   // Must happen before the app is ready, so that the scheme's pages get persistent storage.
   protocol.registerSchemesAsPrivileged([
@@ -55,7 +61,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     const sender: Incoming['sender'] = {
       role,
       frameUrl: frame?.url ?? '',
-      mainFrame: frame !== null && frame === e.sender.mainFrame,
+      mainFrame: isMainFrame(e),
       reply: (c, a) => send(e.sender, c, a),
     };
     messageListeners.forEach((l) => l({ channel, arg, sender }));
@@ -65,7 +71,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   ipcMain.on(Ipc.config, (e) => {
     const role = roles.get(e.sender.id);
     const local = role === 'start' || role === 'settings' || role === 'terms';
-    e.returnValue = local && e.senderFrame === e.sender.mainFrame ? opts.pageConfig : null;
+    e.returnValue = local && isMainFrame(e) ? opts.pageConfig : null;
   });
 
   function wrapWindow(spec: WindowSpec, win: BrowserWindow): PlatformWindow {
