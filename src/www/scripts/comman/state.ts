@@ -18,6 +18,14 @@ export const page = {
   error_list: '',
   error_list_prefix: '<div class="error_list_box"><ul class="error_list no_list_style">',
   error_list_sufix: '</ul></div><div class="ui_bottom"></div>',
+  /** Sent with every framework request as the field `keyboard`. */
+  keyboard: 'english',
+  /** Requests sent that show progress and whose response has not come yet. */
+  requestcnt: 0,
+  /** 1: the next character event of the Enter key is swallowed. */
+  ignore_keypress: 0,
+  /** 1: the next key release of the Enter key is swallowed. */
+  ignore_keyup: 0,
 };
 
 export type PageState = typeof page;
