@@ -7,6 +7,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Browser and end-to-end files each start their own Chromium; keep a bound on how many at once.
     maxWorkers: 6,
+    reporters: ['default', './test/support/summary-reporter.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });
