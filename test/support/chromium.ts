@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
+import { chromiumFlags } from '../../src/main/platform/chromium';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.KESTROVA_CHROMIUM;
@@ -18,15 +19,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set KESTROVA_CHROMIUM');
 }
 
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
 }
