@@ -15,15 +15,13 @@ class Ladder {
   private sorted: number[] = [];
   private dirty = false;
 
-  add(v: number): void {
-    const c = this.counts.get(v) ?? 0;
-    if (c === 0 && !this.counts.has(v)) this.dirty = true;
-    this.counts.set(v, c + 1);
-  }
-
-  remove(v: number): void {
+  change(v: number, sign: 1 | -1): void {
     const c = this.counts.get(v);
-    if (c) this.counts.set(v, c - 1);
+    if (c === undefined) {
+      if (sign < 0) return;
+      this.dirty = true;
+      this.counts.set(v, 1);
+    } else this.counts.set(v, Math.max(0, c + sign));
   }
 
   private list(): number[] {
@@ -75,37 +73,39 @@ class Ladder {
 export class FocusIndex {
   private readonly byGroup = new Map<string, Ladder>();
   private readonly anyGroup = new Ladder();
-  private readonly groupSizes = new Map<string, number>();
+  /** The elements of each focus group (by its `data-tabgrp` text), in page order. */
+  readonly members = new Map<string, Element[]>();
 
   constructor(private readonly attr: 'tabindex' | 'data-tabindex') {
-    for (const el of document.querySelectorAll(`[${attr}]`)) this.enter(el, 1);
-    for (const el of document.querySelectorAll('[data-tabgrp]')) {
-      const g = el.getAttribute('data-tabgrp') as string;
-      this.groupSizes.set(g, (this.groupSizes.get(g) ?? 0) + 1);
+    // One pass over the page; indexed loops, as the list iterator costs more than the lookups.
+    const list = document.querySelectorAll(`[${attr}], [data-tabgrp]`);
+    for (let i = 0; i < list.length; i++) {
+      const el = list[i] as Element;
+      const g = el.getAttribute('data-tabgrp');
+      this.add(el, g, 1);
+      if (g === null) continue;
+      const members = this.members.get(g);
+      if (members) members.push(el);
+      else this.members.set(g, [el]);
     }
   }
 
-  private enter(el: Element, sign: 1 | -1): void {
+  private add(el: Element, g: string | null, sign: 1 | -1): void {
     const v = exactNumber(el.getAttribute(this.attr));
     if (v === null) return;
-    const g = el.getAttribute('data-tabgrp');
-    const ladders = [this.anyGroup];
-    if (g !== null) {
-      let l = this.byGroup.get(g);
-      if (!l) this.byGroup.set(g, (l = new Ladder()));
-      ladders.push(l);
-    }
-    for (const l of ladders) {
-      if (sign > 0) l.add(v);
-      else l.remove(v);
-    }
+    this.anyGroup.change(v, sign);
+    if (g === null) return;
+    let l = this.byGroup.get(g);
+    if (!l) this.byGroup.set(g, (l = new Ladder()));
+    l.change(v, sign);
   }
 
   /** Sets the indexed attribute of an element and keeps the index true to the page. */
   write(el: Element, value: string): void {
-    this.enter(el, -1);
+    const g = el.getAttribute('data-tabgrp');
+    this.add(el, g, -1);
     el.setAttribute(this.attr, value);
-    this.enter(el, 1);
+    this.add(el, g, 1);
   }
 
   /** The next-number search: within a group it falls through to the following group. */
@@ -114,7 +114,7 @@ export class FocusIndex {
     if (group === null) return this.anyGroup.next(current);
     const found = this.byGroup.get(String(group))?.next(current) ?? 0;
     if (found) return found;
-    if (this.groupSizes.get(String(group + 1))) return group * 200 + this.next(1, group + 1);
+    if (this.members.has(String(group + 1))) return group * 200 + this.next(1, group + 1);
     return 0;
   }
 

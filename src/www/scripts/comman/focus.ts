@@ -33,7 +33,8 @@ function assignGroups(): void {
     ['3', '.zu-modal input, .zu-modal button, .zu-modal select, .zu-modal textarea'],
   ];
   for (const [g, selector] of areas) {
-    for (const el of document.querySelectorAll(selector)) setIfChanged(el, 'data-tabgrp', g);
+    const list = document.querySelectorAll(selector);
+    for (let i = 0; i < list.length; i++) setIfChanged(list[i] as Element, 'data-tabgrp', g);
   }
   // The first button of all dialogs is the hidden title-bar close mark: it stays out.
   const closeMark = document.querySelector('dialog.zu-dialog button');
@@ -65,15 +66,8 @@ export function set_tab_index(scope?: unknown): void {
   assignGroups();
   const scopeId = scope === undefined || scope === null || scope === '' ? 'content' : String(scope);
   const index = new FocusIndex('tabindex');
-  const members = new Map<string, Element[]>();
-  for (const el of document.querySelectorAll('[data-tabgrp]')) {
-    const g = el.getAttribute('data-tabgrp') as string;
-    const list = members.get(g);
-    if (list) list.push(el);
-    else members.set(g, [el]);
-  }
   for (const g of [1, 2, 3, 4]) {
-    for (const el of members.get(String(g)) ?? []) {
+    for (const el of index.members.get(String(g)) ?? []) {
       if (el.matches(':disabled')) {
         index.write(el, '-1');
         continue;
@@ -197,14 +191,4 @@ export function zuSetFocus(): void {
   } else {
     firstShown(document.querySelectorAll('#content [data-tabgrp]'))?.focus();
   }
-}
-
-/** Remembers the content control that last took the focus (bound once at window load). */
-export function bindFocusRecorder(root: HTMLElement): void {
-  root.addEventListener('focusin', (event) => {
-    const el = event.target;
-    if (!(el instanceof Element) || !el.matches('#content input, #content button, #content select, #content textarea')) return;
-    const n = readNumber(el.getAttribute('data-tabindex'));
-    page.activetab_index = Number.isNaN(n) ? 0 : n;
-  });
 }
