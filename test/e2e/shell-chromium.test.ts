@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalPage, ToShell } from '../../src/shared/channels';
-import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { startClient, type RunningClient } from '../support/client';
+import { startClient, startPageOf, type RunningClient } from '../support/client';
+import { until } from '../support/wait';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 
 let erp: StaticServer;
@@ -40,22 +40,7 @@ afterAll(async () => {
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-'));
 
-async function until<T>(f: () => Promise<T> | T, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await f();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function startPage(c: RunningClient): Promise<Page> {
-  const page = c.platform.pageOf(c.shell.mainWindow()!)!;
-  await until(() => page.url(), (u) => u === `${APP_ORIGIN}/${LocalPage.start}`, 'the start page');
-  await page.waitForLoadState('load');
-  return page;
-}
+const startPage = startPageOf;
 
 async function erpViewPage(c: RunningClient): Promise<Page> {
   const view = c.shell.view('erp')!;

@@ -4,7 +4,11 @@ import { createChromiumPlatform, type ChromiumPlatform } from '../../src/main/pl
 import { listPorts } from '../../src/main/scale/ports';
 import { createScaleReader } from '../../src/main/scale/reader';
 import { startShell, type Shell } from '../../src/main/shell';
+import type { Page } from 'playwright-core';
+import { LocalPage } from '../../src/shared/channels';
+import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { chromiumPath } from './chromium';
+import { until } from './wait';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -57,4 +61,12 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
   });
   if (!shell) return null;
   return { shell, platform, logs, quitted: done, quit: () => quitting.quit() };
+}
+
+/** The start page in the main window, once it has loaded. */
+export async function startPageOf(c: RunningClient): Promise<Page> {
+  const page = c.platform.pageOf(c.shell.mainWindow()!)!;
+  await until(() => page.url(), (u) => u === `${APP_ORIGIN}/${LocalPage.start}`, 'the start page');
+  await page.waitForLoadState('load');
+  return page;
 }

@@ -1,0 +1,67 @@
+// A weighing machine on a pseudo-terminal, the whole client on the Chromium runtime and the
+// reference ERP site: the user picks the port in the settings window, and readings land in the
+// milk collection form.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ToShell } from '../../src/shared/channels';
+import { startErpServer } from '../../servers/erp/server';
+import type { RunningServer } from '../../servers/dev';
+import { ensureBuilt } from '../support/built';
+import { startClient, startPageOf, type RunningClient } from '../support/client';
+import { until } from '../support/wait';
+import { startPtyPair, type PtyPair } from '../support/scale-pty';
+
+const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-scale-e2e-'));
+
+describe('the weighing machine through the whole client', () => {
+  let erp: RunningServer;
+  let pair: PtyPair;
+  let client: RunningClient;
+
+  beforeAll(async () => {
+    ensureBuilt();
+    erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: tempDir() });
+    pair = await startPtyPair(tempDir());
+    client = (await startClient({ dataDir: tempDir(), extraPorts: [`${pair.b}=Simulated weighing machine`] }))!;
+  });
+  afterAll(async () => {
+    await client?.quit();
+    await pair?.kill();
+    await erp?.close();
+  });
+
+  it('the port chosen in the settings window feeds the ERP form\u2019s weight field', async () => {
+    const { shell, platform } = client;
+    const start = await startPageOf(client);
+    const formUrl = `${erp.url}milk/collection`;
+    await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
+    const form: Page = (await until(() => platform.pageOf(shell.view('erp')!), (p) => p !== null && p.url() === formUrl, 'the form'))!;
+    await form.waitForSelector('.SerialPortMilkWeight');
+
+    await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+    const settings = await until(() => shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const page = platform.pageOf(settings!)!;
+    await page.waitForLoadState('load');
+    await page.getByText('Weight Machine Devices').click();
+    await page.getByLabel('Simulated weighing machine').check();
+    await page.locator('.selectbtn', { hasText: 'Save' }).click();
+    await expect.poll(() => page.locator('dialog[open]').textContent()).toContain('Saved successfully!');
+    expect(await shell.store.read('myport')).toBe(pair.b);
+    await page.locator('dialog[open] button', { hasText: 'Ok' }).click();
+
+    // The reader opens the new port once the box is dismissed; readings then flow.
+    await until(
+      async () => {
+        await pair.write('+0012.50Kgs\r\n');
+        return form.locator('.SerialPortMilkWeight').first().inputValue();
+      },
+      (v) => v === '0012.50',
+      'the reading in the weight field',
+    );
+    await pair.write('ST,GS,+0031.75Kgs\r\n');
+    await until(() => form.locator('.SerialPortMilkWeight').first().inputValue(), (v) => v === 'T,GS,0031.75', 'the next reading');
+  });
+});
