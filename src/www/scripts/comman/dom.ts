@@ -86,6 +86,11 @@ export function dropAnimations(el: Element): void {
   for (const a of el.getAnimations()) a.cancel();
 }
 
+/** Runs the end step once the animation has finished (a dropped animation never gets there). */
+function whenDone(anim: Animation, end: () => void): void {
+  anim.finished.then(end, () => undefined);
+}
+
 /** Fades an element in or out; the end state stays (display none after fading out). */
 export function fade(el: HTMLElement, to: 'in' | 'out', ms: number): Animation {
   dropAnimations(el);
@@ -93,9 +98,9 @@ export function fade(el: HTMLElement, to: 'in' | 'out', ms: number): Animation {
   if (to === 'in' && getComputedStyle(el).display === 'none') el.style.display = 'block';
   const from = getComputedStyle(el).opacity;
   const anim = el.animate([{ opacity: from }, { opacity: to === 'in' ? 1 : 0 }], { duration: ms, easing: 'ease-in-out' });
-  anim.onfinish = () => {
+  whenDone(anim, () => {
     if (to === 'out') el.style.display = 'none';
-  };
+  });
   return anim;
 }
 
@@ -108,10 +113,11 @@ export function slide(el: HTMLElement, to: 'down' | 'up', ms: number): Animation
   const frames = to === 'down' ? [{ height: '0px' }, { height: h }] : [{ height: h }, { height: '0px' }];
   const anim = el.animate(frames, { duration: ms, easing: 'ease-in-out' });
   el.style.overflow = 'hidden';
-  anim.onfinish = () => {
+  anim.addEventListener('cancel', () => (el.style.overflow = ''));
+  whenDone(anim, () => {
     el.style.overflow = '';
     if (to === 'up') el.style.display = 'none';
-  };
+  });
   return anim;
 }
 
