@@ -17,6 +17,8 @@ const css = `
  background:#fff;color:#1f2933;font:inherit;cursor:pointer}
 :where(.zu-dialog-buttons button:first-child){background:#1f6feb;border-color:#1f6feb;color:#fff}
 :where(.zu-dialog-buttons button:focus-visible, .zu-dialog-buttons button:focus){outline:2px solid #90b8f8;outline-offset:1px}
+:where(.zu-dialog-content .no_list_style){list-style:none;margin:0;padding:0}
+:where(.zu-dialog-content .error_list li){padding:3px 0 3px 12px;border-left:3px solid #c62828;margin:4px 0}
 :where(.zu-modal){position:absolute;z-index:99;min-width:320px;max-width:calc(100vw - 32px);background:#fff;
  border:1px solid #d5dbe1;border-radius:8px;box-shadow:0 10px 30px rgba(15,23,42,.22);
  font:14px/1.45 system-ui,"Segoe UI",Roboto,Arial,sans-serif;color:#1f2933;cursor:default}
