@@ -1,0 +1,121 @@
+// The whole client on the Chromium runtime against the reference account service: a newcomer
+// reads the terms, signs in with the demo account, presses "Ok" and the ERP view opens at the
+// account's address; later the device is unregistered again.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { LocalPage } from '../../src/shared/channels';
+import { startAccountServer, seedDemoAccount } from '../../servers/account/server';
+import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
+import type { RunningServer } from '../../servers/dev';
+import { ensureBuilt } from '../support/built';
+import { startClient, startPageOf, type RunningClient } from '../support/client';
+import { until } from '../support/wait';
+import { startStaticServer, type StaticServer } from '../support/static-server';
+
+let erp: StaticServer;
+let service: RunningServer;
+let client: RunningClient;
+let demo: { userName: string; password: string };
+const dirs: string[] = [];
+const temp = () => {
+  const d = mkdtempSync(path.join(tmpdir(), 'kestrova-client-'));
+  dirs.push(d);
+  return d;
+};
+
+beforeAll(async () => {
+  ensureBuilt();
+  erp = await startStaticServer();
+  erp.route('/erp/', (_req, _body, res) => void res.writeHead(200, { 'content-type': 'text/html' }).end('<title>ERP</title><p>Milk collection</p>'));
+  const data = temp();
+  service = await startAccountServer({ host: '127.0.0.1', port: 0, dataDir: data, erpUrl: `${erp.url}/erp/`, termsToken: DEFAULT_TERMS_TOKEN, allowedOrigins: [APP_ORIGIN] });
+  demo = await seedDemoAccount({ dataDir: data, erpUrl: `${erp.url}/erp/` });
+  const c = await startClient({ dataDir: temp(), accountService: service.url });
+  if (!c) throw new Error('the client did not start');
+  client = c;
+});
+afterAll(async () => {
+  await client?.quit();
+  await service?.close();
+  await erp?.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+describe('sign-in on the Chromium runtime', () => {
+  it('demo account → confirm box → "Ok" → the ERP view at the account\'s ERP address', async () => {
+    const start = await startPageOf(client);
+    await start.waitForSelector('#frm');
+    await start.fill('[name=username]', demo.userName);
+    await start.fill('#pass_input', demo.password);
+    await start.check('#check_over');
+    const boxOpened = start.context().waitForEvent('page');
+    await start.click('#post');
+    const box = await boxOpened;
+    await box.waitForSelector('#box-buttons button');
+    expect(await box.locator('#box-message').textContent()).toBe('Your device registered successfully, please click on Ok button to start Kestrova App.');
+    expect(await start.evaluate(() => localStorage.getItem('MasterUser'))).toBe(demo.userName);
+    await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+    const view = await until(() => client.platform.pageOf(client.shell.view('erp')!), (p) => p?.url() === `${erp.url}/erp/`, 'the ERP view');
+    expect(await view?.title()).toBe('ERP');
+    expect(await start.evaluate(() => localStorage.getItem('app_url'))).toBe(`${erp.url}/erp/`);
+  });
+
+  it('"Cancel" in the close box leaves the client running, signed in', async () => {
+    const start = await startPageOf(client);
+    const boxOpened = start.context().waitForEvent('page');
+    await start.click('#close-btn');
+    const box = await boxOpened;
+    await box.waitForSelector('#box-buttons button');
+    expect(await box.locator('#box-message').textContent()).toBe('Do you want to close app');
+    await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await until(() => box.isClosed(), (closed) => closed, 'the box to close');
+    expect(client.shell.mainWindow()).not.toBeNull();
+    expect(await client.shell.store.read('MasterUser')).toBe(demo.userName);
+    expect(client.shell.attachedView()).toBe('erp');
+  });
+
+  it('unregistering clears the whole store and shows the sign-in form again', async () => {
+    const start = await startPageOf(client);
+    await start.evaluate(() => localStorage.setItem('myport', '/dev/ttyUSB0'));
+    const boxOpened = start.context().waitForEvent('page');
+    await start.click('#exist-btn');
+    const box = await boxOpened;
+    await box.waitForSelector('#box-buttons button');
+    expect(await box.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
+    const reloaded = start.waitForEvent('load');
+    await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+    await reloaded;
+    expect(client.shell.attachedView()).toBeNull();
+    for (const key of ['app_url', 'MasterUser', 'myport', 'privacy']) expect(await client.shell.store.read(key)).toBeNull();
+    await start.waitForSelector('#frm', { state: 'visible' });
+  });
+});
+
+describe('the terms window', () => {
+  it('opens from the sign-in form with the service\'s terms, shown and not run', async () => {
+    const c = (await startClient({ dataDir: temp(), accountService: service.url }))!;
+    try {
+      const start = await startPageOf(c);
+      await start.waitForSelector('.terms_condition');
+      await start.click('.terms_condition');
+      const terms = await until(() => c.shell.childWindow('terms'), (w) => w !== null, 'the terms window');
+      const page: Page = c.platform.pageOf(terms!)!;
+      await until(() => page.url(), (u) => u === c.platform.localUrl(LocalPage.terms), 'the terms page');
+      await page.waitForLoadState('load');
+      expect(await page.title()).toBe('Terms and conditions');
+      const doc = page.frameLocator('#defaultprinter iframe');
+      await expect.poll(() => doc.locator('body').textContent()).toContain('\u20b9');
+      expect(await start.locator('#check_over').isChecked()).toBe(false);
+      expect(await c.shell.store.read('privacy')).toMatch(/^[A-Za-z0-9+/]+=*$/);
+      await page.locator('#close-btn').click();
+      await until(() => c.shell.childWindow('terms'), (w) => w === null, 'the terms window to close');
+      expect(c.shell.mainWindow()).not.toBeNull();
+    } finally {
+      await c.quit();
+    }
+  });
+});
