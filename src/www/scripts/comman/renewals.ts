@@ -20,3 +20,14 @@ export function renewConvertedInputs(root: ParentNode): void {
     }
   }
 }
+
+// Calendar icons of date fields are applied last, after the focus is placed (see output.ts).
+const iconSteps: (() => void)[] = [];
+
+export function onCalendarIconRenewal(fn: () => void): void {
+  if (!iconSteps.includes(fn)) iconSteps.push(fn);
+}
+
+export function renewCalendarIcons(): void {
+  for (const fn of iconSteps) fn();
+}

@@ -1,0 +1,284 @@
+// Framework requests: a trigger element becomes a background POST whose answer (a response
+// record) process_output applies. Also the plain form submission and the keep-alive request.
+import { alert, confirm } from './dialogs';
+import { dropAnimations, fade, isCheckable } from './dom';
+import { randomId } from './ids';
+import { process_output } from './output';
+import { decodeQuery, legacyDecode, type Pair } from './query';
+import { request_setting, request_settingpool, xhttprequestpool } from './requests-state';
+import { page } from './state';
+import { validate } from './validate';
+
+export type RequestMode = 'form' | 'base' | '';
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+function attr(el: Element, name: string): string {
+  return el.getAttribute(name) ?? '';
+}
+
+/** The value of a trigger as a field: form controls and buttons have one, other elements none. */
+function ownValue(el: Element): string {
+  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) return el.value;
+  if (el instanceof HTMLButtonElement) return el.value;
+  return '';
+}
+
+function enc(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/** A page-level function named by an attribute, or nothing. */
+function pageFunction(name: string): ((...args: unknown[]) => unknown) | undefined {
+  if (name === '') return undefined;
+  const fn = (window as unknown as Record<string, unknown>)[name];
+  return typeof fn === 'function' ? (fn as (...args: unknown[]) => unknown) : undefined;
+}
+
+function markNavigation(trigger: HTMLElement): void {
+  for (const el of document.querySelectorAll('.active_nav')) el.classList.remove('active_nav');
+  for (let li = trigger.closest('li.module'); li; li = li.parentElement?.closest('li.module') ?? null) li.classList.add('active_nav');
+  trigger.classList.add('active_nav');
+}
+
+function askFirst(trigger: HTMLElement): void {
+  trigger.setAttribute('dailog', 'open');
+  const callback = pageFunction(attr(trigger, 'data-callback'));
+  confirm(
+    attr(trigger, 'data-confirmmessage'),
+    'Confirm:',
+    () => {
+      trigger.setAttribute('dailog', 'closed');
+      trigger.click();
+      callback?.(trigger, 'ok');
+      if (attr(trigger, 'data-removerow') !== '') trigger.closest('tr')?.remove();
+    },
+    () => {
+      trigger.setAttribute('dailog', '');
+      callback?.(trigger, 'cancle');
+    },
+  );
+}
+
+function controlsOf(root: ParentNode): Control[] {
+  return [...root.querySelectorAll<Control>('input, select, textarea')];
+}
+
+/** Counts as an error when the element carries the mark after validation. */
+function checked(el: Element, run: boolean): number {
+  if (run) validate(el);
+  return el.classList.contains('has_error') ? 1 : 0;
+}
+
+function baseGroup(trigger: HTMLElement): { text: string; errors: number } {
+  const name = attr(trigger, 'name');
+  let text = '';
+  let errors = 0;
+  if (name === '') return { text, errors };
+  for (const m of controlsOf(document)) {
+    const base = m.getAttribute('data-base');
+    if (base === null || !base.includes(name)) continue;
+    if (isCheckable(m)) {
+      if (m.checked) text += `&${m.name}=${enc(m.value)}`;
+      else if (m.type === 'checkbox') text += `&${m.name}=`;
+    } else {
+      text += `&${m.name}=${attr(m, 'data-ignore-encode') === 'yes' ? m.value : enc(m.value)}`;
+    }
+    errors += checked(m, true);
+  }
+  return { text, errors };
+}
+
+/** The pairs a browser would submit for the form: no buttons, no files. */
+function formPairs(form: HTMLFormElement): Pair[] {
+  const pairs: Pair[] = [];
+  for (const [name, value] of new FormData(form)) {
+    if (typeof value === 'string') pairs.push({ name, value });
+  }
+  return pairs;
+}
+
+function formOf(trigger: HTMLElement): HTMLFormElement | null {
+  const id = attr(trigger, 'data-frm');
+  const el = id !== '' ? byId(id) : trigger.closest('form');
+  return el instanceof HTMLFormElement ? el : null;
+}
+
+export function process_request(trigger?: unknown, mode?: unknown): boolean {
+  if (!(trigger instanceof HTMLElement)) return false;
+  const how: RequestMode = mode === 'form' || mode === 'base' ? mode : '';
+  if (attr(trigger, 'data-href') === '' && attr(trigger, 'href') !== '') trigger.setAttribute('data-href', attr(trigger, 'href'));
+  markNavigation(trigger);
+  if (attr(trigger, 'data-confirm') === 'yes' && attr(trigger, 'dailog') !== 'closed') {
+    askFirst(trigger);
+    return false;
+  }
+  trigger.setAttribute('dailog', '');
+  page.error_list = '';
+  let errors = 0;
+
+  let query = attr(trigger, 'data-qr');
+  const name = attr(trigger, 'name');
+  if (name !== '' && (!isCheckable(trigger) || trigger.checked)) query += `&${name}=${enc(ownValue(trigger))}`;
+  const href = attr(trigger, 'data-href');
+  const q = href.indexOf('?');
+  if (q >= 0) query += `&${href.slice(q + 1)}`;
+
+  let fields: Pair[] = [];
+  if (how === 'base') {
+    const group = baseGroup(trigger);
+    query += group.text;
+    errors += group.errors;
+  } else if (how === 'form') {
+    const form = formOf(trigger);
+    if (form) {
+      if (form.id === '') form.id = randomId();
+      if (form.querySelector('input[type="file"]')) query += `&hasfiles=yes&formid=${form.id}`;
+      for (const c of controlsOf(form)) errors += checked(c, attr(c, 'data-do-not-process') !== 'yes');
+      fields = formPairs(form);
+    }
+  }
+
+  if (errors !== 0) {
+    trigger.classList.add('has_error');
+    alert(page.error_list_prefix + page.error_list + page.error_list_sufix);
+    return false;
+  }
+  trigger.classList.remove('has_error');
+  for (const piece of query.split('&')) {
+    if (piece === '') continue;
+    const at = piece.indexOf('=');
+    const key = at < 0 ? piece : piece.slice(0, at);
+    const raw = at < 0 ? '' : piece.slice(at + 1);
+    fields.push({ name: key, value: legacyDecode(raw) });
+    request_setting[key] = raw;
+  }
+  xhttprequest(trigger, href, fields);
+  return true;
+}
+
+function isPairList(v: unknown): v is Pair[] {
+  return Array.isArray(v);
+}
+
+function formEncode(fields: readonly Pair[]): string {
+  const part = (t: string) => enc(t).replace(/%20/g, '+');
+  return fields.map((f) => `${part(f.name)}=${part(f.value)}`).join('&');
+}
+
+function multipartBody(fields: readonly Pair[], formid: string): FormData {
+  const body = new FormData();
+  for (const f of fields) body.append(f.name, legacyDecode(f.value));
+  const form = formid !== '' ? byId(formid) : null;
+  if (form) {
+    for (const input of form.querySelectorAll<HTMLInputElement>('input[type="file"]')) {
+      for (const file of input.files ?? []) body.append(input.name, file, file.name);
+    }
+  }
+  return body;
+}
+
+function showLoader(): void {
+  const loader = byId('loader');
+  if (!loader) return;
+  dropAnimations(loader);
+  loader.style.opacity = '';
+  loader.style.display = 'block';
+}
+
+function failed(setting: Record<string, string>, status: number): void {
+  if (status === 0 && setting.hasfiles === 'yes') {
+    alert('File access denied to app, Please login to website  and try once again!', 'Upload Failed!');
+  }
+  for (const id of ['usrresponse', 'request']) {
+    const el = byId(id);
+    if (el) dropAnimations(el);
+  }
+  for (const id of ['request', 'loader']) {
+    const el = byId(id);
+    if (el) fade(el, 'out', 200);
+  }
+}
+
+function send(element: Element, url: string, query: unknown): void {
+  if (element.closest('.nav-tabs')) page.activetab_index = 0;
+  const id = randomId();
+  const empty = query === undefined || query === null || query === '' || (isPairList(query) && query.length === 0);
+  const source = empty ? attr(element, 'data-qr') : query;
+  const fields: Pair[] = isPairList(source) ? [...source] : decodeQuery(String(source));
+  fields.push(
+    { name: 'xhttprequestid', value: id },
+    { name: 'reqtype', value: 'ajax' },
+    { name: 'reqfor', value: 'data' },
+    { name: 'keyboard', value: page.keyboard },
+  );
+  const setting = request_setting;
+  const container = byId('container');
+  if (setting.showprocess !== 'no' && setting.module_name !== undefined && container) container.className = setting.module_name;
+  if (setting.tool_code !== undefined) {
+    for (const tid of ['content', 'leftsidebar']) {
+      const el = byId(tid);
+      if (el) el.className = setting.tool_code;
+    }
+  }
+  const address = url || attr(element, 'href') || attr(element, 'data-href') || location.href;
+  const body = setting.hasfiles === 'yes' ? multipartBody(fields, setting.formid ?? '') : formEncode(fields);
+
+  if (attr(element, 'data-hideloader') !== 'yes') showLoader();
+  const offline = byId('offline');
+  if (offline) offline.style.display = 'none';
+  const copy = { ...setting };
+  request_settingpool[id] = copy;
+  const xhr = new XMLHttpRequest();
+  xhr.open('POST', new URL(address, location.href).href);
+  if (typeof body === 'string') xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
+  xhr.setRequestHeader('X-Requested-With', 'XMLHttpRequest');
+  xhr.onload = () => {
+    if (xhr.status >= 200 && xhr.status < 300) process_output(xhr.responseText, element);
+    else failed(copy, xhr.status);
+  };
+  xhr.onerror = () => failed(copy, 0);
+  if (copy.showprocess !== 'no') page.requestcnt += 1;
+  xhttprequestpool[id] = xhr;
+  xhr.send(body);
+}
+
+/** Sends one framework request; yields false so a handler may return it to cancel the event. */
+export function xhttprequest(element?: unknown, url?: unknown, query?: unknown): false {
+  try {
+    if (!(element instanceof Element)) return false;
+    send(element, typeof url === 'string' ? url : '', query);
+  } catch (fault) {
+    // A request that cannot be prepared is not sent; pages get no message for it.
+    console.log(fault);
+  }
+  return false;
+}
+
+export function process_http_request(trigger?: unknown): void {
+  if (!(trigger instanceof Element)) return;
+  let address = attr(trigger, 'data-href');
+  if (address === '') return;
+  const qr = attr(trigger, 'data-qr');
+  if (qr !== '') address += address.includes('?') ? `&${qr}` : `?${qr}`;
+  const form = trigger.closest('form');
+  if (!form) return;
+  form.action = address;
+  // Submitted as a script-driven submit would be: the submit event first, then the page goes.
+  if (form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))) form.submit();
+}
+
+export function ping(): void {
+  const w = window as unknown as { base_url?: unknown };
+  const base = String(w.base_url ?? '').split('?')[0] as string;
+  w.base_url = base;
+  const address = `${base}ping`;
+  const link = document.createElement('a');
+  link.href = address;
+  link.setAttribute('data-qr', address);
+  link.setAttribute('data-hideloader', 'yes');
+  link.className = 'ping-xhttp-request';
+  xhttprequest(link, address, '');
+}
