@@ -265,3 +265,39 @@ describe('pop-ups', () => {
     ]);
   });
 });
+
+describe('operations called without their arguments', () => {
+  it('do not throw and leave the page usable', async () => {
+    const page = await h.open(content);
+    const thrown = await page.evaluate(() => {
+      const fw = window as unknown as Fw;
+      const calls: [string, () => unknown][] = [
+        ['popup', () => fw.popup()],
+        ['getViewportOffset', () => fw.getViewportOffset(undefined)],
+        ['set_tab_index', () => fw.set_tab_index('no-such-id')],
+        ['zuTabNext', () => fw.zuTabNext(undefined)],
+        ['zuTabPrev', () => fw.zuTabPrev(null)],
+        ['zuSetFocus', () => fw.zuSetFocus()],
+        ['activateInputTab', () => fw.activateInputTab(undefined)],
+        ['get_next_tab_index', () => fw.get_next_tab_index(undefined)],
+        ['validate', () => fw.validate(undefined)],
+        ['desktop_notification', () => fw.desktop_notification()],
+        ['confirm', () => fw.confirm()],
+        ['alert', () => fw.alert()],
+      ];
+      const out: string[] = [];
+      for (const [name, call] of calls) {
+        try {
+          call();
+        } catch (e) {
+          out.push(`${name}: ${String(e)}`);
+        }
+      }
+      return out;
+    });
+    expect(thrown).toEqual([]);
+    await page.click('dialog button:text("Ok")');
+    expect(await page.evaluate(() => document.querySelectorAll('dialog').length)).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
