@@ -1,0 +1,253 @@
+// The suggestion list under a text field: our own small widget, since the framework dictates its
+// events and the DOM its handlers rework. One list per input; attaching again only renews options.
+
+export interface Entry {
+  id: string;
+  label: string;
+  value: string;
+}
+
+/** Why an entry became active: a key move, the pointer, or the list itself (first entry on open). */
+export type Cause = 'key' | 'mouse' | 'auto';
+
+export interface ListOptions {
+  /** Answers a search; `respond(null)` or an empty list closes the list. */
+  source(term: string, respond: (entries: readonly Entry[] | null) => void): void;
+  minLength: number;
+  /** Make the first entry active when the list opens. */
+  autoFocus: boolean;
+  /** Entry becomes active; returning false keeps the input's text as it is. */
+  onFocus?(entry: Entry, index: number, cause: Cause, item: HTMLLIElement): boolean | void;
+  /** Entry chosen; the input has already taken the entry's value. */
+  onSelect?(entry: Entry): void;
+  /** The field lost the focus and its text differs from when it got it. */
+  onChange?(entry: Entry | null): void;
+  /** A search is about to run; `key` is the key code that started it, when a key did. */
+  onSearch?(key: number | null): void;
+  onOpen?(): void;
+}
+
+export const listClass = 'zu-autocomplete-list';
+const activeClass = 'zu-state-active';
+
+// Base look only; every rule sits inside :where(), so the site's sheets win over any of it.
+const css = `
+:where(ul.zu-autocomplete-list){position:absolute;z-index:1000;margin:0;padding:2px 0;list-style:none;background:#fff;
+ border:1px solid #b8c2cc;border-radius:4px;box-shadow:0 6px 18px rgba(15,23,42,.18);font:14px/1.4 system-ui,sans-serif}
+:where(ul.zu-autocomplete-list[hidden]){display:none}
+:where(ul.zu-autocomplete-list ul.zu_suggestions){margin:0;padding:0;list-style:none;max-height:240px;overflow-y:auto}
+:where(ul.zu-autocomplete-list li.zu-menu-item){padding:4px 10px;cursor:pointer;white-space:nowrap}
+:where(ul.zu-autocomplete-list li.zu-state-active){background:#1f6feb;color:#fff}`;
+
+function installListStyles(): void {
+  if (document.getElementById('zu-autocomplete-style')) return;
+  const style = document.createElement('style');
+  style.id = 'zu-autocomplete-style';
+  style.textContent = css;
+  document.head.append(style);
+}
+
+class SuggestionList {
+  readonly menu: HTMLUListElement;
+  options: ListOptions;
+  private entries: Entry[] = [];
+  private items: HTMLLIElement[] = [];
+  private active = -1;
+  private searchNo = 0;
+  private term: string;
+  private textOnFocus: string;
+  private chosen: Entry | null = null;
+
+  constructor(
+    readonly input: HTMLInputElement,
+    options: ListOptions,
+  ) {
+    this.options = options;
+    this.term = input.value;
+    this.textOnFocus = input.value;
+    installListStyles();
+    this.menu = document.createElement('ul');
+    this.menu.className = listClass;
+    this.menu.hidden = true;
+    // Keep the focus in the field while the pointer works the list.
+    this.menu.addEventListener('mousedown', (e) => e.preventDefault());
+    this.menu.addEventListener('mousemove', (e) => this.pointerAt(e.target, 'move'));
+    this.menu.addEventListener('click', (e) => this.pointerAt(e.target, 'click'));
+    document.body.append(this.menu);
+    input.setAttribute('autocomplete', 'off');
+    input.addEventListener('keydown', (e) => this.keydown(e));
+    input.addEventListener('input', () => this.textChanged(null));
+    input.addEventListener('focus', () => {
+      this.textOnFocus = input.value;
+      this.chosen = null;
+    });
+    input.addEventListener('blur', () => this.left());
+  }
+
+  get isOpen(): boolean {
+    return !this.menu.hidden;
+  }
+
+  /** Runs a search when the text differs from the one searched last (the attaching key changed it). */
+  textChanged(key: number | null): void {
+    if (this.input.value === this.term) return;
+    this.search(key);
+  }
+
+  search(key: number | null): void {
+    const term = this.input.value;
+    this.term = term;
+    const no = ++this.searchNo;
+    if (term.length < this.options.minLength) {
+      this.close();
+      return;
+    }
+    this.options.onSearch?.(key);
+    this.options.source(term, (entries) => {
+      // An answer for an older text never replaces the list of a newer one.
+      if (no !== this.searchNo) return;
+      if (!entries || entries.length === 0 || document.activeElement !== this.input) this.close();
+      else this.show(entries);
+    });
+  }
+
+  close(): void {
+    this.searchNo++;
+    this.menu.hidden = true;
+    this.active = -1;
+  }
+
+  private show(entries: readonly Entry[]): void {
+    this.entries = [...entries];
+    this.active = -1;
+    this.items = this.entries.map((entry) => {
+      const li = document.createElement('li');
+      li.className = 'zu-menu-item';
+      const div = document.createElement('div');
+      div.textContent = entry.label;
+      li.append(div);
+      return li;
+    });
+    this.menu.replaceChildren(...this.items);
+    this.menu.hidden = false;
+    this.place();
+    if (this.options.autoFocus) this.activate(0, 'auto');
+    this.options.onOpen?.();
+  }
+
+  private place(): void {
+    const r = this.input.getBoundingClientRect();
+    this.menu.style.left = `${r.left + window.scrollX}px`;
+    this.menu.style.top = `${r.bottom + window.scrollY}px`;
+    this.menu.style.minWidth = `${r.width}px`;
+  }
+
+  /** Marks entry i active; the caller's handler may keep the input's text unchanged. */
+  activate(i: number, cause: Cause): void {
+    const entry = this.entries[i];
+    if (!entry) return;
+    this.items[this.active]?.classList.remove(activeClass);
+    this.active = i;
+    const item = this.items[i] as HTMLLIElement;
+    item.classList.add(activeClass);
+    const keep = this.options.onFocus?.(entry, i, cause, item);
+    if (keep !== false && cause === 'key') this.input.value = entry.value;
+    if (cause === 'key') item.scrollIntoView({ block: 'nearest' });
+  }
+
+  private choose(): void {
+    const entry = this.entries[this.active];
+    if (!entry) return;
+    this.input.value = entry.value;
+    this.term = entry.value;
+    this.chosen = entry;
+    this.close();
+    this.options.onSelect?.(entry);
+  }
+
+  private move(by: 1 | -1): void {
+    if (!this.isOpen) {
+      this.search(null);
+      return;
+    }
+    const n = this.entries.length;
+    const next = this.active < 0 ? (by > 0 ? 0 : n - 1) : this.active + by;
+    if (next < 0 || next >= n) {
+      // Past either end the list lets go of its entry and the typed text comes back.
+      this.items[this.active]?.classList.remove(activeClass);
+      this.active = -1;
+      this.input.value = this.term;
+      return;
+    }
+    this.activate(next, 'key');
+  }
+
+  private keydown(e: KeyboardEvent): void {
+    switch (e.key) {
+      case 'ArrowDown':
+        e.preventDefault();
+        this.move(1);
+        break;
+      case 'ArrowUp':
+        e.preventDefault();
+        this.move(-1);
+        break;
+      case 'Enter':
+        if (this.isOpen && this.active >= 0) this.choose();
+        break;
+      case 'Escape':
+        if (this.isOpen) {
+          this.input.value = this.term;
+          this.close();
+        }
+        break;
+      default:
+    }
+  }
+
+  private pointerAt(target: EventTarget | null, how: 'move' | 'click'): void {
+    if (!(target instanceof Element)) return;
+    const li = target.closest('li.zu-menu-item');
+    const i = li ? this.items.indexOf(li as HTMLLIElement) : -1;
+    if (i < 0) return;
+    if (i !== this.active) this.activate(i, 'mouse');
+    if (how === 'click') this.choose();
+  }
+
+  private left(): void {
+    this.close();
+    if (this.input.value !== this.textOnFocus) this.options.onChange?.(this.chosen);
+    this.textOnFocus = this.input.value;
+  }
+}
+
+const lists = new WeakMap<HTMLInputElement, SuggestionList>();
+
+/**
+ * Attaches a suggestion list to the input, or renews the options of the one it has. `key` is the
+ * key code of the event that attaches; `typed` says the text changed since the last attachment
+ * (a list made just now has not seen that change, so it searches at once).
+ */
+export function attachList(input: HTMLInputElement, options: ListOptions, key: number | null, typed = false): void {
+  let list = lists.get(input);
+  const fresh = !list;
+  if (!list) {
+    list = new SuggestionList(input, options);
+    lists.set(input, list);
+  }
+  list.options = options;
+  if (typed && fresh) list.search(key);
+  else if (typed) list.textChanged(key);
+}
+
+export function closeList(input: HTMLInputElement): void {
+  lists.get(input)?.close();
+}
+
+export function activateEntry(input: HTMLInputElement, index: number): void {
+  lists.get(input)?.activate(index, 'auto');
+}
+
+export function listOf(input: HTMLInputElement): HTMLUListElement | null {
+  return lists.get(input)?.menu ?? null;
+}
