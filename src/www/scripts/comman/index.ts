@@ -13,6 +13,13 @@ import { desktop_notification, notify } from './notify';
 import { getViewportOffset, popup } from './popup';
 import { publishOperations, publishState } from './publish';
 import { validate } from './validate';
+import { ping, process_http_request, process_request, xhttprequest } from './dispatch';
+import { expired_session_cleanup, process_newline, process_output } from './output';
+import { _mapUrlParams, getUrlParams } from './query';
+import { request_setting, request_settingpool, xhttprequestpool } from './requests-state';
+import { set_height } from './height';
+import { ignore_keyevent } from './keyboard';
+import { startFramework } from './startup';
 
 publishState();
 publishOperations({
@@ -30,4 +37,18 @@ publishOperations({
   zuSetFocus,
   activateInputTab,
   validate,
+  process_request,
+  xhttprequest,
+  process_http_request,
+  ping,
+  getUrlParams,
+  _mapUrlParams,
+  process_output,
+  process_newline,
+  expired_session_cleanup,
+  set_height,
+  ignore_keyevent,
 });
+// Records that live as long as the page: the same objects the modules use.
+Object.assign(window, { request_setting, request_settingpool, xhttprequestpool });
+startFramework();

@@ -1,0 +1,156 @@
+// The keyboard layer of ERP pages: keys are dead while the loader shows, Enter moves through the
+// fields and presses buttons, a repeated Enter on a button asks first, and `data-shortcut`
+// elements are clicked by their key combination.
+import { confirm, removeDialogs } from './dialogs';
+import { closePopups } from './popup';
+import { zuSetFocus, zuTabNext, zuTabPrev } from './focus';
+import { page } from './state';
+
+const ENTER = 13;
+const REPEAT_MS = 1000;
+
+function refuse(event: Event): void {
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
+export function ignore_keyevent(event?: unknown): void {
+  if (event instanceof Event) refuse(event);
+  page.ignore_keypress = 1;
+  page.ignore_keyup = 1;
+}
+
+function displayed(el: Element | null): boolean {
+  return el !== null && getComputedStyle(el).display === 'block';
+}
+
+/** The focused element's `type`; elements without one give a text that matches no type. */
+function typeOf(el: Element | null): string {
+  const t: unknown = el ? (el as { type?: unknown }).type : undefined;
+  return typeof t === 'string' && t !== '' ? t : 'none';
+}
+
+const isPress = (type: string | null): boolean => type === 'submit' || type === 'button';
+
+// The persistent entries are kept in the page's own storage; a page without storage only loses
+// the repeat guard.
+function read(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function store(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // see read()
+  }
+}
+
+/** ctrl (meta), ctrl, alt, shift, then the key: "Enter" or the character of the key code. */
+export function shortcutText(e: KeyboardEvent): string {
+  const parts: string[] = [];
+  if (e.metaKey) parts.push('ctrl');
+  if (e.ctrlKey) parts.push('ctrl');
+  if (e.altKey) parts.push('alt');
+  if (e.shiftKey) parts.push('shift');
+  parts.push(e.keyCode === ENTER ? 'Enter' : String.fromCharCode(e.keyCode));
+  return parts.join('+');
+}
+
+/** Yields true when the key was refused or asked about. */
+function repeatGuard(e: KeyboardEvent, focused: Element | null, now: Date): boolean {
+  const storedType = read('targetType');
+  const storedKey = read('keyPressed');
+  const storedTime = Date.parse(read('keyPressedTime') ?? '');
+  if (storedKey === String(ENTER) && isPress(storedType) && now.getTime() - storedTime <= REPEAT_MS) {
+    refuse(e);
+    return true;
+  }
+  if (
+    isPress(storedType) &&
+    focused instanceof HTMLElement &&
+    focused.getAttribute('data-confirm-enter-action') !== 'no' &&
+    focused.getAttribute('data-tabgrp') !== '4'
+  ) {
+    removeDialogs();
+    confirm('Are you sure to perform this action again?', 'Confirm:', () => {
+      focused.click();
+      page.ignore_keypress = 1;
+      page.ignore_keyup = 1;
+    });
+    refuse(e);
+    return true;
+  }
+  return false;
+}
+
+function enterKey(e: KeyboardEvent): void {
+  if (displayed(document.getElementById('loader'))) {
+    refuse(e);
+    return;
+  }
+  zuSetFocus();
+  const el = document.activeElement;
+  const type = typeOf(el);
+  if (e.shiftKey) {
+    zuTabPrev(el);
+    ignore_keyevent(e);
+  } else if (type === 'textarea' || type === 'file') {
+    if (e.ctrlKey) {
+      zuTabNext(el);
+      ignore_keyevent(e);
+    }
+  } else if (isPress(type)) {
+    if (e.ctrlKey) zuTabNext(el);
+    else if (el instanceof HTMLElement) el.click();
+    ignore_keyevent(e);
+  } else {
+    zuTabNext(el);
+    ignore_keyevent(e);
+  }
+}
+
+function keyDown(e: KeyboardEvent): void {
+  if (displayed(document.querySelector('#container #loader'))) {
+    refuse(e);
+    return;
+  }
+  const now = new Date();
+  page.zu_alert_id = '';
+  page.zu_confirm_id = '';
+  const focused = document.activeElement;
+  const type = typeOf(focused);
+  if (isPress(type) && e.keyCode === ENTER && !e.shiftKey && !e.ctrlKey && repeatGuard(e, focused, now)) return;
+  store('keyPressed', String(e.keyCode));
+  store('keyPressedTime', now.toString());
+  store('targetType', type);
+  const shortcut = shortcutText(e);
+  const marked = [...document.querySelectorAll<HTMLElement>('[data-shortcut]')].filter((el) => el.getAttribute('data-shortcut') === shortcut);
+  if (marked.length > 0) {
+    closePopups();
+    removeDialogs();
+    for (const el of marked) el.click();
+    ignore_keyevent(e);
+    return;
+  }
+  if (e.keyCode === ENTER) enterKey(e);
+}
+
+function swallow(flag: 'ignore_keypress' | 'ignore_keyup') {
+  return (e: KeyboardEvent): void => {
+    if (e.keyCode !== ENTER || page[flag] !== 1) return;
+    refuse(e);
+    page[flag] = 0;
+  };
+}
+
+/** The three window key handlers: key-down, character and key-release. */
+export function installKeyboard(): void {
+  window.addEventListener('keydown', keyDown);
+  window.addEventListener('keypress', swallow('ignore_keypress'));
+  window.addEventListener('keyup', swallow('ignore_keyup'));
+}
