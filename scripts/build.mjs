@@ -49,6 +49,13 @@ async function copyStatic() {
       filter: (src) => !src.endsWith('.ttf'),
     });
   }
+  // Rich-text editor: its own prebuilt file, fetched by comman.js only on pages with an editor.
+  const jodit = at('node_modules/jodit/es2021.en');
+  if (existsSync(jodit)) {
+    const out = path.join(www, 'vendor/jodit');
+    await mkdir(out, { recursive: true });
+    for (const f of ['jodit.min.js', 'jodit.min.css']) await cp(path.join(jodit, f), path.join(out, f));
+  }
 }
 
 export async function buildAll({ minify = true } = {}) {
