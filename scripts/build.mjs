@@ -58,8 +58,10 @@ async function copyStatic() {
   }
 }
 
-export async function buildAll({ minify = true } = {}) {
-  await rm(dist, { recursive: true, force: true });
+export async function buildAll({ minify = true, clean = false } = {}) {
+  // Files are overwritten in place, so pages being served while a build runs never find their
+  // scripts missing; `--clean` also drops what a removed source left behind.
+  if (clean) await rm(dist, { recursive: true, force: true });
   await copyStatic();
   const pages = await pageBundles();
   await build({
@@ -90,7 +92,7 @@ export async function buildAll({ minify = true } = {}) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const t0 = Date.now();
-  await buildAll();
+  await buildAll({ clean: process.argv.includes('--clean') });
   const s = await stat(dist);
   if (s.isDirectory()) console.log(`built dist/ in ${Date.now() - t0} ms`);
 }

@@ -5,7 +5,7 @@
 // a binding that tells the shell which page and frame sent each message.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import { erpInbound, erpOutbound, type SenderRole, type ToPageChannel } from '../../shared/channels';
 import type { LocalPageConfig } from '../../www/scripts/page-api';
 import { acquireInstanceLock, type InstanceLock } from './instance-lock';
@@ -89,53 +89,38 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
 
   async function serveLocal(route: Route): Promise<void> {
     const { pathname } = new URL(route.request().url());
-    const rel = decodeURIComponent(pathname).replace(/^\/www\//, '');
-    const file = path.resolve(wwwRoot, rel);
-    if (!pathname.startsWith('/www/') || !file.startsWith(wwwRoot + path.sep)) {
-      await route.fulfill({ status: 404, body: 'not found' });
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      await route.fulfill({ status: 200, body, headers: { 'content-type': mime[path.extname(file)] ?? 'application/octet-stream' } });
-    } catch {
-      await route.fulfill({ status: 404, body: 'not found' });
-    }
+    const file = path.resolve(wwwRoot, decodeURIComponent(pathname).replace(/^\/www\//, ''));
+    // Only files below the local pages' folder, whatever the path says.
+    const body = pathname.startsWith('/www/') && file.startsWith(wwwRoot + path.sep) ? await readFile(file).catch(() => null) : null;
+    if (body === null) await route.fulfill({ status: 404, body: 'not found' });
+    else await route.fulfill({ status: 200, body, headers: { 'content-type': mime[path.extname(file)] ?? 'application/octet-stream' } });
   }
 
-  async function windowIdOf(page: Page): Promise<number> {
+  async function withSession<T>(page: Page, f: (s: CDPSession) => Promise<T>): Promise<T> {
     const s = await context().newCDPSession(page);
     try {
-      const { windowId } = await s.send('Browser.getWindowForTarget');
-      return windowId;
+      return await f(s);
     } finally {
       await s.detach().catch(() => undefined);
     }
   }
 
-  async function cdpBrowser<T>(page: Page, f: (send: (m: string, p?: object) => Promise<unknown>) => Promise<T>): Promise<T> {
-    const s = await context().newCDPSession(page);
-    try {
-      return await f((m, p) => s.send(m as 'Browser.getWindowBounds', p as never));
-    } finally {
-      await s.detach().catch(() => undefined);
-    }
-  }
+  const windowIdOf = (s: CDPSession) => s.send('Browser.getWindowForTarget').then((r) => r.windowId);
 
-  async function setWindowBounds(page: Page, b: Partial<{ left: number; top: number; width: number; height: number }>): Promise<void> {
-    const windowId = await windowIdOf(page);
-    await cdpBrowser(page, async (send) => {
-      await send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      await send('Browser.setWindowBounds', { windowId, bounds: b });
+  function setWindowBounds(page: Page, b: Partial<{ left: number; top: number; width: number; height: number }>): Promise<void> {
+    return withSession(page, async (s) => {
+      const windowId = await windowIdOf(s);
+      // Bounds apply to a normal window only.
+      await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await s.send('Browser.setWindowBounds', { windowId, bounds: b });
     });
   }
 
-  async function getWindowBounds(page: Page): Promise<Bounds> {
-    const windowId = await windowIdOf(page);
-    const r = (await cdpBrowser(page, (send) => send('Browser.getWindowBounds', { windowId }))) as {
-      bounds: { left?: number; top?: number; width?: number; height?: number };
-    };
-    return { x: r.bounds.left ?? 0, y: r.bounds.top ?? 0, width: r.bounds.width ?? 0, height: r.bounds.height ?? 0 };
+  function getWindowBounds(page: Page): Promise<Bounds> {
+    return withSession(page, async (s) => {
+      const { bounds } = await s.send('Browser.getWindowBounds', { windowId: await windowIdOf(s) });
+      return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+    });
   }
 
   /**
@@ -266,10 +251,9 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       async minimize() {
         if (state === 'normal') normal = await getWindowBounds(page);
         state = 'minimized';
-        const windowId = await windowIdOf(page);
-        await cdpBrowser(page, (send) => send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })).catch(
-          () => undefined,
-        );
+        await withSession(page, async (s) =>
+          s.send('Browser.setWindowBounds', { windowId: await windowIdOf(s), bounds: { windowState: 'minimized' } }),
+        ).catch(() => undefined);
       },
       async restore() {
         const b = normal;
