@@ -20,6 +20,10 @@ import { request_setting, request_settingpool, xhttprequestpool } from './reques
 import { set_height } from './height';
 import { ignore_keyevent } from './keyboard';
 import { startFramework } from './startup';
+import { alertDateError, dateCallbackAction, generate_element_id } from './dates';
+import { createJsonData, dateSuggestions, isDateValid } from './dates-suggest';
+import { apply_calender_icon } from './dates-calendar';
+import { get_browser } from './startup-behaviours';
 
 publishState();
 publishOperations({
@@ -48,6 +52,14 @@ publishOperations({
   expired_session_cleanup,
   set_height,
   ignore_keyevent,
+  apply_calender_icon: () => apply_calender_icon(),
+  dateSuggestions,
+  createJsonData,
+  isDateValid,
+  alertDateError,
+  dateCallbackAction,
+  generate_element_id,
+  get_browser,
 });
 // Records that live as long as the page: the same objects the modules use.
 Object.assign(window, { request_setting, request_settingpool, xhttprequestpool });
