@@ -24,7 +24,7 @@ export interface ListOptions {
   onChange?(entry: Entry | null): void;
   /** A search is about to run; `key` is the key code that started it, when a key did. */
   onSearch?(key: number | null): void;
-  onOpen?(): void;
+  onOpen?(entries: readonly Entry[]): void;
 }
 
 export const listClass = 'zu-autocomplete-list';
@@ -132,7 +132,7 @@ class SuggestionList {
     this.menu.hidden = false;
     this.place();
     if (this.options.autoFocus) this.activate(0, 'auto');
-    this.options.onOpen?.();
+    this.options.onOpen?.(this.entries);
   }
 
   private place(): void {

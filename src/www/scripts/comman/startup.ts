@@ -1,17 +1,63 @@
-// Load-time set-up of the framework on an ERP page, once the page's markup is all there.
+// Start-up of the framework on an ERP page: a few bindings as soon as `container` exists, the
+// rest once the window has loaded, in a fixed order (later steps rely on the earlier ones).
+import { bindAutocomplete, buildAutocompleteInputs } from './autocomplete';
 import { installFocusRecorder, installMenus, installRequestBindings, installTabBoxes, installThemeSwitch } from './bindings';
+import { bindDateKeys, bindDateTyping, buildDateInputs } from './dates';
+import { apply_calender_icon, bindPlainCalendars } from './dates-calendar';
+import { rootContainer } from './dom';
+import { set_tab_index } from './focus';
 import { installKeyboard } from './keyboard';
+import { onCalendarIconRenewal, onConvertedInputRenewal } from './renewals';
+import {
+  bindPanels,
+  bindPopupCloser,
+  bindRemoval,
+  bindRevalidation,
+  bindSelectAll,
+  bindValidatingButton,
+  installSetRange,
+} from './startup-behaviours';
+
+/** Bindings made at page start, before the window has loaded. */
+function early(): void {
+  const root = rootContainer();
+  if (!root) return;
+  bindDateTyping(root);
+  bindPopupCloser(root);
+}
 
 function setUp(): void {
+  apply_calender_icon();
   installKeyboard();
   installThemeSwitch();
   installTabBoxes();
   installRequestBindings();
   installFocusRecorder();
   installMenus();
+  const root = rootContainer();
+  if (!root) return;
+  bindRevalidation(root);
+  bindValidatingButton(root);
+  buildAutocompleteInputs('load');
+  bindAutocomplete(root);
+  bindSelectAll(root);
+  bindRemoval(root);
+  bindPanels(root);
+  bindPlainCalendars(root);
+  installSetRange();
+  set_tab_index();
+  buildDateInputs('load');
+  bindDateKeys(root);
 }
 
 export function startFramework(): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', setUp, { once: true });
-  else setUp();
+  // Responses bring new sources: autocomplete first, then date fields; calendars come last.
+  onConvertedInputRenewal((root) => buildAutocompleteInputs('response', root));
+  onConvertedInputRenewal((root) => buildDateInputs('response', root));
+  onCalendarIconRenewal(() => apply_calender_icon());
+  // The script may run before `container` is parsed (loaded in the head).
+  if (rootContainer()) early();
+  else document.addEventListener('DOMContentLoaded', early, { once: true });
+  if (document.readyState === 'complete') setUp();
+  else window.addEventListener('load', setUp, { once: true });
 }

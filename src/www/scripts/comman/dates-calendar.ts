@@ -1,0 +1,153 @@
+// Calendars: the date picker of converted date inputs, opened from the calendar image beside them,
+// and the plain calendar fields (zu_calender, di_calender, zu_timecalender, datetimepicker).
+import flatpickr from 'flatpickr';
+import type { Instance } from 'flatpickr/dist/types/instance';
+import type { Options, Plugin } from 'flatpickr/dist/types/options';
+import { sourceOf } from './autocomplete-build';
+import { alertDateError, dateCallbackAction, dateKind, generate_element_id, setBoth } from './dates';
+import { isDateValid } from './dates-suggest';
+import { delegate, rootContainer } from './dom';
+
+const calendarIcon = 'themes/frontend/images/calendar-icon.png';
+const pickers = new WeakMap<HTMLInputElement, Instance>();
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+function todayStored(now: Date): string {
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** A date picked for a converted input: bounds first, then the source and the callback. */
+function picked(input: HTMLInputElement, shown: string): void {
+  const source = sourceOf(input, dateKind);
+  if (!source) return;
+  const [d = '', m = '', y = ''] = shown.split('-');
+  const stored = `${y}-${m}-${d}`;
+  const from = source.getAttribute('data-datefrom') ?? '';
+  const to = source.getAttribute('data-ignore-dateto') === 'yes' ? '' : (source.getAttribute('data-dateto') ?? '');
+  input.value = shown;
+  if ((from !== '' || to !== '') && !isDateValid(stored, from, to)) {
+    setBoth(input, source, '', '');
+    alertDateError(from, to);
+    return;
+  }
+  source.value = stored;
+  source.setAttribute('value', stored);
+  if (source.getAttribute('data-callback-href')) dateCallbackAction(input, `${source.name}=${source.value}`);
+}
+
+/**
+ * The picker works on a hidden carrier of its own beside the field, so it never rewrites what the
+ * user is typing; a pick is written into the field in the shown form.
+ */
+function attachPicker(input: HTMLInputElement): void {
+  if (pickers.has(input)) return;
+  const carrier = document.createElement('input');
+  carrier.type = 'hidden';
+  carrier.className = 'zu-picker-carrier';
+  const icon = document.createElement('img');
+  icon.className = 'zu-calendar-trigger';
+  icon.src = calendarIcon;
+  icon.alt = 'Select date';
+  icon.title = 'Select date';
+  input.after(carrier, icon);
+  const fp = flatpickr(carrier, {
+    dateFormat: 'd-m-Y',
+    positionElement: input,
+    clickOpens: false,
+    onChange: (_dates, text) => {
+      if (text !== '') picked(input, text);
+      input.focus();
+    },
+  });
+  icon.addEventListener('click', () => {
+    if (fp.isOpen) {
+      fp.close();
+      return;
+    }
+    fp.setDate(/^\d{2}-\d{2}-\d{4}$/.test(input.value) ? input.value : '', false, 'd-m-Y');
+    fp.open();
+  });
+  pickers.set(input, fp);
+}
+
+/** Bounds and pickers on every converted date input inside `container`, in page order. */
+export function apply_calender_icon(now: Date = new Date()): void {
+  const container = rootContainer();
+  if (!container) return;
+  const today = todayStored(now instanceof Date ? now : new Date());
+  for (const input of container.querySelectorAll<HTMLInputElement>(`input.${dateKind.input}`)) {
+    const source = sourceOf(input, dateKind);
+    if (source) {
+      source.setAttribute('data-datefrom', '1900-01-01');
+      source.setAttribute('data-dateto', today);
+    }
+    if (!input.id) input.id = generate_element_id();
+    attachPicker(input);
+  }
+}
+
+/** Year drop-down beside the month drop-down, over a fixed range of years around this one. */
+function yearSelect(before: number, after: number): Plugin {
+  return (fp) => {
+    let select: HTMLSelectElement | null = null;
+    const sync = (): void => {
+      if (select) select.value = String(fp.currentYear);
+    };
+    return {
+      onReady: () => {
+        const wrapper = fp.currentYearElement.parentElement;
+        if (!wrapper) return;
+        const cy = new Date().getFullYear();
+        select = document.createElement('select');
+        select.className = 'flatpickr-monthDropdown-months zu-year-select';
+        for (let y = cy - before; y <= cy + after; y++) select.add(new Option(String(y), String(y)));
+        select.addEventListener('change', () => fp.changeYear(Number(select?.value)));
+        wrapper.style.display = 'none';
+        wrapper.after(select);
+        sync();
+      },
+      onYearChange: sync,
+      onMonthChange: sync,
+      onOpen: sync,
+    };
+  };
+}
+
+// Twelve-hour time written with a small "am"/"pm".
+const lowerMeridiem: Partial<Options> = {
+  formatDate: (date, format) => flatpickr.formatDate(date, format).replace(/AM|PM/, (m) => m.toLowerCase()),
+  parseDate: (text, format) => flatpickr.parseDate(text.replace(/am|pm/, (m) => m.toUpperCase()), format) ?? new Date(Number.NaN),
+};
+
+const plainFields: Record<string, () => Partial<Options>> = {
+  zu_calender: () => ({ dateFormat: 'Y-m-d', allowInput: true, monthSelectorType: 'dropdown', plugins: [yearSelect(100, 10)] }),
+  di_calender: () => ({ dateFormat: 'Y-m-d', allowInput: true, monthSelectorType: 'dropdown', plugins: [yearSelect(100, 10)], maxDate: 'today' }),
+  zu_timecalender: () => ({
+    dateFormat: 'Y-m-d G:i K',
+    allowInput: true,
+    enableTime: true,
+    time_24hr: false,
+    monthSelectorType: 'dropdown',
+    plugins: [yearSelect(100, 10)],
+    ...lowerMeridiem,
+  }),
+  datetimepicker: () => ({ dateFormat: 'Y-m-d G:i K', allowInput: true, enableTime: true, time_24hr: false, ...lowerMeridiem }),
+};
+
+const plainPickers = new WeakMap<HTMLInputElement, Instance>();
+
+/** Focus on a plain calendar field (re)applies its picker and opens it. */
+export function bindPlainCalendars(root: HTMLElement): void {
+  for (const [cls, settings] of Object.entries(plainFields)) {
+    delegate(root, 'focusin', `input.${cls}`, (el) => {
+      const input = el as HTMLInputElement;
+      let fp = plainPickers.get(input);
+      if (!fp) {
+        fp = flatpickr(input, settings());
+        plainPickers.set(input, fp);
+      }
+      fp.open();
+    });
+  }
+}
