@@ -56,6 +56,12 @@ async function copyStatic() {
     await mkdir(out, { recursive: true });
     for (const f of ['jodit.min.js', 'jodit.min.css']) await cp(path.join(jodit, f), path.join(out, f));
   }
+  // Date picker: its one style sheet.
+  const fp = at('node_modules/flatpickr/dist/flatpickr.min.css');
+  if (existsSync(fp)) {
+    await mkdir(path.join(www, 'vendor/flatpickr'), { recursive: true });
+    await cp(fp, path.join(www, 'vendor/flatpickr/flatpickr.min.css'));
+  }
 }
 
 export async function buildAll({ minify = true, clean = false } = {}) {
