@@ -73,6 +73,7 @@ export function renderPage(ctx: PageContext, view: PageView): string {
 <title>${view.title} | ${ctx.company.name}</title>
 <link rel="icon" href="${b}themes/frontend/images/logo.png">
 <link rel="stylesheet" href="${b}vendor/fontawesome/css/all.min.css">
+<link rel="stylesheet" href="${b}vendor/flatpickr/flatpickr.min.css">
 <link rel="stylesheet" href="${b}themes/frontend/css/default/normalize.css">
 <link rel="stylesheet" href="${b}themes/frontend/css/widgets.css">
 <link rel="stylesheet" href="${b}themes/frontend/css/style.css">
