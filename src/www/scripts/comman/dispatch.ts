@@ -84,7 +84,8 @@ function baseGroup(trigger: HTMLElement): { text: string; errors: number } {
       if (m.checked) text += `&${m.name}=${enc(m.value)}`;
       else if (m.type === 'checkbox') text += `&${m.name}=`;
     } else {
-      text += `&${m.name}=${attr(m, 'data-ignore-encode') === 'yes' ? m.value : enc(m.value)}`;
+      // An unencoded member carries its own pairs ("a=1&b=2" sends a and b), so its name is not added.
+      text += attr(m, 'data-ignore-encode') === 'yes' ? `&${m.value}` : `&${m.name}=${enc(m.value)}`;
     }
     errors += checked(m, true);
   }

@@ -1,0 +1,106 @@
+// Shared set-up of the request-framework browser tests: one Chromium, one fixture server whose
+// /erp/ routes record every request body and answer with what the test queued.
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startStaticServer, type StaticServer } from '../support/static-server';
+import { ensureBuilt } from '../support/built';
+
+export interface Recorded {
+  path: string;
+  search: string;
+  method: string;
+  contentType: string;
+  /** Form fields in body order (multipart parts without files, then files as name → file name). */
+  fields: [string, string][];
+  files: [string, string, string][];
+  raw: string;
+}
+
+export type Answer = (r: Recorded) => { status?: number; body: string };
+
+export interface Harness2 {
+  browser: Browser;
+  server: StaticServer;
+  requests: Recorded[];
+  /** Answer for requests to /erp/<name>; the default echoes the request id. */
+  answer(name: string, a: Answer | Record<string, unknown>): void;
+  open(content?: string, init?: () => void): Promise<Page>;
+  /** Waits until `n` requests in all have been recorded. */
+  waitForRequests(n: number, page: Page): Promise<Recorded[]>;
+  close(): Promise<void>;
+}
+
+export const idOf = (r: Recorded): string => r.fields.find(([n]) => n === 'xhttprequestid')?.[1] ?? '';
+
+async function parse(url: URL, method: string, contentType: string, raw: string): Promise<Recorded> {
+  const rec: Recorded = { path: url.pathname, search: url.search, method, contentType, fields: [], files: [], raw };
+  if (contentType.startsWith('multipart/form-data')) {
+    const form = await new Response(raw, { headers: { 'content-type': contentType } }).formData();
+    for (const [name, value] of form) {
+      if (typeof value === 'string') rec.fields.push([name, value]);
+      else rec.files.push([name, value.name, await value.text()]);
+    }
+  } else {
+    rec.fields = [...new URLSearchParams(raw)];
+  }
+  return rec;
+}
+
+export async function startHarness2(): Promise<Harness2> {
+  ensureBuilt();
+  const browser = await launchChromium();
+  const server = await startStaticServer();
+  const requests: Recorded[] = [];
+  const answers = new Map<string, Answer>();
+  server.route('/erp/', (req, raw, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    void parse(url, req.method ?? '', String(req.headers['content-type'] ?? ''), raw).then((rec) => {
+      requests.push(rec);
+      const a = answers.get(url.pathname.slice('/erp/'.length)) ?? ((r: Recorded) => ({ body: JSON.stringify({ xhttprequestid: idOf(r) }) }));
+      const { status = 200, body } = a(rec);
+      res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(body);
+    });
+  });
+  return {
+    browser,
+    server,
+    requests,
+    answer(name, a) {
+      answers.set(name, typeof a === 'function' ? (a as Answer) : (r) => ({ body: JSON.stringify({ xhttprequestid: idOf(r), ...a }) }));
+    },
+    async open(content = '', init) {
+      requests.length = 0;
+      answers.clear();
+      const page = await browser.newPage({ viewport: { width: 1366, height: 708 } });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      Object.defineProperty(page, 'pageErrors', { value: errors });
+      if (init) await page.addInitScript(init);
+      await page.goto(`${server.url}/fixtures/framework2/page.html`);
+      await page.evaluate((html) => {
+        (document.getElementById('content') as HTMLElement).innerHTML = html;
+      }, content);
+      return page;
+    },
+    async waitForRequests(n, page) {
+      for (let i = 0; i < 200 && requests.length < n; i++) await page.waitForTimeout(20);
+      return requests;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export function errorsOf(page: Page): string[] {
+  return (page as unknown as { pageErrors: string[] }).pageErrors;
+}
+
+/** The fields of a request without the four that every request ends with. */
+export function own(r: Recorded): [string, string][] {
+  const tail = r.fields.slice(-4).map(([n]) => n);
+  if (tail.join() !== 'xhttprequestid,reqtype,reqfor,keyboard') throw new Error(`standard fields missing: ${JSON.stringify(r.fields)}`);
+  return r.fields.slice(0, -4);
+}
