@@ -40,6 +40,18 @@ describe('the weighing machine through the whole client', () => {
     await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
     const form: Page = (await until(() => platform.pageOf(shell.view('erp')!), (p) => p !== null && p.url() === formUrl, 'the form'))!;
     await form.waitForSelector('.SerialPortMilkWeight');
+    // Every weight field of the page takes each reading, and its key-up behaviours see it.
+    await form.evaluate(() => {
+      const extra = document.createElement('input');
+      extra.className = 'SerialPortMilkWeight';
+      extra.id = 'second_weight';
+      document.getElementById('container')!.append(extra);
+      (window as unknown as { keyups: string[] }).keyups = [];
+      document.getElementById('container')!.addEventListener('keyup', (e) => {
+        const t = e.target as HTMLInputElement;
+        if (t.classList.contains('SerialPortMilkWeight')) (window as unknown as { keyups: string[] }).keyups.push(`${t.id}=${t.value}`);
+      });
+    });
 
     await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
     const settings = await until(() => shell.childWindow('settings'), (w) => w !== null, 'the settings window');
@@ -62,6 +74,29 @@ describe('the weighing machine through the whole client', () => {
       'the reading in the weight field',
     );
     await pair.write('ST,GS,+0031.75Kgs\r\n');
-    await until(() => form.locator('.SerialPortMilkWeight').first().inputValue(), (v) => v === 'T,GS,0031.75', 'the next reading');
+    await until(() => form.locator('#second_weight').inputValue(), (v) => v === 'T,GS,0031.75', 'the next reading');
+    expect(await form.locator('.SerialPortMilkWeight').first().inputValue()).toBe('T,GS,0031.75');
+    const keyups = await form.evaluate(() => (window as unknown as { keyups: string[] }).keyups);
+    expect(keyups.slice(-2).sort()).toEqual(['litres_1=T,GS,0031.75', 'second_weight=T,GS,0031.75']);
+  });
+
+  it('the offline indicator follows the start page, and the title bar shows the company once online', async () => {
+    const { shell, platform } = client;
+    const start = await startPageOf(client);
+    const form = platform.pageOf(shell.view('erp')!)!;
+    // The settings page, loaded above, stored "Kestrova" as the company (the last notice wins);
+    // the ERP page reports its own again when it loads.
+    await form.reload();
+    const company = (await form.locator('#app_cmp').textContent())!;
+    await until(() => shell.store.read('companyname'), (v) => v === company, 'the company name in the store');
+    const offline = form.locator('#offline');
+    expect(await offline.isVisible()).toBe(false);
+    await start.context().setOffline(true);
+    await expect.poll(() => offline.isVisible()).toBe(true);
+    expect(await start.locator('#wifi_disconnected').isVisible()).toBe(true);
+    await start.context().setOffline(false);
+    await expect.poll(() => offline.isVisible()).toBe(false);
+    // The ERP page reported its company when it loaded; the refresh after going online shows it.
+    await expect.poll(() => start.locator('#company_name').textContent(), { timeout: 5000 }).toBe(company);
   });
 });

@@ -10,6 +10,7 @@ import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { LocalPage } from '../../src/shared/channels';
 import { startAccountServer, seedDemoAccount } from '../../servers/account/server';
 import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
+import { runAdmin } from '../../servers/account/admin-commands';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, type RunningClient } from '../support/client';
@@ -27,11 +28,14 @@ const temp = () => {
   return d;
 };
 
+let serviceData: string;
+
 beforeAll(async () => {
   ensureBuilt();
   erp = await startStaticServer();
   erp.route('/erp/', (_req, _body, res) => void res.writeHead(200, { 'content-type': 'text/html' }).end('<title>ERP</title><p>Milk collection</p>'));
   const data = temp();
+  serviceData = data;
   service = await startAccountServer({ host: '127.0.0.1', port: 0, dataDir: data, erpUrl: `${erp.url}/erp/`, termsToken: DEFAULT_TERMS_TOKEN, allowedOrigins: [APP_ORIGIN] });
   demo = await seedDemoAccount({ dataDir: data, erpUrl: `${erp.url}/erp/` });
   const c = await startClient({ dataDir: temp(), accountService: service.url });
@@ -92,6 +96,48 @@ describe('sign-in on the Chromium runtime', () => {
     expect(client.shell.attachedView()).toBeNull();
     for (const key of ['app_url', 'MasterUser', 'myport', 'privacy']) expect(await client.shell.store.read(key)).toBeNull();
     await start.waitForSelector('#frm', { state: 'visible' });
+  });
+});
+
+describe('a device the service withdraws', () => {
+  it('"Cancel" after signing in keeps the master user only; the next start after a withdrawal signs out', async () => {
+    const dataDir = temp();
+    const first = (await startClient({ dataDir, accountService: service.url }))!;
+    const start = await startPageOf(first);
+    await start.fill('[name=username]', demo.userName);
+    await start.fill('#pass_input', demo.password);
+    await start.check('#check_over');
+    const boxOpened = start.context().waitForEvent('page');
+    await start.click('#post');
+    const box = await boxOpened;
+    await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await until(() => box.isClosed(), (closed) => closed, 'the box to close');
+    expect(await first.shell.store.read('MasterUser')).toBe(demo.userName);
+    expect(await first.shell.store.read('app_url')).toBeNull();
+    expect(first.shell.attachedView()).toBeNull();
+    await start.evaluate(() => localStorage.setItem('app_url', 'http://127.0.0.1:9/erp/'));
+    await first.quit();
+
+    const out: string[] = [];
+    expect(await runAdmin(['--data-dir', serviceData, 'withdraw', demo.userName, '02:00:00:00:00:01'], (l) => out.push(l))).toBe(0);
+
+    const again = (await startClient({ dataDir, accountService: service.url }))!;
+    try {
+      const errorBox = await until(
+        () => again.platform.pageOf(again.shell.mainWindow()!)!.context().pages().find((p) => p.url().endsWith('/www/message-box.html')),
+        (p) => p !== undefined,
+        'the error box',
+      );
+      await errorBox!.waitForSelector('#box-buttons button');
+      expect(await errorBox!.locator('#box-message').textContent()).toBe(
+        'This device has been withdrawn from your master account. Please register it again.',
+      );
+      for (const key of ['MasterUser', 'app_url']) expect(await again.shell.store.read(key)).toBeNull();
+      expect(again.shell.attachedView()).toBeNull();
+      await (await startPageOf(again)).waitForSelector('#frm', { state: 'visible' });
+    } finally {
+      await again.quit();
+    }
   });
 });
 

@@ -18,7 +18,7 @@ import { startPtyPair, type PtyPair } from '../test/support/scale-pty';
 import { until } from '../test/support/wait';
 import { transferMs } from '../tools/scale-sim/frames';
 
-const readings = 300;
+const readings = 1000;
 const budgetMs = 5;
 const temp = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-field-'));
 
