@@ -50,8 +50,7 @@ export type SenderRole =
   | 'terms'
   | 'erp'
   | 'account-creation'
-  | 'password-reset'
-  | 'message-box';
+  | 'password-reset';
 
 /** The roles that may send each message. Anything else is dropped and logged. */
 export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole[]>> = {
