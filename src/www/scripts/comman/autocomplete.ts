@@ -15,7 +15,13 @@ const UP = 38;
 const DOWN = 40;
 
 export function buildAutocompleteInputs(when: BuildTime, root?: ParentNode): void {
-  for (const source of sourcesOf(autocompleteKind, root)) buildConverted(source, autocompleteKind, when);
+  for (const source of sourcesOf(autocompleteKind, root)) {
+    buildConverted(source, autocompleteKind, when, {
+      afterResponse: (input) => {
+        if (source.id) input.id = source.id;
+      },
+    });
+  }
 }
 
 /** Empties the elements of the source's `data-grpclass`: inputs, selects (one blank option), others. */
