@@ -52,7 +52,10 @@ export function sendCallback(source: HTMLElement, href: string, query: string, r
     recordSettings(text);
   }
   if (rules.stopOnErrors && related.failed && page.error_list !== '') {
-    alert(page.error_list_prefix + page.error_list + page.error_list_sufix);
+    const message = page.error_list_prefix + page.error_list + page.error_list_sufix;
+    // A choice made with Enter is still being handled: the keyboard layer would take that same
+    // Enter as a press on the dialog's focused Ok button, so the dialog opens once it is done.
+    setTimeout(() => alert(message), 0);
     return;
   }
   xhttprequest(source, href, text);

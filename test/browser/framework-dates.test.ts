@@ -1,0 +1,257 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageErrors, startHarness3, type Harness3 } from './framework3-page';
+
+// Today is 20 May 2025 on every page here; the calendar set-up bounds dates to 1900-01-01..today.
+const today = new Date(2025, 4, 20, 10, 0, 0);
+let h: Harness3;
+beforeAll(async () => {
+  h = await startHarness3();
+});
+afterAll(() => h?.close());
+
+const field = (extra = ''): string => `<form id="f"><div class="field" id="d1">
+  <input type="text" name="cdate" class="zu_dateSuggestions filter_required" data-date-grpclass="dep" ${extra}></div>
+  <input class="dep" id="dep1" value="x" readonly><select class="dep" id="dep2" data-grpclass="keep"><option class="keep" value="">-</option><option value="a">A</option></select>
+  <input id="after" tabindex="9"></form>`;
+
+/** Opens the page and runs the calendar set-up once, as the first response would. */
+async function open(body: string): Promise<Page> {
+  const page = await h.open(body, { today });
+  await page.evaluate(() => (window as unknown as { apply_calender_icon(): void }).apply_calender_icon());
+  return page;
+}
+
+const input = '.zu_dateSuggestions_input';
+const val = (page: Page, sel: string): Promise<string> => page.evaluate((s) => (document.querySelector(s) as HTMLInputElement).value, sel);
+const source = (page: Page): Promise<string> => val(page, '.zu_dateSuggestions');
+const listed = (page: Page): Promise<string[] | null> =>
+  page.evaluate(() => {
+    const open = [...document.querySelectorAll('ul.zu-autocomplete-list')].find((u) => !(u as HTMLElement).hidden);
+    return open ? [...open.querySelectorAll('li.zu-menu-item')].map((li) => li.textContent ?? '') : null;
+  });
+const active = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.querySelector('ul.zu-autocomplete-list:not([hidden]) li.zu-state-active')?.textContent ?? null);
+const alertText = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.querySelector('dialog.zu-dialog .zu-dialog-content')?.innerHTML ?? null);
+const closeAlert = (page: Page): Promise<void> => page.click('dialog.zu-dialog .zu-dialog-buttons button');
+
+async function type(page: Page, text: string): Promise<void> {
+  await page.focus(input);
+  await page.keyboard.type(text);
+}
+
+const bounds = '<div class="error"> Invalid date, date should be between <br><br>1900-01-01 - 2025-05-20</div>';
+
+describe('converted date inputs', () => {
+  it('load-time build has no id; the calendar set-up gives one, the bounds and the calendar image', async () => {
+    const page = await h.open(field('data-value=" 12-05-2025 " placeholder="dd-mm-yyyy" tabindex="3"'), { today });
+    const before = await page.evaluate((s) => {
+      const i = document.querySelector(s) as HTMLInputElement;
+      return [i.className, i.id, i.value, i.getAttribute('placeholder'), i.getAttribute('tabindex'), i.hasAttribute('data-do-not-process')];
+    }, input);
+    expect(before).toEqual(['zu_dateSuggestions_input filter_required', '', '12-05-2025', 'dd-mm-yyyy', null, false]);
+    await page.evaluate(() => (window as unknown as { apply_calender_icon(): void }).apply_calender_icon());
+    const after = await page.evaluate((s) => {
+      const i = document.querySelector(s) as HTMLInputElement;
+      const src = document.querySelector('.zu_dateSuggestions') as HTMLElement;
+      const img = i.parentElement?.querySelector('img') as HTMLImageElement;
+      return [i.id, src.getAttribute('data-datefrom'), src.getAttribute('data-dateto'), img.getAttribute('src'), img.alt, img.title];
+    }, input);
+    expect(after[0]).toMatch(/^[A-Za-z0-9]{6}$/);
+    expect(after.slice(1)).toEqual(['1900-01-01', '2025-05-20', 'themes/frontend/images/calendar-icon.png', 'Select date', 'Select date']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('after-response build: fresh id, not validated by form requests, focus attributes carried', async () => {
+    const page = await h.open('', { today });
+    await page.evaluate(() =>
+      (window as unknown as { process_output(t: string, e: unknown): void }).process_output(
+        JSON.stringify({
+          xhttprequestid: 'r',
+          position: { content: { default: '<div id="q"><input name="d" tabindex="5" class="zu_dateSuggestions filter_required filter_date" data-errors="{x:1}"></div>' } },
+        }),
+        null,
+      ),
+    );
+    const built = await page.evaluate(() => {
+      const i = document.querySelector('#q .zu_dateSuggestions_input') as HTMLInputElement;
+      return [i.className, i.id, i.getAttribute('data-do-not-process'), i.getAttribute('tabindex'), i.getAttribute('data-errors'), document.querySelector('#q .zu_dateSuggestions')?.getAttribute('tabindex')];
+    });
+    expect(built[0]).toBe('zu_dateSuggestions_input nofilter_required filter_date');
+    expect(built[1]).toMatch(/^[A-Za-z0-9]{6}$/);
+    expect(built.slice(2)).toEqual(['yes', '5', '{x:1}', '-1']);
+  });
+});
+
+describe('typing aids', () => {
+  it('digits get their dashes; letters are refused; ten characters refuse even a typed-over selection', async () => {
+    const page = await open(field());
+    await type(page, '12a05x2024');
+    expect(await val(page, input)).toBe('12-05-2024');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('3');
+    expect(await val(page, input)).toBe('12-05-2024');
+    const refused = await page.evaluate((s) => {
+      const i = document.querySelector(s) as HTMLInputElement;
+      return ['copy', 'paste', 'cut'].map((t) => !i.dispatchEvent(new ClipboardEvent(t, { bubbles: true, cancelable: true })));
+    }, input);
+    expect(refused).toEqual([true, true, true]);
+  });
+
+  it('a typed double dash loses one; hand-typed dashes stay', async () => {
+    const page = await open(field());
+    await type(page, '1-');
+    expect(await val(page, input)).toBe('1-');
+    await page.keyboard.type('-');
+    expect(await val(page, input)).toBe('1-');
+    await page.keyboard.type('5');
+    expect(await val(page, input)).toBe('1-5');
+  });
+});
+
+describe('suggestions, choosing and stepping', () => {
+  it('two blanks list the days of this month up to today with today active; a key clears dependents', async () => {
+    const page = await open(field());
+    await type(page, '  ');
+    await expect.poll(async () => (await listed(page))?.length).toBe(20);
+    expect((await listed(page))?.[0]).toBe('01-05-2025');
+    expect(await active(page)).toBe('20-05-2025');
+    expect(await val(page, input)).toBe('  ');
+    expect(await page.evaluate(() => [(document.getElementById('dep1') as HTMLInputElement).value, (document.getElementById('dep1') as HTMLInputElement).readOnly])).toEqual(['', false]);
+    expect(await page.evaluate(() => [...(document.getElementById('dep2') as HTMLSelectElement).options].map((o) => o.value))).toEqual(['']);
+  });
+
+  it('12-1 offers January and November of three years within the bounds', async () => {
+    const page = await open(field());
+    await type(page, '12');
+    await page.keyboard.press('Backspace'); // leaves "12": the automatic dash is undone by hand
+    await page.keyboard.type('-1');
+    await expect.poll(() => listed(page)).toEqual(['12-01-2025', '12-01-2024', '12-11-2024', '12-01-2023', '12-11-2023']);
+    // The first entry that begins with the typed text is the active one.
+    expect(await active(page)).toBe('12-11-2024');
+    expect(await val(page, input)).toBe('12-1');
+  });
+
+  it('a full date typed by digit keys is offered once; chosen with Enter it is stored and sent', async () => {
+    const page = await open(`${field('data-callback-href="/f3/erp/day" data-qr="opd=box"')}<input name="route" data-base="cdate_extra" value="R 1"><div id="box"></div>`);
+    await type(page, '12052024');
+    await expect.poll(() => listed(page)).toEqual(['12-05-2024']);
+    await page.keyboard.press('Enter');
+    expect(await source(page)).toBe('2024-05-12');
+    await expect.poll(() => h.requests.length).toBe(1);
+    expect(h.requests[0]?.path).toBe('/f3/erp/day');
+    expect(h.requests[0]?.fields.slice(0, 3)).toEqual([
+      ['cdate', '2024-05-12'],
+      ['route', 'R 1'],
+      ['opd', 'box'],
+    ]);
+  });
+
+  it('Up past today empties the field with the bounds message; Down steps back and sends', async () => {
+    const page = await open(field('data-callback-href="/f3/erp/day"'));
+    await type(page, '20052025');
+    await expect.poll(() => listed(page)).toEqual(['20-05-2025']);
+    await page.keyboard.press('Enter');
+    expect(await source(page)).toBe('2025-05-20');
+    await page.focus(input);
+    await page.keyboard.press('ArrowDown');
+    expect([await val(page, input), await source(page)]).toEqual(['19-05-2025', '2025-05-19']);
+    await expect.poll(() => h.requests.map((r) => r.fields[0])).toContainEqual(['cdate', '2025-05-19']);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect([await val(page, input), await source(page)]).toEqual(['', '']);
+    expect(await alertText(page)).toBe(bounds);
+  });
+
+  it('a related field that fails validation stops the callback and shows the error list', async () => {
+    const page = await open(`${field('data-callback-href="/f3/erp/day"')}<input name="route" data-base="cdate" class="filter_required" data-errors="{filter_required:'Route please'}">`);
+    await type(page, '12052024');
+    await expect.poll(() => listed(page)).toEqual(['12-05-2024']);
+    await page.keyboard.press('Enter');
+    expect(await source(page)).toBe('2024-05-12');
+    await expect.poll(() => alertText(page)).toContain('Route please');
+    await page.waitForTimeout(200);
+    expect(h.requests).toEqual([]);
+  });
+});
+
+describe('the change check', () => {
+  it.each<[string, string, string]>([
+    ['emptying a filled field', '', '<div class="error"> Invalid date </div>'],
+    ['a chosen date with a one-digit month', '12-1-', '<div class="error"> Invalid date </div>'],
+  ])('%s and leaving shows "Invalid date"', async (_what, typed, message) => {
+    const page = await open(field('data-value="12-05-2024"'));
+    await page.focus(input);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    if (typed) {
+      await page.keyboard.type(typed);
+      await expect.poll(() => listed(page)).toEqual(['12-1-2025', '12-1-2024', '12-1-2023']);
+      await page.keyboard.press('Enter');
+      expect(await source(page)).toBe('2025-1-12');
+    }
+    await page.focus('#after');
+    expect(await alertText(page)).toBe(message);
+    expect([await val(page, input), await source(page)]).toEqual(['', '']);
+  });
+
+  it('a valid chosen date passes when left', async () => {
+    const page = await open(field());
+    await type(page, '12-5');
+    await expect.poll(() => listed(page)).toEqual(['12-05-2025', '12-05-2024', '12-05-2023']);
+    // No entry begins with 12-5, so none is active until Down picks the first.
+    expect(await active(page)).toBeNull();
+    await page.keyboard.press('ArrowDown');
+    expect(await val(page, input)).toBe('12-05-2025');
+    await page.keyboard.press('Enter');
+    await page.focus('#after');
+    expect(await alertText(page)).toBeNull();
+    expect(await source(page)).toBe('2025-05-12');
+  });
+});
+
+describe('the calendar', () => {
+  async function pick(page: Page, label: string): Promise<void> {
+    await page.click('.zu-calendar-trigger');
+    await page.click(`.flatpickr-calendar.open .flatpickr-day[aria-label="${label}"]`);
+  }
+
+  it('a picked date within the bounds becomes the value and is sent', async () => {
+    const page = await open(field('data-callback-href="/f3/erp/day"'));
+    await pick(page, 'May 14, 2025');
+    expect([await val(page, input), await source(page)]).toEqual(['14-05-2025', '2025-05-14']);
+    await expect.poll(() => h.requests[0]?.fields[0]).toEqual(['cdate', '2025-05-14']);
+  });
+
+  it('a date after today is refused, unless data-ignore-dateto is yes', async () => {
+    const page = await open(field());
+    await pick(page, 'May 25, 2025');
+    expect([await val(page, input), await source(page)]).toEqual(['', '']);
+    expect(await alertText(page)).toBe(bounds);
+    const free = await open(field('data-ignore-dateto="yes"'));
+    await pick(free, 'May 25, 2025');
+    expect([await val(free, input), await source(free)]).toEqual(['25-05-2025', '2025-05-25']);
+    expect(await alertText(free)).toBeNull();
+  });
+});
+
+describe('plain calendar fields', () => {
+  it('zu_calender offers month and year lists; di_calender refuses days after today; zu_timecalender writes 12-hour time', async () => {
+    const page = await open(`<input class="zu_calender" id="c1"><input class="di_calender" id="c2"><input class="zu_timecalender" id="c3">`);
+    await page.focus('#c1');
+    const lists = await page.evaluate(() => {
+      const cal = document.querySelector('.flatpickr-calendar.open') as HTMLElement;
+      const years = [...(cal.querySelector('select.zu-year-select') as HTMLSelectElement).options].map((o) => o.value);
+      return [cal.querySelectorAll('select.flatpickr-monthDropdown-months:not(.zu-year-select) option').length, years[0], years.at(-1)];
+    });
+    expect(lists).toEqual([12, '1925', '2035']);
+    await page.click('.flatpickr-calendar.open .flatpickr-day[aria-label="May 3, 2025"]');
+    expect(await val(page, '#c1')).toBe('2025-05-03');
+    await page.focus('#c2');
+    expect(await page.evaluate(() => document.querySelector('.flatpickr-calendar.open .flatpickr-day[aria-label="May 21, 2025"]')?.classList.contains('flatpickr-disabled'))).toBe(true);
+    await page.focus('#c3');
+    await page.click('.flatpickr-calendar.open .flatpickr-day[aria-label="May 3, 2025"]');
+    expect(await val(page, '#c3')).toMatch(/^2025-05-03 \d{2}:\d{2} (am|pm)$/);
+  });
+});
