@@ -34,7 +34,6 @@ const active = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.querySelector('ul.zu-autocomplete-list:not([hidden]) li.zu-state-active')?.textContent ?? null);
 const alertText = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.querySelector('dialog.zu-dialog .zu-dialog-content')?.innerHTML ?? null);
-const closeAlert = (page: Page): Promise<void> => page.click('dialog.zu-dialog .zu-dialog-buttons button');
 
 async function type(page: Page, text: string): Promise<void> {
   await page.focus(input);
