@@ -137,7 +137,11 @@ export function bindPanels(root: HTMLElement): void {
   });
 }
 
-export function bindPopupCloser(root: HTMLElement): void {
+/**
+ * Pop-ups sit at the end of the page body, outside `container`, so this one binding listens on
+ * the body: bound on `container` it could never see a click inside a pop-up.
+ */
+export function bindPopupCloser(root: HTMLElement = document.body): void {
   delegate(root, 'click', '.close_confirm_purchase', (el) => {
     let modal = el.closest('.zu-modal');
     while (modal) {
@@ -187,7 +191,7 @@ export function get_browser(): BrowserName | undefined {
   if ((opr && opr.addons) || ua.includes(' OPR/')) return 'opera';
   if ('MozAppearance' in document.documentElement.style || /\bFirefox\//.test(ua)) return 'firefox';
   const safari = w.safari as { pushNotification?: unknown } | undefined;
-  if (safari?.pushNotification || (/\bSafari\//.test(ua) && !/\b(?:Chrome|Chromium|Edg|OPR)\//.test(ua))) return 'safari';
+  if (safari?.pushNotification || (ua.includes('Safari/') && !/Chrome|Chromium|CriOS|Edg|OPR/.test(ua))) return 'safari';
   const ie = Boolean((document as unknown as { documentMode?: unknown }).documentMode);
   if (ie) return 'ie';
   if (w.StyleMedia !== undefined || /\bEdg\//.test(ua)) return 'edge';

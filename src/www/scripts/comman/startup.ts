@@ -23,7 +23,7 @@ function early(): void {
   const root = rootContainer();
   if (!root) return;
   bindDateTyping(root);
-  bindPopupCloser(root);
+  bindPopupCloser();
 }
 
 function setUp(): void {
