@@ -103,6 +103,11 @@ function enterKey(e: KeyboardEvent): void {
     if (e.ctrlKey) {
       zuTabNext(el);
       ignore_keyevent(e);
+    } else {
+      // This Enter keeps its effect. A flag left by an earlier Enter (whose character event the
+      // browser never sent, its key-down being cancelled) must not swallow the new line.
+      page.ignore_keypress = 0;
+      page.ignore_keyup = 0;
     }
   } else if (isPress(type)) {
     if (e.ctrlKey) zuTabNext(el);
