@@ -17,13 +17,14 @@ export interface Filter {
 }
 
 interface Indexed {
-  source: readonly unknown[];
   length: number;
   ids: string[];
-  labels: string[];
   lowerIds: string[];
   lowerLabels: string[];
-  values: string[];
+  /** The entry each record shows as, made once: searches hand out these same objects. */
+  entries: Entry[];
+  /** 1 where no other record has the same id, so the contains pass need not look it up. */
+  unique: Uint8Array;
   routes: string[];
   centres: string[];
 }
@@ -39,20 +40,23 @@ function text(v: unknown): string {
 }
 
 function build(list: readonly unknown[]): Indexed {
-  const ix: Indexed = { source: list, length: list.length, ids: [], labels: [], lowerIds: [], lowerLabels: [], values: [], routes: [], centres: [] };
+  const ix: Indexed = { length: list.length, ids: [], lowerIds: [], lowerLabels: [], entries: [], unique: new Uint8Array(0), routes: [], centres: [] };
+  const seen = new Map<string, number>();
   for (const record of list) {
-    const id = field(record, 'id');
+    const raw = field(record, 'id');
     // A record without an id cannot be chosen (its code would be empty): it is left out.
-    if (id == null || id === '') continue;
+    if (raw == null || raw === '') continue;
+    const id = String(raw);
     const label = text(field(record, 'label'));
-    ix.ids.push(String(id));
-    ix.labels.push(label);
-    ix.lowerIds.push(String(id).toLowerCase());
+    ix.ids.push(id);
+    ix.lowerIds.push(id.toLowerCase());
     ix.lowerLabels.push(label.toLowerCase());
-    ix.values.push(text(field(record, 'value')));
+    ix.entries.push({ id, label: `${id},${label}`, value: text(field(record, 'value')) });
     ix.routes.push(text(field(record, 'route')));
     ix.centres.push(text(field(record, 'cc_code')));
+    seen.set(id, (seen.get(id) ?? 0) + 1);
   }
+  ix.unique = Uint8Array.from(ix.ids, (id) => (seen.get(id) === 1 ? 1 : 0));
   return ix;
 }
 
@@ -82,14 +86,11 @@ function passes(ix: Indexed, i: number, filter: Filter | null): boolean {
   return (route === '' || ix.routes[i] === route) && (cc === '' || ix.centres[i] === cc);
 }
 
-function entryAt(ix: Indexed, i: number): Entry {
-  const id = ix.ids[i] as string;
-  return { id, label: `${id},${ix.labels[i] as string}`, value: ix.values[i] as string };
-}
 
 /**
  * Entries for the typed text: a blank text gives the first 50 records (that pass the filter);
- * otherwise records whose id or label starts with the text, then those that only contain it.
+ * otherwise records whose id or label starts with the text, then those that only contain it, each
+ * pass in list order. Both passes come out of one scan of the index.
  * `filter` applies to the farmer list only; the caller passes null for the others.
  */
 export function searchList(list: unknown, typed: string, filter: Filter | null): Entry[] {
@@ -98,25 +99,25 @@ export function searchList(list: unknown, typed: string, filter: Filter | null):
   const n = ix.ids.length;
   const out: Entry[] = [];
   if (typed.trim() === '') {
-    for (let i = 0; i < n && out.length < 50; i++) if (passes(ix, i, filter)) out.push(entryAt(ix, i));
+    for (let i = 0; i < n && out.length < 50; i++) if (passes(ix, i, filter)) out.push(ix.entries[i] as Entry);
     return out;
   }
   const term = typed.toLowerCase();
+  const { lowerIds, lowerLabels, entries, unique } = ix;
+  const contained: number[] = [];
+  // Ids of start matches that other records share; those others must not be listed again.
   const taken = new Set<string>();
-  const { lowerIds, lowerLabels } = ix;
   for (let i = 0; i < n; i++) {
-    if ((lowerLabels[i] as string).startsWith(term) || (lowerIds[i] as string).startsWith(term)) {
-      if (!passes(ix, i, filter)) continue;
-      out.push(entryAt(ix, i));
-      taken.add(ix.ids[i] as string);
-    }
+    const inLabel = (lowerLabels[i] as string).indexOf(term);
+    const inId = (lowerIds[i] as string).indexOf(term);
+    if (inLabel < 0 && inId < 0) continue;
+    if (!passes(ix, i, filter)) continue;
+    if (inLabel === 0 || inId === 0) {
+      out.push(entries[i] as Entry);
+      if (unique[i] === 0) taken.add(ix.ids[i] as string);
+    } else contained.push(i);
   }
-  for (let i = 0; i < n; i++) {
-    if ((lowerLabels[i] as string).includes(term) || (lowerIds[i] as string).includes(term)) {
-      if (taken.has(ix.ids[i] as string) || !passes(ix, i, filter)) continue;
-      out.push(entryAt(ix, i));
-    }
-  }
+  for (const i of contained) if (unique[i] === 1 || !taken.has(ix.ids[i] as string)) out.push(entries[i] as Entry);
   return out;
 }
 

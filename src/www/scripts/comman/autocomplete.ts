@@ -130,7 +130,8 @@ function left(source: Element, entry: Entry | null): void {
   const name = source.getAttribute('data-callback-funct');
   if (!name) return;
   const fn = (window as unknown as Record<string, unknown>)[name];
-  if (typeof fn === 'function') fn(entry ?? undefined);
+  // A copy: the entry objects of page-wide lists are shared by every later search.
+  if (typeof fn === 'function') fn(entry ? { ...entry } : undefined);
 }
 
 /** Binds the converted inputs' key release, key press and leaving on `root` (present and future). */
