@@ -22,6 +22,10 @@ import { dashboardPage } from './pages/dashboard';
 import { milkCollectionPage } from './pages/milk-collection';
 import { tankerReceiptPage } from './pages/tanker-receipt';
 import { centresPage, farmersPage } from './pages/masters';
+import { registerDemoRequests, scopeOf } from './demo-requests';
+import { requestsDemoPage } from './pages/requests-demo';
+import { entriesOf } from './pages/milk-collection';
+import { registerSuggestionRoutes } from './suggestions';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
 const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
@@ -102,6 +106,12 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     return farmersPage(db, ctx, { cc: q.cc ?? '', q: (q.q ?? '').trim(), page: Number.isFinite(pageNo) && pageNo > 0 ? pageNo : 1 });
   });
   page('/masters/centres', (ctx) => centresPage(db, ctx));
+  page('/milk/quick_entry', (ctx) => {
+    const scope = scopeOf(db, now(), {});
+    if (!scope) throw new Error('the ERP database has no collection centre');
+    return requestsDemoPage(ctx, scope, entriesOf(db, scope));
+  });
+  registerDemoRequests(app, db, (request) => contextOf(db, request, now), now);
 
   app.get('/autocomplete/lists.js', (_request, reply) => {
     reply.type('text/javascript; charset=utf-8').send(lists);
@@ -112,6 +122,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
       reply.type('application/json; charset=utf-8').send(handle(fieldsOf(request.body), request));
     });
 
+  registerSuggestionRoutes(app, db);
   frameworkRequest('/ping', (f) => answer(f));
   frameworkRequest('/milk/collection/scope', (f, request) => collectionScope(db, contextOf(db, request, now), f));
   frameworkRequest('/milk/collection/farmer', (f) => collectionFarmer(db, f));
