@@ -68,16 +68,19 @@ export function milkCollectionPage(db: Db, ctx: PageContext, scope: CollectionSc
     <div class="form-grid">
       <div class="field narrow"><label>Date <em>*</em></label>
         <input type="text" name="collection_date" class="zu_dateSuggestions filter_required" value="${scope.date}" data-value="${shownDate(scope.date)}"
+          data-callback-href="${b}milk/collection/scope"
           data-errors="{filter_required:'Please enter the collection date'}" tabindex="1"></div>
       <div class="field narrow"><label for="shift">Shift</label>
-        <select id="shift" name="shift" tabindex="2" class="change-form-xhttp-request" data-href="${b}milk/collection/scope">
+        <select id="shift" name="shift" tabindex="2" class="change-form-xhttp-request" data-href="${b}milk/collection/scope" data-base="collection_date">
           ${(['M', 'E'] as const).map((s) => html`<option value="${s}"${s === scope.shift ? html` selected` : ''}>${shiftNames[s]}</option>`)}
         </select></div>
       <div class="field wide"><label for="cc_code">Collection centre</label>
-        <select id="cc_code" name="cc_code" tabindex="3" class="change-form-xhttp-request" data-href="${b}milk/collection/scope">${centreOptions}</select></div>
+        <select id="cc_code" name="cc_code" tabindex="3" class="change-form-xhttp-request" data-href="${b}milk/collection/scope" data-base="collection_date">${centreOptions}</select></div>
       <div class="field wide" id="farmer_field_box">${farmerField(ctx, scope.cc)}</div>
       <div class="field wide"><label for="farmer_name">Farmer name</label><input type="text" id="farmer_name" class="farmer_dep" readonly tabindex="-1"></div>
       <div class="field"><label for="farmer_village">Village</label><input type="text" id="farmer_village" class="farmer_dep" readonly tabindex="-1"></div>
+      <div class="field wide"><label>Supplier lookup <small>(any centre)</small></label>
+        <input type="text" name="supplier_code" class="zu_autocomplete" data-href="${b}suggest/farmers" placeholder="Name, village or mobile" autocomplete="off"></div>
     </div>
     <div class="measure-grid">
       <div class="field measure scale-fed"><label for="litres_1"><i class="fa-solid fa-weight-scale"></i> Quantity (Ltr) <em>*</em></label>
