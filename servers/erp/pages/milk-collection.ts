@@ -79,7 +79,7 @@ export function milkCollectionPage(db: Db, ctx: PageContext, scope: CollectionSc
       <div class="field wide" id="farmer_field_box">${farmerField(ctx, scope.cc)}</div>
       <div class="field wide"><label for="farmer_name">Farmer name</label><input type="text" id="farmer_name" class="farmer_dep" readonly tabindex="-1"></div>
       <div class="field"><label for="farmer_village">Village</label><input type="text" id="farmer_village" class="farmer_dep" readonly tabindex="-1"></div>
-      <div class="field wide"><label>Supplier lookup <small>(any centre)</small></label>
+      <div class="field wide"><label>Supplier lookup</label>
         <input type="text" name="supplier_code" class="zu_autocomplete" data-href="${b}suggest/farmers" placeholder="Name, village or mobile" autocomplete="off"></div>
     </div>
     <div class="measure-grid">
