@@ -21,6 +21,7 @@ export const menu: readonly MenuModule[] = [
     screens: [
       { key: 'milk-collection', label: 'Milk Collection', path: 'milk/collection' },
       { key: 'tanker-receipt', label: 'Tanker Receipt', path: 'milk/tanker_receipt' },
+      { key: 'quick-entry', label: 'Quick Entry', path: 'milk/quick_entry' },
     ],
   },
   {

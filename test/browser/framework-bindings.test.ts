@@ -63,6 +63,16 @@ describe('trigger classes', () => {
   });
 });
 
+describe('pop-ups', () => {
+  it('triggers inside a pop-up send, though pop-ups sit outside container', async () => {
+    const page = await h.open('');
+    await page.evaluate(() => (window as unknown as { popup(m: string): string }).popup('<form><input name="p" value="1"><button id="t" class="form-xhttp-request" data-href="/erp/pop">Save</button></form>'));
+    await page.click('#t');
+    const [r] = await h.waitForRequests(1, page);
+    expect([r!.path, own(r!)]).toEqual(['/erp/pop', [['p', '1']]]);
+  });
+});
+
 describe('keyboard layer', () => {
   const form = `<form id="f" action="/erp/submitted">
     <input id="a" tabindex="1" data-tabgrp="1"><input id="b" tabindex="2" data-tabgrp="1">

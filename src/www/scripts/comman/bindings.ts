@@ -24,11 +24,29 @@ const triggers: readonly Trigger[] = [
   ['form-with-change-key-up', 'keyup', 'form'],
 ];
 
+/**
+ * Delegation on `container` that also takes the framework's pop-ups: they are appended to the
+ * page body, outside `container`, yet their forms send requests like the page's own.
+ */
+function delegateWithPopups<K extends keyof HTMLElementEventMap>(
+  root: HTMLElement,
+  type: K,
+  selector: string,
+  handler: (el: HTMLElement, event: HTMLElementEventMap[K]) => void,
+): void {
+  document.addEventListener(type, (event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const hit = target.closest(selector);
+    if (hit instanceof HTMLElement && (root.contains(hit) || hit.closest('.zu-modal'))) handler(hit, event as HTMLElementEventMap[K]);
+  });
+}
+
 export function installRequestBindings(): void {
   const root = rootContainer();
   if (!root) return;
   for (const [cls, type, mode] of triggers) {
-    delegate(root, type, `.${cls}`, (el, event) => {
+    delegateWithPopups(root, type, `.${cls}`, (el, event) => {
       event.preventDefault();
       if (mode === 'http') process_http_request(el);
       else process_request(el, mode);
@@ -64,7 +82,7 @@ export function installThemeSwitch(): void {
 export function installTabBoxes(): void {
   const root = rootContainer();
   if (!root) return;
-  delegate(root, 'click', '.tab-box .tab', (tab, event) => {
+  delegateWithPopups(root, 'click', '.tab-box .tab', (tab, event) => {
     event.preventDefault();
     const box = tab.closest('.tab-box');
     if (!box) return;
