@@ -45,6 +45,8 @@ function attachPicker(input: HTMLInputElement): void {
   const carrier = document.createElement('input');
   carrier.type = 'hidden';
   carrier.className = 'zu-picker-carrier';
+  // The picker turns its input into a text field; this one must never show.
+  carrier.style.display = 'none';
   const icon = document.createElement('img');
   icon.className = 'zu-calendar-trigger';
   icon.src = calendarIcon;
