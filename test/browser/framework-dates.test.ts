@@ -253,4 +253,18 @@ describe('plain calendar fields', () => {
     await page.click('.flatpickr-calendar.open .flatpickr-day[aria-label="May 3, 2025"]');
     expect(await val(page, '#c3')).toMatch(/^2025-05-03 \d{2}:\d{2} (am|pm)$/);
   });
+
+  it('datetimepicker takes the time from select controls and writes it in 12-hour form', async () => {
+    const page = await open('<input class="datetimepicker" id="c4">');
+    await page.focus('#c4');
+    await page.click('.flatpickr-calendar.open .flatpickr-day[aria-label="May 3, 2025"]');
+    const selects = '.flatpickr-calendar.open .zu-time-selects select';
+    await page.selectOption(`${selects} >> nth=0`, '3');
+    await page.selectOption(`${selects} >> nth=1`, '7');
+    await page.selectOption(`${selects} >> nth=2`, 'pm');
+    expect(await val(page, '#c4')).toBe('2025-05-03 03:07 pm');
+    await page.selectOption(`${selects} >> nth=2`, 'am');
+    await page.selectOption(`${selects} >> nth=0`, '12');
+    expect(await val(page, '#c4')).toBe('2025-05-03 12:07 am');
+  });
 });

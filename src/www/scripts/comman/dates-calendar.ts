@@ -116,6 +116,47 @@ function yearSelect(before: number, after: number): Plugin {
   };
 }
 
+const options = (from: number, to: number): HTMLOptionElement[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => new Option(two(from + i), String(from + i)));
+
+/** Hours, minutes and am/pm chosen from select controls in place of the picker's spinners. */
+function timeSelects(): Plugin {
+  return (fp) => {
+    const hour = document.createElement('select');
+    const minute = document.createElement('select');
+    const meridiem = document.createElement('select');
+    hour.append(...options(1, 12));
+    minute.append(...options(0, 59));
+    meridiem.append(new Option('am', 'am'), new Option('pm', 'pm'));
+    const show = (): void => {
+      const d = fp.selectedDates[0] ?? fp.now;
+      hour.value = String(d.getHours() % 12 || 12);
+      minute.value = String(d.getMinutes());
+      meridiem.value = d.getHours() < 12 ? 'am' : 'pm';
+    };
+    const take = (): void => {
+      const d = new Date(fp.selectedDates[0] ?? fp.now);
+      d.setHours((Number(hour.value) % 12) + (meridiem.value === 'pm' ? 12 : 0), Number(minute.value), 0, 0);
+      fp.setDate(d, true);
+    };
+    return {
+      onReady: () => {
+        const time = fp.timeContainer;
+        if (!time) return;
+        for (const el of [...time.children]) (el as HTMLElement).style.display = 'none';
+        const row = document.createElement('div');
+        row.className = 'zu-time-selects';
+        row.append(hour, ':', minute, meridiem);
+        for (const sel of [hour, minute, meridiem]) sel.addEventListener('change', take);
+        time.append(row);
+        show();
+      },
+      onOpen: show,
+      onValueUpdate: show,
+    };
+  };
+}
+
 // Twelve-hour time written with a small "am"/"pm".
 const lowerMeridiem: Partial<Options> = {
   formatDate: (date, format) => flatpickr.formatDate(date, format).replace(/AM|PM/, (m) => m.toLowerCase()),
@@ -134,7 +175,14 @@ const plainFields: Record<string, () => Partial<Options>> = {
     plugins: [yearSelect(100, 10)],
     ...lowerMeridiem,
   }),
-  datetimepicker: () => ({ dateFormat: 'Y-m-d G:i K', allowInput: true, enableTime: true, time_24hr: false, ...lowerMeridiem }),
+  datetimepicker: () => ({
+    dateFormat: 'Y-m-d G:i K',
+    allowInput: true,
+    enableTime: true,
+    time_24hr: false,
+    plugins: [timeSelects()],
+    ...lowerMeridiem,
+  }),
 };
 
 const plainPickers = new WeakMap<HTMLInputElement, Instance>();
