@@ -1,0 +1,65 @@
+// The whole client on the Chromium runtime showing the reference ERP site: a milk collection
+// entry is saved from a pop-up by keyboard alone, and the message box and the list show it.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ToShell } from '../../src/shared/channels';
+import { buildErpApp, type ErpApp } from '../../servers/erp/server';
+import { centres } from '../../servers/erp/db';
+import { ensureBuilt } from '../support/built';
+import { startClient, startPageOf, type RunningClient } from '../support/client';
+import { until } from '../support/wait';
+
+const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-quick-e2e-'));
+
+describe('a milk collection entry through the whole client', () => {
+  let erp: ErpApp;
+  let url: string;
+  let client: RunningClient;
+
+  beforeAll(async () => {
+    ensureBuilt();
+    erp = await buildErpApp({ dataDir: tempDir() });
+    await erp.app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = erp.app.server.address();
+    url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+    client = (await startClient({ dataDir: tempDir() }))!;
+  });
+  afterAll(async () => {
+    await client?.quit();
+    await erp?.app.close();
+  });
+
+  it('is typed into the pop-up, saved with Enter and shown in the message box and the refreshed list', async () => {
+    const { shell, platform } = client;
+    const start = await startPageOf(client);
+    const screen = `${url}milk/quick_entry`;
+    await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, screen] as const);
+    const view: Page = (await until(() => platform.pageOf(shell.view('erp')!), (p) => p !== null && p.url() === screen, 'the ERP view'))!;
+    await view.waitForSelector('#new_entry');
+    const cc = centres(erp.db)[0]!.code;
+    const farmer = (erp.db.prepare('SELECT code FROM farmer WHERE cc_code = ? ORDER BY CAST(code AS INTEGER) LIMIT 1 OFFSET 3').get(cc) as { code: string }).code;
+    const rows = () => (erp.db.prepare('SELECT farmer_code, litres, fat, snf FROM milk_collection').all() as unknown[]);
+    const before = rows().length;
+
+    await view.keyboard.press('Alt+N');
+    await view.waitForFunction(() => document.activeElement?.id === 'pe_collection_date');
+    await view.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
+    for (const key of ['Enter', 'Enter', 'Enter']) await view.keyboard.press(key);
+    for (const value of [farmer, '9.5', '6.8', '9.1']) {
+      await view.keyboard.type(value);
+      await view.keyboard.press('Enter');
+    }
+    expect(await view.evaluate(() => document.activeElement?.id)).toBe('popup_entry_save');
+    await view.keyboard.press('Enter');
+    await view.locator('.msg-box').waitFor({ state: 'visible' });
+    expect(rows().slice(before)).toEqual([{ farmer_code: farmer, litres: 9.5, fat: 6.8, snf: 9.1 }]);
+    expect(await view.textContent('.msg-box .msg_type')).toBe('Success');
+    expect(await view.textContent('#entry_rows tr:first-child td:nth-child(2)')).toBe(farmer);
+    expect(await view.locator('.zu-modal').count()).toBe(0);
+    const shots = process.env.KESTROVA_SHOTS;
+    if (shots) await view.screenshot({ path: path.join(shots, 'e2e-saved.png') });
+  });
+});
