@@ -171,7 +171,7 @@ describe('fold-out panels', () => {
     await page.click('#b1');
     expect(await timings(page)).toEqual({ p1: [[500, 'cubic-bezier(0.37, 0, 0.63, 1)']], p2: [[500, 'cubic-bezier(0.37, 0, 0.63, 1)']], p3: [] });
     await page.waitForTimeout(650);
-    expect((await timings(page)).p1.map(([d]) => d)).toEqual([1000]);
+    expect((await timings(page)).p1?.map(([d]) => d)).toEqual([1000]);
     await page.waitForTimeout(1100);
     expect(await shown(page)).toEqual([true, false, false]);
   });
