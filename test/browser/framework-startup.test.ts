@@ -159,9 +159,7 @@ describe('fold-out panels', () => {
     await page.click('#b3');
     const swing = 'cubic-bezier(0.37, 0, 0.63, 1)';
     expect(await timings(page)).toEqual({ p1: [[500, swing]], p2: [[500, swing]], p3: [[1000, swing]] });
-    await page.waitForTimeout(650);
-    expect(await shown(page)).toEqual([false, false, true]);
-    await page.waitForTimeout(500);
+    await expect.poll(async () => Object.values(await timings(page)).flat(), { timeout: 3000 }).toEqual([]);
     expect(await shown(page)).toEqual([false, false, true]);
     expect(await page.evaluate(() => location.hash)).toBe('');
   });
@@ -170,9 +168,9 @@ describe('fold-out panels', () => {
     const page = await h.open(panels);
     await page.click('#b1');
     expect(await timings(page)).toEqual({ p1: [[500, 'cubic-bezier(0.37, 0, 0.63, 1)']], p2: [[500, 'cubic-bezier(0.37, 0, 0.63, 1)']], p3: [] });
-    await page.waitForTimeout(650);
-    expect((await timings(page)).p1?.map(([d]) => d)).toEqual([1000]);
-    await page.waitForTimeout(1100);
+    // Once the fold is over, the queued unfold of the same panel starts.
+    await expect.poll(async () => (await timings(page)).p1?.map(([d]) => d), { intervals: [50] }).toEqual([1000]);
+    await expect.poll(async () => (await timings(page)).p1, { timeout: 3000 }).toEqual([]);
     expect(await shown(page)).toEqual([true, false, false]);
   });
 });
