@@ -169,7 +169,7 @@ describe('fold-out panels', () => {
     await page.click('#b1');
     expect(await timings(page)).toEqual({ p1: [[500, 'cubic-bezier(0.37, 0, 0.63, 1)']], p2: [[500, 'cubic-bezier(0.37, 0, 0.63, 1)']], p3: [] });
     // Once the fold is over, the queued unfold of the same panel starts.
-    await expect.poll(async () => (await timings(page)).p1?.map(([d]) => d), { intervals: [50] }).toEqual([1000]);
+    await expect.poll(async () => (await timings(page)).p1?.map(([d]) => d), { interval: 50 }).toEqual([1000]);
     await expect.poll(async () => (await timings(page)).p1, { timeout: 3000 }).toEqual([]);
     expect(await shown(page)).toEqual([true, false, false]);
   });
