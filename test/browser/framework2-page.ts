@@ -56,7 +56,7 @@ export async function startHarness2(): Promise<Harness2> {
     const url = new URL(req.url ?? '/', 'http://x');
     void parse(url, req.method ?? '', String(req.headers['content-type'] ?? ''), raw).then((rec) => {
       requests.push(rec);
-      const a = answers.get(url.pathname.slice('/erp/'.length)) ?? ((r: Recorded) => ({ body: JSON.stringify({ xhttprequestid: idOf(r) }) }));
+      const a: Answer = answers.get(url.pathname.slice('/erp/'.length)) ?? ((r: Recorded) => ({ body: JSON.stringify({ xhttprequestid: idOf(r) }) }));
       const { status = 200, body } = a(rec);
       res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
       res.end(body);
