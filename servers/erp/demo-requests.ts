@@ -11,7 +11,7 @@ import { centreFilter, entryForm, entryHead, entryRows, farmerTable, noticeForm 
 import { saveCollection } from './requests';
 import { answer, errorMessage, fieldsOf, successMessage, type Fields, type ResponseRecord } from './response';
 
-const listLimit = 150;
+const listLimit = 50;
 
 /** Everything a framework request may send, as the reader of response.ts gets it. */
 function allValues(body: unknown, name: string): string[] {
