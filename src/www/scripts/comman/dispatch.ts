@@ -232,10 +232,12 @@ function send(element: Element, url: string, query: unknown): void {
   if (offline) offline.style.display = 'none';
   const copy = { ...setting };
   request_settingpool[id] = copy;
+  const target = new URL(address, location.href);
   const xhr = new XMLHttpRequest();
-  xhr.open('POST', new URL(address, location.href).href);
+  xhr.open('POST', target.href);
   if (typeof body === 'string') xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
-  xhr.setRequestHeader('X-Requested-With', 'XMLHttpRequest');
+  // Marks a background request for the site; left off across origins, where it would need a preflight.
+  if (target.origin === location.origin) xhr.setRequestHeader('X-Requested-With', 'XMLHttpRequest');
   xhr.onload = () => {
     if (xhr.status >= 200 && xhr.status < 300) process_output(xhr.responseText, element);
     else failed(copy, xhr.status);
