@@ -294,6 +294,18 @@ describe('xhttprequest', () => {
     expect(got).toEqual({ base: `${h.server.url}/erp/`, editors: 0, loaderShown: 'none' });
   });
 
+  it('a trigger inside nav-tabs resets the remembered tab index; the request settings are kept per request', async () => {
+    const page = await h.open(`<ul class="nav-tabs"><li><a id="t" data-href="/erp/tab" data-qr="tab=2&opd=x" class="click-xhttp-request">T</a></li></ul>`);
+    await page.evaluate(() => ((window as unknown as { activetab_index: number }).activetab_index = 7));
+    await page.click('#t');
+    const [r] = await h.waitForRequests(1, page);
+    const got = await page.evaluate((id) => {
+      const w = window as unknown as { activetab_index: number; request_settingpool: Record<string, Record<string, string>> };
+      return { index: w.activetab_index, copy: w.request_settingpool[id] };
+    }, idOf(r!));
+    expect(got).toEqual({ index: 0, copy: { tab: '2', opd: 'x' } });
+  });
+
   it('nothing outside container triggers', async () => {
     const page = await h.open('');
     await page.click('#outside a');
