@@ -203,6 +203,28 @@ describe('file source', () => {
   });
 });
 
+describe('long lists', () => {
+  it('entries beyond the first chunk are made as the list scrolls or the active entry moves on', async () => {
+    const page = await h.open(`<div><input name="farmer" class="zu_autocomplete" data-get-from="file" data-for="farmer"></div>`, { head: listScript('farmer', farmers(5000)) });
+    await typeInto(page, '.zu_autocomplete_input', '1');
+    // 1, 10-19, 100-199, 1000-1999 start with 1 (1,111 records); 973 more contain it.
+    await expect.poll(async () => (await listed(page))?.length).toBe(250);
+    await page.evaluate(() => {
+      const inner = document.querySelector('ul.zu-autocomplete-list:not([hidden]) ul.zu_suggestions') as HTMLElement;
+      inner.scrollTop = inner.scrollHeight;
+    });
+    await expect.poll(async () => (await listed(page))?.length).toBe(500);
+    const shown = (await listed(page)) as string[];
+    expect(shown.slice(0, 3)).toEqual(['1,Farmer 1', '10,Farmer 10', '11,Farmer 11']);
+    expect(new Set(shown).size).toBe(500);
+    // Up from the top wraps to the last entry of all, which is then made too.
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await active(page)).toBe('4991,Farmer 4991');
+    expect((await listed(page))?.length).toBe(2084);
+  });
+});
+
 describe('choosing, clearing and callbacks', () => {
   const lists = listScript('collection_center', [
     { id: '17', label: 'Main Road', value: '17' },

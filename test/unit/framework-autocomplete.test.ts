@@ -25,6 +25,13 @@ describe('search over a page-wide list', () => {
     expect(ids(odd, 'TRU')).toEqual(['T21']);
   });
 
+  it('a typed text holding the index separators is still matched literally', () => {
+    const odd = [rec('a', 'x\u0001y'), rec('b', 'x'), rec('c\u0000', 'z')];
+    expect(ids(odd, 'x\u0001')).toEqual(['a']);
+    expect(ids(odd, '\u0000')).toEqual(['c\u0000']);
+    expect(ids(odd, 'a\u0001x')).toEqual([]);
+  });
+
   it('shows entries as "id,label" with the record value', () => {
     expect(searchList([rec(17, 'Main Road')], '17', null)).toEqual([{ id: '17', label: '17,Main Road', value: 'v17' }]);
   });

@@ -29,6 +29,8 @@ export interface ListOptions {
 
 export const listClass = 'zu-autocomplete-list';
 const activeClass = 'zu-state-active';
+/** Items made when the list opens, and again each time the list is scrolled to its end. */
+const firstChunk = 250;
 
 // Base look only; every rule sits inside :where(), so the site's sheets win over any of it.
 const css = `
@@ -73,6 +75,8 @@ class SuggestionList {
     this.menu.addEventListener('mousedown', (e) => e.preventDefault());
     this.menu.addEventListener('mousemove', (e) => this.pointerAt(e.target, 'move'));
     this.menu.addEventListener('click', (e) => this.pointerAt(e.target, 'click'));
+    // Scroll events do not bubble; the inner list's reach the menu in the capture phase.
+    this.menu.addEventListener('scroll', (e) => this.scrolled(e.target), true);
     document.body.append(this.menu);
     input.setAttribute('autocomplete', 'off');
     input.addEventListener('keydown', (e) => this.keydown(e));
@@ -120,19 +124,41 @@ class SuggestionList {
   private show(entries: readonly Entry[]): void {
     this.entries = [...entries];
     this.active = -1;
-    this.items = this.entries.map((entry) => {
-      const li = document.createElement('li');
-      li.className = 'zu-menu-item';
-      const div = document.createElement('div');
-      div.textContent = entry.label;
-      li.append(div);
-      return li;
-    });
-    this.menu.replaceChildren(...this.items);
+    this.items = [];
+    this.menu.replaceChildren();
+    this.renderUpTo(firstChunk);
     this.menu.hidden = false;
     this.place();
     if (this.options.autoFocus) this.activate(0, 'auto');
     this.options.onOpen?.(this.entries);
+  }
+
+  /**
+   * Items are made as they are needed: the first chunk when the list opens, more as the list is
+   * scrolled or the active entry moves on. A key stroke that matches tens of thousands of records
+   * thus costs one chunk of elements, while every entry stays reachable.
+   */
+  private renderUpTo(count: number): void {
+    const end = Math.min(count, this.entries.length);
+    if (end <= this.items.length) return;
+    // After the open handler the items live in the inner scrolling list; later ones join them.
+    const host = this.items[0]?.parentElement ?? this.menu;
+    const made: HTMLLIElement[] = [];
+    for (let i = this.items.length; i < end; i++) {
+      const li = document.createElement('li');
+      li.className = 'zu-menu-item';
+      const div = document.createElement('div');
+      div.textContent = (this.entries[i] as Entry).label;
+      li.append(div);
+      made.push(li);
+    }
+    this.items.push(...made);
+    host.append(...made);
+  }
+
+  private scrolled(target: EventTarget | null): void {
+    if (!(target instanceof HTMLElement)) return;
+    if (target.scrollTop + target.clientHeight >= target.scrollHeight - 40) this.renderUpTo(this.items.length + firstChunk);
   }
 
   private place(): void {
@@ -146,6 +172,7 @@ class SuggestionList {
   activate(i: number, cause: Cause): void {
     const entry = this.entries[i];
     if (!entry) return;
+    this.renderUpTo(i + 1 + (i >= this.items.length ? firstChunk : 0));
     this.items[this.active]?.classList.remove(activeClass);
     this.active = i;
     const item = this.items[i] as HTMLLIElement;

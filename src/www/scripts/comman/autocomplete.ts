@@ -3,7 +3,7 @@
 // the site ("ajax") or looked up in a page-wide list ("file").
 import { moveIntoInnerLists, queryOfRelated, scrollToEntry, sendCallback } from './autocomplete-callback';
 import { buildConverted, relatedFields, sourceOf, sourcesOf, type BuildTime, type ConvertedKind } from './autocomplete-build';
-import { pageList, readFilter, searchList, type Filter } from './autocomplete-file';
+import { indexOf, pageList, readFilter, searchList, type Filter } from './autocomplete-file';
 import { attachList, type Entry } from './autocomplete-list';
 import { delegate } from './dom';
 import { decodeQuery, type Pair } from './query';
@@ -145,6 +145,13 @@ export function bindAutocomplete(root: HTMLElement): void {
     if (!source) return;
     source.value = '';
     clearGroup(source);
+  });
+  // The index of a long page-wide list is made while the field gets the focus, not at the first key.
+  delegate(root, 'focusin', sel, (input) => {
+    const source = sourceOf(input, autocompleteKind);
+    if (source?.getAttribute('data-get-from') !== 'file') return;
+    const list = pageList(source.getAttribute('data-for'));
+    if (Array.isArray(list)) indexOf(list);
   });
   delegate(root, 'focusout', sel, (input) => {
     const source = sourceOf(input, autocompleteKind);
