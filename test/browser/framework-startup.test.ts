@@ -22,6 +22,25 @@ const form = (button: string, value = ''): string => `<iframe name="sink" style=
     ${button}
   </form>`;
 
+describe('load order', () => {
+  it('autocomplete inputs are built before the page is numbered, date inputs after it and after the calendar set-up', async () => {
+    const page = await h.open(`<div><input name="a" class="zu_autocomplete" tabindex="1"></div><div><input name="d" class="zu_dateSuggestions" tabindex="2"></div>`);
+    const seen = await page.evaluate(() => {
+      const ac = document.querySelector('.zu_autocomplete_input') as HTMLElement;
+      const date = document.querySelector('.zu_dateSuggestions_input') as HTMLElement;
+      const src = document.querySelector('.zu_dateSuggestions') as HTMLElement;
+      return {
+        numberedAutocomplete: ac.hasAttribute('data-tabgrp'),
+        numberedDate: date.hasAttribute('data-tabgrp'),
+        dateId: date.id,
+        bounds: src.getAttribute('data-dateto'),
+        icon: document.querySelectorAll('.zu-calendar-trigger').length,
+      };
+    });
+    expect(seen).toEqual({ numberedAutocomplete: true, numberedDate: false, dateId: '', bounds: null, icon: 0 });
+  });
+});
+
 describe('validating button', () => {
   it('lists the error, marks the button and sends nothing while a field fails', async () => {
     const page = await h.open(form('<button type="submit" id="go" class="validate-form">Save</button>'));
