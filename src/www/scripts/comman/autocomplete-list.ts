@@ -249,6 +249,16 @@ class SuggestionList {
 }
 
 const lists = new WeakMap<HTMLInputElement, SuggestionList>();
+const attached = new Set<SuggestionList>();
+
+/** Responses replace fields; the lists of fields that left the page go with them. */
+function dropDetached(): void {
+  for (const list of attached) {
+    if (list.input.isConnected) continue;
+    list.menu.remove();
+    attached.delete(list);
+  }
+}
 
 /**
  * Attaches a suggestion list to the input, or renews the options of the one it has. `key` is the
@@ -259,8 +269,10 @@ export function attachList(input: HTMLInputElement, options: ListOptions, key: n
   let list = lists.get(input);
   const fresh = !list;
   if (!list) {
+    dropDetached();
     list = new SuggestionList(input, options);
     lists.set(input, list);
+    attached.add(list);
   }
   list.options = options;
   if (typed && fresh) list.search(key);
