@@ -59,6 +59,15 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
   let erpAddress: string | null = null;
   const children: Record<'settings' | 'terms', PlatformWindow | null> = { settings: null, terms: null };
 
+  // Changes of the attached view and of the start page run one at a time, in the order the
+  // messages asking for them arrived; page loads go on in the background.
+  let viewChanges: Promise<unknown> = Promise.resolve();
+  const inOrder = (f: () => Promise<void>): Promise<void> => {
+    const next = viewChanges.then(f, f);
+    viewChanges = next.catch(() => undefined);
+    return next;
+  };
+
   const attempt = async (what: string, f: () => Promise<void>): Promise<void> => {
     try {
       await f();
@@ -171,29 +180,41 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       const w = main;
       const v = views?.[role];
       if (!w || !v) return;
-      if (role === 'erp') erpAddress = url;
-      await attempt(`showing the ${role} view`, async () => {
-        const { width, height } = await w.getBounds();
-        await w.setView(v);
-        attached = { role, height: height - TITLE_BAR_HEIGHT };
-        await v.setBounds({ x: 0, y: TITLE_BAR_HEIGHT, width, height: height - TITLE_BAR_HEIGHT });
-        await v.load(url);
-      });
+      let loading: Promise<void> | null = null;
+      await inOrder(() =>
+        attempt(`showing the ${role} view`, async () => {
+          if (role === 'erp') erpAddress = url;
+          const { width, height } = await w.getBounds();
+          await w.setView(v);
+          attached = { role, height: height - TITLE_BAR_HEIGHT };
+          await v.setBounds({ x: 0, y: TITLE_BAR_HEIGHT, width, height: height - TITLE_BAR_HEIGHT });
+          loading = v.load(url);
+        }),
+      );
+      if (loading) await attempt(`loading the ${role} view`, () => loading!);
     },
     async loadErpAddress(url) {
       const v = views?.erp;
       if (!v) return;
-      erpAddress = url;
-      await attempt('loading the ERP address', () => v.load(url));
+      let loading: Promise<void> | null = null;
+      await inOrder(async () => {
+        erpAddress = url;
+        loading = v.load(url);
+      });
+      if (loading) await attempt('loading the ERP address', () => loading!);
     },
     async returnToStart(arg) {
-      shell.sendToErp(ToPage.logout, arg);
-      const w = main;
-      if (!w) return;
-      await attempt('detaching the view', () => w.setView(null));
-      attached = null;
-      store.detach();
-      await attempt('reloading the start page', () => w.loadPage(LocalPage.start));
+      let reloading: Promise<void> | null = null;
+      await inOrder(async () => {
+        shell.sendToErp(ToPage.logout, arg);
+        const w = main;
+        if (!w) return;
+        await attempt('detaching the view', () => w.setView(null));
+        attached = null;
+        store.detach();
+        reloading = w.loadPage(LocalPage.start);
+      });
+      if (reloading) await attempt('reloading the start page', () => reloading!);
     },
     sendToErp(channel, arg) {
       try {

@@ -129,12 +129,15 @@ describe('settings page', () => {
 
   it('clicking the menu item again, even before the first answer, shows one list', async () => {
     const { page, close } = await openPage({ reply: ports });
-    await page.evaluate(() => (window.fakeShell.delayMs = 150));
+    // Long enough that all three clicks land before the first answer, even on a busy machine.
+    await page.evaluate(() => (window.fakeShell.delayMs = 1000));
     await page.click('text=Weight Machine Devices');
     await page.click('text=Weight Machine Devices');
     await page.click('text=Weight Machine Devices');
     expect(await page.$$('#defaultprinter input')).toHaveLength(0);
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => document.querySelectorAll('#defaultprinter input').length > 0);
+    // Every click's answer has come by now; each rendered in place of the one before.
+    await page.waitForTimeout(1200);
     expect(await page.$$('#defaultprinter h3')).toHaveLength(1);
     expect(await list(page)).toHaveLength(3);
     expect(await page.$$('#defaultprinter .selectbtn')).toHaveLength(1);

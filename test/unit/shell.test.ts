@@ -254,6 +254,16 @@ describe('content views', () => {
     expect(r.shell.attachedView()).toBeNull();
   });
 
+  it('a return to start right after a show request leaves no view attached', async () => {
+    const r = await rig();
+    r.fromStart(ToShell.showErp, ERP);
+    r.fromStart(ToShell.returnToStart, 'test');
+    await settle();
+    await settle();
+    expect(r.platform.mainWindow()!.attached).toBeNull();
+    expect(r.shell.attachedView()).toBeNull();
+  });
+
   it('a weight reading before any ERP page is dropped without an error', async () => {
     const r = await rig();
     expect(() => r.scaleDeps.sendWeight('10.00')).not.toThrow();
@@ -264,6 +274,7 @@ describe('content views', () => {
   it('network notices pass on to the ERP view whether attached or not', async () => {
     const r = await rig();
     r.fromStart(ToShell.home, ERP);
+    await settle();
     r.fromStart(ToShell.networkStatus, 'offline');
     r.fromStart(ToShell.networkStatus, 'online');
     await settle();
@@ -407,6 +418,7 @@ describe('settings store through the start page', () => {
     await settle();
     expect(r.storage.map.get('companyname')).toBe('Kestrova');
     r.fromStart(ToShell.showErp, ERP);
+    await settle();
     r.fromErp(ToShell.companyName, '');
     await settle();
     expect(r.storage.map.get('companyname')).toBe('');
