@@ -198,6 +198,7 @@ describe('process_output', () => {
   it('the message box shows after 500 ms, hides 2000 ms later, and its marks accumulate', async () => {
     const page = await h.open('');
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000); // no natural flow of time from here
     await apply(page, { message: '<div class="error">e</div>' });
     const shown = () => page.evaluate(() => [getComputedStyle(document.querySelector('.msg-box')!).display, getComputedStyle(document.querySelector('.msg-box')!).opacity]);
     await page.clock.runFor(450);
