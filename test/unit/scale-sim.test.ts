@@ -68,7 +68,7 @@ describe('load', () => {
 });
 
 describe('the built simulator on a pseudo-terminal', () => {
-  async function run(args: string[], input?: string) {
+  async function run(args: string[], input?: string | string[]) {
     ensureBuilt();
     const dir = await mkdtemp(path.join(tmpdir(), 'kestrova-sim-'));
     cleanup.push(() => rm(dir, { recursive: true, force: true }));
@@ -84,7 +84,19 @@ describe('the built simulator on a pseudo-terminal', () => {
     });
     let stderr = '';
     sim.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-    if (input !== undefined) sim.stdin.end(input);
+    if (typeof input === 'string') sim.stdin.end(input);
+    if (Array.isArray(input)) {
+      // One line at a time, each once the reading before it has come, so that no two frames can
+      // reach the reader as one delivery however busy the machine is.
+      for (const line of input) {
+        const before = readings.length;
+        sim.stdin.write(`${line}\n`);
+        const end = Date.now() + 5000;
+        while (readings.length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      sim.stdin.end();
+    }
     const code = await new Promise<number | null>((r) => sim.on('exit', r));
     expect(stderr).toBe('');
     expect(code).toBe(0);
@@ -104,7 +116,7 @@ describe('the built simulator on a pseudo-terminal', () => {
   });
 
   it('sends one reading per typed line', async () => {
-    const readings = await run(['--stdin'], '12.5\nOL\nST,GS,+1.00kg\n');
+    const readings = await run(['--stdin'], ['12.5', 'OL', 'ST,GS,+1.00kg']);
     expect(readings.join('')).toBe('0012.50\r\n--OL--\r\nT,GS,1.00kg\r\n');
   });
 
