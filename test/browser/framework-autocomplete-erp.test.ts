@@ -9,6 +9,7 @@ import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { launchChromium } from '../support/chromium';
 import { ensureBuilt } from '../support/built';
+import { suggestions } from '../support/page-reads';
 
 let erp: RunningServer;
 let browser: Browser;
@@ -25,8 +26,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const listed = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...document.querySelectorAll('ul.zu-autocomplete-list:not([hidden]) li.zu-menu-item')].map((li) => li.textContent ?? ''));
+const listed = async (page: Page): Promise<string[]> => (await suggestions(page)) ?? [];
 
 describe('milk collection page', () => {
   it('the supplier lookup asks the site and lists what it answers', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { farmers, listScript, pageErrors, startHarness3, type Harness3 } from './framework3-page';
+import { activeSuggestion, fieldValue, suggestions } from '../support/page-reads';
 
 let h: Harness3;
 beforeAll(async () => {
@@ -18,17 +19,9 @@ const attrs = (page: Page, sel: string): Promise<Record<string, string>[]> =>
     sel,
   );
 
-/** Texts of the entries of the open suggestion list, or null when no list is shown. */
-const listed = (page: Page): Promise<string[] | null> =>
-  page.evaluate(() => {
-    const open = [...document.querySelectorAll('ul.zu-autocomplete-list')].find((u) => !(u as HTMLElement).hidden);
-    return open ? [...open.querySelectorAll('li.zu-menu-item')].map((li) => li.textContent ?? '') : null;
-  });
-
-const active = (page: Page): Promise<string | null> =>
-  page.evaluate(() => document.querySelector('ul.zu-autocomplete-list:not([hidden]) li.zu-state-active')?.textContent ?? null);
-
-const value = (page: Page, sel: string): Promise<string> => page.evaluate((s) => (document.querySelector(s) as HTMLInputElement).value, sel);
+const listed = suggestions;
+const active = activeSuggestion;
+const value = fieldValue;
 
 async function typeInto(page: Page, sel: string, text: string): Promise<void> {
   await page.focus(sel);

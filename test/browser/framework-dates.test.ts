@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, startHarness3, type Harness3 } from './framework3-page';
+import { activeSuggestion, fieldValue, suggestions } from '../support/page-reads';
 
 // Today is 20 May 2025 on every page here; the calendar set-up bounds dates to 1900-01-01..today.
 const today = new Date(2025, 4, 20, 10, 0, 0);
@@ -23,15 +24,10 @@ async function open(body: string): Promise<Page> {
 }
 
 const input = '.zu_dateSuggestions_input';
-const val = (page: Page, sel: string): Promise<string> => page.evaluate((s) => (document.querySelector(s) as HTMLInputElement).value, sel);
+const val = fieldValue;
 const source = (page: Page): Promise<string> => val(page, '.zu_dateSuggestions');
-const listed = (page: Page): Promise<string[] | null> =>
-  page.evaluate(() => {
-    const open = [...document.querySelectorAll('ul.zu-autocomplete-list')].find((u) => !(u as HTMLElement).hidden);
-    return open ? [...open.querySelectorAll('li.zu-menu-item')].map((li) => li.textContent ?? '') : null;
-  });
-const active = (page: Page): Promise<string | null> =>
-  page.evaluate(() => document.querySelector('ul.zu-autocomplete-list:not([hidden]) li.zu-state-active')?.textContent ?? null);
+const listed = suggestions;
+const active = activeSuggestion;
 const alertText = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.querySelector('dialog.zu-dialog .zu-dialog-content')?.innerHTML ?? null);
 

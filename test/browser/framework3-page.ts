@@ -82,9 +82,7 @@ export async function startHarness3(): Promise<Harness3> {
   };
 }
 
-export function pageErrors(page: Page): string[] {
-  return (page as unknown as { pageErrors: string[] }).pageErrors;
-}
+export { pageErrors } from './framework-page';
 
 /** A farmer list of `n` records: ids 1..n, routes R1/R2 alternating, centres C1..C3 in turn. */
 export function farmers(n: number): { id: string; label: string; value: string; route: string; cc_code: string }[] {

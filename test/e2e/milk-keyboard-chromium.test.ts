@@ -12,6 +12,7 @@ import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
+import { fieldValue, suggestions } from '../support/page-reads';
 
 let erp: RunningServer;
 let client: RunningClient;
@@ -28,9 +29,8 @@ afterAll(async () => {
 });
 
 const two = (n: number): string => String(n).padStart(2, '0');
-const listed = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...document.querySelectorAll('ul.zu-autocomplete-list:not([hidden]) li.zu-menu-item')].map((li) => li.textContent ?? ''));
-const val = (page: Page, sel: string): Promise<string> => page.evaluate((s) => (document.querySelector(s) as HTMLInputElement).value, sel);
+const listed = async (page: Page): Promise<string[]> => (await suggestions(page)) ?? [];
+const val = fieldValue;
 
 describe('milk collection page by keyboard, in the client', () => {
   it('a date from two blanks, then a farmer code: the site fills the farmer name and village', async () => {
