@@ -1,7 +1,7 @@
 // Markup-driven behaviours bound once per page by delegation on `container`: the trigger classes
 // of framework requests, the theme colour switch, tab boxes, the focus recorder and the
 // third-level drop-down menus.
-import { delegate, firstShown, rootContainer } from './dom';
+import { delegate, delegateWithPopups, firstShown, rootContainer } from './dom';
 import { process_http_request, process_request, type RequestMode } from './dispatch';
 import { readNumber } from './focus-index';
 import { randomId } from './ids';
@@ -23,24 +23,6 @@ const triggers: readonly Trigger[] = [
   ['change-key-up', 'keyup', ''],
   ['form-with-change-key-up', 'keyup', 'form'],
 ];
-
-/**
- * Delegation on `container` that also takes the framework's pop-ups: they are appended to the
- * page body, outside `container`, yet their forms send requests like the page's own.
- */
-function delegateWithPopups<K extends keyof HTMLElementEventMap>(
-  root: HTMLElement,
-  type: K,
-  selector: string,
-  handler: (el: HTMLElement, event: HTMLElementEventMap[K]) => void,
-): void {
-  document.addEventListener(type, (event) => {
-    const target = event.target;
-    if (!(target instanceof Element)) return;
-    const hit = target.closest(selector);
-    if (hit instanceof HTMLElement && (root.contains(hit) || hit.closest('.zu-modal'))) handler(hit, event as HTMLElementEventMap[K]);
-  });
-}
 
 export function installRequestBindings(): void {
   const root = rootContainer();

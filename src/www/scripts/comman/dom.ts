@@ -5,6 +5,14 @@ export function rootContainer(): HTMLElement | null {
   return document.getElementById('container');
 }
 
+/** The nearest element matching `selector` from the event's target, if any. */
+function hitOf(event: Event, selector: string): HTMLElement | null {
+  const target = event.target;
+  if (!(target instanceof Element)) return null;
+  const hit = target.closest(selector);
+  return hit instanceof HTMLElement ? hit : null;
+}
+
 /**
  * Delegated binding: the handler runs for the nearest element matching `selector` from the event
  * target, provided that element lies inside `root`. Nothing outside `root` triggers.
@@ -16,10 +24,24 @@ export function delegate<K extends keyof HTMLElementEventMap>(
   handler: (el: HTMLElement, event: HTMLElementEventMap[K]) => void,
 ): void {
   root.addEventListener(type, (event) => {
-    const target = event.target;
-    if (!(target instanceof Element)) return;
-    const hit = target.closest(selector);
-    if (hit instanceof HTMLElement && root.contains(hit)) handler(hit, event);
+    const hit = hitOf(event, selector);
+    if (hit && root.contains(hit)) handler(hit, event);
+  });
+}
+
+/**
+ * Delegation on `root` that also takes the framework's pop-ups: they are appended to the page
+ * body, outside `container`, yet their forms send requests like the page's own.
+ */
+export function delegateWithPopups<K extends keyof HTMLElementEventMap>(
+  root: HTMLElement,
+  type: K,
+  selector: string,
+  handler: (el: HTMLElement, event: HTMLElementEventMap[K]) => void,
+): void {
+  document.addEventListener(type, (event) => {
+    const hit = hitOf(event, selector);
+    if (hit && (root.contains(hit) || hit.closest('.zu-modal'))) handler(hit, event as HTMLElementEventMap[K]);
   });
 }
 
