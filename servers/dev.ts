@@ -1,6 +1,5 @@
-// Starts the reference servers on 127.0.0.1 for `npm start` and for the end-to-end tests.
-// Each server module adds itself here: export a start function taking ServerOptions and
-// returning a RunningServer.
+// What the reference servers share: each exports a start function taking ServerOptions and
+// returning a RunningServer, which servers/start.ts (`npm start`) and the tests call.
 import type { AddressInfo } from 'node:net';
 
 export interface ServerOptions {
