@@ -176,6 +176,34 @@ describe('the confirm box', () => {
   });
 });
 
+describe('the settings window', () => {
+  it('is modal: the main window takes no input until it has closed', async () => {
+    const c = (await startClient({ dataDir: tempDir() }))!;
+    try {
+      const start = await startPage(c);
+      await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+      const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+      const page = c.platform.pageOf(settings!)!;
+      await until(() => page.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page');
+      const boxes = () => start.context().pages().filter((p) => p.url().endsWith('/www/message-box.html')).length;
+      await start.mouse.click(5, 5);
+      await start.locator('#exist-btn').click({ force: true, noWaitAfter: true });
+      await new Promise((r) => setTimeout(r, 700));
+      expect(boxes()).toBe(0);
+      await page.locator('#close-btn').click();
+      await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
+      const opened = start.context().waitForEvent('page');
+      await start.locator('#exist-btn').click();
+      const box = await opened;
+      await box.waitForSelector('#box-buttons button');
+      expect(await box.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
+      await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    } finally {
+      await c.quit();
+    }
+  });
+});
+
 describe('closing and starting again', () => {
   it('deletes the ERP cookies, keeps the store, and a second start opens nothing', async () => {
     const dataDir = tempDir();

@@ -352,6 +352,37 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
     return v;
   }
 
+  /**
+   * A modal child: its parent and the views take no input until the child has closed. The
+   * browser has no modal windows of its own, so their pages are told to ignore input, through
+   * sessions held open for as long as the child is.
+   */
+  function blockWhileOpen(child: PlatformWindow, parent: PlatformWindow): void {
+    const blocked = [...pages.entries()].filter(([k]) => k === parent || !windows.has(k as PlatformWindow)).map(([, p]) => p);
+    const sessions = Promise.all(
+      blocked
+        .filter((p) => !p.isClosed())
+        .map(async (p) => {
+          const s = await context().newCDPSession(p);
+          await s.send('Input.setIgnoreInputEvents', { ignore: true });
+          return s;
+        })
+        .map((s) => s.catch(() => null)),
+    );
+    child.on('closed', () => {
+      void sessions.then((all) =>
+        Promise.all(
+          all.map((s) =>
+            s
+              ?.send('Input.setIgnoreInputEvents', { ignore: false })
+              .then(() => s.detach())
+              .catch(() => undefined),
+          ),
+        ),
+      );
+    });
+  }
+
   async function openBox(spec: MessageBoxSpec): Promise<number> {
     const width = 460;
     const height = 210;
@@ -437,6 +468,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       const role: SenderRole = spec.role === 'main' ? 'start' : spec.role;
       await givePageApi(page, role, 'local');
       await letPageClose(page, () => w.close());
+      if (spec.modalParent) blockWhileOpen(w, spec.modalParent);
       windows.add(w);
       pages.set(w, page);
       return w;
