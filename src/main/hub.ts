@@ -142,8 +142,6 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
     [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
   };
 
-  const localPages = { start: LocalPage.start, settings: LocalPage.settings, terms: LocalPage.terms } as const;
-
   /** Why a sender may not send this message, or null when it may. */
   function refusal(channel: ToShellChannel, sender: Sender): string | null {
     if (!allowedSenders[channel].includes(sender.role)) return 'sender may not send it';
@@ -155,7 +153,7 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
       return null;
     }
     if (sender.role === 'start' || sender.role === 'settings' || sender.role === 'terms') {
-      const expected = pagePath(platform.localUrl(localPages[sender.role]));
+      const expected = pagePath(platform.localUrl(LocalPage[sender.role]));
       return pagePath(sender.frameUrl) === expected ? null : 'not from the local page';
     }
     return 'sender has no messages';

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, type RunningClient } from '../support/client';
+import { boxOpenedBy, startClient, startPageOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 
@@ -157,13 +157,12 @@ describe('the confirm box', () => {
     const c = (await startClient({ dataDir: tempDir() }))!;
     try {
       const start = await startPage(c);
-      const boxOpened = start.context().waitForEvent('page');
-      await start.evaluate(
-        ([ch, url]) => window.kestrova!.send(ch!, { msg: 'Device registered.', confirmbox: 'rgister', url }),
-        [ToShell.confirmBox, erpUrl],
+      const box = await boxOpenedBy(start, () =>
+        start.evaluate(
+          ([ch, url]) => window.kestrova!.send(ch!, { msg: 'Device registered.', confirmbox: 'rgister', url }),
+          [ToShell.confirmBox, erpUrl],
+        ),
       );
-      const box = await boxOpened;
-      await box.waitForSelector('#box-buttons button');
       expect(await box.locator('#box-message').textContent()).toBe('Device registered.');
       expect(await box.locator('#box-buttons button').allTextContents()).toEqual(['Ok', 'Cancel']);
       await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
@@ -192,10 +191,7 @@ describe('the settings window', () => {
       expect(boxes()).toBe(0);
       await page.locator('#close-btn').click();
       await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
-      const opened = start.context().waitForEvent('page');
-      await start.locator('#exist-btn').click();
-      const box = await opened;
-      await box.waitForSelector('#box-buttons button');
+      const box = await boxOpenedBy(start, () => start.locator('#exist-btn').click());
       expect(await box.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
       await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
     } finally {

@@ -13,7 +13,7 @@ import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
 import { runAdmin } from '../../servers/account/admin-commands';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, type RunningClient } from '../support/client';
+import { boxOpenedBy, startClient, startPageOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 
@@ -49,17 +49,19 @@ afterAll(async () => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
+/** Types the demo account into the sign-in form and ticks "I agree", as a newcomer does. */
+async function fillSignIn(start: Page): Promise<void> {
+  await start.fill('[name=username]', demo.userName);
+  await start.fill('#pass_input', demo.password);
+  await start.check('#check_over');
+}
+
 describe('sign-in on the Chromium runtime', () => {
   it('demo account → confirm box → "Ok" → the ERP view at the account\'s ERP address', async () => {
     const start = await startPageOf(client);
     await start.waitForSelector('#frm');
-    await start.fill('[name=username]', demo.userName);
-    await start.fill('#pass_input', demo.password);
-    await start.check('#check_over');
-    const boxOpened = start.context().waitForEvent('page');
-    await start.click('#post');
-    const box = await boxOpened;
-    await box.waitForSelector('#box-buttons button');
+    await fillSignIn(start);
+    const box = await boxOpenedBy(start, () => start.click('#post'));
     expect(await box.locator('#box-message').textContent()).toBe('Your device registered successfully, please click on Ok button to start Kestrova App.');
     expect(await start.evaluate(() => localStorage.getItem('MasterUser'))).toBe(demo.userName);
     await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
@@ -70,10 +72,7 @@ describe('sign-in on the Chromium runtime', () => {
 
   it('"Cancel" in the close box leaves the client running, signed in', async () => {
     const start = await startPageOf(client);
-    const boxOpened = start.context().waitForEvent('page');
-    await start.click('#close-btn');
-    const box = await boxOpened;
-    await box.waitForSelector('#box-buttons button');
+    const box = await boxOpenedBy(start, () => start.click('#close-btn'));
     expect(await box.locator('#box-message').textContent()).toBe('Do you want to close app');
     await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
     await until(() => box.isClosed(), (closed) => closed, 'the box to close');
@@ -85,10 +84,7 @@ describe('sign-in on the Chromium runtime', () => {
   it('unregistering clears the whole store and shows the sign-in form again', async () => {
     const start = await startPageOf(client);
     await start.evaluate(() => localStorage.setItem('myport', '/dev/ttyUSB0'));
-    const boxOpened = start.context().waitForEvent('page');
-    await start.click('#exist-btn');
-    const box = await boxOpened;
-    await box.waitForSelector('#box-buttons button');
+    const box = await boxOpenedBy(start, () => start.click('#exist-btn'));
     expect(await box.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
     const reloaded = start.waitForEvent('load');
     await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
@@ -104,12 +100,8 @@ describe('a device the service withdraws', () => {
     const dataDir = temp();
     const first = (await startClient({ dataDir, accountService: service.url }))!;
     const start = await startPageOf(first);
-    await start.fill('[name=username]', demo.userName);
-    await start.fill('#pass_input', demo.password);
-    await start.check('#check_over');
-    const boxOpened = start.context().waitForEvent('page');
-    await start.click('#post');
-    const box = await boxOpened;
+    await fillSignIn(start);
+    const box = await boxOpenedBy(start, () => start.click('#post'));
     await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
     await until(() => box.isClosed(), (closed) => closed, 'the box to close');
     expect(await first.shell.store.read('MasterUser')).toBe(demo.userName);

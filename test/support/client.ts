@@ -70,3 +70,12 @@ export async function startPageOf(c: RunningClient): Promise<Page> {
   await page.waitForLoadState('load');
   return page;
 }
+
+/** Runs `action` on the start page and hands back the message box window it opens, drawn. */
+export async function boxOpenedBy(start: Page, action: () => Promise<unknown>): Promise<Page> {
+  const opened = start.context().waitForEvent('page');
+  await action();
+  const box = await opened;
+  await box.waitForSelector('#box-buttons button');
+  return box;
+}
