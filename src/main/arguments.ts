@@ -5,7 +5,7 @@ import type { BoxRequest, StoreReply } from '../shared/channels';
 export type Check<T> = (arg: unknown) => T | undefined;
 
 /** Ordinary texts; the terms document and store values may be larger. */
-export const MAX_TEXT = 64 * 1024;
+const MAX_TEXT = 64 * 1024;
 export const MAX_DOCUMENT = 8 * 1024 * 1024;
 
 export const text =

@@ -29,7 +29,7 @@ export const defaults = {
   termsToken: '7c41d9a0f2b65e83d07a1c94b5e26f38',
 } as const;
 
-export function defaultDataDir(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): string {
+function defaultDataDir(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): string {
   const home = os.homedir();
   if (platform === 'win32') return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), 'Kestrova');
   if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'Kestrova');

@@ -7,6 +7,9 @@ import {
   ToPage,
   ToShell,
   type BoxRequest,
+  type BoxResult,
+  type ConfirmKind,
+  type ToPageChannel,
   type ToShellChannel,
 } from '../shared/channels';
 import { boxRequest, describe, ignored, MAX_DOCUMENT, optionalText, storeReply, text, type Check } from './arguments';
@@ -28,7 +31,7 @@ function row<T>(check: Check<T>, run: (arg: T, sender: Sender) => void | Promise
   };
 }
 
-const confirmations: Record<string, (typeof ToPage)[keyof typeof ToPage]> = {
+const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
   rgister: ToPage.registerConfirmed,
   unrgister: ToPage.unregisterConfirmed,
   close: ToPage.closeConfirmed,
@@ -67,9 +70,11 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
       .showMessageBox({ type: 'info', title: 'Kestrova', message: req.msg, buttons: ['Ok', 'Cancel'], parent })
       .then((response) => {
         if (response !== 0) return;
-        const reply = req.confirmbox === undefined ? undefined : confirmations[req.confirmbox];
-        if (!reply) return;
-        sender.reply(reply, reply === ToPage.registerConfirmed ? { response, url: req.url } : { response });
+        const kind = req.confirmbox;
+        if (kind === undefined || !Object.hasOwn(confirmations, kind)) return;
+        const reply = confirmations[kind as ConfirmKind];
+        const result: BoxResult = reply === ToPage.registerConfirmed ? { response, url: req.url } : { response };
+        sender.reply(reply, result);
       })
       .catch((e: unknown) => log(`message box failed: ${e instanceof Error ? e.message : String(e)}`));
   }

@@ -7,8 +7,8 @@ import type { Platform, PlatformView, PlatformWindow, ViewRole, WindowRole } fro
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
 
-export const TITLE_BAR_HEIGHT = 30;
-export const MAIN_BACKGROUND = '#5f38a6';
+const TITLE_BAR_HEIGHT = 30;
+const MAIN_BACKGROUND = '#5f38a6';
 
 export interface ShellDeps {
   platform: Platform;

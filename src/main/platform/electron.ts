@@ -21,7 +21,7 @@ import { ElectronIpc } from '../../shared/electron-ipc';
 import type { LocalPageConfig } from '../../www/scripts/page-api';
 import type { Incoming, Platform, PlatformView, PlatformWindow, ViewRole, WindowSpec } from './types';
 
-export const APP_SCHEME = 'kestrova';
+const APP_SCHEME = 'kestrova';
 export const APP_ORIGIN = `${APP_SCHEME}://app`;
 const Ipc = ElectronIpc;
 

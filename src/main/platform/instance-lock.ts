@@ -10,7 +10,7 @@ export interface InstanceLock {
   release(): Promise<void>;
 }
 
-export function lockAddress(dataDir: string): string {
+function lockAddress(dataDir: string): string {
   if (process.platform === 'win32') {
     const id = createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 16);
     return `\\\\.\\pipe\\kestrova-${id}`;
