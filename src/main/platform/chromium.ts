@@ -78,6 +78,10 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
   const secondInstance: (() => void)[] = [];
   const allClosed: (() => void)[] = [];
   const windows = new Set<PlatformWindow>();
+  const attachedViews = new Set<ChromiumView>();
+  // Closing a child window or a box raises the window below it, which is the main window, over
+  // its own view: lift the attached views back on top.
+  const raiseViews = () => Promise.all([...attachedViews].map((v) => v.raise().catch(() => undefined)));
   const pages = new Map<PlatformWindow | PlatformView, Page>();
   const deliveries = new WeakMap<Page, Promise<unknown>>();
   const wwwRoot = path.resolve(opts.wwwDir);
@@ -214,6 +218,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       pages.delete(w);
       listeners.closed.forEach((l) => l());
       if (windows.size === 0) allClosed.forEach((l) => l());
+      else if (spec.role !== 'main') await raiseViews();
     }
 
     page.on('close', () => {
@@ -291,6 +296,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
   interface ChromiumView extends PlatformView {
     attachTo(w: PlatformWindow): void;
     detach(): Promise<void>;
+    raise(): Promise<void>;
   }
 
   function makeView(role: ViewRole): ChromiumView {
@@ -343,10 +349,15 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       },
       attachTo(w) {
         host = w;
+        attachedViews.add(v);
       },
       async detach() {
         host = null;
+        attachedViews.delete(v);
         await place().catch(() => undefined);
+      },
+      async raise() {
+        if (host && page && !page.isClosed()) await page.bringToFront();
       },
     };
     return v;
@@ -400,7 +411,10 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
         if (answered) return;
         answered = true;
         resolve(i);
-        void page.close().catch(() => undefined);
+        void page
+          .close()
+          .catch(() => undefined)
+          .then(raiseViews);
       };
       page.on('close', () => answer(-1));
       void (async () => {
