@@ -26,6 +26,8 @@ import { registerDemoRequests, scopeOf } from './demo-requests';
 import { requestsDemoPage } from './pages/requests-demo';
 import { entriesOf } from './pages/milk-collection';
 import { registerSuggestionRoutes } from './suggestions';
+import { preparePayments } from './payments';
+import { registerPayments } from './payment-requests';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
 const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
@@ -74,6 +76,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   const now = opts.now ?? (() => new Date());
   const db = openDb(opts.dataDir);
   seedIfEmpty(db, now());
+  preparePayments(db, now());
   const lists = listsScript(suggestionLists(db));
   const app = Fastify({ logger: false });
   app.addHook('onClose', () => db.close());
@@ -112,6 +115,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     return requestsDemoPage(ctx, scope, entriesOf(db, scope));
   });
   registerDemoRequests(app, db, (request) => contextOf(db, request, now), now);
+  registerPayments(app, db, page, (request) => contextOf(db, request, now));
 
   app.get('/autocomplete/lists.js', (_request, reply) => {
     reply.type('text/javascript; charset=utf-8').send(lists);
