@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { afterInsurance, afterOther, deductionBelowTotal, type Deduction, type PaymentRow } from '../../src/www/scripts/custom/payments/net-payable';
-import { compareQuantities } from '../../src/www/scripts/custom/payments/quantity-check';
-import { commissionAmount, commissionTotal } from '../../src/www/scripts/custom/payments/transport-commission';
+import { amountOf, typedAmount, type TypedAmount } from '../../src/www/scripts/custom/payments/amounts-calc';
+import { afterInsurance, afterOther, deductionBelowTotal, type Deduction, type PaymentRow } from '../../src/www/scripts/custom/payments/net-payable-calc';
+import { compareQuantities } from '../../src/www/scripts/custom/payments/quantity-check-calc';
+import { commissionAmount, commissionTotal } from '../../src/www/scripts/custom/payments/transport-commission-calc';
 
 const row: PaymentRow = { total: 1000, commission: 50, posted: 100 };
 
@@ -79,5 +80,31 @@ describe('transport commission', () => {
   it('sums the rows, leaving out amounts that read as no number', () => {
     expect(commissionTotal([150, undefined, 10.25])).toBeCloseTo(160.25, 9);
     expect(commissionTotal([])).toBe(0);
+  });
+});
+
+describe('payment amounts as typed', () => {
+  it.each<[string, TypedAmount]>([
+    ['150', 150],
+    ['  150.50', 150.5],
+    ['150 rupees', 150],
+    ['-20', -20],
+    ['.5', 0.5],
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['abc', 'none'],
+    ['Rs 150', 'none'],
+    ['1,500', 'grouped'],
+    [' 1,50,000.00', 'grouped'],
+    ['12.5,3', 'grouped'],
+    ['1e400', 'none'],
+  ])('%j → %j', (text, want) => {
+    expect(typedAmount(text)).toBe(want);
+  });
+
+  it('site amounts read the same way, with no number for anything but a number', () => {
+    expect(amountOf('1000.00')).toBe(1000);
+    expect(amountOf('1,000.00')).toBeUndefined();
+    expect(amountOf('')).toBeUndefined();
   });
 });

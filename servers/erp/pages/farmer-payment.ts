@@ -132,7 +132,7 @@ export function farmerPaymentPage(db: Db, ctx: PageContext, scope: PaymentScope 
       <tbody id="payment_rows">${list?.rows ?? ''}</tbody>
     </table></div>
     <div class="pager cal_h"><span id="payment_pager">${list?.pager ?? ''}</span>
-      <a href="#" class="base-xhttp-request triggerone" name="payment_rows" data-href="${b}payments/farmer_payment/recalc" style="display:none" tabindex="-1">Totals</a>
+      <a href="#" class="base-xhttp-request triggerone" name="payment_rows" data-href="${b}payments/farmer_payment/recalc" data-hideloader="yes" style="display:none" tabindex="-1">Totals</a>
       <button type="button" class="btn btn-primary base-xhttp-request" name="payment_rows" data-href="${b}payments/farmer_payment/save" data-shortcut="ctrl+S" tabindex="200"><i class="fa-solid fa-floppy-disk"></i> Save deductions <kbd>Ctrl+S</kbd></button>
     </div>
   </section>`;

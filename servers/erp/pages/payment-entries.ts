@@ -14,7 +14,7 @@ export function feedCart(items: readonly FeedItem[]): Html {
     (it, i) => html`<tr>
       <td>${it.name}</td><td class="num">${fixed2(it.rate)}</td>
       <td><input type="text" id="qty_${i + 1}" name="qty_${it.code}" class="qty in_cart" data-confirm-qty="Yes" data-id="${i + 1}" inputmode="decimal" autocomplete="off" tabindex="${3 + i * 2}" aria-label="Quantity of ${it.name}"></td>
-      <td><input type="text" id="confirm_qty_${i + 1}" name="confirm_${it.code}" class="confirm_qty in_cart" data-id="${i + 1}" inputmode="decimal" autocomplete="off" tabindex="${4 + i * 2}" aria-label="Confirm the quantity of ${it.name}">
+      <td><input type="text" id="confirm_qty_${i + 1}" name="confirm_${it.code}" class="confirm_qty farmer_quantity in_cart" data-id="${i + 1}" inputmode="decimal" autocomplete="off" tabindex="${4 + i * 2}" aria-label="Confirm the quantity of ${it.name}">
         <span class="field-note" id="error_msg_${i + 1}"></span></td>
     </tr>`,
   )}`;
@@ -86,7 +86,7 @@ export function transportCommissionPage(db: Db, ctx: PageContext, period: Period
       <a href="#" class="form-xhttp-request trigger" data-href="${b}payments/transport_commission/list" style="display:none" tabindex="-1">Load</a>
       <span id="tc_scope">${c.scope}</span>
     </div>
-    <table class="grid-table">
+    <table class="grid-table tc-table">
       <thead><tr><th>Route</th><th>Name</th><th>Vehicle</th><th>Transporter</th><th>Litres carried</th><th>Rate ₹/ltr</th><th>Commission ₹</th><th></th></tr></thead>
       <tbody id="tc_rows">${c.rows}</tbody>
       <tfoot><tr><td colspan="6" class="num"><b>Total commission ₹</b></td>

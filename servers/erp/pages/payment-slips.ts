@@ -1,7 +1,7 @@
 // Payment slips of a billing period. Slips are printed per route and packed in sacks, one sack per
 // village of the route; the office narrows the listing by route, farmer and sack. Choosing a
 // route or a farmer asks the site for that choice's sacks (payment-requests.ts).
-import { routes, type Db } from '../db';
+import type { Db } from '../db';
 import { html, type Html } from '../html';
 import type { PageContext, PageView } from '../layout';
 import { fixed2 } from '../format';
