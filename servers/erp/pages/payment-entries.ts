@@ -30,8 +30,9 @@ export function feedIssuePage(db: Db, ctx: PageContext): PageView {
         <input type="text" name="issue_date" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
           data-errors="{filter_required:'Please enter the date'}" tabindex="1"></div>
       <div class="field wide"><label>Farmer <em>*</em></label>
-        <input type="text" name="farmer_code" class="zu_autocomplete filter_required" data-get-from="file" data-for="farmer"
-          data-errors="{filter_required:'Please select the farmer'}" placeholder="Code or name" tabindex="2" autocomplete="off"></div>
+        <input type="hidden" name="farmer_code" class="zu_autocomplete filter_required" data-get-from="file" data-for="farmer"
+          data-errors="{filter_required:'Please select the farmer'}">
+        <input type="text" class="zu_autocomplete_input filter_required" data-errors="{filter_required:'Please select the farmer'}" placeholder="Code or name" tabindex="2" autocomplete="off" aria-label="Farmer"></div>
     </div>
     <table class="grid-table cart-table">
       <thead><tr><th>Item</th><th class="num">Rate ₹</th><th>Quantity</th><th>Confirm quantity</th></tr></thead>
