@@ -38,7 +38,7 @@ export function milkLoadingPage(db: Db, ctx: PageContext): PageView {
         <td><select id="session_1" name="session" class="session" tabindex="3"><option value="">Select</option><option value="M">Morning</option><option value="E">Evening</option></select>
           <input type="hidden" name="cc_code" class="coll_centers" value="${first}"></td>
         <td><input type="text" id="vehicle_1" name="route_code" class="zu_autocomplete filter_required" data-href="${b}suggest/vehicles"
-          data-qr="date=${ctx.today}&session=&cc=${first}" data-errors="{filter_required:'Please choose the tanker'}" tabindex="4"></td>
+          data-qr="date=${ctx.today}&amp;session=&amp;cc=${first}" data-errors="{filter_required:'Please choose the tanker'}" tabindex="4"></td>
         <td><input type="text" name="litres" class="filter_required filter_float" inputmode="decimal" tabindex="5" autocomplete="off"
           data-errors="{filter_required:'Please enter the quantity',filter_float:'Quantity must be a number'}"></td>
       </tr></tbody>
