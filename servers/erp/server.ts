@@ -29,6 +29,7 @@ import { entriesOf } from './pages/milk-collection';
 import { registerSuggestionRoutes } from './suggestions';
 import { preparePayments } from './payments';
 import { registerPayments } from './payment-requests';
+import { registerMilkScreens } from './milk-screens';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
 const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
@@ -124,6 +125,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   });
   registerDemoRequests(app, db, (request) => contextOf(db, request, now), now);
   registerPayments(app, db, page, (request) => contextOf(db, request, now));
+  registerMilkScreens(app, db, page, (request) => contextOf(db, request, now), now);
 
   app.get('/autocomplete/lists.js', (_request, reply) => {
     reply.type('text/javascript; charset=utf-8').send(lists);
