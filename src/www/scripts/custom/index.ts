@@ -8,12 +8,14 @@ import { startBridge } from './bridge';
 import { bindRules, type Rule } from './core/rules';
 import { milkRules } from './milk/milk-rules';
 import { paymentRules } from './payments/payment-rules';
+import { bindCentreSelectAll, masterRules } from './masters/master-rules';
 
-const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules];
+const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, masterRules];
 
 function start(): void {
   const container = document.getElementById('container');
   if (container) for (const rules of areas) bindRules(container, rules);
+  bindCentreSelectAll();
   startBridge();
 }
 
