@@ -165,7 +165,8 @@ function keyPress(input: HTMLInputElement, e: KeyboardEvent): void {
   const key = e.keyCode;
   if (key === BACKSPACE) source.value = '';
   if (![ENTER, LEFT, RIGHT, UP, DOWN].includes(key)) clearDependents(source, true);
-  if (key === UP || key === DOWN) step(input, source, key, bounds);
+  // Alt+Down opens the calendar instead (dates-calendar.ts).
+  if ((key === UP || key === DOWN) && !e.altKey) step(input, source, key, bounds);
   attach(input, source, bounds, key);
 }
 
