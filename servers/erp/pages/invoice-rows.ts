@@ -70,8 +70,7 @@ export function invoiceRow(n: number, o: InvoiceRowOptions, v: RowValues = {}): 
   return html`<tr>
     <td class="sel"><input type="checkbox" class="row_check" tabindex="-1" aria-label="Select row ${n}"></td>
     <td class="num">${n}</td>
-    <td class="item-cell">${itemCell}</td>
-    <td><span id="hsn_${n}" class="hsn">${item?.hsn ?? ''}</span></td>
+    <td class="item-cell">${itemCell}<span id="hsn_${n}" class="hsn">${item ? `${item.hsn} · ${item.unit}` : ''}</span></td>
     ${o.delivered ? html`<td><input type="text" name="delivered_${n}" class="delivered_qun" value="${fixed2(o.delivered.quantity)}" readonly tabindex="-1"></td>` : ''}
     <td><input type="text" name="quantity_${n}" class="${quantityClass}" data-item_position="quantity" value="${v.quantity ?? ''}" inputmode="decimal" autocomplete="off"${ti(1)} aria-label="Quantity of row ${n}"></td>
     <td><input type="text" name="rate_${n}" id="rate_${n}" class="item_rate item_cal number_format" data-item_position="rate" value="${v.rate ?? (item ? fixed2(item.rate) : '')}" inputmode="decimal" autocomplete="off"${ti(2)} aria-label="Rate of row ${n}"></td>
@@ -88,9 +87,9 @@ export function invoiceRow(n: number, o: InvoiceRowOptions, v: RowValues = {}): 
 }
 
 export function invoiceHead(supply: Supply, delivered: boolean): Html {
-  return html`<tr><th></th><th class="num">#</th><th>Item</th><th>HSN</th>${delivered ? html`<th class="num">Delivered</th>` : ''}<th class="num">Qty</th><th class="num">Rate ₹</th>
-    <th class="num">Amount ₹</th><th class="num">Disc %</th><th class="num">Disc ₹</th><th class="num">Taxable ₹</th>
-    ${taxesOf(supply).map((t) => html`<th class="num">${t.toUpperCase()} %</th><th class="num">${t.toUpperCase()} ₹</th>`)}<th class="num">Net ₹</th></tr>`;
+  return html`<tr><th></th><th class="num">#</th><th>Item · HSN</th>${delivered ? html`<th class="num">Delivered</th>` : ''}<th class="num">Qty</th><th class="num">Rate ₹</th>
+    <th class="num">Amount ₹</th><th class="num">Disc%</th><th class="num">Disc ₹</th><th class="num">Taxable ₹</th>
+    ${taxesOf(supply).map((t) => html`<th class="num">${t.toUpperCase()}%</th><th class="num">${t.toUpperCase()} ₹</th>`)}<th class="num">Net ₹</th></tr>`;
 }
 
 function total(name: string, cls: string, value: string, label: string): Html {
@@ -108,7 +107,7 @@ export interface InvoiceTotalValues {
 
 /** The column totals, under their columns. */
 export function invoiceFoot(supply: Supply, delivered: boolean, t: InvoiceTotalValues = {}): Html {
-  return html`<tr class="totals-row"><td></td><td></td><td colspan="${delivered ? 3 : 2}"><b>Total</b></td>
+  return html`<tr class="totals-row"><td></td><td></td><td colspan="${delivered ? 2 : 1}"><b>Total</b></td>
     ${total('total_quantity', 'total_item_quan', t.quantity ?? '', 'Total quantity')}<td></td>
     ${total('total_amount', 'total_item_amt', t.amount ?? '', 'Total amount')}<td></td>
     ${total('total_discount', 'total_item_dis_amt', t.discount ?? '', 'Total discount')}
@@ -150,8 +149,7 @@ export interface ChallanRowOptions {
 export function challanRow(n: number, o: ChallanRowOptions): Html {
   return html`<tr>
     <td class="num">${n}</td>
-    <td class="item-cell">${itemSelect(o.baseUrl, n, o.items, `row=${n}&supply=none`, '', 10 * n, false)}</td>
-    <td><span id="hsn_${n}" class="hsn"></span></td>
+    <td class="item-cell">${itemSelect(o.baseUrl, n, o.items, `row=${n}&supply=none`, '', 10 * n, false)}<span id="hsn_${n}" class="hsn"></span></td>
     <td><input type="text" name="quantity_${n}" class="delivered_item_quantity item_quantity" inputmode="decimal" autocomplete="off" tabindex="${10 * n + 1}" aria-label="Quantity of row ${n}"></td>
     <td><input type="text" name="rate_${n}" id="rate_${n}" class="delivered_item_rate item_rate" inputmode="decimal" autocomplete="off" tabindex="${10 * n + 2}" aria-label="Rate of row ${n}"></td>
     ${computed(`amount_${n}`, 'span_amt', 'item_amt')}

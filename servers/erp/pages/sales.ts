@@ -64,7 +64,7 @@ export function invoiceFormBody(db: Db, ctx: PageContext, o: InvoiceFormOptions)
   const rowCount = o.challan ? lines.length : blankRows;
   const base = { baseUrl: ctx.baseUrl, supply: o.supply, items: list, tabbed: true };
   const rows = o.challan
-    ? lines.map((l) => invoiceRow(l.line, { ...base, delivered: l }, { item: byCode.get(l.item_code), rate: fixed2(l.rate) }))
+    ? lines.map((l) => invoiceRow(l.line, { ...base, delivered: l }, { item: byCode.get(l.item_code), rate: inr(l.rate) }))
     : Array.from({ length: rowCount }, (_, i) => invoiceRow(i + 1, base));
   const delivered = o.challan !== undefined;
   const head = o.challan
@@ -149,9 +149,9 @@ export function challanFormBody(db: Db, ctx: PageContext): Html {
     </div>
     <input type="hidden" name="row_count" value="${blankRows}">
     <div class="table-scroll"><table class="grid-table invoice-table">
-      <thead><tr><th class="num">#</th><th>Item</th><th>HSN</th><th class="num">Qty</th><th class="num">Rate ₹</th><th class="num">Amount ₹</th></tr></thead>
+      <thead><tr><th class="num">#</th><th>Item · HSN</th><th class="num">Qty</th><th class="num">Rate ₹</th><th class="num">Amount ₹</th></tr></thead>
       <tbody>${Array.from({ length: blankRows }, (_, i) => challanRow(i + 1, { baseUrl: ctx.baseUrl, items: list }))}</tbody>
-      <tfoot><tr class="totals-row"><td></td><td colspan="2"><b>Total</b></td>
+      <tfoot><tr class="totals-row"><td></td><td><b>Total</b></td>
         <td><input type="text" name="total_quantity" class="delivered_total_item_quan total-field" readonly tabindex="-1" aria-label="Total quantity"></td><td></td>
         <td><input type="text" name="total_amount" class="delivered_total_item_amt number_format total-field" readonly tabindex="-1" aria-label="Total amount"></td></tr></tfoot>
     </table></div>

@@ -7,8 +7,10 @@
 import { startBridge } from './bridge';
 import { bindRules, type Rule } from './core/rules';
 import { milkRules } from './milk/milk-rules';
+import { gstOperations, gstRules } from './gst/gst-rules';
+import { publish } from './core/publish';
 
-const areas: readonly (readonly Rule[])[] = [milkRules];
+const areas: readonly (readonly Rule[])[] = [milkRules, gstRules];
 
 function start(): void {
   const container = document.getElementById('container');
@@ -21,4 +23,6 @@ function whenLoaded(run: () => void): void {
   else window.addEventListener('load', run, { once: true });
 }
 
+// Operations that pages call by name are there as soon as the bundle has run.
+publish(gstOperations);
 whenLoaded(start);
