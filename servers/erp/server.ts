@@ -8,7 +8,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import cookie from '@fastify/cookie';
 import type { RunningServer, ServerOptions } from '../dev';
-import { urlOf } from '../dev';
+import { CLIENT_PAGE_ORIGINS, urlOf } from '../dev';
+import { answerUnreadableBodies, parseFormBody, refuseForeignOrigins } from '../request-guard';
 import { centres, company, openDb, type Db, type Shift } from './db';
 import { seedIfEmpty } from './seed';
 import { renderPage, type PageContext, type PageView } from './layout';
@@ -69,7 +70,12 @@ export interface ErpAppOptions {
   dataDir: string;
   /** The site's clock; tests pin it. */
   now?: () => Date;
+  /** Origins besides the site's own that may post to it: the client's start page logs out from there. */
+  allowedOrigins?: readonly string[];
 }
+
+/** The bundles' source maps are for developers; the site never serves them. */
+const noSourceMaps = (pathName: string): boolean => !pathName.endsWith('.map');
 
 export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   const now = opts.now ?? (() => new Date());
@@ -78,12 +84,14 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   const lists = listsScript(suggestionLists(db));
   const app = Fastify({ logger: false });
   app.addHook('onClose', () => db.close());
+  answerUnreadableBodies(app);
+  refuseForeignOrigins(app, opts.allowedOrigins ?? CLIENT_PAGE_ORIGINS);
   await app.register(cookie);
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseFormBody });
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 5 * 1024 * 1024 } });
-  await app.register(fastifyStatic, { root: erpPaths.public, prefix: '/', index: false });
-  await app.register(fastifyStatic, { root: erpPaths.scripts, prefix: '/scripts/', decorateReply: false });
-  await app.register(fastifyStatic, { root: erpPaths.vendor, prefix: '/vendor/', decorateReply: false });
+  await app.register(fastifyStatic, { root: erpPaths.public, prefix: '/', index: false, allowedPath: noSourceMaps });
+  await app.register(fastifyStatic, { root: erpPaths.scripts, prefix: '/scripts/', decorateReply: false, allowedPath: noSourceMaps });
+  await app.register(fastifyStatic, { root: erpPaths.vendor, prefix: '/vendor/', decorateReply: false, allowedPath: noSourceMaps });
 
   const page = (path: string, view: (ctx: PageContext, q: Record<string, string>) => PageView) =>
     app.get(path, (request, reply) => {
