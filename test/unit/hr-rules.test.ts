@@ -1,12 +1,10 @@
 // The HR forms' pure rules: leave days, production hours, the salary-head formula and the advance.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { leaveDays } from '../../src/www/scripts/custom/hr/leave';
-import { productionHours } from '../../src/www/scripts/custom/hr/attendance';
-import { insertIntoFormula, insertionPoint, isValidFormula, tokenize } from '../../src/www/scripts/custom/hr/formula';
-import { advanceResult, queryPairs } from '../../src/www/scripts/custom/hr/advance';
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
+import { leaveDays } from '../../src/www/scripts/custom/hr/leave-calc';
+import { productionHours } from '../../src/www/scripts/custom/hr/attendance-calc';
+import { insertIntoFormula, insertionPoint, isValidFormula, tokenize } from '../../src/www/scripts/custom/hr/formula-calc';
+import { advanceResult, queryPairs } from '../../src/www/scripts/custom/hr/advance-calc';
 
 describe('leave days', () => {
   it.each<[string, string, number | undefined]>([
@@ -159,7 +157,7 @@ describe('net pay after an advance', () => {
     ['no figures in the query', '100', '', { kind: 'paid', netPay: undefined, remaining: undefined }],
     ['an encoded figure', '100', 'net_pay=%31000&total_advance=1000', { kind: 'paid', netPay: 900, remaining: 900 }],
   ])('%s', (_name, advance, query, result) => {
-    expect(advanceResult(advance, query, round2)).toEqual(result);
+    expect(advanceResult(advance, query)).toEqual(result);
   });
 
   it('reads a query with broken escapes without throwing', () => {

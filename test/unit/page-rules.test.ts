@@ -1,11 +1,11 @@
 // The other page behaviours' pure rules: financial year, size limits, tooltip side, print query
 // and the purchase chart's settings.
 import { describe, expect, it } from 'vitest';
-import { financialYearEnd } from '../../src/www/scripts/custom/pages/financial-year';
-import { headerHeight, logoWidth } from '../../src/www/scripts/custom/pages/size-limits';
-import { tooltipSide } from '../../src/www/scripts/custom/pages/tooltip-side';
-import { printAddress, printQuery } from '../../src/www/scripts/custom/pages/print-query';
-import { purchaseChartConfig, readQuantities } from '../../src/www/scripts/custom/pages/purchase-chart-config';
+import { financialYearEnd } from '../../src/www/scripts/custom/pages/financial-year-calc';
+import { headerHeight, logoWidth } from '../../src/www/scripts/custom/pages/size-limits-calc';
+import { tooltipSide } from '../../src/www/scripts/custom/pages/tooltip-side-calc';
+import { printAddress, printQuery } from '../../src/www/scripts/custom/pages/print-query-calc';
+import { purchaseChartConfig, readQuantities } from '../../src/www/scripts/custom/pages/purchase-chart-calc';
 
 describe('end of the financial year: the day before the anniversary', () => {
   it.each<[string, string | undefined]>([
@@ -101,9 +101,9 @@ describe('purchase chart', () => {
     expect(c.type).toBe('bar');
     expect(c.data.labels).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
     expect(c.data.datasets[0]).toMatchObject({ label: '# milk purchase per month', data: [10, 20], backgroundColor: 'orange', borderWidth: 1 });
-    expect(c.options?.responsive).toBe(false);
-    expect(c.options?.animation).toEqual({ duration: 5000 });
-    const y = c.options?.scales?.y as { beginAtZero: boolean; ticks: { callback: (v: number) => string } };
+    expect(c.options.responsive).toBe(false);
+    expect(c.options.animation).toEqual({ duration: 5000 });
+    const y = c.options.scales.y;
     expect(y.beginAtZero).toBe(true);
     expect(y.ticks.callback(250)).toBe('250 ltr');
   });

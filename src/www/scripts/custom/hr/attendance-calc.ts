@@ -1,5 +1,5 @@
 // Production hours of a manual attendance row, from its in and out date, hour and minute.
-import { readDay } from '../core/day';
+import { readDay } from '../core/day-calc';
 
 export interface ClockReading {
   date: string;

@@ -1,5 +1,18 @@
 // The dashboard's bar chart of milk purchased per month, as the chart widget takes it.
-import type { ChartConfiguration } from 'chart.js';
+
+/** The part of the chart widget's settings that this chart uses. */
+export interface BarChartConfig {
+  type: 'bar';
+  data: {
+    labels: string[];
+    datasets: { label: string; data: (number | null)[]; backgroundColor: string; borderColor: string; borderWidth: number }[];
+  };
+  options: {
+    responsive: boolean;
+    animation: { duration: number };
+    scales: { y: { beginAtZero: boolean; ticks: { callback: (value: number | string) => string } } };
+  };
+}
 
 export const monthLabels = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
@@ -16,7 +29,7 @@ export function readQuantities(text: string | null): (number | null)[] | undefin
   return parsed.map((v) => (typeof v === 'number' && Number.isFinite(v) ? v : null));
 }
 
-export function purchaseChartConfig(quantities: readonly (number | null)[]): ChartConfiguration<'bar', (number | null)[], string> {
+export function purchaseChartConfig(quantities: readonly (number | null)[]): BarChartConfig {
   return {
     type: 'bar',
     data: {

@@ -1,6 +1,6 @@
 // The end of a financial year: the day before the start's anniversary. A start of 29 February
 // has its anniversary on 1 March, so that year ends on 28 February.
-import { dayFromNumber, readDay, writeDay } from '../core/day';
+import { dayFromNumber, readDay, writeDay } from '../core/day-calc';
 
 /** YYYY-MM-DD of the year's last day, or undefined for a start that is not a date. */
 export function financialYearEnd(start: string): string | undefined {

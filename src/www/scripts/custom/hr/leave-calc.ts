@@ -1,5 +1,5 @@
 // Total days of a leave: both the first and the last day count.
-import { dayNumber, readDay } from '../core/day';
+import { dayNumber, readDay } from '../core/day-calc';
 
 /** The number of days from `from` to `to`, both included, or undefined when the end is before the start or a date is unreadable. */
 export function leaveDays(from: string, to: string): number | undefined {

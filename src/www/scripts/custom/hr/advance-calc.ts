@@ -1,6 +1,8 @@
 // Net pay left after an advance. The advance field's `data-qr` carries the employee's figures
 // (`net_pay`, `total_advance`, and any other limit): the advance may exceed none of them.
 
+import { isNumeric, round2, wholeNumber } from '../core/numbers-calc';
+
 export type AdvanceResult =
   /** No advance typed: the figures as they are, no mark. */
   | { kind: 'empty'; netPay?: number; remaining?: number }
@@ -8,7 +10,6 @@ export type AdvanceResult =
   | { kind: 'error'; netPay?: number; remaining?: number }
   | { kind: 'paid'; netPay?: number; remaining?: number };
 
-const decimalText = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
 
 function decoded(text: string): string {
   try {
@@ -31,24 +32,23 @@ export function queryPairs(query: string): [string, string][] {
 
 function figure(pairs: readonly (readonly [string, string])[], name: string): number | undefined {
   const hit = pairs.find(([n]) => n === name);
-  if (!hit || !decimalText.test(hit[1])) return undefined;
-  return Number(hit[1]);
+  return hit && isNumeric(hit[1]) ? wholeNumber(hit[1]) : undefined;
 }
 
-export function advanceResult(advance: string, query: string, round: (n: number) => number): AdvanceResult {
+export function advanceResult(advance: string, query: string): AdvanceResult {
   const pairs = queryPairs(query);
   const netPay = figure(pairs, 'net_pay');
   const remaining = figure(pairs, 'total_advance');
   const untouched = { netPay, remaining };
   if (advance.trim() === '') return { kind: 'empty', ...untouched };
-  if (!decimalText.test(advance)) return { kind: 'error', ...untouched };
-  const a = Number(advance);
+  if (!isNumeric(advance)) return { kind: 'error', ...untouched };
+  const a = wholeNumber(advance);
   // A limit that is not a number bounds nothing, as a comparison with it is never true.
-  const above = pairs.some(([, v]) => decimalText.test(v) && a > Number(v));
+  const above = pairs.some(([, v]) => isNumeric(v) && a > wholeNumber(v));
   if (a < 0 || above) return { kind: 'error', ...untouched };
   return {
     kind: 'paid',
-    netPay: netPay === undefined ? undefined : round(netPay - a),
-    remaining: remaining === undefined ? undefined : round(remaining - a),
+    netPay: netPay === undefined ? undefined : round2(netPay - a),
+    remaining: remaining === undefined ? undefined : round2(remaining - a),
   };
 }
