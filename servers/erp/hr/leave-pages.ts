@@ -23,7 +23,7 @@ export function applyLeavePopup(ctx: PageContext, list: readonly LeaveType[]): H
         <input type="hidden" id="leave_type_code_${k}" class="all_leave_type_codes" name="leave_type_code_${k}" value="${t.code}" data-base=""></td>
         <td>${t.code}</td><td>${t.name}</td><td class="num">${t.days}</td></tr>`;
     })}</tbody></table>
-    <div class="actions"><button type="button" name="apply" value="yes" class="btn btn-primary click-xhttp-request" data-href="${ctx.baseUrl}hr/leave_types/apply">
+    <div class="actions"><button type="button" name="apply" value="yes" class="btn btn-primary base-xhttp-request" data-href="${ctx.baseUrl}hr/leave_types/apply">
       <i class="fa-solid fa-check"></i> Apply</button></div></div>`;
 }
 
