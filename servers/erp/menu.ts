@@ -20,7 +20,11 @@ export const menu: readonly MenuModule[] = [
     icon: 'fa-cow',
     screens: [
       { key: 'milk-collection', label: 'Milk Collection', path: 'milk/collection' },
+      { key: 'milk-purchase', label: 'Milk Purchase', path: 'milk/purchase' },
       { key: 'tanker-receipt', label: 'Tanker Receipt', path: 'milk/tanker_receipt' },
+      { key: 'milk-loading', label: 'Milk Loading', path: 'milk/loading' },
+      { key: 'milk-unloading', label: 'Milk Unloading', path: 'milk/unloading' },
+      { key: 'rate-chart', label: 'Milk Rate Chart', path: 'milk/rate_chart' },
       { key: 'quick-entry', label: 'Quick Entry', path: 'milk/quick_entry' },
     ],
   },

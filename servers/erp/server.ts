@@ -27,6 +27,7 @@ import { registerDemoRequests, scopeOf } from './demo-requests';
 import { requestsDemoPage } from './pages/requests-demo';
 import { entriesOf } from './pages/milk-collection';
 import { registerSuggestionRoutes } from './suggestions';
+import { registerMilkScreens } from './milk-screens';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
 const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
@@ -120,6 +121,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     return requestsDemoPage(ctx, scope, entriesOf(db, scope));
   });
   registerDemoRequests(app, db, (request) => contextOf(db, request, now), now);
+  registerMilkScreens(app, db, page, (request) => contextOf(db, request, now), now);
 
   app.get('/autocomplete/lists.js', (_request, reply) => {
     reply.type('text/javascript; charset=utf-8').send(lists);
