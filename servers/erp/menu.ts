@@ -37,6 +37,16 @@ export const menu: readonly MenuModule[] = [
     ],
   },
   {
+    label: 'Payments',
+    icon: 'fa-indian-rupee-sign',
+    screens: [
+      { key: 'farmer-payment', label: 'Farmer Payment', path: 'payments/farmer_payment' },
+      { key: 'feed-issue', label: 'Cattle Feed Issue', path: 'payments/feed_issue' },
+      { key: 'transport-commission', label: 'Transport Commission', path: 'payments/transport_commission' },
+      { key: 'payment-slips', label: 'Payment Slips', path: 'payments/payment_slips' },
+    ],
+  },
+  {
     label: 'HR & Payroll',
     icon: 'fa-id-badge',
     screens: [

@@ -32,7 +32,6 @@ async function done(page: Page): Promise<void> {
   expect(faults.get(page) ?? []).toEqual([]);
 }
 
-const classesOf = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => e.className));
 const hasClass = (page: Page, selector: string, cls: string) =>
   page.$$eval(selector, (els, c) => els.map((e) => e.classList.contains(c)), cls);
 const mark = (page: Page, selector: string) =>
