@@ -36,6 +36,16 @@ export const menu: readonly MenuModule[] = [
       { key: 'centres', label: 'Centres and Routes', path: 'masters/centres' },
     ],
   },
+  {
+    label: 'Payments',
+    icon: 'fa-indian-rupee-sign',
+    screens: [
+      { key: 'farmer-payment', label: 'Farmer Payment', path: 'payments/farmer_payment' },
+      { key: 'feed-issue', label: 'Cattle Feed Issue', path: 'payments/feed_issue' },
+      { key: 'transport-commission', label: 'Transport Commission', path: 'payments/transport_commission' },
+      { key: 'payment-slips', label: 'Payment Slips', path: 'payments/payment_slips' },
+    ],
+  },
 ];
 
 export function renderMenu(baseUrl: string, active: string): Html {

@@ -27,6 +27,8 @@ import { registerDemoRequests, scopeOf } from './demo-requests';
 import { requestsDemoPage } from './pages/requests-demo';
 import { entriesOf } from './pages/milk-collection';
 import { registerSuggestionRoutes } from './suggestions';
+import { preparePayments } from './payments';
+import { registerPayments } from './payment-requests';
 import { registerMilkScreens } from './milk-screens';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
@@ -81,6 +83,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   const now = opts.now ?? (() => new Date());
   const db = openDb(opts.dataDir);
   seedIfEmpty(db, now());
+  preparePayments(db, now());
   const lists = listsScript(suggestionLists(db));
   const app = Fastify({ logger: false });
   app.addHook('onClose', () => db.close());
@@ -121,6 +124,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     return requestsDemoPage(ctx, scope, entriesOf(db, scope));
   });
   registerDemoRequests(app, db, (request) => contextOf(db, request, now), now);
+  registerPayments(app, db, page, (request) => contextOf(db, request, now));
   registerMilkScreens(app, db, page, (request) => contextOf(db, request, now), now);
 
   app.get('/autocomplete/lists.js', (_request, reply) => {

@@ -7,8 +7,9 @@
 import { startBridge } from './bridge';
 import { bindRules, type Rule } from './core/rules';
 import { milkRules } from './milk/milk-rules';
+import { paymentRules } from './payments/payment-rules';
 
-const areas: readonly (readonly Rule[])[] = [milkRules];
+const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules];
 
 function start(): void {
   const container = document.getElementById('container');
