@@ -43,6 +43,7 @@ describe('converted autocomplete inputs', () => {
         'data-href': '/f3/erp/s',
         'data-select': 'x',
         'data-errors': "{filter_required:'Please select value from dropdown!'}",
+        tabindex: '4',
       },
     ]);
     expect(await value(page, '#p1 .zu_autocomplete_input')).toBe('17');
@@ -53,7 +54,8 @@ describe('converted autocomplete inputs', () => {
     const sources = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.zu_autocomplete')].map((s) => [s.style.display, s.getAttribute('tabindex')]),
     );
-    expect(sources).toEqual([['none', '4'], ['none', null], ['none', null]]);
+    // As after a response: the hidden sources that got an input leave the focus order.
+    expect(sources).toEqual([['none', '-1'], ['none', null], ['none', '-1']]);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -265,6 +265,11 @@ class SuggestionList {
     if (cause === 'key') item.scrollIntoView({ block: 'nearest' });
   }
 
+  /** Chooses the active entry of the open list, if there is one. */
+  chooseActive(): void {
+    if (this.isOpen && this.active >= 0) this.choose();
+  }
+
   private choose(): void {
     const entry = this.entries.entry(this.active);
     if (!entry) return;
@@ -301,9 +306,6 @@ class SuggestionList {
       case 'ArrowUp':
         e.preventDefault();
         this.move(-1);
-        break;
-      case 'Enter':
-        if (this.isOpen && this.active >= 0) this.choose();
         break;
       case 'Escape':
         if (this.isOpen) {
@@ -360,6 +362,14 @@ export function attachList(input: HTMLInputElement, options: ListOptions, key: n
   list.options = options;
   if (typed && fresh) list.search(key);
   else if (typed) list.textChanged(key);
+}
+
+/**
+ * Enter chooses the active entry. The keyboard layer calls this for the focused element, since it
+ * takes every Enter before the field's own handlers see it.
+ */
+export function chooseActiveEntry(el: Element | null): void {
+  if (el instanceof HTMLInputElement) lists.get(el)?.chooseActive();
 }
 
 export function closeList(input: HTMLInputElement): void {
