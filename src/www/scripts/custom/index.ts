@@ -7,10 +7,12 @@
 import { startBridge } from './bridge';
 import { bindRules, type Rule } from './core/rules';
 import { milkRules } from './milk/milk-rules';
+import { paymentRules } from './payments/payment-rules';
+import { hrRules } from './hr/hr-rules';
 import { gstOperations, gstRules } from './gst/gst-rules';
 import { publish } from './core/publish';
 
-const areas: readonly (readonly Rule[])[] = [milkRules, gstRules];
+const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, hrRules, gstRules];
 
 function start(): void {
   const container = document.getElementById('container');
