@@ -27,16 +27,13 @@ import { registerDemoRequests, scopeOf } from './demo-requests';
 import { requestsDemoPage } from './pages/requests-demo';
 import { entriesOf } from './pages/milk-collection';
 import { registerSuggestionRoutes } from './suggestions';
-<<<<<<< HEAD
 import { openSales } from './sales-db';
 import { registerSalesRequests } from './sales-requests';
 import { challanInvoicePage, deliveryChallanPage, demoInvoicePage, salesInvoicePage } from './pages/sales';
-=======
 import { registerHrRoutes } from './hr/routes';
 import { preparePayments } from './payments';
 import { registerPayments } from './payment-requests';
 import { registerMilkScreens } from './milk-screens';
->>>>>>> main
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
 const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
@@ -90,11 +87,8 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   const now = opts.now ?? (() => new Date());
   const db = openDb(opts.dataDir);
   seedIfEmpty(db, now());
-<<<<<<< HEAD
   openSales(db, isoDay(now()));
-=======
   preparePayments(db, now());
->>>>>>> main
   const lists = listsScript(suggestionLists(db));
   const app = Fastify({ logger: false });
   app.addHook('onClose', () => db.close());
@@ -135,7 +129,6 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     return requestsDemoPage(ctx, scope, entriesOf(db, scope));
   });
   registerDemoRequests(app, db, (request) => contextOf(db, request, now), now);
-<<<<<<< HEAD
   page('/sales/invoice', (ctx) => salesInvoicePage(db, ctx, 'intra'));
   page('/sales/invoice_interstate', (ctx) => salesInvoicePage(db, ctx, 'inter'));
   page('/sales/invoice_delivery', (ctx, q) => {
@@ -145,10 +138,8 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   page('/sales/delivery_challan', (ctx) => deliveryChallanPage(db, ctx));
   page('/sales/invoice_demo', (ctx) => demoInvoicePage(db, ctx));
   registerSalesRequests(app, db, (request) => contextOf(db, request, now));
-=======
   registerPayments(app, db, page, (request) => contextOf(db, request, now));
   registerMilkScreens(app, db, page, (request) => contextOf(db, request, now), now);
->>>>>>> main
 
   app.get('/autocomplete/lists.js', (_request, reply) => {
     reply.type('text/javascript; charset=utf-8').send(lists);
