@@ -46,6 +46,21 @@ export const menu: readonly MenuModule[] = [
       { key: 'payment-slips', label: 'Payment Slips', path: 'payments/payment_slips' },
     ],
   },
+  {
+    label: 'HR & Payroll',
+    icon: 'fa-id-badge',
+    screens: [
+      { key: 'hr-employees', label: 'Employee Master', path: 'hr/employees' },
+      { key: 'hr-shifts', label: 'Shift Profiles', path: 'hr/shifts' },
+      { key: 'hr-overtime', label: 'Overtime Rules', path: 'hr/overtime' },
+      { key: 'hr-leave-types', label: 'Leave Types', path: 'hr/leave_types' },
+      { key: 'hr-leave', label: 'Leave Application', path: 'hr/leave' },
+      { key: 'hr-attendance', label: 'Manual Attendance', path: 'hr/attendance' },
+      { key: 'hr-salary-heads', label: 'Salary Heads', path: 'hr/salary_heads' },
+      { key: 'hr-salary-slabs', label: 'Salary Slabs', path: 'hr/salary_slabs' },
+      { key: 'hr-advance', label: 'Advance Payments', path: 'hr/advance' },
+    ],
+  },
 ];
 
 export function renderMenu(baseUrl: string, active: string): Html {

@@ -27,6 +27,7 @@ import { registerDemoRequests, scopeOf } from './demo-requests';
 import { requestsDemoPage } from './pages/requests-demo';
 import { entriesOf } from './pages/milk-collection';
 import { registerSuggestionRoutes } from './suggestions';
+import { registerHrRoutes } from './hr/routes';
 import { preparePayments } from './payments';
 import { registerPayments } from './payment-requests';
 import { registerMilkScreens } from './milk-screens';
@@ -137,6 +138,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     });
 
   registerSuggestionRoutes(app, db);
+  registerHrRoutes({ db, now, page, post: frameworkRequest, context: (request) => contextOf(db, request, now) });
   frameworkRequest('/ping', (f) => answer(f));
   frameworkRequest('/milk/collection/scope', (f, request) => collectionScope(db, contextOf(db, request, now), f));
   frameworkRequest('/milk/collection/farmer', (f) => collectionFarmer(db, f));

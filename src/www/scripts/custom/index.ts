@@ -8,8 +8,9 @@ import { startBridge } from './bridge';
 import { bindRules, type Rule } from './core/rules';
 import { milkRules } from './milk/milk-rules';
 import { paymentRules } from './payments/payment-rules';
+import { hrRules } from './hr/hr-rules';
 
-const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules];
+const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, hrRules];
 
 function start(): void {
   const container = document.getElementById('container');
