@@ -122,9 +122,12 @@ function caretAfterPrefix(field: HTMLElement): void {
   if (!(field instanceof HTMLInputElement)) return;
   const p = (field.getAttribute('rate_chart_prefix') ?? '').length;
   if (field.value.length !== p) return;
-  const place = () => field.setSelectionRange(p, p);
+  const place = () => {
+    if (field.value.length === p) field.setSelectionRange(p, p);
+  };
   place();
-  // Focusing by the keyboard selects the whole text after the focus event; place it again then.
+  // Focusing by the keyboard selects the whole text after the focus event; place it again then,
+  // unless the clerk has typed meanwhile.
   setTimeout(place, 0);
 }
 
