@@ -9,13 +9,16 @@ import { bindRules, type Rule } from './core/rules';
 import { milkRules } from './milk/milk-rules';
 import { paymentRules } from './payments/payment-rules';
 import { hrRules } from './hr/hr-rules';
+import { pageRules } from './pages/page-rules';
+import { publishPageOperations, startPages } from './pages/page-start';
 
-const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, hrRules];
+const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, hrRules, pageRules];
 
 function start(): void {
   const container = document.getElementById('container');
   if (container) for (const rules of areas) bindRules(container, rules);
   startBridge();
+  startPages();
 }
 
 function whenLoaded(run: () => void): void {
@@ -23,4 +26,6 @@ function whenLoaded(run: () => void): void {
   else window.addEventListener('load', run, { once: true });
 }
 
+// Page operations are there before load, for inline handlers and scripts of the page itself.
+publishPageOperations();
 whenLoaded(start);
