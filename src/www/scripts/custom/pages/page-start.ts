@@ -1,7 +1,6 @@
 // What the other page behaviours set up once the page has loaded: the scroll-to-top button, the
 // mobile menu's buttons present now, shown-image links anywhere in the page, a support chat
-// opened earlier in the session, the purchase chart, and the page operations they publish.
-import { publish } from '../core/publish';
+// opened earlier in the session, the purchase chart; and the page operations pages call.
 import { watchShownImages } from './page-rules';
 import { readURL, showLogo } from './previews';
 import { drawPurchaseChart } from './purchase-chart';
@@ -39,6 +38,5 @@ export function startPages(): void {
   drawPurchaseChart();
 }
 
-export function publishPageOperations(): void {
-  publish({ topFunction, readURL, showLogo });
-}
+/** The page operations that the site's markup calls by name. */
+export const pageOperations = { topFunction, readURL, showLogo };
