@@ -29,6 +29,17 @@ export const menu: readonly MenuModule[] = [
     ],
   },
   {
+    label: 'Sales',
+    icon: 'fa-file-invoice',
+    screens: [
+      { key: 'sales-invoice', label: 'Sales Invoice', path: 'sales/invoice' },
+      { key: 'interstate-invoice', label: 'Inter-state Invoice', path: 'sales/invoice_interstate' },
+      { key: 'delivery-challan', label: 'Delivery Challan', path: 'sales/delivery_challan' },
+      { key: 'delivery-invoice', label: 'Invoice against Delivery', path: 'sales/invoice_delivery' },
+      { key: 'demo-invoice', label: 'Demo Invoice (500 rows)', path: 'sales/invoice_demo' },
+    ],
+  },
+  {
     label: 'Masters',
     icon: 'fa-users',
     screens: [
@@ -44,6 +55,21 @@ export const menu: readonly MenuModule[] = [
       { key: 'feed-issue', label: 'Cattle Feed Issue', path: 'payments/feed_issue' },
       { key: 'transport-commission', label: 'Transport Commission', path: 'payments/transport_commission' },
       { key: 'payment-slips', label: 'Payment Slips', path: 'payments/payment_slips' },
+    ],
+  },
+  {
+    label: 'HR & Payroll',
+    icon: 'fa-id-badge',
+    screens: [
+      { key: 'hr-employees', label: 'Employee Master', path: 'hr/employees' },
+      { key: 'hr-shifts', label: 'Shift Profiles', path: 'hr/shifts' },
+      { key: 'hr-overtime', label: 'Overtime Rules', path: 'hr/overtime' },
+      { key: 'hr-leave-types', label: 'Leave Types', path: 'hr/leave_types' },
+      { key: 'hr-leave', label: 'Leave Application', path: 'hr/leave' },
+      { key: 'hr-attendance', label: 'Manual Attendance', path: 'hr/attendance' },
+      { key: 'hr-salary-heads', label: 'Salary Heads', path: 'hr/salary_heads' },
+      { key: 'hr-salary-slabs', label: 'Salary Slabs', path: 'hr/salary_slabs' },
+      { key: 'hr-advance', label: 'Advance Payments', path: 'hr/advance' },
     ],
   },
 ];

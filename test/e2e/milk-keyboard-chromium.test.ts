@@ -11,7 +11,7 @@ import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
-import { fieldValue, suggestions } from '../support/page-reads';
+import { allSuggestions, fieldValue, suggestions } from '../support/page-reads';
 
 let erp: { url: string; db: ErpApp['db']; close(): Promise<void> };
 let client: RunningClient;
@@ -97,7 +97,7 @@ describe('milk collection page by keyboard, in the client', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.type('  ');
     // Built at load, the field gets its bounds only with the first response: the whole month shows.
-    await expect.poll(async () => (await listed(page)).length).toBe(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate());
+    await expect.poll(async () => (await allSuggestions(page))?.length).toBe(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate());
     const scope = page.waitForResponse((r) => r.url().endsWith('/milk/collection/scope'));
     await page.keyboard.press('Enter');
     await scope;

@@ -14,6 +14,11 @@ export interface Rule {
   /** CSS selector of the fields it applies to; the nearest match from the event target runs. */
   readonly match: string;
   readonly run: (el: HTMLElement, event: Event) => void;
+  /**
+   * Also in the framework's pop-ups: they are appended to the page body, outside `container`,
+   * so such a rule listens on the document and takes fields inside `container` or a pop-up.
+   */
+  readonly popups?: boolean;
 }
 
 /** A rule with the event's own type in the handler (`KeyboardEvent` for key rules, …). */
@@ -25,16 +30,28 @@ export function rule<K extends RuleEvent>(
   return { on, match, run: (el, event) => run(el, event as HTMLElementEventMap[K]) };
 }
 
+/** `rule` for fields that may also stand in a pop-up of the framework. */
+export function popupRule<K extends RuleEvent>(
+  on: K,
+  match: string,
+  run: (el: HTMLElement, event: HTMLElementEventMap[K]) => void,
+): Rule {
+  return { ...rule(on, match, run), popups: true };
+}
+
+const popupSelector = '.zu-modal';
+
 /** Binds the rules on `root`, in list order; nothing outside `root` triggers. */
 export function bindRules(root: HTMLElement, rules: readonly Rule[]): void {
   for (const r of rules) {
-    root.addEventListener(
+    const inScope = (hit: Element): boolean => root.contains(hit) || (r.popups === true && hit.closest(popupSelector) !== null);
+    (r.popups ? document : root).addEventListener(
       r.on,
       (event) => {
         const target = event.target;
         if (!(target instanceof Element)) return;
         const hit = target.closest(r.match);
-        if (hit instanceof HTMLElement && root.contains(hit)) r.run(hit, event);
+        if (hit instanceof HTMLElement && inScope(hit)) r.run(hit, event);
       },
       { capture: true },
     );
