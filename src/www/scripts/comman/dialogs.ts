@@ -21,8 +21,9 @@ const kinds: Record<Kind['cls'], Kind> = {
 };
 
 /** Removes every dialog of the page at once; their actions do not run. */
-export function removeDialogs(): void {
+export function removeDialogs(which: (d: HTMLDialogElement) => boolean = () => true): void {
   for (const d of document.querySelectorAll<HTMLDialogElement>('dialog.zu-dialog')) {
+    if (!which(d)) continue;
     d.close();
     d.remove();
   }
