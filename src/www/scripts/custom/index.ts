@@ -9,8 +9,10 @@ import { bindRules, type Rule } from './core/rules';
 import { milkRules } from './milk/milk-rules';
 import { paymentRules } from './payments/payment-rules';
 import { hrRules } from './hr/hr-rules';
+import { gstOperations, gstRules } from './gst/gst-rules';
+import { publish } from './core/publish';
 
-const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, hrRules];
+const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, hrRules, gstRules];
 
 function start(): void {
   const container = document.getElementById('container');
@@ -23,4 +25,6 @@ function whenLoaded(run: () => void): void {
   else window.addEventListener('load', run, { once: true });
 }
 
+// Operations that pages call by name are there as soon as the bundle has run.
+publish(gstOperations);
 whenLoaded(start);
