@@ -216,12 +216,12 @@ describe('confirmations', () => {
   it('register: stores the address, shows the ERP view and refreshes the company name at once', async () => {
     const page = await openStart();
     await page.waitForTimeout(1100);
-    await page.evaluate(() => localStorage.setItem('companyname', 'Anand Milk Union'));
+    await page.evaluate(() => localStorage.setItem('companyname', 'Ambewadi Milk Union'));
     const before = await sentCount(page);
     await page.evaluate(() => window.__deliver('register-confirmed', { response: 0, url: 'http://127.0.0.1:8720/' }));
     expect((await storeOf(page)).app_url).toBe('http://127.0.0.1:8720/');
     expect(await sentSince(page, before)).toEqual([['show-erp', 'http://127.0.0.1:8720/']]);
-    expect(await page.textContent('#company_name')).toBe('Anand Milk Union');
+    expect(await page.textContent('#company_name')).toBe('Ambewadi Milk Union');
   });
 
   it('register without a text address changes nothing', async () => {
