@@ -12,7 +12,7 @@ import {
   type ToPageChannel,
   type ToShellChannel,
 } from '../shared/channels';
-import { boxRequest, describe, ignored, MAX_DOCUMENT, optionalText, storeReply, text, type Check } from './arguments';
+import { boxRequest, describe, ignored, MAX_DOCUMENT, optionalText, storeReply, text, titleBarState, type Check } from './arguments';
 import type { Incoming, Sender } from './platform/types';
 import type { Shell, ShellDeps } from './shell';
 
@@ -145,6 +145,7 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
       store.ready((op) => sender.reply(ToPage.storeRequest, op));
     }),
     [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
+    [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),
   };
 
   /** Why a sender may not send this message, or null when it may. */

@@ -4,14 +4,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../servers/dev';
 import { startErpServer } from '../../servers/erp/server';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, type RunningClient } from '../support/client';
-import { until } from '../support/wait';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { fieldValue, suggestions } from '../support/page-reads';
 
 let erp: RunningServer;
@@ -29,7 +28,7 @@ afterAll(async () => {
 });
 
 const two = (n: number): string => String(n).padStart(2, '0');
-const listed = async (page: Page): Promise<string[]> => (await suggestions(page)) ?? [];
+const listed = async (page: Frame): Promise<string[]> => (await suggestions(page)) ?? [];
 const val = fieldValue;
 
 describe('milk collection page by keyboard, in the client', () => {
@@ -37,21 +36,22 @@ describe('milk collection page by keyboard, in the client', () => {
     const start = await startPageOf(client);
     const formUrl = `${erp.url}milk/collection`;
     await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
-    const page: Page = (await until(() => client.platform.pageOf(client.shell.view('erp')!), (p) => p?.url() === formUrl, 'the form'))!;
+    const page = await viewFrameOf(client, 'erp', formUrl);
+    const host = page.page();
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    host.on('pageerror', (e) => errors.push(String(e)));
     await page.waitForLoadState('networkidle');
     const now = new Date();
     const today = `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
 
     await page.click('.zu_dateSuggestions_input');
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.type('  ');
+    await host.keyboard.press('Control+A');
+    await host.keyboard.press('Backspace');
+    await host.keyboard.type('  ');
     // Built at load, the field gets its bounds only with the first response: the whole month shows.
     await expect.poll(async () => (await listed(page)).length).toBe(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate());
-    const scope = page.waitForResponse((r) => r.url().endsWith('/milk/collection/scope'));
-    await page.keyboard.press('Enter');
+    const scope = host.waitForResponse((r) => r.url().endsWith('/milk/collection/scope'));
+    await host.keyboard.press('Enter');
     await scope;
     expect(await val(page, '.zu_dateSuggestions')).toBe(`${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`);
     expect(await val(page, '.zu_dateSuggestions_input')).toBe(today);
@@ -66,10 +66,10 @@ describe('milk collection page by keyboard, in the client', () => {
     // The keyboard is dead while the loader shows.
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display)).toBe('none');
     await page.focus('#farmer_field_box .zu_autocomplete_input');
-    await page.keyboard.type(code);
+    await host.keyboard.type(code);
     await expect.poll(async () => (await listed(page))[0] ?? '').toMatch(new RegExp(`^${code},`));
-    const farmer = page.waitForResponse((r) => r.url().endsWith('/milk/collection/farmer'));
-    await page.keyboard.press('Enter');
+    const farmer = host.waitForResponse((r) => r.url().endsWith('/milk/collection/farmer'));
+    await host.keyboard.press('Enter');
     await farmer;
     await expect.poll(() => val(page, '#farmer_name')).not.toBe('');
     expect(await val(page, '#farmer_code')).toBe(code);

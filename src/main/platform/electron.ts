@@ -114,6 +114,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         attached = next;
       },
       send: (channel, arg) => send(win.webContents, channel, arg),
+      // The start page's own bar stays above the attached view here.
+      showTitleBar() {},
       on(event, listener) {
         const run = () => void listener();
         if (event === 'close') win.on('close', run);

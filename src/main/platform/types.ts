@@ -1,6 +1,6 @@
 // The narrow port through which the shell uses a desktop runtime. The shell's logic is written
 // once against it; electron.ts, chromium.ts and memory.ts implement it.
-import type { SenderRole, ToPageChannel } from '../../shared/channels';
+import type { SenderRole, TitleBarState, ToPageChannel } from '../../shared/channels';
 
 export interface Bounds {
   x: number;
@@ -49,6 +49,12 @@ export interface PlatformWindow {
   setView(view: PlatformView | null): Promise<void>;
   send(channel: ToPageChannel, arg: unknown): void;
   on(event: 'close' | 'closed' | 'resize', listener: () => void | Promise<void>): void;
+  /**
+   * What the start page's title bar shows. A runtime whose views cover the start page draws the
+   * bar again over them with this; one that shows the start page's own bar above its views
+   * has nothing to do.
+   */
+  showTitleBar(state: TitleBarState): void;
 }
 
 export interface PlatformView {
