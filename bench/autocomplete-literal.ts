@@ -1,5 +1,5 @@
 // Shared by the autocomplete bench in Node and in Chromium: demo farmers, the key strokes, and the
-// search done literally (a freshly built pattern for every record, starts-with then contains).
+// search done literally (starts-with, then contains, each a pattern built once per key stroke).
 import type { Entry } from '../src/www/scripts/comman/autocomplete-list';
 import type { Filter } from '../src/www/scripts/comman/autocomplete-file';
 
@@ -30,6 +30,10 @@ export const noFilter: Filter = { route: '', cc: '' };
 
 const escape = (t: string): string => t.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
 
+/**
+ * The search as a page author writes it over a list widget's filter: a pattern built once per key
+ * stroke for each pass (starts-with, then contains), every record looked at in both passes.
+ */
 export function literalSearch(list: readonly Farmer[], typed: string, filter: Filter): Entry[] {
   const pass = (r: Farmer): boolean =>
     (filter.route.trim() === '' || r.route === filter.route.trim()) && (filter.cc.trim() === '' || r.cc_code === filter.cc.trim());
@@ -37,15 +41,15 @@ export function literalSearch(list: readonly Farmer[], typed: string, filter: Fi
   if (typed.trim() === '') return list.filter(pass).slice(0, 50).map(entry);
   const out: Entry[] = [];
   const taken = new Set<string>();
+  const starts = new RegExp(`^${escape(typed)}`, 'i');
   for (const r of list) {
-    const starts = new RegExp(`^${escape(typed)}`, 'i');
     if ((starts.test(r.label) || starts.test(r.id)) && pass(r)) {
       out.push(entry(r));
       taken.add(r.id);
     }
   }
+  const contains = new RegExp(escape(typed), 'i');
   for (const r of list) {
-    const contains = new RegExp(escape(typed), 'i');
     if ((contains.test(r.label) || contains.test(r.id)) && !taken.has(r.id) && pass(r)) out.push(entry(r));
   }
   return out;

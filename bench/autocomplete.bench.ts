@@ -1,68 +1,93 @@
-// In-page search of autocomplete fields of kind "file" over 5,000 and 50,000 farmers, one search
-// per key stroke as a clerk types: ours (a lower-cased index per list, built once) beside the same
-// search done literally, with a freshly built pattern for every record. Measured in Chromium (the
-// page's own engine) and in Node; the vitest bench cases below are the Node side.
+// Autocomplete fields of kind "file" over 5,000 and 50,000 farmers.
+// - The search alone, per key stroke as a clerk types: ours (the list's index, entries made as the
+//   list asks for them) beside the search a page author writes over a list widget's filter (a
+//   pattern built once per stroke and pass). Ours is timed making every entry, as the baseline
+//   does, and making the first screenful, as a key stroke does. In Chromium (the page's engine)
+//   and in Node; the vitest bench cases below are the Node side.
+// - The check that the list has not changed since it was indexed, made at every key stroke, beside
+//   indexing it afresh.
+// - The whole key stroke: real key events in Chromium through the built comman.js, beside the same
+//   key events in a plain text field of the same page.
 import { build } from 'esbuild';
 import path from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { indexOf, searchList } from '../src/www/scripts/comman/autocomplete-file';
+import { searchList } from '../src/www/scripts/comman/autocomplete-file';
+import { indexOf } from '../src/www/scripts/comman/autocomplete-index';
+import { ensureBuilt } from '../test/support/built';
 import { launchChromium } from '../test/support/chromium';
-import { farmers, literalSearch, msPerStroke, noFilter, strokes } from './autocomplete-literal';
+import { farmers, literalSearch, noFilter, strokes } from './autocomplete-literal';
+import { measureSearch, type SearchFigures } from './autocomplete-measure';
+import { startStrokeBench } from './autocomplete-stroke';
 
 const sizes = [5_000, 50_000];
 const rows: string[] = [];
 
-const ratio = (ours: number, literal: number): string => `ours ${ours.toFixed(3)} ms, literal ${literal.toFixed(3)} ms, ratio 1 : ${(literal / ours).toFixed(1)}`;
+const ms = (v: number): string => `${v.toFixed(3)} ms`;
+const ratio = (ours: number, base: number): string => `1 : ${(base / ours).toFixed(1)}`;
 
-// The same code bundled for the page, run there by the page's own engine.
 const pageEntry = `
-import { indexOf, searchList } from './src/www/scripts/comman/autocomplete-file';
-import { farmers, literalSearch, msPerStroke, noFilter, strokes } from './bench/autocomplete-literal';
-window.runBench = (size) => {
-  const list = farmers(size);
-  const t0 = performance.now();
-  indexOf(list);
-  const buildMs = performance.now() - t0;
-  for (const s of strokes) {
-    if (JSON.stringify(searchList(list, s, noFilter)) !== JSON.stringify(literalSearch(list, s, noFilter))) throw new Error('answers differ for ' + s);
-  }
-  return { buildMs, ours: msPerStroke((s) => searchList(list, s, noFilter)), literal: msPerStroke((s) => literalSearch(list, s, noFilter), 5) };
-};`;
+import { measureSearch } from './bench/autocomplete-measure';
+window.measureSearch = measureSearch;`;
+
+function searchRows(where: string, size: number, f: SearchFigures): string[] {
+  const n = size.toLocaleString('en');
+  return [
+    `  ${where}, ${n} farmers: every entry ${ms(f.all)} (first screenful ${ms(f.screen)}), baseline ${ms(f.literal)}, ratio ${ratio(f.all, f.literal)} (first screenful ${ratio(f.screen, f.literal)})`,
+    `  ${where}, ${n} farmers: change check per stroke ${ms(f.check)}, at focus ${ms(f.fieldCheck)}; indexing anew ${ms(f.rebuild)}, ratio ${ratio(f.check, f.rebuild)} (at focus ${ratio(f.fieldCheck, f.rebuild)}; first index ${f.buildMs.toFixed(1)} ms)`,
+  ];
+}
 
 beforeAll(async () => {
+  ensureBuilt();
   const root = path.resolve(__dirname, '..');
-  const out = await build({ stdin: { contents: pageEntry, resolveDir: root, loader: 'ts' }, bundle: true, format: 'iife', write: false, target: 'chrome120' });
+  const out = await build({
+    stdin: { contents: pageEntry, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'chrome120',
+  });
   const browser = await launchChromium();
+  const strokeBench = await startStrokeBench(browser);
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: out.outputFiles[0]?.text ?? '' });
     for (const size of sizes) {
-      const r = await page.evaluate((n) => (window as unknown as { runBench(n: number): { buildMs: number; ours: number; literal: number } }).runBench(n), size);
-      rows.push(`  Chromium, ${size.toLocaleString('en')} farmers: ${ratio(r.ours, r.literal)} per stroke (index built once: ${r.buildMs.toFixed(1)} ms)`);
+      const f = await page.evaluate((n) => (window as unknown as { measureSearch(n: number): SearchFigures }).measureSearch(n), size);
+      rows.push(...searchRows('Chromium', size, f));
+    }
+    await page.close();
+    for (const size of sizes) {
+      const ours = await strokeBench.measure(size, 8, '/www/scripts/comman.js');
+      const floor = await strokeBench.measure(size, 8, null);
+      rows.push(
+        `  Chromium, ${size.toLocaleString('en')} farmers, whole key stroke (key event to list drawn, first entry active): median ${ms(ours.median)}, p90 ${ms(ours.p90)}; ` +
+          `plain text field median ${ms(floor.median)}, p90 ${ms(floor.p90)}; ${ours.items} items drawn`,
+      );
     }
   } finally {
+    await strokeBench.close();
     await browser.close();
   }
-}, 120_000);
+  for (const size of sizes) rows.push(...searchRows('Node', size, measureSearch(size)));
+}, 300_000);
 
 for (const size of sizes) {
   const list = farmers(size);
   indexOf(list);
-  for (const s of strokes) {
-    if (JSON.stringify(searchList(list, s, noFilter)) !== JSON.stringify(literalSearch(list, s, noFilter))) throw new Error(`answers differ for ${JSON.stringify(s)}`);
-  }
-  rows.push(`  Node, ${size.toLocaleString('en')} farmers: ${ratio(msPerStroke((s) => searchList(list, s, noFilter)), msPerStroke((s) => literalSearch(list, s, noFilter), 5))} per stroke`);
-
   describe(`farmer search, ${size.toLocaleString('en')} records, ${strokes.length} key strokes`, () => {
-    bench('ours (lower-cased joined index)', () => {
-      for (const s of strokes) searchList(list, s, noFilter);
+    bench('ours, every entry', () => {
+      for (const s of strokes) searchList(list, s, noFilter).count();
     });
-    bench('literal (fresh pattern per record)', () => {
+    bench('ours, first screenful', () => {
+      for (const s of strokes) searchList(list, s, noFilter).entry(23);
+    });
+    bench('baseline (pattern once per stroke)', () => {
       for (const s of strokes) literalSearch(list, s, noFilter);
     });
   });
 }
 
 afterAll(() => {
-  console.log(`Autocomplete "file" search, median per key stroke (target: under 4 ms at 50,000)\n${rows.join('\n')}`);
+  console.log(`Autocomplete "file" fields, median per key stroke (targets: search ≥ 10× the baseline; whole stroke under 4 ms at p90)\n${rows.join('\n')}`);
 });

@@ -1,9 +1,10 @@
 // How long a weighing machine's reading takes from the pseudo-terminal write until the ERP page's
-// weight field holds it and its key-up behaviours have run, through the whole client (reader,
-// shell, Chromium runtime, page bridge) on the reference ERP site's milk collection form.
-// Baseline: the same page given the same reading straight from this process, which is the least
-// any client pays to reach a page in another process. Budget: 5 ms beyond the line's transfer
-// time, p99.
+// weight field holds it and its key-up rules have computed from it, through the whole client
+// (reader, shell, Chromium runtime, page bridge, milk rules) on the reference ERP site's tanker
+// receipt: the gross weight is entered, the reading lands in the tare field, and the figure is
+// taken once the row's net weight and litres are written. Baseline: the same page given the same
+// reading straight from this process, which is the least any client pays to reach a page in
+// another process. Budget: 5 ms beyond the line's transfer time, p99.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,16 +38,22 @@ beforeAll(async () => {
   client = (await startClient({ dataDir: temp() }))!;
   const start = await startPageOf(client);
   await client.shell.store.write('myport', pair.b);
-  const formUrl = `${erp.url}milk/collection`;
+  const formUrl = `${erp.url}milk/tanker_receipt`;
   await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
   form = (await until(() => client.platform.pageOf(client.shell.view('erp')!), (p) => p?.url() === formUrl, 'the form'))!;
   await form.waitForSelector('.SerialPortMilkWeight');
+  await form.fill('.milk_gross_weight', '10000');
   await form.exposeBinding('__benchArrived', (_s, v: string) => arrived?.(v));
-  // The last key-up listener on the page: the field's own behaviours have run by then.
+  // The last key-up listener on the page: the field's own rules have run by then, and the row's
+  // net weight and litres hold what they computed (or are empty when they did not).
   await form.evaluate(() =>
     document.addEventListener('keyup', (e) => {
       const t = e.target as HTMLInputElement;
-      if (t.classList?.contains('SerialPortMilkWeight')) (window as unknown as { __benchArrived(v: string): void }).__benchArrived(t.value);
+      if (!t.classList?.contains('SerialPortMilkWeight')) return;
+      const row = t.closest('tr');
+      const net = row?.querySelector<HTMLInputElement>('.milk_net_weight')?.value ?? '';
+      const litres = row?.querySelector<HTMLInputElement>('.milk_kg_to_liter')?.value ?? '';
+      if (net !== '' && litres !== '') (window as unknown as { __benchArrived(v: string): void }).__benchArrived(t.value);
     }),
   );
   client.shell.scale.restart();
@@ -73,7 +80,7 @@ afterAll(async () => {
   console.log(
     [
       '',
-      `scale reading, pty write -> ERP weight field with its key-up run, ${readings} readings`,
+      `scale reading, pty write -> tanker receipt tare with its net weight and litres, ${readings} readings`,
       `  9600 baud transfer time of a 13-byte frame: ${ms(transferMs(13))} (a pty adds none)`,
       `  whole client: p50 ${ms(c50)}  p99 ${ms(c99)}`,
       `  baseline (reading handed to the page from this process): p50 ${ms(d50)}  p99 ${ms(d99)}`,
@@ -105,8 +112,8 @@ async function one(send: (value: string) => Promise<void>, into: number[]): Prom
 
 const options = { iterations: readings, time: 0, warmupIterations: 20, warmupTime: 0 };
 
-describe('reading to field', () => {
-  bench('whole client: pty write to the weight field', () => one((v) => pair.write(`+${v}Kgs\r\n`), samples.client), options);
+describe('reading to net weight and litres', () => {
+  bench('whole client: pty write to the tare, net weight and litres', () => one((v) => pair.write(`+${v}Kgs\r\n`), samples.client), options);
   bench(
     'baseline: the same reading handed to the page directly',
     () => one(async (v) => client.shell.view('erp')!.send(ToPage.weight, v), samples.direct),

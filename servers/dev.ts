@@ -2,6 +2,9 @@
 // returning a RunningServer, which servers/start.ts (`npm start`) and the tests call.
 import type { AddressInfo } from 'node:net';
 
+/** The origins of the client's own local pages (Chromium runtime, Electron runtime). */
+export const CLIENT_PAGE_ORIGINS: readonly string[] = ['https://app.kestrova.localhost', 'kestrova://app'];
+
 export interface ServerOptions {
   host: string;
   port: number;

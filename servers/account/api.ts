@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AccountStore } from './db';
 import { checkPasswordDigest } from './passwords';
 import { TIMESTAMP_WINDOW_MS } from './settings';
+import { createSignInGuard, type SignInGuard } from './sign-in-throttle';
 import { TERMS_DOCUMENT } from './terms-document';
 import { openApiToken, type TokenKind } from './token-check';
 
@@ -18,6 +19,7 @@ export interface ApiOptions {
   store: AccountStore;
   termsToken: string;
   now: () => number;
+  guard?: SignInGuard;
 }
 
 const FIELDS: Record<TokenKind, readonly string[]> = {
@@ -47,7 +49,14 @@ export const Messages = {
   withdrawn: 'This device has been withdrawn from your master account. Please register it again.',
   active: 'Device is active.',
   badTermsToken: 'Invalid access token.',
+  replayed: 'This request was already received. Please try again.',
 } as const;
+
+/** The lock-out message names the wait in whole minutes, rounded up. */
+export function tooManyFailures(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many failed sign-ins. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
 
 type Form = Record<string, string | string[] | undefined>;
 
@@ -68,6 +77,7 @@ interface Checked {
   form: Record<string, string>;
   userName: string;
   passwordDigest?: string;
+  nonce: string;
 }
 
 /** Shape, clock and token; the answer to give when the request cannot go further. */
@@ -94,15 +104,27 @@ function checkRequest(body: unknown, now: number): Checked | Answer {
   if (userName === null) return invalid;
   const parts = openApiToken(form.api_token, kind, names, userName, stamp);
   if (!parts) return invalid;
-  return { kind, form, userName, passwordDigest: parts.passwordDigest };
+  return { kind, form, userName, passwordDigest: parts.passwordDigest, nonce: parts.nonce };
 }
 
-async function register(c: Checked, store: AccountStore): Promise<Answer> {
+interface SignInContext {
+  store: AccountStore;
+  guard: SignInGuard;
+  address: string;
+  now: number;
+}
+
+async function register(c: Checked, ctx: SignInContext): Promise<Answer> {
+  const { store, guard } = ctx;
+  const wait = guard.waitMs(c.userName, ctx.address, ctx.now);
+  if (wait > 0) return { status: '406', msg: tooManyFailures(wait) };
   const account = store.account(c.userName);
-  if (!account) return { status: '403', msg: Messages.unknownUser };
-  if (!c.passwordDigest || !(await checkPasswordDigest(c.passwordDigest, account.passwordHash))) {
-    return { status: '401', msg: Messages.wrongPassword };
+  const right = account && c.passwordDigest ? await checkPasswordDigest(c.passwordDigest, account.passwordHash) : false;
+  if (!account || !right) {
+    guard.failed(c.userName, ctx.address, ctx.now);
+    return account ? { status: '401', msg: Messages.wrongPassword } : { status: '403', msg: Messages.unknownUser };
   }
+  guard.succeeded(c.userName);
   if (account.status !== 'active') return { status: '406', msg: Messages.notActivated };
   if (!account.erpUrl) return { status: '406', msg: Messages.noErpAddress };
   const mac = c.form.mac_address ?? '';
@@ -135,10 +157,16 @@ function sameToken(given: unknown, expected: string): boolean {
 }
 
 export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
+  const guard = opts.guard ?? createSignInGuard();
   app.post('/api/v2/', async (req): Promise<Answer> => {
-    const c = checkRequest(req.body, opts.now());
+    const now = opts.now();
+    const c = checkRequest(req.body, now);
     if ('status' in c) return c;
-    return c.kind === 'register' ? register(c, opts.store) : status(c, opts.store);
+    // A captured request must not work twice: its nonce is kept for as long as its timestamp
+    // could still pass (the window on either side of the clock).
+    if (!opts.store.claimNonce(c.nonce, now, now - 2 * TIMESTAMP_WINDOW_MS)) return { status: '400', msg: Messages.replayed };
+    if (c.kind === 'status') return status(c, opts.store);
+    return register(c, { store: opts.store, guard, address: req.ip, now });
   });
   app.post('/api/v3_terms/', async (req): Promise<Answer> => {
     const token = (req.body as Form | undefined)?.api_token;

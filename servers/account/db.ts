@@ -65,6 +65,11 @@ CREATE TABLE IF NOT EXISTS reset_requests (
   account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
   requested_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS used_nonces (
+  nonce TEXT PRIMARY KEY,
+  used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS used_nonces_by_time ON used_nonces (used_at);
 `;
 
 interface AccountRow {
@@ -156,6 +161,8 @@ export function openAccountStore(dataDir: string) {
     reset: db.prepare<[string, number | null, string]>(
       'INSERT INTO reset_requests (login, account_id, requested_at) VALUES (?, ?, ?)',
     ),
+    claimNonce: db.prepare<[string, number]>('INSERT OR IGNORE INTO used_nonces (nonce, used_at) VALUES (?, ?)'),
+    forgetNonces: db.prepare<[number]>('DELETE FROM used_nonces WHERE used_at < ?'),
     resets: db.prepare<[], { login: string; requested_at: string }>(
       'SELECT login, requested_at FROM reset_requests ORDER BY id',
     ),
@@ -205,6 +212,14 @@ export function openAccountStore(dataDir: string) {
     addResetRequest(login: string): void {
       const r = q.byLogin.get(login, login);
       q.reset.run(login, r ? r.id : null, now());
+    },
+    /**
+     * Records a request's nonce; false when it was already used. Nonces used before `forgetBefore`
+     * are dropped first: a request that old is refused for its timestamp anyway.
+     */
+    claimNonce(nonce: string, now: number, forgetBefore: number): boolean {
+      q.forgetNonces.run(forgetBefore);
+      return changed(q.claimNonce.run(nonce, now));
     },
     resetRequests: () => q.resets.all().map((r) => ({ login: r.login, requestedAt: r.requested_at })),
     close: () => db.close(),

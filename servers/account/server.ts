@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { urlOf, type RunningServer, type ServerOptions } from '../dev';
+import { answerUnreadableBodies, parseFormBody, refuseForeignOrigins } from '../request-guard';
 import { registerApi } from './api';
 import { openAccountStore, type AccountStore } from './db';
 import { registerSite } from './site';
@@ -36,8 +37,10 @@ function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
 
 export async function buildAccountApp(opts: AccountAppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  await app.register(formbody);
+  answerUnreadableBodies(app);
+  await app.register(formbody, { parser: parseFormBody });
   allowOrigins(app, opts.allowedOrigins);
+  refuseForeignOrigins(app, opts.allowedOrigins);
   app.options('/*', async (_req, reply) => reply.code(204).send());
   registerApi(app, { store: opts.store, termsToken: opts.termsToken, now: opts.now ?? Date.now });
   registerSite(app, opts.store);

@@ -20,7 +20,11 @@ export const menu: readonly MenuModule[] = [
     icon: 'fa-cow',
     screens: [
       { key: 'milk-collection', label: 'Milk Collection', path: 'milk/collection' },
+      { key: 'milk-purchase', label: 'Milk Purchase', path: 'milk/purchase' },
       { key: 'tanker-receipt', label: 'Tanker Receipt', path: 'milk/tanker_receipt' },
+      { key: 'milk-loading', label: 'Milk Loading', path: 'milk/loading' },
+      { key: 'milk-unloading', label: 'Milk Unloading', path: 'milk/unloading' },
+      { key: 'rate-chart', label: 'Milk Rate Chart', path: 'milk/rate_chart' },
       { key: 'quick-entry', label: 'Quick Entry', path: 'milk/quick_entry' },
     ],
   },
@@ -30,6 +34,31 @@ export const menu: readonly MenuModule[] = [
     screens: [
       { key: 'farmers', label: 'Farmers', path: 'masters/farmers' },
       { key: 'centres', label: 'Centres and Routes', path: 'masters/centres' },
+    ],
+  },
+  {
+    label: 'Payments',
+    icon: 'fa-indian-rupee-sign',
+    screens: [
+      { key: 'farmer-payment', label: 'Farmer Payment', path: 'payments/farmer_payment' },
+      { key: 'feed-issue', label: 'Cattle Feed Issue', path: 'payments/feed_issue' },
+      { key: 'transport-commission', label: 'Transport Commission', path: 'payments/transport_commission' },
+      { key: 'payment-slips', label: 'Payment Slips', path: 'payments/payment_slips' },
+    ],
+  },
+  {
+    label: 'HR & Payroll',
+    icon: 'fa-id-badge',
+    screens: [
+      { key: 'hr-employees', label: 'Employee Master', path: 'hr/employees' },
+      { key: 'hr-shifts', label: 'Shift Profiles', path: 'hr/shifts' },
+      { key: 'hr-overtime', label: 'Overtime Rules', path: 'hr/overtime' },
+      { key: 'hr-leave-types', label: 'Leave Types', path: 'hr/leave_types' },
+      { key: 'hr-leave', label: 'Leave Application', path: 'hr/leave' },
+      { key: 'hr-attendance', label: 'Manual Attendance', path: 'hr/attendance' },
+      { key: 'hr-salary-heads', label: 'Salary Heads', path: 'hr/salary_heads' },
+      { key: 'hr-salary-slabs', label: 'Salary Slabs', path: 'hr/salary_slabs' },
+      { key: 'hr-advance', label: 'Advance Payments', path: 'hr/advance' },
     ],
   },
 ];

@@ -107,8 +107,9 @@ export function saveTankerReceipt(db: Db, f: Fields): ResponseRecord {
   if (tare === undefined || tare <= 0) problems.push('Enter the tare weight.');
   else if (gross !== undefined && tare >= gross) problems.push('The tare weight must be less than the gross weight.');
   if (problems.length > 0 || !route || gross === undefined || tare === undefined) return answer(f, { message: errorMessage(problems) });
-  const net = round2(gross - tare);
-  const litres = Math.round(net / company(db).tanker_ltr_kg_value);
+  // As the page shows them: whole kilograms, and litres from the unrounded difference.
+  const net = Math.round(gross - tare);
+  const litres = Math.round((gross - tare) / company(db).tanker_ltr_kg_value);
   db.prepare('INSERT INTO tanker_receipt (date, route_code, vehicle_no, gross, tare, net, litres) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     date,
     route.code,

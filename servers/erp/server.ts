@@ -8,7 +8,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import cookie from '@fastify/cookie';
 import type { RunningServer, ServerOptions } from '../dev';
-import { urlOf } from '../dev';
+import { CLIENT_PAGE_ORIGINS, urlOf } from '../dev';
+import { answerUnreadableBodies, parseFormBody, refuseForeignOrigins } from '../request-guard';
 import { centres, company, openDb, type Db, type Shift } from './db';
 import { seedIfEmpty } from './seed';
 import { renderPage, type PageContext, type PageView } from './layout';
@@ -26,6 +27,10 @@ import { registerDemoRequests, scopeOf } from './demo-requests';
 import { requestsDemoPage } from './pages/requests-demo';
 import { entriesOf } from './pages/milk-collection';
 import { registerSuggestionRoutes } from './suggestions';
+import { registerHrRoutes } from './hr/routes';
+import { preparePayments } from './payments';
+import { registerPayments } from './payment-requests';
+import { registerMilkScreens } from './milk-screens';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
 const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
@@ -68,21 +73,29 @@ export interface ErpAppOptions {
   dataDir: string;
   /** The site's clock; tests pin it. */
   now?: () => Date;
+  /** Origins besides the site's own that may post to it: the client's start page logs out from there. */
+  allowedOrigins?: readonly string[];
 }
+
+/** The bundles' source maps are for developers; the site never serves them. */
+const noSourceMaps = (pathName: string): boolean => !pathName.endsWith('.map');
 
 export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   const now = opts.now ?? (() => new Date());
   const db = openDb(opts.dataDir);
   seedIfEmpty(db, now());
+  preparePayments(db, now());
   const lists = listsScript(suggestionLists(db));
   const app = Fastify({ logger: false });
   app.addHook('onClose', () => db.close());
+  answerUnreadableBodies(app);
+  refuseForeignOrigins(app, opts.allowedOrigins ?? CLIENT_PAGE_ORIGINS);
   await app.register(cookie);
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseFormBody });
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 5 * 1024 * 1024 } });
-  await app.register(fastifyStatic, { root: erpPaths.public, prefix: '/', index: false });
-  await app.register(fastifyStatic, { root: erpPaths.scripts, prefix: '/scripts/', decorateReply: false });
-  await app.register(fastifyStatic, { root: erpPaths.vendor, prefix: '/vendor/', decorateReply: false });
+  await app.register(fastifyStatic, { root: erpPaths.public, prefix: '/', index: false, allowedPath: noSourceMaps });
+  await app.register(fastifyStatic, { root: erpPaths.scripts, prefix: '/scripts/', decorateReply: false, allowedPath: noSourceMaps });
+  await app.register(fastifyStatic, { root: erpPaths.vendor, prefix: '/vendor/', decorateReply: false, allowedPath: noSourceMaps });
 
   const page = (path: string, view: (ctx: PageContext, q: Record<string, string>) => PageView) =>
     app.get(path, (request, reply) => {
@@ -112,6 +125,8 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     return requestsDemoPage(ctx, scope, entriesOf(db, scope));
   });
   registerDemoRequests(app, db, (request) => contextOf(db, request, now), now);
+  registerPayments(app, db, page, (request) => contextOf(db, request, now));
+  registerMilkScreens(app, db, page, (request) => contextOf(db, request, now), now);
 
   app.get('/autocomplete/lists.js', (_request, reply) => {
     reply.type('text/javascript; charset=utf-8').send(lists);
@@ -123,6 +138,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     });
 
   registerSuggestionRoutes(app, db);
+  registerHrRoutes({ db, now, page, post: frameworkRequest, context: (request) => contextOf(db, request, now) });
   frameworkRequest('/ping', (f) => answer(f));
   frameworkRequest('/milk/collection/scope', (f, request) => collectionScope(db, contextOf(db, request, now), f));
   frameworkRequest('/milk/collection/farmer', (f) => collectionFarmer(db, f));

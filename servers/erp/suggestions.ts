@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { fieldsOf } from './response';
+import { findsNothing, likeLiteral } from './search-text';
 
 export interface Suggestion {
   id: string;
@@ -12,9 +13,6 @@ export interface Suggestion {
 }
 
 const limit = 30;
-
-/** LIKE patterns treat % and _ as wildcards; typed ones are matched as themselves. */
-const likeText = (t: string): string => t.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 interface FarmerRow {
   code: string;
@@ -25,7 +23,7 @@ interface FarmerRow {
 /** Farmers whose code, name, village or mobile holds the term; within a centre when one is sent. */
 export function farmerSuggestions(db: Db, term: string, cc: string): Suggestion[] {
   const t = term.trim();
-  if (t === '') return [];
+  if (t === '' || findsNothing(t)) return [];
   const rows = db
     .prepare(
       `SELECT code, name, village FROM farmer
@@ -34,7 +32,7 @@ export function farmerSuggestions(db: Db, term: string, cc: string): Suggestion[
        ORDER BY CASE WHEN code LIKE @start ESCAPE '\\' THEN 0 WHEN name LIKE @start ESCAPE '\\' THEN 1 ELSE 2 END, code
        LIMIT ${limit}`,
     )
-    .all({ any: `%${likeText(t)}%`, start: `${likeText(t)}%`, cc }) as FarmerRow[];
+    .all({ any: `%${likeLiteral(t)}%`, start: `${likeLiteral(t)}%`, cc }) as FarmerRow[];
   return rows.map((r) => ({ id: r.code, label: `${r.code} · ${r.name}, ${r.village}`, value: `${r.code} ${r.name}` }));
 }
 

@@ -13,6 +13,7 @@ import {
   type ToShellChannel,
 } from '../shared/channels';
 import { boxRequest, describe, ignored, MAX_DOCUMENT, optionalText, storeReply, text, titleBarState, type Check } from './arguments';
+import { pageOf, siteOf } from './addresses';
 import type { Incoming, Sender } from './platform/types';
 import type { Shell, ShellDeps } from './shell';
 
@@ -36,24 +37,6 @@ const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
   unrgister: ToPage.unregisterConfirmed,
   close: ToPage.closeConfirmed,
 };
-
-function pagePath(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.origin + u.pathname;
-  } catch {
-    return null;
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    const o = new URL(url).origin;
-    return o === 'null' ? null : o;
-  } catch {
-    return null;
-  }
-}
 
 export interface HubDeps extends Pick<ShellDeps, 'log' | 'listPorts'> {
   /** Base address of the account site, ending in "/". */
@@ -154,13 +137,13 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
     if (!sender.mainFrame) return 'not from the main frame';
     if (sender.role === 'erp') {
       const erp = shell.erpAddress();
-      const origin = originOf(sender.frameUrl);
-      if (erp === null || origin === null || origin !== originOf(erp)) return 'not from the ERP address';
+      const site = siteOf(sender.frameUrl);
+      if (erp === null || site === null || site !== siteOf(erp)) return 'not from the ERP address';
       return null;
     }
     if (sender.role === 'start' || sender.role === 'settings' || sender.role === 'terms') {
-      const expected = pagePath(platform.localUrl(LocalPage[sender.role]));
-      return pagePath(sender.frameUrl) === expected ? null : 'not from the local page';
+      const page = pageOf(sender.frameUrl);
+      return page !== null && page === pageOf(platform.localUrl(LocalPage[sender.role])) ? null : 'not from the local page';
     }
     return 'sender has no messages';
   }

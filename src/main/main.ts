@@ -20,7 +20,14 @@ function relaunchInElectron(): void {
   child.on('exit', (code) => process.exit(code ?? 0));
 }
 
-async function makePlatform(config: Config): Promise<{ platform: Platform; cleanup(): void }> {
+interface Runtime {
+  platform: Platform;
+  cleanup(): void;
+  /** Electron ends the process itself once the browser has written its storage out. */
+  endsItself: boolean;
+}
+
+async function makePlatform(config: Config): Promise<Runtime> {
   const pageConfig = {
     accountService: config.accountService,
     termsToken: config.termsToken,
@@ -28,7 +35,14 @@ async function makePlatform(config: Config): Promise<{ platform: Platform; clean
   };
   if (process.versions.electron) {
     const { createElectronPlatform } = await import('./platform/electron');
-    return { platform: createElectronPlatform({ pageConfig, preloadDir: path.join(__dirname, '../preload'), wwwDir: path.join(__dirname, '../www') }), cleanup() {} };
+    const platform = createElectronPlatform({
+      pageConfig,
+      preloadDir: path.join(__dirname, '../preload'),
+      wwwDir: path.join(__dirname, '../www'),
+      dataDir: config.dataDir,
+      log,
+    });
+    return { platform, cleanup() {}, endsItself: true };
   }
   const executablePath = findChromium(config);
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set KESTROVA_CHROMIUM');
@@ -43,7 +57,7 @@ async function makePlatform(config: Config): Promise<{ platform: Platform; clean
     pageConfig,
     log,
   });
-  return { platform, cleanup: () => display?.stop() };
+  return { platform, cleanup: () => display?.stop(), endsItself: false };
 }
 
 async function main(): Promise<void> {
@@ -52,13 +66,13 @@ async function main(): Promise<void> {
     relaunchInElectron();
     return;
   }
-  const { platform, cleanup } = await makePlatform(config);
+  const { platform, cleanup, endsItself } = await makePlatform(config);
   const exitingPlatform: Platform = {
     ...platform,
     async quit() {
       await platform.quit();
       cleanup();
-      process.exit(0);
+      if (!endsItself) process.exit(0);
     },
   };
   const shell = await startShell({

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { farmers, listScript, pageErrors, startHarness3, type Harness3 } from './framework3-page';
-import { activeSuggestion, fieldValue, suggestions } from '../support/page-reads';
+import { activeSuggestion, allSuggestions, fieldValue, suggestions } from '../support/page-reads';
 
 let h: Harness3;
 beforeAll(async () => {
@@ -43,6 +43,7 @@ describe('converted autocomplete inputs', () => {
         'data-href': '/f3/erp/s',
         'data-select': 'x',
         'data-errors': "{filter_required:'Please select value from dropdown!'}",
+        tabindex: '4',
       },
     ]);
     expect(await value(page, '#p1 .zu_autocomplete_input')).toBe('17');
@@ -53,7 +54,8 @@ describe('converted autocomplete inputs', () => {
     const sources = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.zu_autocomplete')].map((s) => [s.style.display, s.getAttribute('tabindex')]),
     );
-    expect(sources).toEqual([['none', '4'], ['none', null], ['none', null]]);
+    // As after a response: the hidden sources that got an input leave the focus order.
+    expect(sources).toEqual([['none', '-1'], ['none', null], ['none', '-1']]);
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -160,8 +162,8 @@ describe('file source', () => {
   it('a blank text offers the first 50 records that pass the farmer filter', async () => {
     const page = await h.open(`<div><input name="farmer" class="zu_autocomplete" data-get-from="file" data-for="farmer" data-filter="route=R1&amp;cc=C2"></div>`, { head: list });
     await typeInto(page, '.zu_autocomplete_input', ' ');
-    await expect.poll(async () => (await listed(page))?.length).toBe(50);
-    const shown = (await listed(page)) as string[];
+    await expect.poll(async () => (await allSuggestions(page))?.length).toBe(50);
+    const shown = (await allSuggestions(page)) as string[];
     // Ids 1..600: route R1 on odd ids, centre C2 when id % 3 == 2, so ids 5, 11, 17, ...
     expect(shown.slice(0, 3)).toEqual(['5,Farmer 5', '11,Farmer 11', '17,Farmer 17']);
     expect(shown.at(-1)).toBe(`${5 + 49 * 6},Farmer ${5 + 49 * 6}`);
@@ -197,24 +199,82 @@ describe('file source', () => {
 });
 
 describe('long lists', () => {
-  it('entries beyond the first chunk are made as the list scrolls or the active entry moves on', async () => {
+  const drawn = (page: Page): Promise<number> => page.evaluate(() => document.querySelectorAll('ul.zu-autocomplete-list:not([hidden]) li.zu-menu-item').length);
+  // Ids 1..5000: 1, 10-19, 100-199, 1000-1999 start with 1 (1,111 records); 973 more contain it.
+  const matchesOf1 = 2084;
+
+  it('draws a screenful; every entry is reached by scrolling, by the keys and by the mouse', async () => {
     const page = await h.open(`<div><input name="farmer" class="zu_autocomplete" data-get-from="file" data-for="farmer"></div>`, { head: listScript('farmer', farmers(5000)) });
     await typeInto(page, '.zu_autocomplete_input', '1');
-    // 1, 10-19, 100-199, 1000-1999 start with 1 (1,111 records); 973 more contain it.
-    await expect.poll(async () => (await listed(page))?.length).toBe(250);
-    await page.evaluate(() => {
-      const inner = document.querySelector('ul.zu-autocomplete-list:not([hidden]) ul.zu_suggestions') as HTMLElement;
-      inner.scrollTop = inner.scrollHeight;
-    });
-    await expect.poll(async () => (await listed(page))?.length).toBe(500);
-    const shown = (await listed(page)) as string[];
-    expect(shown.slice(0, 3)).toEqual(['1,Farmer 1', '10,Farmer 10', '11,Farmer 11']);
-    expect(new Set(shown).size).toBe(500);
-    // Up from the top wraps to the last entry of all, which is then made too.
+    await expect.poll(() => active(page)).toBe('1,Farmer 1');
+    const first = await drawn(page);
+    expect(first).toBeGreaterThanOrEqual(10);
+    expect(first).toBeLessThan(100);
+    // Down past the drawn entries draws the next ones; the active entry is always in the page.
+    for (let i = 0; i < first; i++) await page.keyboard.press('ArrowDown');
+    expect(await active(page)).toBe((await listed(page))?.[first]);
+    expect(await drawn(page)).toBeGreaterThan(first);
+    // Scrolling to the end again and again reaches every entry, in order, each once.
+    const all = (await allSuggestions(page)) as string[];
+    expect(all).toHaveLength(matchesOf1);
+    expect(all.slice(0, 3)).toEqual(['1,Farmer 1', '10,Farmer 10', '11,Farmer 11']);
+    expect(all.at(-1)).toBe('4991,Farmer 4991');
+    expect(new Set(all).size).toBe(matchesOf1);
+    await page.click('li.zu-menu-item >> text=4981,Farmer 4981');
+    expect(await value(page, '.zu_autocomplete')).toBe('4981');
+  });
+
+  it('Up from the top wraps to the last entry of all', async () => {
+    const page = await h.open(`<div><input name="farmer" class="zu_autocomplete" data-get-from="file" data-for="farmer"></div>`, { head: listScript('farmer', farmers(5000)) });
+    await typeInto(page, '.zu_autocomplete_input', '1');
+    await expect.poll(() => active(page)).toBe('1,Farmer 1');
     await page.keyboard.press('ArrowUp');
+    expect(await active(page)).toBeNull();
     await page.keyboard.press('ArrowUp');
     expect(await active(page)).toBe('4991,Farmer 4991');
-    expect((await listed(page))?.length).toBe(2084);
+    expect(await value(page, '.zu_autocomplete_input')).toBe('4991');
+    await page.keyboard.press('Enter');
+    expect(await value(page, '.zu_autocomplete')).toBe('4991');
+  });
+
+  it('the next key stroke shows its entries in the same list items', async () => {
+    const page = await h.open(`<div><input name="farmer" class="zu_autocomplete" data-get-from="file" data-for="farmer"></div>`, { head: listScript('farmer', farmers(5000)) });
+    await typeInto(page, '.zu_autocomplete_input', '4');
+    await expect.poll(() => active(page)).toBe('4,Farmer 4');
+    await page.evaluate(() => document.querySelectorAll('li.zu-menu-item').forEach((li, i) => li.setAttribute('data-seen', String(i))));
+    await page.keyboard.type('9');
+    await expect.poll(() => active(page)).toBe('49,Farmer 49');
+    const items = await page.evaluate(() => [...document.querySelectorAll('ul.zu-autocomplete-list:not([hidden]) li.zu-menu-item')].map((li) => li.getAttribute('data-seen')));
+    expect(items.slice(0, 5)).toEqual(['0', '1', '2', '3', '4']);
+    expect((await listed(page))?.slice(0, 3)).toEqual(['49,Farmer 49', '490,Farmer 490', '491,Farmer 491']);
+    // A text with fewer entries than items drawn leaves only its own entries in the list.
+    await page.keyboard.type('99');
+    await expect.poll(() => listed(page)).toEqual(['4999,Farmer 4999']);
+  });
+
+  it('a list the site changed is searched as it is now: records replaced at once, fields edited in place from the next focus', async () => {
+    const page = await h.open(`<div><input name="cc" class="zu_autocomplete" data-get-from="file" data-for="collection_center"></div><input id="next">`, {
+      head: listScript('collection_center', [{ id: '17', label: 'Main Road', value: '17' }, { id: '18', label: 'Mill Street', value: '18' }]),
+    });
+    await typeInto(page, '.zu_autocomplete_input', 'd');
+    await expect.poll(() => listed(page)).toEqual(['17,Main Road']);
+    await page.keyboard.press('Backspace');
+    await page.evaluate(() => {
+      const w = window as unknown as { autocomplete_collection_center: unknown[] };
+      w.autocomplete_collection_center[1] = { id: '19', label: 'Dairy Lane', value: '19' };
+    });
+    await page.keyboard.type('d');
+    await expect.poll(() => listed(page)).toEqual(['19,Dairy Lane', '17,Main Road']);
+    // A label edited in place is read when the field next gets the focus.
+    await page.keyboard.press('Backspace');
+    await page.evaluate(() => {
+      const w = window as unknown as { autocomplete_collection_center: { label: string }[] };
+      (w.autocomplete_collection_center[0] as { label: string }).label = 'Main Street';
+    });
+    await page.focus('#next');
+    await page.focus('.zu_autocomplete_input');
+    await page.keyboard.type('d');
+    await expect.poll(() => listed(page)).toEqual(['19,Dairy Lane']);
   });
 });
 

@@ -158,12 +158,14 @@ describe('keyboard layer', () => {
   });
 
   it('a data-shortcut closes pop-ups and dialogs and clicks its elements; the browser action does not happen', async () => {
-    const page = await h.open('<input id="a"><a id="s1" data-shortcut="ctrl+S">s</a><a id="s2" data-shortcut="ctrl+ctrl+P">p</a><a id="s3" data-shortcut="A">a</a>');
+    // The framework takes keys first (window, capture phase), so the event is seen before it does.
+    const page = await h.open('<input id="a"><a id="s1" data-shortcut="ctrl+S">s</a><a id="s2" data-shortcut="ctrl+ctrl+P">p</a><a id="s3" data-shortcut="A">a</a>', () =>
+      window.addEventListener('keydown', (e) => ((window as unknown as { last?: KeyboardEvent }).last = e), true),
+    );
     await page.evaluate(() => {
       const w = window as unknown as W & { popup(m: string): string; alert(m: string): void; last?: KeyboardEvent };
       w.seen = [];
       for (const id of ['s1', 's2', 's3']) document.getElementById(id)!.addEventListener('click', () => w.seen.push(id));
-      document.addEventListener('keydown', (e) => (w.last = e));
       w.popup('<p>pop</p>');
       w.alert('hello');
     });

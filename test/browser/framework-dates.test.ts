@@ -36,16 +36,19 @@ async function type(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
+const loaderGone = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
+
 const bounds = '<div class="error"> Invalid date, date should be between <br><br>1900-01-01 - 2025-05-20</div>';
 
 describe('converted date inputs', () => {
-  it('load-time build has no id; the calendar set-up gives one, the bounds and the calendar image', async () => {
+  it('load-time build has no id and takes the focus number; the calendar set-up gives one, the bounds and the calendar image', async () => {
     const page = await h.open(field('data-value=" 12-05-2025 " placeholder="dd-mm-yyyy" tabindex="3"'), { today });
     const before = await page.evaluate((s) => {
       const i = document.querySelector(s) as HTMLInputElement;
       return [i.className, i.id, i.value, i.getAttribute('placeholder'), i.getAttribute('tabindex'), i.hasAttribute('data-do-not-process')];
     }, input);
-    expect(before).toEqual(['zu_dateSuggestions_input filter_required', '', '12-05-2025', 'dd-mm-yyyy', null, false]);
+    expect(before).toEqual(['zu_dateSuggestions_input filter_required', '', '12-05-2025', 'dd-mm-yyyy', '3', false]);
     await page.evaluate(() => (window as unknown as { apply_calender_icon(): void }).apply_calender_icon());
     const after = await page.evaluate((s) => {
       const i = document.querySelector(s) as HTMLInputElement;
@@ -149,11 +152,15 @@ describe('suggestions, choosing and stepping', () => {
     await expect.poll(() => listed(page)).toEqual(['20-05-2025']);
     await page.keyboard.press('Enter');
     expect(await source(page)).toBe('2025-05-20');
+    // Keys are dead while the callback request's loader shows.
+    await loaderGone(page);
     await page.focus(input);
     await page.keyboard.press('ArrowDown');
     expect([await val(page, input), await source(page)]).toEqual(['19-05-2025', '2025-05-19']);
     await expect.poll(() => h.requests.map((r) => r.fields[0])).toContainEqual(['cdate', '2025-05-19']);
+    await loaderGone(page);
     await page.keyboard.press('ArrowUp');
+    await loaderGone(page);
     await page.keyboard.press('ArrowUp');
     expect([await val(page, input), await source(page)]).toEqual(['', '']);
     expect(await alertText(page)).toBe(bounds);

@@ -99,6 +99,25 @@ describe('form checks', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('Enter moves from the user name through the fields to Register, which it presses', async () => {
+    svc.reply = { json: { status: '500' } };
+    const page = await openStart();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('name') ?? '');
+    expect(await focused()).toBe('username');
+    const seen: string[] = [];
+    for (const text of ['u', 'p', null]) {
+      if (text) await page.keyboard.type(text);
+      else await page.keyboard.press('Space');
+      await page.keyboard.press('Enter');
+      seen.push(await focused());
+    }
+    expect(seen).toEqual(['password', 'terms', 'register']);
+    await page.keyboard.press('Enter');
+    await settle(page, 1);
+  });
+});
+
 describe('sign-in answers', () => {
   const erp = 'http://127.0.0.1:8720/';
   const registered = [

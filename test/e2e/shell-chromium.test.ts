@@ -91,10 +91,11 @@ describe('the client on Chromium', () => {
     const frame = await erpViewPage(c);
     const host = frame.page();
     // One window on screen, in the main window's place; the start page waits out of sight.
-    await until(() => c.platform.shownPage(), (p) => p === host, 'the view to be shown');
+    await until(() => windowRect(start), (r) => r.left < -1000, 'the start page to wait out of sight');
+    expect(c.platform.shownPage()).toBe(host);
     expect(await windowRect(host)).toEqual(main);
-    expect((await windowRect(start)).left).toBeLessThan(-1000);
     const box = async () => (await (await frame.frameElement()).boundingBox())!;
+    await until(box, (r) => r.height === main.height - 30, 'the frame to take its height');
     expect(await box()).toEqual({ x: 0, y: 30, width: main.width, height: main.height - 30 });
     const w = c.shell.mainWindow()!;
     await w.setBounds({ x: main.left, y: main.top, width: main.width - 50, height: main.height + 40 });

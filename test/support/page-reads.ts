@@ -15,6 +15,30 @@ export const suggestions = (page: Doc): Promise<string[] | null> =>
     return open ? [...open.querySelectorAll('li.zu-menu-item')].map((li) => li.textContent ?? '') : null;
   });
 
+/**
+ * Texts of every entry the open suggestion list offers, or null when no list is shown: the list
+ * draws its entries as it is scrolled, so it is scrolled to its end until no more come, as a clerk
+ * with the mouse would, and then put back where it was.
+ */
+export const allSuggestions = (page: Doc): Promise<string[] | null> =>
+  page.evaluate(async () => {
+    const open = [...document.querySelectorAll('ul.zu-autocomplete-list')].find((u) => !(u as HTMLElement).hidden);
+    if (!open) return null;
+    const items = () => open.querySelectorAll('li.zu-menu-item');
+    const inner = open.querySelector<HTMLElement>('ul.zu_suggestions');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    if (inner) {
+      const top = inner.scrollTop;
+      for (let seen = -1; seen !== items().length; ) {
+        seen = items().length;
+        inner.scrollTop = inner.scrollHeight;
+        await frame();
+      }
+      inner.scrollTop = top;
+    }
+    return [...items()].map((li) => li.textContent ?? '');
+  });
+
 /** The text of the open list's active entry, or null. */
 export const activeSuggestion = (page: Doc): Promise<string | null> =>
   page.evaluate(() => document.querySelector('ul.zu-autocomplete-list:not([hidden]) li.zu-state-active')?.textContent ?? null);

@@ -125,11 +125,12 @@ describe('terms', () => {
 });
 
 describe('answers to the local pages', () => {
-  it('JSON, readable only from the allowed origins', async () => {
+  it('JSON, readable from the allowed origins; other origins are refused and read nothing', async () => {
     for (const origin of [...ORIGINS, 'https://evil.example', 'null']) {
       const res = await post(svc.app, '/api/v3_terms/', `api_token=${TERMS_TOKEN}`, { origin });
-      expect(res.headers['content-type']).toMatch(/^application\/json/);
-      expect([origin, res.headers['access-control-allow-origin']]).toEqual([origin, ORIGINS.includes(origin) ? origin : undefined]);
+      const allowed = ORIGINS.includes(origin);
+      expect([origin, res.statusCode, res.headers['access-control-allow-origin']]).toEqual([origin, allowed ? 200 : 403, allowed ? origin : undefined]);
+      if (allowed) expect(res.headers['content-type']).toMatch(/^application\/json/);
     }
   });
 

@@ -257,7 +257,7 @@ describe('requests', () => {
     const good = await post('/milk/tanker_receipt/save', { receipt_date: '2026-03-14', route_code: 'R03', gross: '18450', tare: '8210.5' });
     expect(good.record.position?.receipt_rows?.default).toContain('MH16 AY 2290');
     const row = site.db.prepare('SELECT net, litres FROM tanker_receipt ORDER BY id DESC LIMIT 1').get();
-    expect(row).toEqual({ net: 10239.5, litres: 9941 });
+    expect(row).toEqual({ net: 10240, litres: 9941 });
     const bad = await post('/milk/tanker_receipt/save', { receipt_date: '2026-03-14', route_code: 'R03', gross: '8000', tare: '8210' });
     expect(bad.record.message).toContain('The tare weight must be less than the gross weight.');
   });

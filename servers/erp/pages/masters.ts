@@ -4,6 +4,7 @@ import { centres, routes, type Db, type Farmer } from '../db';
 import { html } from '../html';
 import type { PageContext, PageView } from '../layout';
 import { count, shownDate } from '../format';
+import { findsNothing, likeLiteral } from '../search-text';
 
 export const farmersPerPage = 50;
 
@@ -13,14 +14,10 @@ export interface FarmerQuery {
   page: number;
 }
 
-/** A search text as a LIKE pattern that matches it literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export function findFarmers(db: Db, query: FarmerQuery): { total: number; rows: Farmer[] } {
+  if (findsNothing(query.q) || findsNothing(query.cc)) return { total: 0, rows: [] };
   const where = `WHERE (? = '' OR cc_code = ?) AND (? = '' OR code LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\' OR village LIKE ? ESCAPE '\\')`;
-  const like = likePattern(query.q);
+  const like = `%${likeLiteral(query.q)}%`;
   const args = [query.cc, query.cc, query.q, like, like, like];
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM farmer ${where}`).get(...args) as { n: number }).n;
   const rows = db

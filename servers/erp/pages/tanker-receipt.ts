@@ -1,7 +1,8 @@
 // Tanker receipt at the plant's weighbridge: the loaded tanker's gross weight, then its tare from
 // the weighing machine once unloaded. The tare field carries `SerialPortMilkWeight`; its key-up
 // rule works on the fields of its own table row (gross, net, litres through
-// `tanker_ltr_kg_value`), so the weighing is laid out as a table row.
+// `tanker_ltr_kg_value`), so the weighing is laid out as a table row. Below it, a density check
+// turns a sample's density and litres into kilograms.
 import { company, routes, type Db, type TankerReceipt } from '../db';
 import { html, type Html } from '../html';
 import type { PageContext, PageView } from '../layout';
@@ -44,9 +45,17 @@ export function tankerReceiptPage(db: Db, ctx: PageContext): PageView {
         <td><input type="text" id="tanker_litres" name="litres" class="milk_kg_to_liter" readonly tabindex="-1"></td>
       </tr></tbody>
     </table>
+    <div class="measure-grid">
+      <div class="field measure"><label for="zu_tanker_density">Density check</label>
+        <input type="text" id="zu_tanker_density" inputmode="decimal" placeholder="1.030" tabindex="5" autocomplete="off"></div>
+      <div class="field measure"><label for="zu_tanker_ltr">Litres</label>
+        <input type="text" id="zu_tanker_ltr" inputmode="decimal" tabindex="6" autocomplete="off"></div>
+      <div class="field measure"><label for="zu_tanker_kg">Kg by density</label>
+        <input type="text" id="zu_tanker_kg" readonly tabindex="-1"></div>
+    </div>
     <div class="actions">
-      <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}milk/tanker_receipt/save" data-shortcut="ctrl+S" tabindex="5"><i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button>
-      <button type="reset" class="btn" tabindex="6"><i class="fa-solid fa-rotate-left"></i> Clear</button>
+      <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}milk/tanker_receipt/save" data-shortcut="ctrl+S" tabindex="7"><i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button>
+      <button type="reset" class="btn" tabindex="8"><i class="fa-solid fa-rotate-left"></i> Clear</button>
     </div>
     <input type="hidden" id="tanker_ltr_kg_value" value="${co.tanker_ltr_kg_value}">
   </form>

@@ -1,6 +1,7 @@
 // The product on the dairy's desktop: Electron. Local pages come from the privileged scheme
 // kestrova://app (persistent storage, secure context); the ERP view and the account views are
 // WebContentsViews in the main window. Every value import of electron stays in this file.
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
@@ -12,18 +13,33 @@ import {
   protocol,
   screen,
   session,
+  shell,
   WebContentsView,
   type IpcMainEvent,
   type WebContents,
+  type WebPreferences,
 } from 'electron';
-import type { SenderRole } from '../../shared/channels';
+import { LocalPage, type SenderRole } from '../../shared/channels';
 import { ElectronIpc } from '../../shared/electron-ipc';
 import type { LocalPageConfig } from '../../www/scripts/page-api';
+import { pageOf, siteOf } from '../addresses';
+import { resolveLocalFile } from './local-files';
+import { navigationVerdict } from './navigation';
 import type { Incoming, Platform, PlatformView, PlatformWindow, ViewRole, WindowSpec } from './types';
 
 const APP_SCHEME = 'kestrova';
 export const APP_ORIGIN = `${APP_SCHEME}://app`;
 const Ipc = ElectronIpc;
+
+/** The window icon, under the local pages' folder. */
+export const ICON_FILE = 'images/app-icon.png';
+export const PRELOADS = { local: 'local.js', erp: 'erp.js' } as const;
+
+/**
+ * Sent with every local file, on top of each page's own meta policy: no plug-ins, no <base>
+ * rewriting, and no framing of our pages by anyone.
+ */
+export const LOCAL_CSP = "object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 
 export interface ElectronOptions {
   pageConfig: LocalPageConfig;
@@ -31,6 +47,9 @@ export interface ElectronOptions {
   preloadDir: string;
   /** The built local pages (dist/www). */
   wwwDir: string;
+  /** Where the browser keeps its profile (the settings store lives there). */
+  dataDir: string;
+  log(line: string): void;
 }
 
 function isMainFrame(e: IpcMainEvent): boolean {
@@ -39,18 +58,44 @@ function isMainFrame(e: IpcMainEvent): boolean {
   return f !== null && f.processId === main.processId && f.routingId === main.routingId;
 }
 
+const LOCAL_ROLES: Partial<Record<SenderRole, string>> = {
+  start: LocalPage.start,
+  settings: LocalPage.settings,
+  terms: LocalPage.terms,
+};
+
+/** Secure defaults spelled out, so that no later edit turns one off by omission. */
+const LOCKED_DOWN: WebPreferences = {
+  contextIsolation: true,
+  sandbox: true,
+  nodeIntegration: false,
+  nodeIntegrationInSubFrames: false,
+  webSecurity: true,
+  allowRunningInsecureContent: false,
+  experimentalFeatures: false,
+  webviewTag: false,
+  navigateOnDragDrop: false,
+};
+
 export function createElectronPlatform(opts: ElectronOptions): Platform {
-  // Must happen before the app is ready, so that the scheme's pages get persistent storage.
+  // Both must happen before the app is ready: the profile's place, and the scheme's privileges
+  // (persistent storage for the settings store).
+  app.setPath('userData', path.resolve(opts.dataDir));
   protocol.registerSchemesAsPrivileged([
     { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
   ]);
   const wwwRoot = path.resolve(opts.wwwDir);
   const roles = new Map<number, SenderRole>();
+  /** The site each web contents belongs to: the app's origin, or what the shell loaded into a view. */
+  const homes = new Map<number, string | null>();
   const windowsOf = new Map<PlatformWindow, BrowserWindow>();
+  const viewsOf = new Map<PlatformView, WebContentsView>();
   const messageListeners: ((m: Incoming) => void)[] = [];
 
+  /** Delivers only to a page that is still there and still on its own site. */
   function send(wc: WebContents, channel: string, arg: unknown): void {
     if (wc.isDestroyed() || wc.getURL() === '') return;
+    if (siteOf(wc.getURL()) !== homes.get(wc.id)) return;
     wc.send(Ipc.deliver, channel, arg);
   }
 
@@ -67,15 +112,76 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     messageListeners.forEach((l) => l({ channel, arg, sender }));
   });
 
-  // Only the local pages learn the client's configuration.
-  ipcMain.on(Ipc.config, (e) => {
+  // Only the local pages learn the client's configuration, and only in their own documents.
+  ipcMain.on(Ipc.config, (e: IpcMainEvent) => {
     const role = roles.get(e.sender.id);
-    const local = role === 'start' || role === 'settings' || role === 'terms';
-    e.returnValue = local && isMainFrame(e) ? opts.pageConfig : null;
+    const page = role ? LOCAL_ROLES[role] : undefined;
+    const url = e.senderFrame?.url ?? '';
+    const own = page !== undefined && isMainFrame(e) && pageOf(url) !== null && pageOf(url) === pageOf(`${APP_ORIGIN}/${page}`);
+    e.returnValue = own ? opts.pageConfig : null;
   });
+
+  /** Keeps a web contents on its own site; other web addresses go to the system browser. */
+  function guard(wc: WebContents): void {
+    const elsewhere = (url: string): boolean => {
+      const verdict = navigationVerdict(homes.get(wc.id) ?? null, url);
+      if (verdict === 'stay') return false;
+      if (verdict === 'external') void shell.openExternal(url).catch((err: unknown) => opts.log(`opening ${url.slice(0, 200)} failed: ${String(err)}`));
+      return true;
+    };
+    wc.on('will-navigate', (event) => {
+      if (elsewhere(event.url)) event.preventDefault();
+    });
+    wc.on('will-redirect', (event) => {
+      if (navigationVerdict(homes.get(wc.id) ?? null, event.url) !== 'stay') event.preventDefault();
+    });
+    wc.setWindowOpenHandler(({ url }) => {
+      elsewhere(url);
+      return { action: 'deny' };
+    });
+    wc.on('will-attach-webview', (event) => event.preventDefault());
+  }
+
+  function track(wc: WebContents, role: SenderRole, home: string | null): void {
+    roles.set(wc.id, role);
+    homes.set(wc.id, home);
+    guard(wc);
+    wc.once('destroyed', () => {
+      roles.delete(wc.id);
+      homes.delete(wc.id);
+    });
+  }
+
+  /** Notifications for the ERP site's pages in the ERP view; nothing for anyone else. */
+  function mayUse(wc: WebContents | null, permission: string, origin: string): boolean {
+    if (permission !== 'notifications' || wc === null || roles.get(wc.id) !== 'erp') return false;
+    const home = homes.get(wc.id);
+    return home !== null && home !== undefined && siteOf(origin) === home;
+  }
 
   function wrapWindow(spec: WindowSpec, win: BrowserWindow): PlatformWindow {
     let attached: WebContentsView | null = null;
+    const closeListeners: (() => void | Promise<void>)[] = [];
+    let closing: 'no' | 'running' | 'done' = 'no';
+    const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
+    // The window waits for its close listeners (the views' cookies are deleted there), then closes.
+    win.on('close', (event) => {
+      if (closing === 'done') return;
+      event.preventDefault();
+      if (closing === 'running') return;
+      closing = 'running';
+      void (async () => {
+        for (const l of closeListeners) {
+          try {
+            await l();
+          } catch (err) {
+            opts.log(`a close listener failed: ${err instanceof Error ? err.message : String(err)}`);
+          }
+        }
+        closing = 'done';
+        if (!win.isDestroyed()) win.close();
+      })();
+    });
     const w: PlatformWindow = {
       role: spec.role,
       async show() {
@@ -105,10 +211,12 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         win.focus();
       },
       async close() {
+        if (win.isDestroyed()) return;
         win.close();
+        await closed;
       },
       async setView(v) {
-        const next = v ? viewsOf.get(v) ?? null : null;
+        const next = v ? (viewsOf.get(v) ?? null) : null;
         if (attached && attached !== next) win.contentView.removeChildView(attached);
         if (next) win.contentView.addChildView(next);
         attached = next;
@@ -117,40 +225,51 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       // The start page's own bar stays above the attached view here.
       showTitleBar() {},
       on(event, listener) {
-        const run = () => void listener();
-        if (event === 'close') win.on('close', run);
-        else if (event === 'closed') win.on('closed', run);
-        else win.on('resize', run);
+        if (event === 'close') closeListeners.push(listener);
+        else if (event === 'closed') win.on('closed', () => void listener());
+        else win.on('resize', () => void listener());
       },
     };
     return w;
   }
 
-  const viewsOf = new Map<PlatformView, WebContentsView>();
-
   function makeView(role: ViewRole): PlatformView {
     const view = new WebContentsView({
       webPreferences: {
-        contextIsolation: true,
-        sandbox: true,
-        nodeIntegration: false,
+        ...LOCKED_DOWN,
         // The ERP view gets its three messages; the account views get nothing at all.
-        ...(role === 'erp' ? { preload: path.join(opts.preloadDir, 'erp.js') } : {}),
+        ...(role === 'erp' ? { preload: path.join(opts.preloadDir, PRELOADS.erp) } : {}),
       },
     });
-    roles.set(view.webContents.id, role);
+    const wc = view.webContents;
+    track(wc, role, null);
     const v: PlatformView = {
       role,
       async load(url) {
-        await view.webContents.loadURL(url);
+        homes.set(wc.id, siteOf(url));
+        await wc.loadURL(url);
       },
       async setBounds(b) {
         view.setBounds(b);
       },
-      send: (channel, arg) => send(view.webContents, channel, arg),
+      send: (channel, arg) => send(wc, channel, arg),
     };
     viewsOf.set(v, view);
     return v;
+  }
+
+  async function serveLocal(req: Request): Promise<Response> {
+    const found = resolveLocalFile(wwwRoot, APP_ORIGIN, req.url);
+    if ('status' in found) return new Response(found.status === 400 ? 'bad address' : 'not found', { status: found.status });
+    try {
+      if (!(await stat(found.file)).isFile()) return new Response('not found', { status: 404 });
+      const res = await net.fetch(pathToFileURL(found.file).href);
+      const headers = new Headers(res.headers);
+      headers.set('content-security-policy', LOCAL_CSP);
+      return new Response(res.body, { status: res.status, headers });
+    } catch {
+      return new Response('not found', { status: 404 });
+    }
   }
 
   return {
@@ -163,14 +282,12 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     },
     async whenReady() {
       await app.whenReady();
-      protocol.handle(APP_SCHEME, (req) => {
-        const { host, pathname } = new URL(req.url);
-        const file = path.resolve(wwwRoot, decodeURIComponent(pathname).replace(/^\/www\//, ''));
-        if (host !== 'app' || !pathname.startsWith('/www/') || !file.startsWith(wwwRoot + path.sep)) {
-          return new Response('not found', { status: 404 });
-        }
-        return net.fetch(pathToFileURL(file).href);
+      protocol.handle(APP_SCHEME, serveLocal);
+      const ses = session.defaultSession;
+      ses.setPermissionRequestHandler((wc, permission, callback, details) => {
+        callback(mayUse(wc, permission, details.requestingUrl));
       });
+      ses.setPermissionCheckHandler((wc, permission, requestingOrigin) => mayUse(wc, permission, requestingOrigin));
     },
     async workArea() {
       return screen.getPrimaryDisplay().workAreaSize;
@@ -189,17 +306,12 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         maximizable: spec.maximizable,
         show: false,
         autoHideMenuBar: true,
-        icon: path.join(wwwRoot, 'images', 'icon.png'),
+        icon: path.join(wwwRoot, ICON_FILE),
         ...(parent ? { parent, modal: true } : {}),
-        webPreferences: {
-          preload: path.join(opts.preloadDir, 'local.js'),
-          contextIsolation: true,
-          sandbox: true,
-          nodeIntegration: false,
-        },
+        webPreferences: { ...LOCKED_DOWN, preload: path.join(opts.preloadDir, PRELOADS.local) },
       });
       win.removeMenu();
-      roles.set(win.webContents.id, spec.role === 'main' ? 'start' : spec.role);
+      track(win.webContents, spec.role === 'main' ? 'start' : spec.role, APP_ORIGIN);
       const w = wrapWindow(spec, win);
       windowsOf.set(w, win);
       win.on('closed', () => windowsOf.delete(w));
@@ -213,14 +325,18 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     },
     async showMessageBox(spec) {
       const parent = spec.parent ? windowsOf.get(spec.parent) : undefined;
+      const cancel = spec.buttons.indexOf('Cancel');
       const options: Electron.MessageBoxOptions = {
         type: spec.type === 'error' ? 'error' : 'info',
         title: spec.title,
         message: spec.message,
         buttons: [...spec.buttons],
+        // Escape answers like Cancel; a box without one has only "Ok", which acts on nothing.
+        ...(cancel >= 0 ? { cancelId: cancel } : {}),
+        noLink: true,
       };
       const r = parent ? await dialog.showMessageBox(parent, options) : await dialog.showMessageBox(options);
-      return r.response;
+      return r.response >= 0 && r.response < spec.buttons.length ? r.response : -1;
     },
     async clearViewCookies() {
       await session.defaultSession.clearStorageData({ storages: ['cookies'] });
@@ -232,6 +348,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       app.on('activate', l);
     },
     async quit() {
+      // The settings store is written out before the app ends; Electron ends the process itself.
+      session.defaultSession.flushStorageData();
       app.quit();
     },
   };

@@ -1,6 +1,7 @@
 // An in-process runtime for unit tests of the shell: records windows, views, bounds, loads, sends
 // and message boxes, and lets a test deliver messages and answer boxes.
 import type { SenderRole, ToPageChannel } from '../../shared/channels';
+import { siteOf } from '../addresses';
 import type {
   Bounds,
   Incoming,
@@ -26,6 +27,10 @@ export interface MemoryView extends PlatformView {
   readonly url: string | null;
   /** Messages delivered to the view's page (none while it has no page). */
   readonly received: Sent[];
+  /** The page goes away (its renderer ended). */
+  unload(): void;
+  /** The page goes to another address by itself (a link or a script), not by the shell's load. */
+  navigate(url: string): void;
 }
 
 export interface MemoryWindow extends PlatformWindow {
@@ -96,6 +101,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   function makeView(role: ViewRole): MemoryView {
     let bounds: Bounds | null = null;
     let url: string | null = null;
+    let home: string | null = null;
     const received: Sent[] = [];
     return {
       role,
@@ -108,12 +114,19 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       received,
       async load(u) {
         url = u;
+        home = siteOf(u);
       },
       async setBounds(b) {
         bounds = { ...b };
       },
       send(channel, arg) {
-        if (url !== null) received.push({ channel, arg: structuredClone(arg) });
+        if (url !== null && siteOf(url) === home) received.push({ channel, arg: structuredClone(arg) });
+      },
+      unload() {
+        url = null;
+      },
+      navigate(u) {
+        url = u;
       },
     };
   }
@@ -196,7 +209,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       },
       async close() {
         if (closed) return;
-        for (const l of listeners.close) await l();
+        // A failing listener does not keep the window open (as in the real runtimes).
+        for (const l of listeners.close) await Promise.resolve().then(l).catch(() => undefined);
         closed = true;
         listeners.closed.forEach((l) => l());
         windows.splice(windows.indexOf(w), 1);

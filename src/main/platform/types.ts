@@ -1,5 +1,24 @@
 // The narrow port through which the shell uses a desktop runtime. The shell's logic is written
 // once against it; electron.ts, chromium.ts and memory.ts implement it.
+//
+// What every runtime owes the shell (test/contract/ checks each one against this list):
+//  1. Closing: a window's "close" listeners run one after another and each is awaited before the
+//     window goes; "closed" fires after the last of them, and `close()` resolves after "closed".
+//  2. Views: `setView` leaves exactly the given view attached (or none for null), also when it is
+//     called again before an earlier call or the view's first load has finished.
+//  3. Sending: `send` never throws. A message for a window or view whose page is gone, or whose
+//     page is on another site than the one the shell loaded there, is dropped.
+//  4. Boxes: `showMessageBox` resolves with the pressed button's index; a box closed any other way
+//     resolves as Cancel would (its index) or with -1, never with the index of "Ok".
+//  5. One instance: the first `requestSingleInstanceLock` wins; a later start gets false, and the
+//     first one's second-instance listeners run.
+//  6. Local files: any address under the app's origin is answered, a malformed or escaping one
+//     with 400 or 404; no address ends the client.
+//  7. Senders: `Incoming.sender` says what the runtime knows (the window or view, the frame and
+//     its address), never what the page claims.
+//  8. Sites: a window or view stays on its own site; addresses elsewhere open in the system
+//     browser (http and https only) or nowhere, and no page opens windows of its own.
+//  9. Quitting: `quit()` lets the browser write its storage (the settings store) out first.
 import type { SenderRole, TitleBarState, ToPageChannel } from '../../shared/channels';
 
 export interface Bounds {
@@ -43,7 +62,7 @@ export interface PlatformWindow {
   minimize(): Promise<void>;
   restore(): Promise<void>;
   focus(): Promise<void>;
-  /** Asks the window to close: "close" listeners run first, then "closed". */
+  /** Asks the window to close: "close" listeners run and are awaited, then "closed"; resolves after it. */
   close(): Promise<void>;
   /** Attaches a view (replacing any attached before), or detaches with null. */
   setView(view: PlatformView | null): Promise<void>;
@@ -62,7 +81,10 @@ export interface PlatformView {
   load(url: string): Promise<void>;
   /** Bounds in the coordinates of the window it is attached to. */
   setBounds(bounds: Bounds): Promise<void>;
-  /** Delivered to the view's page; dropped silently when the view has no page. */
+  /**
+   * Delivered to the view's page; dropped silently when the view has no page or its page is on
+   * another site than the address last loaded.
+   */
   send(channel: ToPageChannel, arg: unknown): void;
 }
 

@@ -54,11 +54,13 @@ export function buildConverted(source: HTMLElement, kind: ConvertedKind, when: B
   if (when === 'load') {
     input.setAttribute('data-errors', requiredMessage);
   } else {
-    copy(source, input, ['data-errors', 'tabindex', 'data-tabgrp', 'disabled']);
+    copy(source, input, ['data-errors']);
     extras.afterResponse?.(input);
-    // The hidden source leaves the focus order.
-    source.setAttribute('tabindex', '-1');
   }
+  // Both builds: the visible input takes the source's place in the focus order and the hidden
+  // source leaves it, or Enter would move to a number that no visible control carries.
+  copy(source, input, ['tabindex', 'data-tabgrp', 'disabled']);
+  source.setAttribute('tabindex', '-1');
   parent.append(input);
   return input;
 }

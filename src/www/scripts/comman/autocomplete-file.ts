@@ -1,8 +1,8 @@
-// In-page search over the suggestion lists the ERP site puts into the page. Each list gets a
-// lower-cased copy of its ids and labels once, joined into one text, so a key stroke is one
-// substring search through that text (plus a look at each hit) and no pattern building, even over
-// tens of thousands of farmers.
-import type { Entry } from './autocomplete-list';
+// In-page search over the suggestion lists the ERP site puts into the page, through each list's
+// index. A search makes its entries as the list asks for them: a key stroke that matches most of
+// fifty thousand farmers costs about a screenful of entries, and the rest come as the clerk scrolls.
+import { entriesOf, type Entries, type Entry } from './autocomplete-list';
+import { indexOf, SEP_FIELD, SEP_RECORD, type Indexed } from './autocomplete-index';
 
 export type ListName = 'farmer' | 'collection_center' | 'transport';
 
@@ -15,88 +15,6 @@ export const listNames: Record<string, ListName> = {
 export interface Filter {
   route: string;
   cc: string;
-}
-
-interface Indexed {
-  length: number;
-  ids: string[];
-  lowerIds: string[];
-  lowerLabels: string[];
-  /** The entry each record shows as, made once: searches hand out these same objects. */
-  entries: Entry[];
-  /** 1 where no other record has the same id, so the contains pass need not look it up. */
-  unique: Uint8Array;
-  routes: string[];
-  centres: string[];
-  /** Every record as lower-cased id, SEP_FIELD, label, SEP_RECORD, one after the other. */
-  hay: string;
-  /** Where each record starts in `hay`, plus the end. */
-  offsets: Int32Array;
-}
-
-const SEP_FIELD = '\u0001';
-const SEP_RECORD = '\u0000';
-
-const indexes = new WeakMap<readonly unknown[], Indexed>();
-
-function field(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
-}
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v);
-}
-
-function build(list: readonly unknown[]): Indexed {
-  const ix: Indexed = {
-    length: list.length,
-    ids: [],
-    lowerIds: [],
-    lowerLabels: [],
-    entries: [],
-    unique: new Uint8Array(0),
-    routes: [],
-    centres: [],
-    hay: '',
-    offsets: new Int32Array(0),
-  };
-  const seen = new Map<string, number>();
-  for (const record of list) {
-    const raw = field(record, 'id');
-    // A record without an id cannot be chosen (its code would be empty): it is left out.
-    if (raw == null || raw === '') continue;
-    const id = String(raw);
-    const label = text(field(record, 'label'));
-    ix.ids.push(id);
-    ix.lowerIds.push(id.toLowerCase());
-    ix.lowerLabels.push(label.toLowerCase());
-    ix.entries.push({ id, label: `${id},${label}`, value: text(field(record, 'value')) });
-    ix.routes.push(text(field(record, 'route')));
-    ix.centres.push(text(field(record, 'cc_code')));
-    seen.set(id, (seen.get(id) ?? 0) + 1);
-  }
-  ix.unique = Uint8Array.from(ix.ids, (id) => (seen.get(id) === 1 ? 1 : 0));
-  const parts: string[] = [];
-  ix.offsets = new Int32Array(ix.ids.length + 1);
-  let at = 0;
-  for (let i = 0; i < ix.ids.length; i++) {
-    ix.offsets[i] = at;
-    const part = (ix.lowerIds[i] as string) + SEP_FIELD + (ix.lowerLabels[i] as string) + SEP_RECORD;
-    parts.push(part);
-    at += part.length;
-  }
-  ix.offsets[ix.ids.length] = at;
-  ix.hay = parts.join('');
-  return ix;
-}
-
-/** The index of a list, built at its first search and again only when the list changed length. */
-export function indexOf(list: readonly unknown[]): Indexed {
-  const known = indexes.get(list);
-  if (known && known.length === list.length) return known;
-  const ix = build(list);
-  indexes.set(list, ix);
-  return ix;
 }
 
 /** The filter values of `data-filter`: the values of its first two pairs, in order. */
@@ -116,23 +34,38 @@ function passes(ix: Indexed, i: number, filter: Filter | null): boolean {
   return (route === '' || ix.routes[i] === route) && (cc === '' || ix.centres[i] === cc);
 }
 
+/** How many recent answers a list keeps: enough for a code typed and corrected. */
+const KEEP = 4;
+/** Entries made at a time, when more are asked for. */
+const BATCH = 32;
+const RECORD_CODE = SEP_RECORD.charCodeAt(0);
+const FIELD_CODE = SEP_FIELD.charCodeAt(0);
+
 /**
  * Entries for the typed text: a blank text gives the first 50 records (that pass the filter);
  * otherwise records whose id or label starts with the text, then those that only contain it, each
- * pass in list order. Both passes come out of one search through the index.
- * `filter` applies to the farmer list only; the caller passes null for the others.
+ * pass in list order. `filter` applies to the farmer list only; the caller passes null for the
+ * others. The entries are made as they are asked for, and are shared: callers must not change them.
  */
-export function searchList(list: unknown, typed: string, filter: Filter | null): Entry[] {
-  if (!Array.isArray(list)) return [];
+export function searchList(list: unknown, typed: string, filter: Filter | null): Entries {
+  if (!Array.isArray(list)) return entriesOf([]);
   const ix = indexOf(list);
-  const n = ix.ids.length;
-  const out: Entry[] = [];
   if (typed.trim() === '') {
-    for (let i = 0; i < n && out.length < 50; i++) if (passes(ix, i, filter)) out.push(ix.entries[i] as Entry);
-    return out;
+    const out: Entry[] = [];
+    for (let i = 0; i < ix.ids.length && out.length < 50; i++) if (passes(ix, i, filter)) out.push(ix.entries[i] as Entry);
+    return entriesOf(out);
   }
   const term = typed.toLowerCase();
-  return term.includes(SEP_FIELD) || term.includes(SEP_RECORD) ? scanEach(ix, term, filter) : scanJoined(ix, term, filter);
+  const route = filter ? filter.route.trim() : '';
+  const cc = filter ? filter.cc.trim() : '';
+  const key = [term, route, cc].join(SEP_FIELD);
+  const known = ix.kept.find((k) => k.key === key);
+  if (known) return known.answer;
+  const joined = ix.joinable && !term.includes(SEP_FIELD) && !term.includes(SEP_RECORD);
+  const answer = new FileAnswer(ix, term, route, cc, joined);
+  if (ix.kept.length === KEEP) ix.kept.shift();
+  ix.kept.push({ key, answer });
+  return answer;
 }
 
 /** The record whose part of `hay` holds position `pos`, searching from record `from` on. */
@@ -152,62 +85,94 @@ function recordAt(offsets: Int32Array, from: number, pos: number): number {
   return lo;
 }
 
-/** Collects hits (records holding the term, in list order): start matches first, then the rest. */
-class Collector {
-  readonly out: Entry[] = [];
-  private readonly contained: number[] = [];
+/**
+ * One search's entries, made batch by batch: first the start matches, then the records that only
+ * contain the term. With `joined`, each pass jumps through the index's joined text from match to
+ * match; otherwise it looks at each record in turn.
+ */
+class FileAnswer implements Entries {
+  private readonly out: Entry[] = [];
+  private pass: 'starts' | 'contains' | 'done' = 'starts';
+  /** The first record not looked at yet in the current pass. */
+  private next = 0;
   // Ids of start matches that other records share; those others must not be listed again.
   private readonly taken = new Set<string>();
-  private readonly route: string;
-  private readonly cc: string;
 
   constructor(
     private readonly ix: Indexed,
     private readonly term: string,
-    filter: Filter | null,
-  ) {
-    this.route = filter ? filter.route.trim() : '';
-    this.cc = filter ? filter.cc.trim() : '';
+    private readonly route: string,
+    private readonly cc: string,
+    private readonly joined: boolean,
+  ) {}
+
+  entry(i: number): Entry | undefined {
+    while (this.out.length <= i && this.pass !== 'done') this.makeMore();
+    return this.out[i];
   }
 
-  hit(i: number): void {
-    const ix = this.ix;
-    if (this.route !== '' && ix.routes[i] !== this.route) return;
-    if (this.cc !== '' && ix.centres[i] !== this.cc) return;
-    if ((ix.lowerLabels[i] as string).startsWith(this.term) || (ix.lowerIds[i] as string).startsWith(this.term)) {
-      this.out.push(ix.entries[i] as Entry);
-      if (ix.unique[i] === 0) this.taken.add(ix.ids[i] as string);
-    } else this.contained.push(i);
+  count(): number {
+    while (this.pass !== 'done') this.makeMore();
+    return this.out.length;
   }
 
-  done(): Entry[] {
-    const { entries, unique, ids } = this.ix;
-    for (const i of this.contained) if (unique[i] === 1 || !this.taken.has(ids[i] as string)) this.out.push(entries[i] as Entry);
+  made(): readonly Entry[] {
     return this.out;
   }
-}
 
-/** Jumps through the joined text from hit to hit; each record is looked at once. */
-function scanJoined(ix: Indexed, term: string, filter: Filter | null): Entry[] {
-  const c = new Collector(ix, term, filter);
-  const { hay, offsets } = ix;
-  let record = 0;
-  let pos = hay.indexOf(term);
-  while (pos >= 0) {
-    record = recordAt(offsets, record, pos);
-    c.hit(record);
-    pos = hay.indexOf(term, offsets[record + 1] as number);
+  private makeMore(): void {
+    const until = this.out.length + BATCH;
+    while (this.out.length < until && this.pass !== 'done') {
+      const r = this.pass === 'starts' ? this.nextStart() : this.nextContained();
+      if (r < 0) {
+        this.pass = this.pass === 'starts' ? 'contains' : 'done';
+        this.next = 0;
+        continue;
+      }
+      this.next = r + 1;
+      const ix = this.ix;
+      if (this.route !== '' && ix.routes[r] !== this.route) continue;
+      if (this.cc !== '' && ix.centres[r] !== this.cc) continue;
+      if (this.pass === 'starts') {
+        if (ix.unique[r] === 0) this.taken.add(ix.ids[r] as string);
+      } else if (this.startsAt(r) || (ix.unique[r] === 0 && this.taken.has(ix.ids[r] as string))) continue;
+      this.out.push(ix.entries[r] as Entry);
+    }
   }
-  return c.done();
-}
 
-/** The same, record by record: for a typed text holding the separators of the joined text. */
-function scanEach(ix: Indexed, term: string, filter: Filter | null): Entry[] {
-  const c = new Collector(ix, term, filter);
-  for (let i = 0; i < ix.ids.length; i++) {
-    if ((ix.lowerLabels[i] as string).includes(term) || (ix.lowerIds[i] as string).includes(term)) c.hit(i);
+  private startsAt(r: number): boolean {
+    return (this.ix.lowerLabels[r] as string).startsWith(this.term) || (this.ix.lowerIds[r] as string).startsWith(this.term);
   }
-  return c.done();
+
+  /** The next record from `next` on whose id or label starts with the term, or -1. */
+  private nextStart(): number {
+    const { hay, offsets, lowerIds } = this.ix;
+    if (!this.joined) {
+      for (let r = this.next; r < lowerIds.length; r++) if (this.startsAt(r)) return r;
+      return -1;
+    }
+    if (this.next >= lowerIds.length) return -1;
+    // A match at the start of an id or label follows a separator.
+    for (let pos = hay.indexOf(this.term, offsets[this.next] as number); pos >= 0; pos = hay.indexOf(this.term, pos + 1)) {
+      const before = hay.charCodeAt(pos - 1);
+      if (before === RECORD_CODE || before === FIELD_CODE) return recordAt(offsets, this.next, pos);
+    }
+    return -1;
+  }
+
+  /** The next record from `next` on whose id or label holds the term, or -1. */
+  private nextContained(): number {
+    const { hay, offsets, lowerIds, lowerLabels } = this.ix;
+    if (!this.joined) {
+      for (let r = this.next; r < lowerIds.length; r++) {
+        if ((lowerLabels[r] as string).includes(this.term) || (lowerIds[r] as string).includes(this.term)) return r;
+      }
+      return -1;
+    }
+    if (this.next >= lowerIds.length) return -1;
+    const pos = hay.indexOf(this.term, offsets[this.next] as number);
+    return pos < 0 ? -1 : recordAt(offsets, this.next, pos);
+  }
 }
 
 /** The page-wide list for a `data-for` name, or undefined for a name that names none. */

@@ -7,12 +7,35 @@ export interface Entry {
   value: string;
 }
 
+/**
+ * A search's entries, made as they are asked for, so that a search matching most of a long list
+ * costs only what the list shows.
+ */
+export interface Entries {
+  /** Entry i, making it (and those before it) when needed; undefined past the last. */
+  entry(i: number): Entry | undefined;
+  /** How many entries there are: makes all of them. */
+  count(): number;
+  /** The entries made so far, in order. */
+  made(): readonly Entry[];
+}
+
+/** A search's answer: a plain list, or entries made on demand. */
+export type Answer = readonly Entry[] | Entries;
+
+/** Entries over a plain list. */
+export function entriesOf(answer: Answer): Entries {
+  if (!Array.isArray(answer)) return answer as Entries;
+  const list: readonly Entry[] = answer;
+  return { entry: (i) => list[i], count: () => list.length, made: () => list };
+}
+
 /** Why an entry became active: a key move, the pointer, or the list itself (first entry on open). */
 export type Cause = 'key' | 'mouse' | 'auto';
 
 export interface ListOptions {
-  /** Answers a search; `respond(null)` or an empty list closes the list. */
-  source(term: string, respond: (entries: readonly Entry[] | null) => void): void;
+  /** Answers a search; `respond(null)` or an empty answer closes the list. */
+  source(term: string, respond: (entries: Answer | null) => void): void;
   minLength: number;
   /** Make the first entry active when the list opens. */
   autoFocus: boolean;
@@ -24,13 +47,24 @@ export interface ListOptions {
   onChange?(entry: Entry | null): void;
   /** A search is about to run; `key` is the key code that started it, when a key did. */
   onSearch?(key: number | null): void;
+  /** The list opened; `entries` are those made so far (all of them for a plain list). */
   onOpen?(entries: readonly Entry[]): void;
 }
 
 export const listClass = 'zu-autocomplete-list';
 const activeClass = 'zu-state-active';
-/** Items made when the list opens, and again each time the list is scrolled to its end. */
-const firstChunk = 250;
+/** Items drawn when the list opens: a screenful of the default sheet and then some. */
+const firstScreen = 24;
+/** Items drawn each time the clerk scrolls near the end of those drawn, or moves past them. */
+const chunk = 50;
+/** How close to the end of the drawn items (in pixels) a scroll draws more. */
+const nearEnd = 40;
+
+/** A drawn entry: its list item and the text node that shows its label. */
+interface Item {
+  li: HTMLLIElement;
+  text: Text;
+}
 
 // Base look only; every rule sits inside :where(), so the site's sheets win over any of it.
 const css = `
@@ -52,9 +86,14 @@ function installListStyles(): void {
 class SuggestionList {
   readonly menu: HTMLUListElement;
   options: ListOptions;
-  private entries: Entry[] = [];
-  private items: HTMLLIElement[] = [];
+  private entries: Entries = entriesOf([]);
+  /** Items of entries 0 .. items.length - 1, in the page. */
+  private items: Item[] = [];
+  /** Items taken out of the page, kept to draw later entries without making new elements. */
+  private spare: Item[] = [];
   private active = -1;
+  private placedAt = '';
+  private filling = 0;
   private searchNo = 0;
   private term: string;
   private textOnFocus: string;
@@ -107,10 +146,11 @@ class SuggestionList {
       return;
     }
     this.options.onSearch?.(key);
-    this.options.source(term, (entries) => {
+    this.options.source(term, (answer) => {
       // An answer for an older text never replaces the list of a newer one.
       if (no !== this.searchNo) return;
-      if (!entries || entries.length === 0 || document.activeElement !== this.input) this.close();
+      const entries = answer && entriesOf(answer);
+      if (!entries || entries.entry(0) === undefined || document.activeElement !== this.input) this.close();
       else this.show(entries);
     });
   }
@@ -118,51 +158,94 @@ class SuggestionList {
   close(): void {
     this.searchNo++;
     this.menu.hidden = true;
+    this.items[this.active]?.li.classList.remove(activeClass);
     this.active = -1;
   }
 
-  private show(entries: readonly Entry[]): void {
-    this.entries = [...entries];
-    this.active = -1;
-    this.items = [];
-    this.menu.replaceChildren();
-    this.renderUpTo(firstChunk);
-    this.menu.hidden = false;
+  private show(entries: Entries): void {
+    // Read the layout before anything of the list changes, so a stroke lays the page out once.
     this.place();
+    const host = this.host();
+    if (host !== this.menu && host.scrollTop !== 0) host.scrollTop = 0;
+    this.items[this.active]?.li.classList.remove(activeClass);
+    this.active = -1;
+    this.entries = entries;
+    // The items of the last list show the first entries of this one; only texts change.
+    let reused = 0;
+    for (let e; reused < Math.min(firstScreen, this.items.length) && (e = entries.entry(reused)); reused++) {
+      const item = this.items[reused] as Item;
+      if (item.text.data !== e.label) item.text.data = e.label;
+    }
+    while (this.items.length > reused) {
+      const item = this.items.pop() as Item;
+      item.li.remove();
+      this.spare.push(item);
+    }
+    this.renderUpTo(firstScreen);
+    this.menu.hidden = false;
     if (this.options.autoFocus) this.activate(0, 'auto');
-    this.options.onOpen?.(this.entries);
+    this.options.onOpen?.(this.entries.made());
+    this.fillWhenShort();
+  }
+
+  /** Where the items live: after the open handler, the inner scrolling list. */
+  private host(): HTMLElement {
+    return this.items[0]?.li.parentElement ?? this.menu;
   }
 
   /**
-   * Items are made as they are needed: the first chunk when the list opens, more as the list is
-   * scrolled or the active entry moves on. A key stroke that matches tens of thousands of records
-   * thus costs one chunk of elements, while every entry stays reachable.
+   * Items are drawn as they are needed: a first screenful when the list opens, more as the list
+   * is scrolled or the active entry moves on. A key stroke that matches tens of thousands of
+   * records thus costs a screenful of items, while every entry stays reachable.
    */
   private renderUpTo(count: number): void {
-    const end = Math.min(count, this.entries.length);
-    if (end <= this.items.length) return;
-    // After the open handler the items live in the inner scrolling list; later ones join them.
-    const host = this.items[0]?.parentElement ?? this.menu;
+    if (count <= this.items.length) return;
+    const host = this.host();
     const made: HTMLLIElement[] = [];
-    for (let i = this.items.length; i < end; i++) {
-      const li = document.createElement('li');
-      li.className = 'zu-menu-item';
-      const div = document.createElement('div');
-      div.textContent = (this.entries[i] as Entry).label;
-      li.append(div);
-      made.push(li);
+    for (let i = this.items.length, e; i < count && (e = this.entries.entry(i)); i++) {
+      const label = e.label;
+      let item = this.spare.pop();
+      if (item) {
+        if (item.text.data !== label) item.text.data = label;
+      } else {
+        const li = document.createElement('li');
+        li.className = 'zu-menu-item';
+        const div = document.createElement('div');
+        const text = document.createTextNode(label);
+        div.append(text);
+        li.append(div);
+        item = { li, text };
+      }
+      this.items.push(item);
+      made.push(item.li);
     }
-    this.items.push(...made);
     host.append(...made);
+  }
+
+  /** A list whose drawn items do not fill its height cannot be scrolled: draw more until it can. */
+  private fillWhenShort(): void {
+    cancelAnimationFrame(this.filling);
+    this.filling = requestAnimationFrame(() => {
+      if (!this.isOpen || this.entries.entry(this.items.length) === undefined) return;
+      const host = this.host();
+      if (host.scrollHeight - host.scrollTop - host.clientHeight < nearEnd) {
+        this.renderUpTo(this.items.length + chunk);
+        this.fillWhenShort();
+      }
+    });
   }
 
   private scrolled(target: EventTarget | null): void {
     if (!(target instanceof HTMLElement)) return;
-    if (target.scrollTop + target.clientHeight >= target.scrollHeight - 40) this.renderUpTo(this.items.length + firstChunk);
+    if (target.scrollTop + target.clientHeight >= target.scrollHeight - nearEnd) this.renderUpTo(this.items.length + chunk);
   }
 
   private place(): void {
     const r = this.input.getBoundingClientRect();
+    const at = `${r.left + window.scrollX}px ${r.bottom + window.scrollY}px ${r.width}px`;
+    // Unchanged styles are not written again: a write makes the list's style be worked out anew.
+    if (at === this.placedAt) return;
+    this.placedAt = at;
     this.menu.style.left = `${r.left + window.scrollX}px`;
     this.menu.style.top = `${r.bottom + window.scrollY}px`;
     this.menu.style.minWidth = `${r.width}px`;
@@ -170,20 +253,25 @@ class SuggestionList {
 
   /** Marks entry i active; the caller's handler may keep the input's text unchanged. */
   activate(i: number, cause: Cause): void {
-    const entry = this.entries[i];
+    const entry = this.entries.entry(i);
     if (!entry) return;
-    this.renderUpTo(i + 1 + (i >= this.items.length ? firstChunk : 0));
-    this.items[this.active]?.classList.remove(activeClass);
+    this.renderUpTo(i + 1 + (i >= this.items.length ? chunk : 0));
+    this.items[this.active]?.li.classList.remove(activeClass);
     this.active = i;
-    const item = this.items[i] as HTMLLIElement;
+    const item = (this.items[i] as Item).li;
     item.classList.add(activeClass);
     const keep = this.options.onFocus?.(entry, i, cause, item);
     if (keep !== false && cause === 'key') this.input.value = entry.value;
     if (cause === 'key') item.scrollIntoView({ block: 'nearest' });
   }
 
+  /** Chooses the active entry of the open list, if there is one. */
+  chooseActive(): void {
+    if (this.isOpen && this.active >= 0) this.choose();
+  }
+
   private choose(): void {
-    const entry = this.entries[this.active];
+    const entry = this.entries.entry(this.active);
     if (!entry) return;
     this.input.value = entry.value;
     this.term = entry.value;
@@ -197,11 +285,11 @@ class SuggestionList {
       this.search(null);
       return;
     }
-    const n = this.entries.length;
-    const next = this.active < 0 ? (by > 0 ? 0 : n - 1) : this.active + by;
-    if (next < 0 || next >= n) {
+    // Up with no entry active goes to the last entry of all: only then are all of them made.
+    const next = this.active < 0 ? (by > 0 ? 0 : this.entries.count() - 1) : this.active + by;
+    if (next < 0 || this.entries.entry(next) === undefined) {
       // Past either end the list lets go of its entry and the typed text comes back.
-      this.items[this.active]?.classList.remove(activeClass);
+      this.items[this.active]?.li.classList.remove(activeClass);
       this.active = -1;
       this.input.value = this.term;
       return;
@@ -219,9 +307,6 @@ class SuggestionList {
         e.preventDefault();
         this.move(-1);
         break;
-      case 'Enter':
-        if (this.isOpen && this.active >= 0) this.choose();
-        break;
       case 'Escape':
         if (this.isOpen) {
           this.input.value = this.term;
@@ -235,7 +320,7 @@ class SuggestionList {
   private pointerAt(target: EventTarget | null, how: 'move' | 'click'): void {
     if (!(target instanceof Element)) return;
     const li = target.closest('li.zu-menu-item');
-    const i = li ? this.items.indexOf(li as HTMLLIElement) : -1;
+    const i = li ? this.items.findIndex((item) => item.li === li) : -1;
     if (i < 0) return;
     if (i !== this.active) this.activate(i, 'mouse');
     if (how === 'click') this.choose();
@@ -277,6 +362,14 @@ export function attachList(input: HTMLInputElement, options: ListOptions, key: n
   list.options = options;
   if (typed && fresh) list.search(key);
   else if (typed) list.textChanged(key);
+}
+
+/**
+ * Enter chooses the active entry. The keyboard layer calls this for the focused element, since it
+ * takes every Enter before the field's own handlers see it.
+ */
+export function chooseActiveEntry(el: Element | null): void {
+  if (el instanceof HTMLInputElement) lists.get(el)?.chooseActive();
 }
 
 export function closeList(input: HTMLInputElement): void {

@@ -3,8 +3,9 @@
 // the site ("ajax") or looked up in a page-wide list ("file").
 import { moveIntoInnerLists, queryOfRelated, scrollToEntry, sendCallback } from './autocomplete-callback';
 import { buildConverted, relatedFields, sourceOf, sourcesOf, type BuildTime, type ConvertedKind } from './autocomplete-build';
-import { indexOf, pageList, readFilter, searchList, type Filter } from './autocomplete-file';
-import { attachList, type Entry } from './autocomplete-list';
+import { pageList, readFilter, searchList, type Filter } from './autocomplete-file';
+import { indexOf } from './autocomplete-index';
+import { attachList, type Answer, type Entry } from './autocomplete-list';
 import { delegate } from './dom';
 import { decodeQuery, type Pair } from './query';
 
@@ -74,7 +75,7 @@ function ajaxSource(href: string | null, fields: readonly Pair[]) {
 }
 
 function fileSource(listName: string | null, filter: Filter | null) {
-  return (term: string, respond: (entries: Entry[] | null) => void): void => {
+  return (term: string, respond: (entries: Answer | null) => void): void => {
     const list = pageList(listName);
     respond(list === undefined ? null : searchList(list, term, listName === 'farmer' ? filter : null));
   };
@@ -146,12 +147,13 @@ export function bindAutocomplete(root: HTMLElement): void {
     source.value = '';
     clearGroup(source);
   });
-  // The index of a long page-wide list is made while the field gets the focus, not at the first key.
+  // The index of a long page-wide list is made (or checked field by field) while the field gets
+  // the focus, not at the first key.
   delegate(root, 'focusin', sel, (input) => {
     const source = sourceOf(input, autocompleteKind);
     if (source?.getAttribute('data-get-from') !== 'file') return;
     const list = pageList(source.getAttribute('data-for'));
-    if (Array.isArray(list)) indexOf(list);
+    if (Array.isArray(list)) indexOf(list, 'fields');
   });
   delegate(root, 'focusout', sel, (input) => {
     const source = sourceOf(input, autocompleteKind);

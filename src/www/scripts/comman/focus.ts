@@ -115,7 +115,8 @@ function focusNumber(n: string): boolean {
     const label = first.parentElement
       ? [...first.parentElement.children].find((c) => c instanceof HTMLLabelElement)
       : undefined;
-    (label as HTMLElement | undefined)?.focus();
+    // A box wrapped in its label has no label beside it: it takes the focus itself.
+    ((label as HTMLElement | undefined) ?? first).focus();
   } else {
     firstShown(bearers)?.focus();
   }

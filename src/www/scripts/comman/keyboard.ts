@@ -2,6 +2,7 @@
 // fields and presses buttons, a repeated Enter on a button asks first, and `data-shortcut`
 // elements are clicked by their key combination.
 import { confirm, removeDialogs } from './dialogs';
+import { chooseActiveEntry } from './autocomplete-list';
 import { closePopups } from './popup';
 import { zuSetFocus, zuTabNext, zuTabPrev } from './focus';
 import { page } from './state';
@@ -93,6 +94,9 @@ function enterKey(e: KeyboardEvent): void {
     refuse(e);
     return;
   }
+  // The widgets never see this Enter (it is handled before them), so the suggestion list takes its
+  // active entry here, before the focus moves on.
+  chooseActiveEntry(document.activeElement);
   zuSetFocus();
   const el = document.activeElement;
   const type = typeOf(el);
@@ -119,8 +123,10 @@ function enterKey(e: KeyboardEvent): void {
   }
 }
 
+const loading = (): boolean => displayed(document.querySelector('#container #loader'));
+
 function keyDown(e: KeyboardEvent): void {
-  if (displayed(document.querySelector('#container #loader'))) {
+  if (loading()) {
     refuse(e);
     return;
   }
@@ -153,9 +159,13 @@ function swallow(flag: 'ignore_keypress' | 'ignore_keyup') {
   };
 }
 
-/** The three window key handlers: key-down, character and key-release. */
+/**
+ * The three window key handlers: key-down, character and key-release. They run in the capture
+ * phase, before any widget's own key handlers, so that a refused key or a swallowed Enter never
+ * reaches a field (a date field would step, a key-up trigger would send).
+ */
 export function installKeyboard(): void {
-  window.addEventListener('keydown', keyDown);
-  window.addEventListener('keypress', swallow('ignore_keypress'));
-  window.addEventListener('keyup', swallow('ignore_keyup'));
+  window.addEventListener('keydown', keyDown, true);
+  window.addEventListener('keypress', swallow('ignore_keypress'), true);
+  window.addEventListener('keyup', swallow('ignore_keyup'), true);
 }

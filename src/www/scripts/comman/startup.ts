@@ -35,7 +35,11 @@ function setUp(): void {
   installFocusRecorder();
   installMenus();
   const root = rootContainer();
-  if (!root) return;
+  // A page without `container` (the start page's sign-in form) still moves by Enter.
+  if (!root) {
+    set_tab_index();
+    return;
+  }
   bindRevalidation(root);
   bindValidatingButton(root);
   buildAutocompleteInputs('load');
@@ -45,8 +49,10 @@ function setUp(): void {
   bindPanels(root);
   bindPlainCalendars(root);
   installSetRange();
-  set_tab_index();
+  // Date sources are hidden before the page is numbered, so that the first focus lands on a
+  // control that is shown.
   buildDateInputs('load');
+  set_tab_index();
   bindDateKeys(root);
 }
 

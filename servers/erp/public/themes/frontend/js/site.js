@@ -10,6 +10,17 @@
     if (box) box.style.display = 'none';
   });
 
+  // The salary-head formula cannot be typed into; this button empties it to start again.
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    if (!(target instanceof Element) || !target.closest('.formula_clear')) return;
+    var formula = document.getElementById('sal_head_formula');
+    if (!formula) return;
+    formula.value = '';
+    formula.style.borderColor = '';
+    formula.style.boxShadow = '';
+  });
+
   /** Shows one desktop notification when the user has allowed them; otherwise shows nothing. */
   window.createNotification = function (title, options) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return undefined;

@@ -1,0 +1,69 @@
+// Finding the ERP forms' fields and reading or writing their texts. Inputs, lists and text areas
+// hold their text as a value; any other element (a span shown beside a stored input) as content.
+
+export type Field = HTMLElement;
+
+function isControl(el: Element): el is HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement;
+}
+
+/** The field's text: a control's value, any other element's content; "" for no element. */
+export function textOf(el: Element | null | undefined): string {
+  if (!el) return '';
+  return isControl(el) ? el.value : (el.textContent ?? '');
+}
+
+/** Writes the text into every given element: controls take it as value, others as content. */
+export function write(els: Iterable<Element> | Element | null | undefined, text: string): void {
+  if (!els) return;
+  for (const el of els instanceof Element ? [els] : els) {
+    if (isControl(el)) el.value = text;
+    else el.textContent = text;
+  }
+}
+
+/** Only the inputs among the elements, for the sums and stored values that spans must not feed. */
+export function inputsOf(els: Iterable<Element>): HTMLInputElement[] {
+  return Array.from(els).filter((el): el is HTMLInputElement => el instanceof HTMLInputElement);
+}
+
+/**
+ * Row fields: the elements of the class that are direct children of the other cells of the
+ * field's table row. The cell that holds the field itself is not searched.
+ */
+export function rowFields(field: Element, cls: string): Field[] {
+  const cell = field.closest('td, th');
+  const row = cell?.parentElement;
+  if (!cell || !row) return [];
+  const found: Field[] = [];
+  for (const other of row.children) {
+    if (other === cell) continue;
+    for (const child of other.children) if (child instanceof HTMLElement && child.classList.contains(cls)) found.push(child);
+  }
+  return found;
+}
+
+/** The first row field of the class (what a reading takes), or null. */
+export function rowField(field: Element, cls: string): Field | null {
+  return rowFields(field, cls)[0] ?? null;
+}
+
+/** Every element of the class in the page (what a writing fills). */
+export function pageFields(cls: string): Field[] {
+  return Array.from(document.getElementsByClassName(cls)).filter((el): el is Field => el instanceof HTMLElement);
+}
+
+/** The first element of the class in the page (what a reading takes), or null. */
+export function pageField(cls: string): Field | null {
+  return pageFields(cls)[0] ?? null;
+}
+
+/** Whether any element of the page carries the class (decides whether a tax applies at all). */
+export function pageHasClass(cls: string): boolean {
+  return document.getElementsByClassName(cls).length > 0;
+}
+
+/** The page element with this id, or null. */
+export function byId(id: string): Field | null {
+  return document.getElementById(id);
+}

@@ -1,0 +1,86 @@
+// Shared set-up of the ERP page-behaviour tests: one Chromium, one fixture page that loads the
+// framework and the behaviours, and /erp/ routes that record every framework request the page's
+// links send and answer with an empty response record (or what the test gives).
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startStaticServer, type StaticServer } from '../support/static-server';
+import { ensureBuilt } from '../support/built';
+
+export interface SentRequest {
+  path: string;
+  fields: [string, string][];
+}
+
+export interface CustomRig {
+  browser: Browser;
+  requests: SentRequest[];
+  /** Answer for requests to /erp/<name>, a response record without its id. */
+  answer(name: string, record: Record<string, unknown>): void;
+  /** Opens the fixture page with the markup in `content`, after the behaviours have started. */
+  open(content: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const faults = new WeakMap<Page, string[]>();
+
+export async function startCustomRig(): Promise<CustomRig> {
+  ensureBuilt();
+  const browser = await launchChromium();
+  const server: StaticServer = await startStaticServer();
+  const requests: SentRequest[] = [];
+  const answers = new Map<string, Record<string, unknown>>();
+  server.route('/erp/', (req, raw, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const fields = [...new URLSearchParams(raw)];
+    requests.push({ path: url.pathname, fields });
+    const id = fields.find(([n]) => n === 'xhttprequestid')?.[1] ?? '';
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify({ xhttprequestid: id, ...(answers.get(url.pathname.slice('/erp/'.length)) ?? {}) }));
+  });
+  return {
+    browser,
+    requests,
+    answer: (name, record) => answers.set(name, record),
+    async open(content) {
+      requests.length = 0;
+      answers.clear();
+      const page = await browser.newPage({ viewport: { width: 1366, height: 708 } });
+      const errors: string[] = [];
+      faults.set(page, errors);
+      page.on('pageerror', (e) => errors.push(String(e)));
+      // Script faults and console errors; a missing file of the fixture (the icon) is not one.
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+      });
+      await page.goto(`${server.url}/fixtures/custom-erp/page.html`, { waitUntil: 'load' });
+      await page.evaluate((html) => {
+        (document.getElementById('content') as HTMLElement).innerHTML = html;
+      }, content);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** What the page's scripts threw or wrote as console errors since it was opened. */
+export function faultsOf(page: Page): string[] {
+  return faults.get(page) ?? [];
+}
+
+/** Waits until the page has sent `n` requests to the path (polling; a busy machine is slow). */
+export async function requestsTo(rig: CustomRig, page: Page, path: string, n: number): Promise<SentRequest[]> {
+  for (let i = 0; i < 250; i++) {
+    const got = rig.requests.filter((r) => r.path === path);
+    if (got.length >= n) return got;
+    await page.waitForTimeout(20);
+  }
+  return rig.requests.filter((r) => r.path === path);
+}
+
+/** The loader covers the page while a request runs and refuses keys; wait it out. */
+export function loaderHidden(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
+}

@@ -1,0 +1,178 @@
+// The clerk's keyboard path on small pages served with their markup, in real Chromium with the
+// real keyboard: Enter through fields converted at load, keys dead while the loader shows, and an
+// Enter that never reaches the field it moved to.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { listScript, pageErrors, startHarness3, type Harness3 } from './framework3-page';
+import { fieldValue, suggestions } from '../support/page-reads';
+
+const today = new Date(2025, 4, 20, 10, 0, 0);
+let h: Harness3;
+beforeAll(async () => {
+  h = await startHarness3();
+});
+afterAll(() => h?.close());
+
+/** The focused element as a short name: its id, or its class for a converted input. */
+const focused = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return el.id || el.className.split(' ')[0] || el.tagName.toLowerCase();
+  });
+
+const centres = listScript('collection_center', [
+  { id: '17', label: 'Main Road', value: '17' },
+  { id: '18', label: 'Mill Road', value: '18' },
+]);
+
+const loaderGone = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
+const showLoader = (page: Page): Promise<unknown> => page.evaluate(() => ((document.getElementById('loader') as HTMLElement).style.display = 'block'));
+
+describe('Enter through fields converted at load', () => {
+  const cases: { name: string; body: string; start: string | null; keys: string[]; path: string[] }[] = [
+    {
+      name: 'a select before an autocomplete field',
+      body: `<select id="a" tabindex="1"><option>x</option></select><div><input name="f" class="zu_autocomplete" tabindex="2"></div><input id="c" tabindex="3">`,
+      start: '#a',
+      keys: ['Enter', 'Enter'],
+      path: ['zu_autocomplete_input', 'c'],
+    },
+    {
+      name: 'a date field first: it has the focus after load',
+      body: `<div><input name="d" class="zu_dateSuggestions" data-value="12-05-2025" tabindex="1"></div><input id="b" tabindex="2"><input id="c" tabindex="3">`,
+      start: null,
+      keys: ['Enter', 'Enter'],
+      path: ['b', 'c'],
+    },
+    {
+      name: 'date, autocomplete and a button, forward and back',
+      body: `<div><input name="d" class="zu_dateSuggestions" tabindex="1"></div><div><input name="f" class="zu_autocomplete" tabindex="2"></div>
+        <button type="button" id="save" tabindex="3">Save</button>`,
+      start: null,
+      keys: ['Enter', 'Enter', 'Shift+Enter', 'Shift+Enter'],
+      path: ['zu_autocomplete_input', 'save', 'zu_autocomplete_input', 'zu_dateSuggestions_input'],
+    },
+  ];
+  it.each(cases)('$name', async ({ body, start, keys, path }) => {
+    const page = await h.open(body, { today });
+    if (start) await page.focus(start);
+    else expect(await focused(page)).not.toBe('body');
+    const seen: string[] = [];
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      seen.push(await focused(page));
+    }
+    expect(seen).toEqual(path);
+    // The hidden sources are out of the focus order; the visible inputs took their numbers.
+    const numbers = await page.evaluate(() =>
+      [...document.querySelectorAll('.zu_autocomplete, .zu_dateSuggestions')].map((s) => [s.getAttribute('tabindex'), s.hasAttribute('data-tabindex')]),
+    );
+    for (const n of numbers) expect(n).toEqual(['-1', false]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('Enter on an autocomplete field chooses the active entry, then moves on', async () => {
+    const page = await h.open(`<div><input name="cc" class="zu_autocomplete" data-get-from="file" data-for="collection_center" tabindex="1"></div><input id="b" tabindex="2">`, {
+      head: centres,
+    });
+    await page.focus('.zu_autocomplete_input');
+    await page.keyboard.type('mi');
+    await expect.poll(() => suggestions(page)).toEqual(['18,Mill Road']);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('b');
+    expect(await fieldValue(page, '.zu_autocomplete')).toBe('18');
+    expect(await fieldValue(page, '.zu_autocomplete_input')).toBe('18');
+  });
+});
+
+describe('keys are dead while the loader shows', () => {
+  const cases: { name: string; body: string; head?: string; prepare(page: Page): Promise<void>; key: string; check(page: Page): Promise<unknown>; expected: unknown }[] = [
+    {
+      name: 'ArrowUp in a chosen date field neither steps nor sends',
+      body: `<div><input name="d" class="zu_dateSuggestions" data-callback-href="/f3/erp/d" tabindex="1"></div>`,
+      async prepare(page) {
+        await page.evaluate(() => (window as unknown as { apply_calender_icon(): void }).apply_calender_icon());
+        await page.focus('.zu_dateSuggestions_input');
+        await page.keyboard.type('12-05-2025');
+        await expect.poll(() => suggestions(page)).toEqual(['12-05-2025']);
+        await page.keyboard.press('Enter');
+        await loaderGone(page);
+        await page.focus('.zu_dateSuggestions_input');
+      },
+      key: 'ArrowUp',
+      check: async (page) => [await fieldValue(page, '.zu_dateSuggestions_input'), await fieldValue(page, '.zu_dateSuggestions'), h.requests.length],
+      expected: ['12-05-2025', '2025-05-12', 0],
+    },
+    {
+      name: 'ArrowLeft in a chosen autocomplete field keeps the choice and its dependents',
+      body: `<div><input name="cc" class="zu_autocomplete" data-get-from="file" data-for="collection_center" data-grpclass="dep" tabindex="1"></div><input class="dep" id="dep" value="kept">`,
+      head: centres,
+      async prepare(page) {
+        await page.focus('.zu_autocomplete_input');
+        await page.keyboard.type('ma');
+        await expect.poll(() => suggestions(page)).toEqual(['17,Main Road']);
+        await page.evaluate(() => {
+          const input = document.querySelector('.zu_autocomplete_input') as HTMLInputElement;
+          // Chosen by the pointer, so the focus stays in the field.
+          (document.querySelector('li.zu-menu-item') as HTMLElement).click();
+          input.focus();
+          (document.getElementById('dep') as HTMLInputElement).value = 'kept';
+        });
+      },
+      key: 'ArrowLeft',
+      check: async (page) => [await fieldValue(page, '.zu_autocomplete'), await fieldValue(page, '#dep')],
+      expected: ['17', 'kept'],
+    },
+    {
+      name: 'Backspace in a chosen date field keeps the stored date',
+      body: `<div><input name="d" class="zu_dateSuggestions" tabindex="1"></div>`,
+      async prepare(page) {
+        await page.focus('.zu_dateSuggestions_input');
+        await page.keyboard.type('12-05-2025');
+        await expect.poll(() => suggestions(page)).toEqual(['12-05-2025']);
+        await page.keyboard.press('Enter');
+        await page.focus('.zu_dateSuggestions_input');
+      },
+      key: 'Backspace',
+      check: async (page) => [await fieldValue(page, '.zu_dateSuggestions_input'), await fieldValue(page, '.zu_dateSuggestions')],
+      expected: ['12-05-2025', '2025-05-12'],
+    },
+  ];
+  it.each(cases)('$name', async ({ body, head, prepare, key, check, expected }) => {
+    const page = await h.open(body, { today, head });
+    await prepare(page);
+    h.requests.length = 0;
+    await showLoader(page);
+    await page.keyboard.press(key);
+    await page.waitForTimeout(100);
+    expect(await check(page)).toEqual(expected);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('the Enter that moved the focus does not reach the field it moved to', () => {
+  const cases: { name: string; body: string; check(page: Page): Promise<unknown>; expected: unknown }[] = [
+    {
+      name: 'a key-up trigger sends nothing on the release',
+      body: `<input id="a" tabindex="1"><input id="b" class="change-key-up" data-href="/f3/erp/k" tabindex="2">`,
+      check: async () => h.requests.length,
+      expected: 0,
+    },
+    {
+      name: 'a date field holding 12 gets no automatic dash',
+      body: `<input id="a" tabindex="1"><div><input name="d" class="zu_dateSuggestions" data-value="12" tabindex="2"></div>`,
+      check: (page) => fieldValue(page, '.zu_dateSuggestions_input'),
+      expected: '12',
+    },
+  ];
+  it.each(cases)('$name', async ({ body, check, expected }) => {
+    const page = await h.open(body, { today });
+    await page.focus('#a');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).not.toBe('a');
+    await page.waitForTimeout(100);
+    expect(await check(page)).toEqual(expected);
+  });
+});

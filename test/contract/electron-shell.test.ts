@@ -1,0 +1,281 @@
+// electron.ts, the built preloads and the shell together, on the recording stand-in of the
+// `electron` module: what Electron's own security checklist asks of this runtime, and the files it
+// names. The same checks on the real binary are at the end (skipped where it is not installed).
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { electronBinary } from '../../src/main/runtime';
+import { ICON_FILE, LOCAL_CSP } from '../../src/main/platform/electron';
+import { startShell, type Shell } from '../../src/main/shell';
+import type { ScaleReader } from '../../src/main/scale/types';
+import { LocalPage, ToPage, ToShell } from '../../src/shared/channels';
+import { ElectronIpc } from '../../src/shared/electron-ipc';
+import type { FakeWebContents } from '../support/fake-electron';
+import { ensureBuilt } from '../support/built';
+import { until } from '../support/wait';
+import { DIST, electronRuntime, PAGE_CONFIG, type ElectronUnderTest } from './electron-runtime';
+
+vi.mock('electron', async () => (await import('../support/fake-electron')).electronModule);
+
+const ERP = 'http://127.0.0.1:8720/';
+const ACCOUNT_SITE = 'http://127.0.0.1:8710/';
+
+interface PageApi {
+  send(channel: string, arg?: unknown): void;
+  on(channel: string, listener: (arg: unknown) => void): void;
+  config?: unknown;
+}
+
+function apiOf(wc: FakeWebContents): PageApi | undefined {
+  return wc.world?.exposed.kestrova as PageApi | undefined;
+}
+
+let rt: ElectronUnderTest;
+let shell: Shell;
+
+beforeAll(() => ensureBuilt());
+beforeEach(async () => {
+  rt = await electronRuntime();
+  const reader: ScaleReader = { start() {}, restart() {}, async stop() {} };
+  const started = await startShell({
+    platform: rt.platform,
+    config: { accountSite: ACCOUNT_SITE },
+    log: (l) => void rt.logs.push(l),
+    createScaleReader: () => reader,
+    listPorts: async () => [],
+  });
+  if (!started) throw new Error('the shell did not start');
+  shell = started;
+  await until(() => rt.fake.windows[0]?.webContents.world?.url ?? '', (u) => u.endsWith(LocalPage.start), 'the start page');
+});
+afterEach(() => rt.dispose());
+
+const mainContents = () => {
+  const w = rt.fake.windows[0];
+  if (!w) throw new Error('no main window');
+  return w.webContents;
+};
+const erpContents = () => {
+  const v = shell.view('erp');
+  if (!v) throw new Error('no ERP view');
+  return rt.viewOf(v).webContents;
+};
+const startApi = () => {
+  const api = apiOf(mainContents());
+  if (!api) throw new Error('the start page has no page API');
+  return api;
+};
+
+describe('the shell on Electron', () => {
+  it('starts: profile in the data folder, the start page from the app scheme with its preload and configuration', () => {
+    expect(rt.fake.paths.get('userData')).toBe(rt.dataDir);
+    expect(rt.fake.privilegedSchemes).toEqual([{ scheme: 'kestrova', privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
+    expect(mainContents().getURL()).toBe(`kestrova://app/${LocalPage.start}`);
+    expect(startApi().config).toEqual(PAGE_CONFIG);
+  });
+
+  it('shows the ERP view under the title bar; the ERP page gets readings and sends only its three messages', async () => {
+    startApi().send(ToShell.showErp, ERP);
+    await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
+    const main = rt.fake.windows[0];
+    expect(main?.children.map((c) => c.webContents)).toEqual([erpContents()]);
+    expect(main?.children[0]?.bounds).toEqual({ x: 0, y: 30, width: 1366, height: 698 });
+
+    const erpApi = apiOf(erpContents());
+    expect(erpApi?.config).toBeUndefined();
+    const readings: unknown[] = [];
+    erpApi?.on(ToPage.weight, (w) => void readings.push(w));
+    erpApi?.on(ToPage.portListReply, (w) => void readings.push(`leaked ${String(w)}`));
+    shell.sendToErp(ToPage.weight, '24.5');
+    expect(readings).toEqual(['24.5']);
+
+    // The preload passes on only the ERP page's three messages.
+    const before = rt.fake.boxes.length;
+    erpApi?.send(ToShell.confirmBox, { msg: 'Unregister?', confirmbox: 'unrgister' });
+    erpApi?.send(ToShell.companyName, 'Gokul Dairy');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(rt.fake.boxes.length).toBe(before);
+    expect(rt.logs.filter((l) => l.includes(ToShell.confirmBox))).toEqual([]);
+  });
+
+  it('closing the main window deletes the views\u2019 cookies before it is gone; quitting writes storage out first', async () => {
+    const main = shell.mainWindow();
+    await main?.close();
+    const calls = rt.fake.calls;
+    expect(calls).toContain('clearStorageData:{"storages":["cookies"]}');
+    await until(() => calls.includes('quit'), (ok) => ok, 'the app to quit');
+    expect(calls.indexOf('flushStorageData')).toBeGreaterThan(-1);
+    expect(calls.indexOf('flushStorageData')).toBeLessThan(calls.indexOf('quit'));
+    expect(calls).not.toContain('exit');
+  });
+});
+
+describe('the files electron.ts names', () => {
+  it('all exist in dist/: the icon, both preloads and the local pages', async () => {
+    const main = rt.fake.windows[0];
+    const icon = main?.options.icon;
+    expect(icon).toBe(path.join(DIST, 'www', ICON_FILE));
+    const named = [
+      String(icon),
+      ...rt.fake.windows.map((w) => String(w.webContents.webPreferences.preload)),
+      ...rt.fake.views.flatMap((v) => (v.webContents.webPreferences.preload ? [String(v.webContents.webPreferences.preload)] : [])),
+    ];
+    expect(named.length).toBeGreaterThanOrEqual(3);
+    for (const file of named) expect([file, existsSync(file)]).toEqual([file, true]);
+    for (const page of Object.values(LocalPage)) {
+      expect([page, (await rt.fake.request(`kestrova://app/${page}`)).status]).toEqual([page, 200]);
+    }
+  });
+
+  it('only the ERP view has a preload; the account views get no page API at all', () => {
+    const prefs = (role: 'erp' | 'account-creation' | 'password-reset') => {
+      const v = shell.view(role);
+      if (!v) throw new Error(`no ${role} view`);
+      return rt.viewOf(v).webContents.webPreferences;
+    };
+    expect(prefs('erp').preload).toBe(path.join(DIST, 'preload', 'erp.js'));
+    expect(prefs('account-creation').preload).toBeUndefined();
+    expect(prefs('password-reset').preload).toBeUndefined();
+  });
+});
+
+describe('the security checklist', () => {
+  it('every window and view: context isolation, sandbox, no Node, web security, no insecure content, no experiments, no webview', () => {
+    const all = [...rt.fake.windows.map((w) => w.webContents), ...rt.fake.views.map((v) => v.webContents)];
+    for (const wc of all) {
+      expect(wc.webPreferences).toMatchObject({
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        nodeIntegrationInSubFrames: false,
+        webSecurity: true,
+        allowRunningInsecureContent: false,
+        experimentalFeatures: false,
+        webviewTag: false,
+      });
+      expect(wc.webPreferences).not.toHaveProperty('enableBlinkFeatures');
+    }
+  });
+
+  it('permissions: notifications for the ERP site in the ERP view, nothing else for anyone', async () => {
+    startApi().send(ToShell.showErp, ERP);
+    await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
+    const creation = shell.view('account-creation');
+    if (!creation) throw new Error('no account-creation view');
+    const cases: { who: FakeWebContents; permission: string; origin: string; granted: boolean }[] = [
+      { who: erpContents(), permission: 'notifications', origin: 'http://127.0.0.1:8720', granted: true },
+      { who: erpContents(), permission: 'notifications', origin: 'https://ads.example', granted: false },
+      ...['media', 'geolocation', 'openExternal', 'clipboard-read', 'serial', 'hid', 'usb', 'fullscreen', 'pointerLock'].map((permission) => ({
+        who: erpContents(),
+        permission,
+        origin: 'http://127.0.0.1:8720',
+        granted: false,
+      })),
+      { who: rt.viewOf(creation).webContents, permission: 'notifications', origin: 'http://127.0.0.1:8710', granted: false },
+      { who: mainContents(), permission: 'notifications', origin: 'kestrova://app', granted: false },
+      { who: mainContents(), permission: 'media', origin: 'kestrova://app', granted: false },
+    ];
+    const request = rt.fake.permissionRequest;
+    const check = rt.fake.permissionCheck;
+    if (!request || !check) throw new Error('no permission handlers: Electron grants every permission by default');
+    for (const c of cases) {
+      const what = `${c.permission} for ${c.origin}`;
+      const asked = await new Promise<boolean>((resolve) => request(c.who, c.permission, resolve, { requestingUrl: `${c.origin}/page` }));
+      expect([what, asked]).toEqual([what, c.granted]);
+      expect([what, check(c.who, c.permission, c.origin)]).toEqual([what, c.granted]);
+    }
+    expect(check(null, 'notifications', 'http://127.0.0.1:8720')).toBe(false);
+  });
+
+  it('navigation: each page stays on its own site; other web addresses open in the system browser, nothing else opens', async () => {
+    startApi().send(ToShell.showErp, ERP);
+    await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
+    const cases: { from: () => FakeWebContents; to: string; stays: boolean; external: boolean }[] = [
+      { from: erpContents, to: `${ERP}milk/collection`, stays: true, external: false },
+      { from: erpContents, to: 'https://bank.example/pay', stays: false, external: true },
+      { from: erpContents, to: 'http://127.0.0.1:9999/', stays: false, external: true },
+      { from: erpContents, to: 'file:///etc/passwd', stays: false, external: false },
+      { from: erpContents, to: 'kestrova://app/www/index.html', stays: false, external: false },
+      { from: erpContents, to: 'ms-settings:privacy', stays: false, external: false },
+      { from: erpContents, to: 'javascript:alert(1)', stays: false, external: false },
+      { from: mainContents, to: 'kestrova://app/www/setting_test.html', stays: true, external: false },
+      { from: mainContents, to: 'https://evil.example/', stays: false, external: true },
+      { from: mainContents, to: 'foo://app/www/index.html', stays: false, external: false },
+    ];
+    for (const c of cases) {
+      const wc = c.from();
+      const was = wc.getURL();
+      const opened = rt.fake.openedExternally.length;
+      const went = wc.navigate(c.to);
+      expect([c.to, went, rt.fake.openedExternally.length - opened]).toEqual([c.to, c.stays, c.external ? 1 : 0]);
+      if (went) await wc.loadURL(was);
+      // window.open is never a window of ours; a web address goes to the system browser.
+      const before = rt.fake.openedExternally.length;
+      expect([c.to, wc.open(c.to)]).toEqual([c.to, 'deny']);
+      const outside = /^https?:/.test(c.to) && !c.stays;
+      expect([c.to, rt.fake.openedExternally.length - before]).toEqual([c.to, outside ? 1 : 0]);
+    }
+    expect(erpContents().redirect('https://elsewhere.example/')).toBe(false);
+    expect(erpContents().redirect(`${ERP}dashboard`)).toBe(true);
+  });
+
+  it('local files carry a CSP beside each page\u2019s own: no plug-ins, no <base>, no framing', async () => {
+    const res = await rt.fake.request(`kestrova://app/${LocalPage.start}`);
+    expect(res.headers.get('content-security-policy')).toBe(LOCAL_CSP);
+    expect(await res.text()).toContain('http-equiv="Content-Security-Policy"');
+  });
+
+  it('the configuration goes to the local pages\u2019 own documents only', async () => {
+    const config = (wc: FakeWebContents, frameUrl?: string) => {
+      const frame = frameUrl ? wc.subframe(frameUrl) : wc.mainFrame;
+      const event = { sender: wc, senderFrame: frame, returnValue: undefined as unknown };
+      rt.fake.ipcMain.emit(ElectronIpc.config, event);
+      return event.returnValue;
+    };
+    const main = mainContents();
+    expect(config(main)).toEqual(PAGE_CONFIG);
+    expect(config(main, `kestrova://app/${LocalPage.start}`)).toBeNull();
+    await main.loadURL('kestrova://app/www/anchor.html');
+    expect(apiOf(main)?.config).toBeUndefined();
+    expect(config(main)).toBeNull();
+    await main.loadURL(`kestrova://app/${LocalPage.settings}`);
+    expect(config(main)).toBeNull();
+    expect(config(erpContents())).toBeNull();
+  });
+
+  it('a message box closed with Escape answers like Cancel', async () => {
+    startApi().send(ToShell.confirmBox, { msg: 'Do you want to unregister this device?', confirmbox: 'unrgister' });
+    await until(() => rt.fake.boxes.length, (n) => n === 1, 'the confirm box');
+    const box = rt.fake.boxes[0];
+    expect(box?.options).toMatchObject({ buttons: ['Ok', 'Cancel'], cancelId: 1, type: 'info' });
+    expect(box?.parent).toBe(rt.fake.windows[0]);
+    const got: unknown[] = [];
+    startApi().on(ToPage.unregisterConfirmed, (a) => void got.push(a));
+    box?.dismiss();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(got).toEqual([]);
+  });
+});
+
+const binary = electronBinary();
+if (!binary) {
+  console.log('Electron binary not installed (its download is not reachable here): the real-binary run is skipped; the stand-in runs above.');
+}
+describe.skipIf(!binary)('on the real Electron binary', () => {
+  it('starts the built client, serves the start page and refuses a malformed local address', async () => {
+    const { _electron } = await import('playwright-core');
+    const app = await _electron.launch({
+      executablePath: binary ?? '',
+      args: [path.join(DIST, 'main/main.js')],
+      env: { ...process.env, KESTROVA_DATA_DIR: rt.dataDir },
+    });
+    try {
+      const page = await app.firstWindow();
+      await page.waitForURL(/kestrova:\/\/app\/www\/index\.html/);
+      const status = await page.evaluate(async () => (await fetch('kestrova://app/www/%C0%AF')).status);
+      expect(status).toBe(400);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { amountOf, typedAmount, type TypedAmount } from '../../src/www/scripts/custom/payments/amounts-calc';
+import { afterInsurance, afterOther, deductionBelowTotal, type Deduction, type PaymentRow } from '../../src/www/scripts/custom/payments/net-payable-calc';
+import { compareQuantities } from '../../src/www/scripts/custom/payments/quantity-check-calc';
+import { commissionAmount, commissionTotal } from '../../src/www/scripts/custom/payments/transport-commission-calc';
+
+const row: PaymentRow = { total: 1000, commission: 50, posted: 100 };
+
+describe('net payable after the insurance deduction', () => {
+  it.each<[string, Deduction, Deduction, number | undefined, number, ReturnType<typeof afterInsurance>['figure']]>([
+    ['150 with no other deduction', 'empty', 150, 200, 800, { kind: 'left', value: 50 }],
+    ['150 beside an other deduction of 30', 30, 150, 200, 770, { kind: 'left', value: 50 }],
+    ['cleared: back to T + C − V − O and the cattle insurance due', 30, 'empty', 200, 920, { kind: 'due' }],
+    ['cleared with no other deduction', 'empty', 'empty', 200, 950, { kind: 'due' }],
+    ['not checked against anything: the net goes negative', 'empty', 2000, 200, -1050, { kind: 'left', value: -1800 }],
+    ['a cattle insurance due that is no number leaves the figure alone', 'empty', 150, undefined, 800, { kind: 'unknown' }],
+  ])('%s', (_name, other, insurance, due, net, figure) => {
+    expect(afterInsurance(row, other, insurance, due)).toEqual({ net, figure });
+  });
+});
+
+describe('net payable after the other deduction', () => {
+  it.each<[string, Deduction, Deduction, ReturnType<typeof afterOther>]>([
+    ['200 with no insurance deduction', 'empty', 200, { kind: 'net', net: 750 }],
+    ['200 beside an insurance deduction of 150', 150, 200, { kind: 'net', net: 600 }],
+    ['cleared: back to T + C − V − I', 150, 'empty', { kind: 'net', net: 800 }],
+    ['one cent below T + C is still paid out', 150, 799.99, { kind: 'net', net: 0.01 }],
+    ['deductions reaching T + C: the guard', 150, 800, { kind: 'guard' }],
+    ['deductions beyond T + C: the guard', 'empty', 5000, { kind: 'guard' }],
+  ])('%s', (_name, insurance, other, want) => {
+    const got = afterOther(row, insurance, other);
+    if (want.kind === 'net' && got.kind === 'net') expect(got.net).toBeCloseTo(want.net, 9);
+    else expect(got).toEqual(want);
+  });
+
+  it('compares in whole cents, so binary residue cannot lift a sum over T + C', () => {
+    // 0.1 + 0.2 is 0.30000000000000004 in binary: reaching 0.3 exactly must still be the guard.
+    expect(afterOther({ total: 0.1, commission: 0.2, posted: 0 }, 'empty', 0.3)).toEqual({ kind: 'guard' });
+    expect(afterOther({ total: 0.1, commission: 0.2, posted: 0.1 }, 0.1, 0.09)).toEqual({ kind: 'net', net: expect.closeTo(0.01, 9) });
+  });
+});
+
+describe('a deduction kept below the farmer total', () => {
+  it.each<[number, number | undefined, boolean]>([
+    [999.99, 1000, true],
+    [1000, 1000, false],
+    [1000.01, 1000, false],
+    [0, 1000, true],
+    [10, undefined, false],
+  ])('deduction %d against total %s → accepted %s', (deduction, total, ok) => {
+    expect(deductionBelowTotal(deduction, total)).toBe(ok);
+  });
+});
+
+describe('quantity against its confirmation', () => {
+  it.each<[number | undefined, number | undefined, ReturnType<typeof compareQuantities>]>([
+    [10, 10, 'equal'],
+    [10, 10.0, 'equal'],
+    [10, undefined, 'differ'],
+    [undefined, 10, 'differ'],
+    [10, 10.5, 'differ'],
+    [10, 0, 'differ'],
+    [0, 0, 'nothing'],
+    [undefined, undefined, 'nothing'],
+    [0, undefined, 'nothing'],
+  ])('%s and %s → %s', (q, c, want) => {
+    expect(compareQuantities(q, c)).toBe(want);
+  });
+});
+
+describe('transport commission', () => {
+  it.each([
+    [100, 1.5, 150],
+    [0, 2, 0],
+    [12.5, 0.8, 10],
+  ])('%d × %d = %d', (q, r, amount) => {
+    expect(commissionAmount(q, r)).toBeCloseTo(amount, 9);
+  });
+
+  it('sums the rows, leaving out amounts that read as no number', () => {
+    expect(commissionTotal([150, undefined, 10.25])).toBeCloseTo(160.25, 9);
+    expect(commissionTotal([])).toBe(0);
+  });
+});
+
+describe('payment amounts as typed', () => {
+  it.each<[string, TypedAmount]>([
+    ['150', 150],
+    ['  150.50', 150.5],
+    ['150 rupees', 150],
+    ['-20', -20],
+    ['.5', 0.5],
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['abc', 'none'],
+    ['Rs 150', 'none'],
+    ['1,500', 'grouped'],
+    [' 1,50,000.00', 'grouped'],
+    ['12.5,3', 'grouped'],
+    ['1e400', 'none'],
+  ])('%j → %j', (text, want) => {
+    expect(typedAmount(text)).toBe(want);
+  });
+
+  it('site amounts read the same way, with no number for anything but a number', () => {
+    expect(amountOf('1000.00')).toBe(1000);
+    expect(amountOf('1,000.00')).toBeUndefined();
+    expect(amountOf('')).toBeUndefined();
+  });
+});
