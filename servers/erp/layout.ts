@@ -77,6 +77,7 @@ export function renderPage(ctx: PageContext, view: PageView): string {
 <link rel="stylesheet" href="${b}themes/frontend/css/default/normalize.css">
 <link rel="stylesheet" href="${b}themes/frontend/css/widgets.css">
 <link rel="stylesheet" href="${b}themes/frontend/css/style.css">
+<link rel="stylesheet" href="${b}themes/frontend/css/sales.css">
 <link rel="stylesheet" href="${b}themes/frontend/css/pages.css">
 <link rel="stylesheet" id="themecolortag" href="${b}themes/frontend/css/colors/${ctx.theme}.css">
 <script>var base_url = ${scriptJson(b)};</script>

@@ -29,6 +29,17 @@ export const menu: readonly MenuModule[] = [
     ],
   },
   {
+    label: 'Sales',
+    icon: 'fa-file-invoice',
+    screens: [
+      { key: 'sales-invoice', label: 'Sales Invoice', path: 'sales/invoice' },
+      { key: 'interstate-invoice', label: 'Inter-state Invoice', path: 'sales/invoice_interstate' },
+      { key: 'delivery-challan', label: 'Delivery Challan', path: 'sales/delivery_challan' },
+      { key: 'delivery-invoice', label: 'Invoice against Delivery', path: 'sales/invoice_delivery' },
+      { key: 'demo-invoice', label: 'Demo Invoice (500 rows)', path: 'sales/invoice_demo' },
+    ],
+  },
+  {
     label: 'Masters',
     icon: 'fa-users',
     screens: [

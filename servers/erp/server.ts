@@ -27,6 +27,9 @@ import { registerDemoRequests, scopeOf } from './demo-requests';
 import { requestsDemoPage } from './pages/requests-demo';
 import { entriesOf } from './pages/milk-collection';
 import { registerSuggestionRoutes } from './suggestions';
+import { openSales } from './sales-db';
+import { registerSalesRequests } from './sales-requests';
+import { challanInvoicePage, deliveryChallanPage, demoInvoicePage, salesInvoicePage } from './pages/sales';
 import { registerHrRoutes } from './hr/routes';
 import { preparePayments } from './payments';
 import { registerPayments } from './payment-requests';
@@ -84,6 +87,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   const now = opts.now ?? (() => new Date());
   const db = openDb(opts.dataDir);
   seedIfEmpty(db, now());
+  openSales(db, isoDay(now()));
   preparePayments(db, now());
   const lists = listsScript(suggestionLists(db));
   const app = Fastify({ logger: false });
@@ -125,6 +129,15 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     return requestsDemoPage(ctx, scope, entriesOf(db, scope));
   });
   registerDemoRequests(app, db, (request) => contextOf(db, request, now), now);
+  page('/sales/invoice', (ctx) => salesInvoicePage(db, ctx, 'intra'));
+  page('/sales/invoice_interstate', (ctx) => salesInvoicePage(db, ctx, 'inter'));
+  page('/sales/invoice_delivery', (ctx, q) => {
+    const id = Number.parseInt(q.challan ?? '', 10);
+    return challanInvoicePage(db, ctx, Number.isInteger(id) ? id : undefined);
+  });
+  page('/sales/delivery_challan', (ctx) => deliveryChallanPage(db, ctx));
+  page('/sales/invoice_demo', (ctx) => demoInvoicePage(db, ctx));
+  registerSalesRequests(app, db, (request) => contextOf(db, request, now));
   registerPayments(app, db, page, (request) => contextOf(db, request, now));
   registerMilkScreens(app, db, page, (request) => contextOf(db, request, now), now);
 

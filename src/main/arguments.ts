@@ -6,7 +6,13 @@ export type Check<T> = (arg: unknown) => T | undefined;
 
 /** Ordinary texts; the terms document and store values may be larger. */
 const MAX_TEXT = 64 * 1024;
-export const MAX_DOCUMENT = 8 * 1024 * 1024;
+/**
+ * The local pages' storage holds about 5.2 million UTF-16 units for all keys together; a terms
+ * document (Base64) longer than this could never be stored.
+ */
+export const MAX_DOCUMENT = 4 * 1024 * 1024;
+/** A company name as the title bar shows it. */
+export const MAX_NAME = 256;
 
 export const text =
   (max = MAX_TEXT): Check<string> =>
@@ -46,6 +52,10 @@ export const boxRequest: Check<BoxRequest> = (arg) => {
 export const storeReply: Check<StoreReply> = (arg) => {
   const r = record(arg);
   if (!r || typeof r.id !== 'number' || !Number.isInteger(r.id)) return undefined;
+  if (r.failed !== undefined) {
+    const failed = text(1024)(r.failed);
+    return failed === undefined ? undefined : { id: r.id, failed };
+  }
   if (r.value !== null && text(MAX_DOCUMENT)(r.value) === undefined) return undefined;
   return { id: r.id, value: r.value as string | null };
 };

@@ -12,9 +12,10 @@ import {
   type ToPageChannel,
   type ToShellChannel,
 } from '../shared/channels';
-import { boxRequest, describe, ignored, MAX_DOCUMENT, optionalText, storeReply, text, titleBarState, type Check } from './arguments';
+import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, titleBarState, type Check } from './arguments';
 import { pageOf, siteOf } from './addresses';
 import type { Incoming, Sender } from './platform/types';
+import { createRateLimit, type RateLimit } from './rate-limit';
 import type { Shell, ShellDeps } from './shell';
 
 interface Row {
@@ -32,6 +33,15 @@ function row<T>(check: Check<T>, run: (arg: T, sender: Sender) => void | Promise
   };
 }
 
+/**
+ * What the ERP view's pages may send, at most: a few company names when a page loads, a redirect
+ * now and then. A page that sends in a loop loses the excess, not the shell its time.
+ */
+const ERP_RATES: Readonly<Partial<Record<ToShellChannel, { perSecond: number; burst: number }>>> = {
+  [ToShell.companyName]: { perSecond: 2, burst: 10 },
+  [ToShell.masterRedirect]: { perSecond: 0.5, burst: 2 },
+};
+
 const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
   rgister: ToPage.registerConfirmed,
   unrgister: ToPage.unregisterConfirmed,
@@ -41,6 +51,8 @@ const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
 export interface HubDeps extends Pick<ShellDeps, 'log' | 'listPorts'> {
   /** Base address of the account site, ending in "/". */
   accountSite: string;
+  /** The clock of the rate limits; tests move it. */
+  now?: () => number;
 }
 
 export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
@@ -89,6 +101,49 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
     sender.reply(ToPage.portListReply, reply);
   }
 
+  /** Store writes nobody waits for still report a refusal (a full storage) in the log. */
+  const remember = (key: string, value: string): Promise<boolean> =>
+    store.write(key, value).then(
+      () => true,
+      (e: unknown) => {
+        log(`storing ${key} failed: ${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      },
+    );
+  // A name already on its way to the store is not sent again: a page repeating its notice adds
+  // nothing to the start page's queue.
+  let companyNameUnderway: string | null = null;
+  const rememberCompany = (name: string): void => {
+    if (name === companyNameUnderway) return;
+    companyNameUnderway = name;
+    void remember(StoreKey.companyName, name).then(() => {
+      if (companyNameUnderway === name) companyNameUnderway = null;
+    });
+  };
+
+  const now = deps.now ?? Date.now;
+  const limits = new Map<ToShellChannel, RateLimit>();
+  const over = new Map<ToShellChannel, number>();
+  let overReported = 0;
+  /** False when the ERP view has used up its rate of this message; excess is logged once a second. */
+  function withinRate(channel: ToShellChannel): boolean {
+    const rate = ERP_RATES[channel];
+    if (!rate) return true;
+    let limit = limits.get(channel);
+    if (!limit) {
+      limit = createRateLimit(rate.perSecond, rate.burst, now);
+      limits.set(channel, limit);
+    }
+    if (limit.take()) return true;
+    over.set(channel, (over.get(channel) ?? 0) + 1);
+    if (now() - overReported >= 1000) {
+      overReported = now();
+      log(`dropped messages from the ERP view over their rate: ${[...over].map(([c, n]) => `${n} ${c}`).join(', ')}`);
+      over.clear();
+    }
+    return false;
+  }
+
   const returnToStart = (arg: string) => shell.returnToStart(arg);
   const accountSite = (path: string) => deps.accountSite + path;
 
@@ -100,9 +155,9 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
     [ToShell.returnToStart]: row(text(), returnToStart),
     [ToShell.masterRedirect]: row(text(), returnToStart),
     [ToShell.settingsWindow]: row(ignored, () => shell.openSettingsWindow()),
+    // The window opens only once the terms are stored; when they cannot be, it does not open.
     [ToShell.termsWindow]: row(text(MAX_DOCUMENT), async (b64) => {
-      await store.write(StoreKey.privacy, b64);
-      await shell.openTermsWindow();
+      if (await remember(StoreKey.privacy, b64)) await shell.openTermsWindow();
     }),
     [ToShell.portList]: row(ignored, (_, sender) => listPortsFor(sender)),
     [ToShell.readerRestart]: row(ignored, () => shell.scale.restart()),
@@ -113,15 +168,9 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
       maximizeToggle().catch((e: unknown) => log(`maximize toggle failed: ${String(e)}`)),
     ),
     [ToShell.networkStatus]: row(text(), (status) => shell.sendToErp(ToPage.networkStatus, status)),
-    [ToShell.companyName]: row(optionalText(), ({ value }) => {
-      void store.write(StoreKey.companyName, value ?? 'Kestrova');
-    }),
-    [ToShell.macAddress]: row(text(), (mac) => {
-      void store.write(StoreKey.macAddress, mac);
-    }),
-    [ToShell.masterUser]: row(text(), (user) => {
-      void store.write(StoreKey.masterUser, user);
-    }),
+    [ToShell.companyName]: row(optionalText(MAX_NAME), ({ value }) => rememberCompany(value ?? 'Kestrova')),
+    [ToShell.macAddress]: row(text(), (mac) => void remember(StoreKey.macAddress, mac)),
+    [ToShell.masterUser]: row(text(), (user) => void remember(StoreKey.masterUser, user)),
     // The ERP pages ask for printing, but the shell has nothing to do with it.
     [ToShell.print]: null,
     [ToShell.storeReady]: row(ignored, (_, sender) => {
@@ -161,6 +210,7 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
     }
     const r = table[ch];
     if (!r) return;
+    if (sender.role === 'erp' && !withinRate(ch)) return;
     if (!r.handle(arg, sender)) log(`dropped ${ch} from ${sender.role}: malformed argument (${describe(arg)})`);
   };
 }

@@ -8,11 +8,15 @@ type OpBody = StoreOp extends infer T ? (T extends StoreOp ? Omit<T, 'id'> : nev
 interface Pending {
   op: StoreOp;
   resolve(value: string | null): void;
+  reject(error: Error): void;
 }
 
 export interface StoreBridge {
   read(key: string): Promise<string | null>;
-  /** Resolves once the start page has stored the value; callers that needn't wait don't. */
+  /**
+   * Resolves once the start page has stored the value, and rejects when its storage refused it;
+   * callers that needn't wait still handle the refusal.
+   */
   write(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
   /** The start page is listening; `deliver` sends it one operation. */
@@ -28,9 +32,9 @@ export function createStoreBridge(): StoreBridge {
   let deliver: ((op: StoreOp) => void) | null = null;
 
   function enqueue(body: OpBody): Promise<string | null> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const op = { ...body, id: nextId++ } as StoreOp;
-      pending.push({ op, resolve });
+      pending.push({ op, resolve, reject });
       deliver?.(op);
     });
   }
@@ -50,11 +54,13 @@ export function createStoreBridge(): StoreBridge {
     detach() {
       deliver = null;
     },
-    reply({ id, value }) {
-      const i = pending.findIndex((p) => p.op.id === id);
+    reply(r) {
+      const i = pending.findIndex((p) => p.op.id === r.id);
       if (i < 0) return;
       const [p] = pending.splice(i, 1);
-      p?.resolve(value);
+      if (!p) return;
+      if ('failed' in r) p.reject(new Error(`the settings store refused ${p.op.op}${'key' in p.op ? ` ${p.op.key}` : ''}: ${r.failed}`));
+      else p.resolve(r.value);
     },
   };
 }

@@ -129,11 +129,18 @@ export type StoreOp =
   | { id: number; op: 'remove'; key: string }
   | { id: number; op: 'clear' };
 
-export interface StoreReply {
-  id: number;
-  /** The stored text for a read (null when absent); null for the other operations. */
-  value: string | null;
-}
+/** The start page's answer to one store operation: its result, or why the storage refused it. */
+export type StoreReply =
+  | {
+      id: number;
+      /** The stored text for a read (null when absent); null for the other operations. */
+      value: string | null;
+    }
+  | {
+      id: number;
+      /** The storage's error (a write over its quota, storage switched off). */
+      failed: string;
+    };
 
 /** Keys of the settings store. */
 export const StoreKey = {

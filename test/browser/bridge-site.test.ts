@@ -11,7 +11,7 @@ afterAll(async () => {
   await rig?.close();
 });
 
-const screens = ['', 'milk/collection', 'milk/tanker_receipt', 'masters/farmers', 'masters/centres'];
+const screens = ['', 'milk/collection', 'milk/tanker_receipt', 'masters/farmers', 'masters/centres', 'sales/invoice', 'sales/invoice_interstate', 'sales/delivery_challan', 'sales/invoice_delivery', 'sales/invoice_delivery?challan=2', 'sales/invoice_demo'];
 
 describe('ERP pages in Chromium', () => {
   it.each(screens)('/%s provides the layout, the page-wide values and its files, with no fault', async (screen) => {

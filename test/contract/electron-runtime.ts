@@ -1,12 +1,17 @@
-// electron.ts under the contract suite, against the recording stand-in of the `electron` module
+// electron.ts under the contract suite and the hostile-page suite, against the recording stand-in of the `electron` module
 // (the test file mocks the module with it). The built preloads run in the stand-in's pages, so
 // dist/ must be built.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createElectronPlatform } from '../../src/main/platform/electron';
+import { APP_ORIGIN, createElectronPlatform } from '../../src/main/platform/electron';
 import type { Platform, PlatformView, PlatformWindow } from '../../src/main/platform/types';
+import { startShell } from '../../src/main/shell';
+import { LocalPage, ToPage, ToShell, type SenderRole, type StoreOp } from '../../src/shared/channels';
 import { ElectronIpc } from '../../src/shared/electron-ipc';
+import { carryOut } from '../../src/www/scripts/renderer/store-responder';
+import { until } from '../support/wait';
+import type { ShellUnderAttack } from './hostile-page';
 import { resetElectron, type FakeBrowserWindow, type FakeElectron, type FakeWebContents, type FakeWebContentsView } from '../support/fake-electron';
 import type { RuntimeUnderTest } from './platform-contract';
 
@@ -106,5 +111,69 @@ export async function electronRuntime(): Promise<ElectronUnderTest> {
     async dispose() {
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The shell on electron.ts and the stand-in, pages played through their preloads' APIs. */
+export async function electronShell(): Promise<ShellUnderAttack> {
+  const rt = await electronRuntime();
+  const shell = await startShell({
+    platform: rt.platform,
+    config: { accountSite: 'http://127.0.0.1:8710/' },
+    log: (l) => void rt.logs.push(l),
+    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    listPorts: async () => [],
+  });
+  if (!shell) throw new Error('the shell did not start');
+  const main = () => {
+    const w = shell.mainWindow();
+    if (!w) throw new Error('no main window');
+    return rt.windowOf(w).webContents;
+  };
+  await until(() => main().world?.url ?? '', (u) => u.endsWith(LocalPage.start), 'the start page');
+  const contentsOf = (role: SenderRole): FakeWebContents => {
+    if (role === 'start') return main();
+    if (role === 'settings' || role === 'terms') {
+      const w = shell.childWindow(role);
+      if (!w) throw new Error(`no ${role} window`);
+      return rt.windowOf(w).webContents;
+    }
+    const v = shell.view(role);
+    if (!v) throw new Error(`no ${role} view`);
+    return rt.viewOf(v).webContents;
+  };
+  const ipcEvent = (wc: FakeWebContents, url: string, mainFrame: boolean) => ({
+    sender: wc,
+    senderFrame: wc.frame(url, mainFrame),
+    returnValue: undefined as unknown,
+  });
+  // The start page's store responder, reading whichever storage the test gave last.
+  let answering: { storage: Storage; seen?: (op: StoreOp) => void } | null = null;
+  const api = main().world?.exposed.kestrova as { send(c: string, a?: unknown): void; on(c: string, l: (a: unknown) => void): void };
+  api.on(ToPage.storeRequest, (op) => {
+    if (!answering) return;
+    answering.seen?.(op as StoreOp);
+    api.send(ToShell.storeReply, carryOut(op as StoreOp, answering.storage));
+  });
+  return {
+    shell,
+    logs: rt.logs,
+    localOrigin: APP_ORIGIN,
+    send(role, channel, arg, frame) {
+      const wc = contentsOf(role);
+      rt.fake.ipcMain.emit(ElectronIpc.post, ipcEvent(wc, frame.url, frame.mainFrame ?? true), channel, structuredClone(arg));
+    },
+    startPageAnswers(storage, seen) {
+      answering = { storage, seen };
+      api.send(ToShell.storeReady);
+    },
+    openBoxes: () => rt.fake.boxes.length,
+    startPageLoads: () => main().loaded.filter((u) => u.endsWith(LocalPage.start)).length,
+    configFor(url, mainFrame) {
+      const e = ipcEvent(main(), url, mainFrame);
+      rt.fake.ipcMain.emit(ElectronIpc.config, e);
+      return e.returnValue;
+    },
+    dispose: () => rt.dispose(),
   };
 }

@@ -227,7 +227,7 @@ describe('the security checklist', () => {
 
   it('the configuration goes to the local pages\u2019 own documents only', async () => {
     const config = (wc: FakeWebContents, frameUrl?: string) => {
-      const frame = frameUrl ? wc.subframe(frameUrl) : wc.mainFrame;
+      const frame = frameUrl ? wc.frame(frameUrl, false) : wc.mainFrame;
       const event = { sender: wc, senderFrame: frame, returnValue: undefined as unknown };
       rt.fake.ipcMain.emit(ElectronIpc.config, event);
       return event.returnValue;

@@ -1,5 +1,9 @@
-// The memory runtime under the contract suite.
-import { createMemoryPlatform, type LockRegistry, type MemoryView, type MemoryWindow } from '../../src/main/platform/memory';
+// The memory runtime under the contract suite and the hostile-page suite.
+import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryView, type MemoryWindow, type Sent } from '../../src/main/platform/memory';
+import { startShell } from '../../src/main/shell';
+import { LocalPage, ToPage, ToShell, type SenderRole, type StoreOp } from '../../src/shared/channels';
+import { carryOut } from '../../src/www/scripts/renderer/store-responder';
+import type { Frame, ShellUnderAttack } from './hostile-page';
 import type { RuntimeUnderTest } from './platform-contract';
 
 export async function memoryRuntime(): Promise<RuntimeUnderTest> {
@@ -28,6 +32,40 @@ export async function memoryRuntime(): Promise<RuntimeUnderTest> {
     pressBox: (i) => box().answer(i),
     dismissBox: () => box().answer(-1),
     secondStart: () => createMemoryPlatform({ lock }).requestSingleInstanceLock(),
+    async dispose() {},
+  };
+}
+
+/** The shell on the memory runtime, for the hostile-page suite. */
+export async function memoryShell(): Promise<ShellUnderAttack> {
+  const platform = createMemoryPlatform();
+  const logs: string[] = [];
+  const shell = await startShell({
+    platform,
+    config: { accountSite: 'http://127.0.0.1:8710/' },
+    log: (l) => void logs.push(l),
+    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    listPorts: async () => [],
+  });
+  if (!shell) throw new Error('the shell did not start');
+  const send = (role: SenderRole, channel: string, arg: unknown, frame: Frame, onReply?: (s: Sent) => void) =>
+    platform.deliver(channel, arg, { role, frameUrl: frame.url, mainFrame: frame.mainFrame ?? true, onReply });
+  const start = { url: platform.localUrl(LocalPage.start) };
+  return {
+    shell,
+    logs,
+    localOrigin: MEMORY_ORIGIN,
+    send: (role, channel, arg, frame) => void send(role, channel, arg, frame),
+    startPageAnswers(storage, seen) {
+      send('start', ToShell.storeReady, undefined, start, (s) => {
+        if (s.channel !== ToPage.storeRequest) return;
+        const op = s.arg as StoreOp;
+        seen?.(op);
+        send('start', ToShell.storeReply, carryOut(op, storage), start);
+      });
+    },
+    openBoxes: () => platform.boxes.length,
+    startPageLoads: () => platform.mainWindow()?.pageLoads ?? 0,
     async dispose() {},
   };
 }

@@ -45,6 +45,8 @@ export class FakeWebContents extends EventEmitter {
   readonly id = nextId++;
   readonly mainFrame: Frame = { processId: 1, routingId: this.id, url: '' };
   readonly delivered: { channel: string; args: unknown[] }[] = [];
+  /** Every address a document was shown from, in order. */
+  readonly loaded: string[] = [];
   world: PageWorld | null = null;
   openHandler: OpenHandler | null = null;
   private destroyed = false;
@@ -113,12 +115,13 @@ export class FakeWebContents extends EventEmitter {
     return this.openHandler ? this.openHandler({ url }).action : 'allow';
   }
 
-  /** A document of another address in a subframe (or any frame other than the main one). */
-  subframe(url: string): Frame {
-    return { processId: 1, routingId: this.id + 100_000, url };
+  /** A frame showing `url`: the main frame's identity, or a subframe's. */
+  frame(url: string, main = true): Frame {
+    return { processId: 1, routingId: main ? this.mainFrame.routingId : this.id + 100_000, url };
   }
 
   private commit(url: string): void {
+    this.loaded.push(url);
     this.mainFrame.url = url;
     this.rendererListeners = new Map();
     this.world = null;

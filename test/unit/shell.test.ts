@@ -4,27 +4,12 @@ import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryPlat
 import { startShell, type Shell } from '../../src/main/shell';
 import type { ScaleDeps, ScaleReader } from '../../src/main/scale/types';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
+import { mapStorage } from '../support/map-storage';
 
 const START = `${MEMORY_ORIGIN}/${LocalPage.start}`;
 const SETTINGS = `${MEMORY_ORIGIN}/${LocalPage.settings}`;
 const ERP = 'http://127.0.0.1:8720/';
 const ACCOUNT_SITE = 'http://127.0.0.1:8710/';
-
-/** A Storage over a Map: what the start page's localStorage is to the store responder. */
-function mapStorage(): Storage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, String(v)),
-  };
-}
 
 interface Rig {
   platform: MemoryPlatform;

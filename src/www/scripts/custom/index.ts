@@ -9,13 +9,18 @@ import { bindRules, type Rule } from './core/rules';
 import { milkRules } from './milk/milk-rules';
 import { paymentRules } from './payments/payment-rules';
 import { hrRules } from './hr/hr-rules';
+import { gstOperations, gstRules } from './gst/gst-rules';
+import { pageRules } from './pages/page-rules';
+import { pageOperations, startPages } from './pages/page-start';
+import { publish } from './core/publish';
 
-const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, hrRules];
+const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, hrRules, gstRules, pageRules];
 
 function start(): void {
   const container = document.getElementById('container');
   if (container) for (const rules of areas) bindRules(container, rules);
   startBridge();
+  startPages();
 }
 
 function whenLoaded(run: () => void): void {
@@ -23,4 +28,7 @@ function whenLoaded(run: () => void): void {
   else window.addEventListener('load', run, { once: true });
 }
 
+// Operations that pages call by name are there as soon as the bundle has run.
+publish(gstOperations);
+publish(pageOperations);
 whenLoaded(start);

@@ -20,7 +20,16 @@ function isStoreOp(v: unknown): v is StoreOp {
   }
 }
 
+/** A storage that refuses (a write over its quota) is answered as such, so the shell never waits for ever. */
 export function carryOut(op: StoreOp, storage: Storage): StoreReply {
+  try {
+    return apply(op, storage);
+  } catch (err) {
+    return { id: op.id, failed: err instanceof Error ? `${err.name}: ${err.message}`.slice(0, 500) : 'storage error' };
+  }
+}
+
+function apply(op: StoreOp, storage: Storage): StoreReply {
   switch (op.op) {
     case 'get':
       return { id: op.id, value: storage.getItem(op.key) };

@@ -13,12 +13,17 @@ export function textOf(el: Element | null | undefined): string {
   return isControl(el) ? el.value : (el.textContent ?? '');
 }
 
-/** Writes the text into every given element: controls take it as value, others as content. */
+/**
+ * Writes the text into every given element: controls take it as value, others as content. An
+ * element that already holds the text is left untouched, so a recomputation over a big form
+ * changes (and lays out again) only what really changed.
+ */
 export function write(els: Iterable<Element> | Element | null | undefined, text: string): void {
   if (!els) return;
   for (const el of els instanceof Element ? [els] : els) {
-    if (isControl(el)) el.value = text;
-    else el.textContent = text;
+    if (isControl(el)) {
+      if (el.value !== text) el.value = text;
+    } else if (el.textContent !== text) el.textContent = text;
   }
 }
 
@@ -32,13 +37,18 @@ export function inputsOf(els: Iterable<Element>): HTMLInputElement[] {
  * field's table row. The cell that holds the field itself is not searched.
  */
 export function rowFields(field: Element, cls: string): Field[] {
+  return rowFieldsWhere(field, (child) => child.classList.contains(cls));
+}
+
+/** Row fields, as `rowFields`, that pass the test instead of carrying a class. */
+export function rowFieldsWhere(field: Element, test: (child: HTMLElement) => boolean): Field[] {
   const cell = field.closest('td, th');
   const row = cell?.parentElement;
   if (!cell || !row) return [];
   const found: Field[] = [];
   for (const other of row.children) {
     if (other === cell) continue;
-    for (const child of other.children) if (child instanceof HTMLElement && child.classList.contains(cls)) found.push(child);
+    for (const child of other.children) if (child instanceof HTMLElement && test(child)) found.push(child);
   }
   return found;
 }
@@ -46,6 +56,14 @@ export function rowFields(field: Element, cls: string): Field[] {
 /** The first row field of the class (what a reading takes), or null. */
 export function rowField(field: Element, cls: string): Field | null {
   return rowFields(field, cls)[0] ?? null;
+}
+
+/**
+ * The first row input of the class, or null. Where a value is both shown (a span) and stored (an
+ * input), numbers are read from the input.
+ */
+export function rowInput(field: Element, cls: string): HTMLInputElement | null {
+  return inputsOf(rowFields(field, cls))[0] ?? null;
 }
 
 /** Every element of the class in the page (what a writing fills). */
@@ -56,6 +74,17 @@ export function pageFields(cls: string): Field[] {
 /** The first element of the class in the page (what a reading takes), or null. */
 export function pageField(cls: string): Field | null {
   return pageFields(cls)[0] ?? null;
+}
+
+/** The first input of the class in the page, or null: page amounts are read from their inputs. */
+export function pageInput(cls: string): HTMLInputElement | null {
+  for (const el of document.getElementsByClassName(cls)) if (el instanceof HTMLInputElement) return el;
+  return null;
+}
+
+/** Every input of the class in the page: the fields that sums read and totals are written to. */
+export function pageInputs(cls: string): HTMLInputElement[] {
+  return inputsOf(document.getElementsByClassName(cls));
 }
 
 /** Whether any element of the page carries the class (decides whether a tax applies at all). */

@@ -1,0 +1,235 @@
+// The live rules of the invoice, sale and delivery pages: each row's amount, discount, taxes and
+// net as the clerk types, the column totals, the invoice-level tax, the grand total with its
+// round-off, and the Indian digit grouping of every `number_format` field. The steps are also
+// operations that pages call by name (published by `publishGst`).
+//
+// Fields are found by class: in the other cells of the edited field's row, or anywhere in the
+// page. Numbers are read from inputs (a computed value is shown in a span and stored in an input;
+// both are written). Every amount is written with two decimals and no grouping; the grouping step
+// then groups the `number_format` fields, and every later reading drops the commas again.
+import { pageFields, pageHasClass, pageInput, pageInputs, rowField, rowFields, rowFieldsWhere, rowInput, textOf, write } from '../core/fields';
+import { fixed2, leadingAmount, numberWithCommas, taxRate } from '../core/numbers-calc';
+import { rule, type Rule } from '../core/rules';
+import type { PageOperation } from '../core/publish';
+import {
+  applyDiscount,
+  grandTotal,
+  invoiceTax,
+  limitToDelivered,
+  positionOf,
+  product,
+  recomputesTax,
+  regrouped,
+  rowNet,
+  rowTax,
+  sumOf,
+  taxes,
+  twoDecimalsOf,
+  type Tax,
+} from './gst-calc';
+
+const read = (el: Element | null) => leadingAmount(textOf(el));
+const writeAmount = (els: Iterable<Element>, n: number) => write(els, fixed2(n));
+
+/** The amount and the taxable amount of the row get the same value. */
+function writeAmountAndTaxable(field: HTMLElement, amount: number): void {
+  const text = fixed2(amount);
+  write(rowFields(field, 'span_amt'), text);
+  write(rowFields(field, 'item_amt'), text);
+  write(rowFields(field, 'span_taxamt'), text);
+  write(rowFields(field, 'item_taxable_amt'), text);
+}
+
+/** Applies the discount field's rate to the row's amount, read back from `item_amt`. */
+function discountRow(discountField: HTMLElement | null, field: HTMLElement): void {
+  const r = applyDiscount(read(discountField), read(rowInput(field, 'item_amt')));
+  if (r.reset && discountField) write(discountField, '0.00');
+  writeAmount(rowFields(field, 'item_discount_amt'), r.discountAmt);
+  const taxable = fixed2(r.taxable);
+  write(rowFields(field, 'span_taxamt'), taxable);
+  write(rowFields(field, 'item_taxable_amt'), taxable);
+}
+
+/** Row net amount: the taxable amount plus the taxes the page carries. */
+function addItemGstNetAmt(field: HTMLElement): void {
+  const amounts = taxes.map((tax) => (pageHasClass(`${tax}_rate`) ? read(rowInput(field, `span_${tax}_amt`)) : 0));
+  writeAmount(rowFields(field, 'net_amt'), rowNet(read(rowInput(field, 'item_taxable_amt')), amounts));
+}
+
+function rowTaxData(tax: Tax) {
+  return (field: HTMLElement, rateText: string): void => {
+    // A row's tax rate must be a number as a whole ("18%" is none); empty counts 0.
+    const amount = rowTax(taxRate(rateText), read(rowInput(field, 'item_taxable_amt')));
+    writeAmount(rowFields(field, `span_${tax}_amt`), amount);
+    addItemGstNetAmt(field);
+  };
+}
+
+const rowTaxOf: Readonly<Record<Tax, (field: HTMLElement, rateText: string) => void>> = {
+  cgst: rowTaxData('cgst'),
+  sgst: rowTaxData('sgst'),
+  igst: rowTaxData('igst'),
+};
+
+const totals: readonly { summed: string; total: string; when?: string }[] = [
+  { summed: 'item_quantity', total: 'total_item_quan' },
+  { summed: 'item_amt', total: 'total_item_amt' },
+  { summed: 'item_discount_amt', total: 'total_item_dis_amt' },
+  { summed: 'item_taxable_amt', total: 'total_item_taxamt' },
+  { summed: 'span_cgst_amt', total: 'total_item_cgst_amt', when: 'cgst_rate' },
+  { summed: 'span_sgst_amt', total: 'total_item_sgst_amt', when: 'sgst_rate' },
+  { summed: 'span_igst_amt', total: 'total_item_igst_amt', when: 'igst_rate' },
+  { summed: 'net_amt', total: 'total_item_net_amt' },
+];
+
+const readAll = (inputs: readonly HTMLInputElement[]) => inputs.map((el) => leadingAmount(el.value));
+
+function changeTotalItemRowValue(): void {
+  for (const t of totals) {
+    if (t.when !== undefined && !pageHasClass(t.when)) continue;
+    writeAmount(pageInputs(t.total), sumOf(readAll(pageInputs(t.summed))));
+  }
+}
+
+function getWholeDataGst(): void {
+  const rates = ['gst_tbl_cgst', 'gst_tbl_sgst', 'gst_tbl_igst'].map((cls) => read(pageInput(cls)));
+  writeAmount(pageFields('gst_tbl_amt'), invoiceTax(read(pageInput('total_item_net_amt')), rates));
+}
+
+function addRoundOffAmt(): void {
+  const r = grandTotal(read(pageInput('total_item_net_amt')), read(pageInput('gst_tbl_amt')));
+  writeAmount(pageInputs('all_total_amt'), r.grand);
+  // Both terms were just written with two decimals, so the round-off is 0 up to binary residue;
+  // it is written with two decimals too, never as a residue such as 1.1368683772161603e-13.
+  writeAmount(pageInputs('round_off_amt'), r.roundOff);
+}
+
+function getNumberFormat(): void {
+  for (const el of document.getElementsByClassName('number_format')) {
+    if (el instanceof HTMLInputElement || el instanceof HTMLSpanElement) write(el, regrouped(textOf(el)));
+  }
+}
+
+/** The rate text a row tax uses: the edited field's own when it is that rate field. */
+function rateTextOf(field: HTMLElement, tax: Tax): string {
+  const cls = `${tax}_rate`;
+  return field.classList.contains(cls) ? textOf(field) : textOf(rowField(field, cls));
+}
+
+function positionStep(field: HTMLElement, position: ReturnType<typeof positionOf>): void {
+  switch (position) {
+    case 'quantity': {
+      let q = read(field);
+      if (field.classList.contains('inv_itm_quantity')) {
+        const limited = limitToDelivered(q, textOf(rowField(field, 'delivered_qun')));
+        if (limited.reset) write(field, '0');
+        q = limited.quantity;
+      }
+      writeAmountAndTaxable(field, product(read(rowInput(field, 'item_rate')), q));
+      discountRow(rowField(field, 'item_discount'), field);
+      break;
+    }
+    case 'discount':
+      discountRow(field, field);
+      break;
+    case 'rate':
+      writeAmountAndTaxable(field, product(read(field), read(rowInput(field, 'item_quantity'))));
+      break;
+    case 'amt': {
+      const a = read(field);
+      if (!Number.isNaN(a)) {
+        write(rowFields(field, 'span_taxamt'), fixed2(a));
+        write(rowFields(field, 'item_taxable_amt'), fixed2(a));
+      }
+      break;
+    }
+    default:
+      break;
+  }
+}
+
+/** The line-item calculation of a key-up in an `item_cal` field at its position. */
+function itemCaluclation(field: HTMLElement, positionText: string | undefined): void {
+  const position = positionOf(positionText);
+  positionStep(field, position);
+  for (const tax of taxes) {
+    if (pageHasClass(`${tax}_rate`) && recomputesTax(position, tax)) rowTaxOf[tax](field, rateTextOf(field, tax));
+  }
+  changeTotalItemRowValue();
+  getWholeDataGst();
+  addRoundOffAmt();
+  getNumberFormat();
+}
+
+function invoiceRateTyped(field: HTMLElement): void {
+  if (Number.isNaN(read(field))) return;
+  getWholeDataGst();
+  addRoundOffAmt();
+  getNumberFormat();
+}
+
+function twoDecimalRewrite(field: HTMLElement): void {
+  const text = twoDecimalsOf(textOf(field));
+  if (text !== null) write(field, text);
+}
+
+/** Delivery pages: the sum of all amounts is the total, the grand total and the round-off. */
+function deliveryTotals(): void {
+  const sum = fixed2(sumOf(readAll(pageInputs('item_amt'))));
+  for (const cls of ['delivered_total_item_amt', 'all_total_amt', 'round_off_amt']) write(pageInputs(cls), sum);
+  getNumberFormat();
+}
+
+function writeRowAmount(field: HTMLElement, amount: number): void {
+  const text = fixed2(amount);
+  write(rowFields(field, 'span_amt'), text);
+  write(rowFields(field, 'item_amt'), text);
+}
+
+function deliveryRate(field: HTMLElement): void {
+  writeRowAmount(field, product(read(field), read(rowInput(field, 'item_quantity'))));
+  deliveryTotals();
+}
+
+function deliveryQuantity(field: HTMLElement): void {
+  const q = read(field);
+  writeAmount(pageInputs('delivered_total_item_quan'), sumOf(readAll(pageInputs('delivered_item_quantity'))));
+  writeRowAmount(field, product(read(rowInput(field, 'delivered_item_rate')), q));
+  deliveryTotals();
+}
+
+/** Leaving a service code marks the row's check boxes, so that a multi-row delete can take the row. */
+function markRowSelection(field: HTMLElement): void {
+  const boxes = rowFieldsWhere(field, (el) => el instanceof HTMLInputElement && el.type === 'checkbox');
+  for (const box of boxes) box.classList.add('ch_select_element');
+}
+
+export const gstRules: readonly Rule[] = [
+  rule('keyup', '.item_rate', deliveryRate),
+  rule('keyup', '.delivered_item_quantity', deliveryQuantity),
+  rule('focusout', '.service_code_cl', markRowSelection),
+  rule('keyup', '.gst_tbl_cgst, .gst_tbl_sgst, .gst_tbl_igst', invoiceRateTyped),
+  rule('keyup', '.item_cal', (field) => itemCaluclation(field, field.dataset.item_position)),
+  rule('change', '.number_format', twoDecimalRewrite),
+];
+
+/** A page may call the operations with anything; only an element is worked on. */
+function onElement(run: (field: HTMLElement, text: string) => void): PageOperation {
+  return ((field: unknown, text: unknown) => {
+    if (field instanceof HTMLElement) run(field, typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '');
+  }) as PageOperation;
+}
+
+export const gstOperations: Readonly<Record<string, PageOperation>> = {
+  item_caluclation: onElement((field, position) => itemCaluclation(field, position)),
+  item_cgst_data: onElement(rowTaxOf.cgst),
+  item_sgst_data: onElement(rowTaxOf.sgst),
+  item_igst_data: onElement(rowTaxOf.igst),
+  add_item_gst_net_amt: onElement(addItemGstNetAmt),
+  change_total_item_row_value: changeTotalItemRowValue,
+  get_whole_data_gst: getWholeDataGst,
+  add_round_off_amt: addRoundOffAmt,
+  get_number_format: getNumberFormat,
+  numberWithCommas: ((text: unknown) =>
+    numberWithCommas(typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : '')) as PageOperation,
+};

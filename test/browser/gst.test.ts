@@ -1,0 +1,289 @@
+// The GST rules of custom.js on fixture invoices in real Chromium, typed with the real keyboard:
+// every key stroke is a key-down and a key-up that runs the page's rules as a clerk's would.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startStaticServer, type StaticServer } from '../support/static-server';
+import { ensureBuilt } from '../support/built';
+import { amountTexts, challan, invoice, rowShown, typeInto, values, type RowSpec } from './gst-page';
+
+let browser: Browser;
+let server: StaticServer;
+beforeAll(async () => {
+  ensureBuilt();
+  browser = await launchChromium();
+  server = await startStaticServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const faults = new WeakMap<Page, string[]>();
+
+async function open(markup: string): Promise<Page> {
+  const page = await browser.newPage();
+  const seen: string[] = [];
+  faults.set(page, seen);
+  page.on('pageerror', (e) => seen.push(String(e)));
+  page.on('response', (r) => {
+    if (r.status() >= 400) seen.push(`${r.status()} ${r.url()}`);
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error') seen.push(m.text());
+  });
+  await page.goto(`${server.url}/fixtures/gst/blank.html`, { waitUntil: 'load' });
+  await page.evaluate((html) => {
+    document.getElementById('content')!.innerHTML = html;
+  }, markup);
+  return page;
+}
+
+async function done(page: Page): Promise<void> {
+  expect(faults.get(page)).toEqual([]);
+  const texts = await amountTexts(page);
+  expect(texts.filter((t) => /NaN|Infinity/.test(t))).toEqual([]);
+  await page.close();
+}
+
+const intra = (rate: string, gst: number): RowSpec => ({ rate, rates: { cgst: String(gst / 2), sgst: String(gst / 2) } });
+const totalIds = ['total_item_quan', 'total_item_amt', 'total_item_dis_amt', 'total_item_taxamt', 'total_item_cgst_amt', 'total_item_sgst_amt', 'total_item_igst_amt', 'total_item_net_amt'];
+
+describe('an intra-state invoice typed row by row', () => {
+  it('computes each row, the totals, the invoice-level tax, the grand total and the round-off, grouped', async () => {
+    const page = await open(invoice([intra('90', 5), intra('8250', 12), intra('28', 0)]));
+    await typeInto(page, '#qty1', '40');
+    await typeInto(page, '#disc1', '10');
+    await typeInto(page, '#qty2', '15');
+    await typeInto(page, '#qty3', '300');
+    expect(await rowShown(page, 1)).toEqual({ amount: '3,600.00', discountAmt: '360.00', taxable: '3,240.00', cgst: '81.00', sgst: '81.00', igst: null, net: '3,402.00' });
+    expect(await rowShown(page, 2)).toEqual({ amount: '1,23,750.00', discountAmt: '0.00', taxable: '1,23,750.00', cgst: '7,425.00', sgst: '7,425.00', igst: null, net: '1,38,600.00' });
+    expect(await rowShown(page, 3)).toEqual({ amount: '8,400.00', discountAmt: '0.00', taxable: '8,400.00', cgst: '0.00', sgst: '0.00', igst: null, net: '8,400.00' });
+    expect(await values(page, [...totalIds, 'gst_tbl_amt', 'all_total_amt', 'round_off_amt'])).toEqual({
+      total_item_quan: '355.00',
+      total_item_amt: '1,35,750.00',
+      total_item_dis_amt: '360.00',
+      total_item_taxamt: '1,35,390.00',
+      total_item_cgst_amt: '7,506.00',
+      total_item_sgst_amt: '7,506.00',
+      total_item_igst_amt: '', // the page has no igst_rate: its total is never written
+      total_item_net_amt: '1,50,402.00',
+      gst_tbl_amt: '0.00',
+      all_total_amt: '1,50,402.00',
+      round_off_amt: '0.00',
+    });
+    // The invoice-level rate applies to the total net amount; emptying it keeps the last tax.
+    await typeInto(page, '#gst_tbl_cgst', '2.5');
+    expect(await values(page, ['gst_tbl_amt', 'all_total_amt'])).toEqual({ gst_tbl_amt: '3,760.05', all_total_amt: '1,54,162.05' });
+    expect(await page.textContent('#gst_tbl_amt_shown')).toBe('3,760.05');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    expect(await values(page, ['gst_tbl_cgst', 'gst_tbl_amt', 'all_total_amt'])).toEqual({ gst_tbl_cgst: '', gst_tbl_amt: '3,760.05', all_total_amt: '1,54,162.05' });
+    await page.keyboard.type('0');
+    expect(await values(page, ['gst_tbl_amt', 'all_total_amt'])).toEqual({ gst_tbl_amt: '0.00', all_total_amt: '1,50,402.00' });
+    await done(page);
+  });
+
+  it('reads grouped amounts of a lakh and more back in full in every later step', async () => {
+    const page = await open(invoice([intra('8,250.00', 12)]));
+    await typeInto(page, '#qty1', '150');
+    expect((await rowShown(page, 1)).amount).toBe('12,37,500.00');
+    await typeInto(page, '#disc1', '10');
+    expect(await rowShown(page, 1)).toEqual({ amount: '12,37,500.00', discountAmt: '1,23,750.00', taxable: '11,13,750.00', cgst: '66,825.00', sgst: '66,825.00', igst: null, net: '12,47,400.00' });
+    expect(await values(page, ['total_item_amt', 'all_total_amt'])).toEqual({ total_item_amt: '12,37,500.00', all_total_amt: '12,47,400.00' });
+    await done(page);
+  });
+});
+
+describe('row rules', () => {
+  it.each([
+    ['150', '0.00', '1,000.00'],
+    ['100', '100', '0.00'],
+    ['-5', '-5', '1,050.00'],
+  ])('a discount of %s: the field shows %s and the taxable amount is %s', async (typed, shown, taxable) => {
+    const page = await open(invoice([intra('100', 0)]));
+    await typeInto(page, '#qty1', '10');
+    await typeInto(page, '#disc1', typed);
+    expect(await values(page, ['disc1'])).toEqual({ disc1: shown });
+    const row = await rowShown(page, 1);
+    expect([row.amount, row.taxable]).toEqual(['1,000.00', taxable]);
+    await done(page);
+  });
+
+  it.each([
+    ['12', '12', '1,200.00'],
+    ['13', '0', '0.00'],
+  ])('against 12 delivered, a quantity of %s stays %s with an amount of %s', async (typed, kept, amount) => {
+    const page = await open(invoice([{ ...intra('100', 18), delivered: '12.00' }]));
+    await typeInto(page, '#disc1', '10');
+    await typeInto(page, '#qty1', typed);
+    expect(await values(page, ['qty1'])).toEqual({ qty1: kept });
+    const row = await rowShown(page, 1);
+    expect([row.amount, row.net]).toEqual([amount, kept === '0' ? '0.00' : '1,274.40']);
+    if (kept === '0') expect(row).toEqual({ amount: '0.00', discountAmt: '0.00', taxable: '0.00', cgst: '0.00', sgst: '0.00', igst: null, net: '0.00' });
+    await done(page);
+  });
+
+  it.each(['0', '', 'abc'])('a delivered quantity of "%s" sets no limit', async (delivered) => {
+    const page = await open(invoice([{ ...intra('2', 0), delivered }]));
+    await typeInto(page, '#qty1', '5000');
+    expect((await rowShown(page, 1)).amount).toBe('10,000.00');
+    await done(page);
+  });
+
+  it.each([
+    ['18%', '0.00'],
+    ['', '0.00'],
+    ['1 8', '0.00'],
+    ['9', '90.00'],
+  ])('a CGST rate typed as "%s" gives a CGST amount of %s', async (rate, cgst) => {
+    const page = await open(invoice([intra('100', 18)]));
+    await typeInto(page, '#qty1', '10');
+    await typeInto(page, '#cgst1', rate);
+    if (rate === '') await page.keyboard.press('Backspace'); // a key-up in the emptied field
+    const row = await rowShown(page, 1);
+    expect(row.cgst).toBe(cgst);
+    expect(row.net).toBe(cgst === '0.00' ? '1,090.00' : '1,180.00');
+    await done(page);
+  });
+
+  it('a page without cgst_rate writes no CGST amount or total and leaves CGST out of the net', async () => {
+    const markup = invoice([{ rate: '100', rates: { sgst: '9' } }]).replace('<td><span class="net_amt', '<td><span class="span_cgst_amt" id="stray">old</span></td><td><span class="net_amt');
+    const page = await open(markup);
+    await page.evaluate(() => ((document.getElementById('total_item_cgst_amt') as HTMLInputElement).value = 'untouched'));
+    await typeInto(page, '#qty1', '10');
+    expect(await rowShown(page, 1)).toMatchObject({ taxable: '1,000.00', sgst: '90.00', net: '1,090.00' });
+    expect(await page.textContent('#stray')).toBe('old');
+    expect(await values(page, ['total_item_cgst_amt', 'total_item_sgst_amt'])).toEqual({ total_item_cgst_amt: 'untouched', total_item_sgst_amt: '90.00' });
+    await done(page);
+  });
+
+  it('a new rate on a discounted row leaves the old discount standing until the quantity or discount is typed again', async () => {
+    const page = await open(invoice([intra('100', 0)]));
+    await typeInto(page, '#qty1', '10');
+    await typeInto(page, '#disc1', '10');
+    expect((await rowShown(page, 1)).taxable).toBe('900.00');
+    await typeInto(page, '#rate1', '200');
+    expect(await rowShown(page, 1)).toMatchObject({ amount: '2,000.00', discountAmt: '100.00', taxable: '2,000.00', net: '2,000.00' });
+    await page.click('#disc1');
+    await page.keyboard.press('End');
+    expect(await rowShown(page, 1)).toMatchObject({ discountAmt: '200.00', taxable: '1,800.00', net: '1,800.00' });
+    await done(page);
+  });
+
+  it('a typed amount (position "amt") becomes the taxable amount and is taxed, the field itself kept', async () => {
+    const page = await open(invoice([{ typedAmount: true, rates: { igst: '18' } }]));
+    await typeInto(page, '#amt1', '2500');
+    expect(await values(page, ['amt1'])).toEqual({ amt1: '2,500' });
+    expect(await rowShown(page, 1)).toMatchObject({ taxable: '2,500.00', igst: '450.00', net: '2,950.00' });
+    await done(page);
+  });
+
+  it('a key-up in the item code recomputes totals, tax and grand total but no row value', async () => {
+    const page = await open(invoice([intra('100', 18), intra('50', 18)]));
+    await typeInto(page, '#qty1', '2');
+    // Row 2 as the site rendered it, never computed by the page.
+    await page.evaluate(() => {
+      const row = document.getElementById('row2')!;
+      for (const el of row.querySelectorAll<HTMLInputElement>('input.net_amt, input.item_amt')) el.value = '1000';
+      (document.getElementById('qty2') as HTMLInputElement).value = '3';
+    });
+    await typeInto(page, '#code2', 'A1');
+    expect(await page.evaluate(() => (document.querySelector('#row2 input.item_amt') as HTMLInputElement).value)).toBe('1,000');
+    expect(await values(page, ['total_item_quan', 'total_item_amt', 'total_item_net_amt', 'all_total_amt'])).toEqual({
+      total_item_quan: '5.00',
+      total_item_amt: '1,200.00',
+      total_item_net_amt: '1,236.00',
+      all_total_amt: '1,236.00',
+    });
+    expect((await rowShown(page, 2)).cgst).toBe('');
+    await done(page);
+  });
+
+  it('a changed number_format field is rewritten with two decimals; a grouped one stays as it is', async () => {
+    const page = await open(invoice([intra('', 0), intra('', 0)]));
+    await typeInto(page, '#rate1', ' 45.5');
+    await page.keyboard.press('Tab');
+    await typeInto(page, '#rate2', '1250');
+    await page.keyboard.press('Tab');
+    expect(await values(page, ['rate1', 'rate2'])).toEqual({ rate1: '45.50', rate2: '1,250' });
+    await done(page);
+  });
+
+  it('leaving a service code marks the check boxes of its row only', async () => {
+    const page = await open(invoice([intra('1', 0), intra('1', 0)]));
+    await page.click('#code1');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => [...document.querySelectorAll('input[type=checkbox]')].map((c) => c.classList.contains('ch_select_element')))).toEqual([true, false]);
+    await done(page);
+  });
+});
+
+describe('a delivery challan', () => {
+  it('totals the quantities and amounts; the grand total and the round-off both get the total', async () => {
+    const page = await open(challan(3));
+    await typeInto(page, '#qty1', '8');
+    await typeInto(page, '#rate1', '8250');
+    await typeInto(page, '#rate2', '35');
+    await typeInto(page, '#qty2', '150');
+    await typeInto(page, '#qty3', '4');
+    expect(await page.evaluate(() => [...document.querySelectorAll('span.span_amt')].map((s) => s.textContent))).toEqual(['66,000.00', '5,250.00', '0.00']);
+    expect(await values(page, ['delivered_total_item_quan', 'delivered_total_item_amt', 'all_total_amt', 'round_off_amt'])).toEqual({
+      delivered_total_item_quan: '162.00',
+      delivered_total_item_amt: '71,250.00',
+      all_total_amt: '71,250.00',
+      round_off_amt: '71250.00',
+    });
+    await done(page);
+  });
+});
+
+describe('bad input', () => {
+  const cases = ['abc', '   ', '1.2.3', '12-3', '-', '1,23,456', '1e400', '.', '99999999999999999999999'];
+  it.each(cases)('"%s" in the quantity, rate and discount never throws nor writes what cannot be read back', async (text) => {
+    const page = await open(invoice([intra('100', 18), intra('50', 5)]));
+    await typeInto(page, '#qty2', '3');
+    for (const field of ['#qty1', '#rate1', '#disc1']) await typeInto(page, field, text);
+    const texts = await page.evaluate(() =>
+      [...document.querySelectorAll('#content .number_format, #content [class*="total_"], #content .all_total_amt, #content .round_off_amt')]
+        .filter((el) => !el.matches('[data-item_position]'))
+        .map((el) => (el instanceof HTMLInputElement ? el.value : (el.textContent ?? ''))),
+    );
+    for (const t of texts) expect(t, t).toMatch(/^(?:-?\d{1,3}(?:,\d\d)*(?:,\d{3})?\.\d\d|-?\d{1,3}\.\d\d|)$/);
+    // Row 2 and the totals stay readable whatever row 1 holds.
+    expect((await rowShown(page, 2)).net).toBe('157.50');
+    await done(page);
+  });
+
+  it('a pasted grouped quantity is read in full', async () => {
+    const page = await open(invoice([intra('2', 0)]));
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('1,23,456'));
+    await page.click('#qty1');
+    await page.keyboard.press('Control+V');
+    expect((await rowShown(page, 1)).amount).toBe('2,46,912.00');
+    await done(page);
+  });
+});
+
+describe('the operations pages call by name', () => {
+  it('are published and run on a given field; numberWithCommas groups a number text', async () => {
+    const page = await open(invoice([intra('10', 18)]));
+    const out = await page.evaluate(() => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+      const names = ['item_caluclation', 'item_cgst_data', 'item_sgst_data', 'item_igst_data', 'add_item_gst_net_amt', 'change_total_item_row_value', 'get_whole_data_gst', 'add_round_off_amt', 'get_number_format', 'numberWithCommas'];
+      (document.getElementById('qty1') as HTMLInputElement).value = '7';
+      w.item_caluclation!(document.getElementById('qty1'), 'quantity');
+      w.item_cgst_data!(document.getElementById('qty1'), '5%');
+      w.item_caluclation!(null, 'quantity');
+      w.add_item_gst_net_amt!('not an element');
+      return {
+        missing: names.filter((n) => typeof w[n] !== 'function'),
+        grouped: [w.numberWithCommas!('1234567.891'), w.numberWithCommas!(-1234), w.numberWithCommas!(undefined), w.numberWithCommas!(Infinity)],
+      };
+    });
+    expect(out).toEqual({ missing: [], grouped: ['12,34,567.891', '-1,234', '', ''] });
+    expect(await rowShown(page, 1)).toMatchObject({ amount: '70.00', cgst: '0.00', sgst: '6.30', net: '76.30' });
+    await done(page);
+  });
+});

@@ -1,0 +1,149 @@
+// What a hostile page can try against the shell, as one suite over every runtime: each attempt is
+// refused or survived, and nothing of the settings store is lost. hostile-page.test.ts runs it.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalPage, StoreKey, ToShell, type SenderRole, type StoreOp } from '../../src/shared/channels';
+import type { Shell } from '../../src/main/shell';
+import { MAX_DOCUMENT } from '../../src/main/arguments';
+import { mapStorage, type MapStorage } from '../support/map-storage';
+import { until } from '../support/wait';
+
+export const ERP = 'http://127.0.0.1:8720/';
+
+export interface Frame {
+  url: string;
+  mainFrame?: boolean;
+}
+
+export interface ShellUnderAttack {
+  shell: Shell;
+  logs: string[];
+  /** The app's own origin on this runtime ("kestrova://app", …). */
+  localOrigin: string;
+  /** A message from the page of this role's window or view, sent from the given frame. */
+  send(role: SenderRole, channel: string, arg: unknown, frame: Frame): void;
+  /** From now on the start page answers the shell's store operations out of `storage`. */
+  startPageAnswers(storage: Storage, seen?: (op: StoreOp) => void): void;
+  openBoxes(): number;
+  /** How often the main window has loaded the start page. */
+  startPageLoads(): number;
+  /** The configuration a document at `url` in the main window is given (null when none). */
+  configFor?: (url: string, mainFrame: boolean) => unknown;
+  dispose(): Promise<void>;
+}
+
+export interface AttackTraits {
+  /** The runtime hands the local pages their configuration itself. */
+  givesConfig: boolean;
+}
+
+const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+export function describeHostilePages(name: string, traits: AttackTraits, start: () => Promise<ShellUnderAttack>): void {
+  describe(`hostile pages: ${name}`, () => {
+    let rig: ShellUnderAttack;
+    let storage: MapStorage;
+    let ops: StoreOp[];
+    const startPage = () => `${rig.localOrigin}/${LocalPage.start}`;
+    const fromStart = (channel: string, arg?: unknown, frame: Frame = { url: startPage() }) => rig.send('start', channel, arg, frame);
+    const fromErp = (channel: string, arg?: unknown, frame: Frame = { url: `${ERP}milk/collection` }) => rig.send('erp', channel, arg, frame);
+
+    beforeEach(async () => {
+      rig = await start();
+      storage = mapStorage();
+      ops = [];
+      rig.startPageAnswers(storage, (op) => void ops.push(op));
+      storage.setItem(StoreKey.appUrl, ERP);
+      storage.setItem(StoreKey.port, '/dev/ttyUSB0');
+      fromStart(ToShell.showErp, ERP);
+      await until(() => rig.shell.attachedView(), (v) => v === 'erp', 'the ERP view');
+    });
+    afterEach(() => rig.dispose());
+
+    it('a document posing as the start page is not heard: other schemes, hosts, and frames', async () => {
+      const posing: Frame[] = [
+        { url: `foo://x/${LocalPage.start}` },
+        { url: `${rig.localOrigin.replace(/:\/\/.*/, '://evil')}/${LocalPage.start}` },
+        { url: `https://app.kestrova.localhost.evil.example/${LocalPage.start}` },
+        { url: `${rig.localOrigin}/www/anchor.html` },
+        { url: 'data:text/html,<p>hi</p>' },
+        { url: startPage(), mainFrame: false },
+      ];
+      for (const frame of posing) {
+        fromStart(ToShell.errorBox, { msg: 'posing' }, frame);
+        fromStart(ToShell.returnToStart, 'test', frame);
+        fromStart(ToShell.masterUser, 'intruder', frame);
+      }
+      await settle(20);
+      expect(rig.openBoxes()).toBe(0);
+      expect(rig.shell.attachedView()).toBe('erp');
+      expect(storage.getItem(StoreKey.masterUser)).toBeNull();
+      expect(rig.logs.filter((l) => l.startsWith('dropped')).length).toBe(posing.length * 3);
+    });
+
+    it('the ERP page cannot use the start page\u2019s messages, nor answer the shell\u2019s store reads', async () => {
+      for (const channel of [ToShell.confirmBox, ToShell.errorBox, ToShell.showErp, ToShell.settingsWindow, ToShell.termsWindow, ToShell.masterUser, ToShell.storeReady]) {
+        fromErp(channel, { msg: 'Ok to clear?', confirmbox: 'unrgister' });
+      }
+      fromErp(ToShell.storeReply, { id: 1, value: '/dev/ttyS_attacker' });
+      await settle(20);
+      expect(rig.openBoxes()).toBe(0);
+      expect(rig.shell.childWindow('settings')).toBeNull();
+      expect(await rig.shell.store.read(StoreKey.port)).toBe('/dev/ttyUSB0');
+    });
+
+    it('an ERP page from another site, or in a subframe, is not heard', async () => {
+      const loads = rig.startPageLoads();
+      for (const frame of [{ url: 'https://ads.example/frame' }, { url: `${ERP}x`, mainFrame: false }, { url: 'http://127.0.0.1:9999/' }]) {
+        fromErp(ToShell.companyName, 'Hijacked Dairy', frame);
+        fromErp(ToShell.masterRedirect, 'x', frame);
+      }
+      await settle(20);
+      expect(rig.startPageLoads()).toBe(loads);
+      expect(storage.getItem(StoreKey.companyName)).toBeNull();
+    });
+
+    it('20,000 company-name notices leave no backlog: a few store writes, and the last name wins', async () => {
+      const before = ops.length;
+      for (let i = 0; i < 20_000; i++) fromErp(ToShell.companyName, 'Gokul Dairy');
+      for (let i = 0; i < 2_000; i++) fromErp(ToShell.companyName, `Dairy ${i}`);
+      await settle(50);
+      expect(storage.getItem(StoreKey.companyName)).toMatch(/^(Gokul Dairy|Dairy \d+)$/);
+      expect(ops.length - before).toBeLessThanOrEqual(12);
+      expect(rig.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate'))).toBe(true);
+      // The shell still answers at once.
+      expect(await rig.shell.store.read(StoreKey.appUrl)).toBe(ERP);
+    });
+
+    it('a master-redirect loop returns to the start page at most a couple of times', async () => {
+      const loads = rig.startPageLoads();
+      for (let i = 0; i < 500; i++) fromErp(ToShell.masterRedirect, 'x');
+      await settle(50);
+      expect(rig.startPageLoads() - loads).toBeLessThanOrEqual(2);
+    });
+
+    it('a terms text the store cannot hold is reported and opens nothing; the store keeps working', async () => {
+      rig.startPageAnswers(mapStorage(1000));
+      fromStart(ToShell.termsWindow, 'QUJD'.repeat(1000));
+      await until(() => rig.logs.some((l) => l.startsWith('storing privacy failed')), (ok) => ok, 'the refusal in the log');
+      expect(rig.logs.find((l) => l.startsWith('storing privacy failed'))).toContain('QuotaExceededError');
+      expect(rig.shell.childWindow('terms')).toBeNull();
+      await rig.shell.store.write(StoreKey.port, 'COM3');
+
+      // Longer than any store could keep: refused before anything is written.
+      fromStart(ToShell.termsWindow, 'A'.repeat(MAX_DOCUMENT + 1));
+      await settle(20);
+      expect(rig.logs.some((l) => l.includes('terms-window') && l.includes('malformed'))).toBe(true);
+      expect(rig.shell.childWindow('terms')).toBeNull();
+    });
+
+    it.skipIf(!traits.givesConfig)('the configuration goes to the start page\u2019s own document, in its main frame, only', () => {
+      const configFor = rig.configFor;
+      if (!configFor) throw new Error('no configFor');
+      expect(configFor(startPage(), true)).not.toBeNull();
+      expect(configFor(startPage(), false)).toBeNull();
+      expect(configFor(`foo://x/${LocalPage.start}`, true)).toBeNull();
+      expect(configFor(`${rig.localOrigin}/www/anchor.html`, true)).toBeNull();
+      expect(configFor(`${rig.localOrigin}/${LocalPage.start.replace('index', 'index2')}`, true)).toBeNull();
+    });
+  });
+}

@@ -1,0 +1,151 @@
+// The arithmetic of GST invoice rows, as tables of cases. The readings and writings it builds on
+// (grouping, two decimals) have their own tables in custom-numbers.test.ts; here they appear as
+// an invoice uses them.
+import { describe, expect, it } from 'vitest';
+import { fixed2, leadingAmount } from '../../src/www/scripts/custom/core/numbers-calc';
+import {
+  applyDiscount,
+  grandTotal,
+  invoiceTax,
+  limitToDelivered,
+  positionOf,
+  product,
+  recomputesTax,
+  regrouped,
+  rowNet,
+  rowTax,
+  sumOf,
+  twoDecimalsOf,
+  type ItemPosition,
+  type Tax,
+} from '../../src/www/scripts/custom/gst/gst-calc';
+
+describe('a row', () => {
+  it.each([
+    // rate, quantity, amount as written
+    [90, 40, '3600.00'],
+    [8250, 15, '123750.00'],
+    [1.005, 1, '1.00'], // the exact binary value of 1.005 lies below the half
+    [0.125, 1, '0.13'],
+    [NaN, 5, '0.00'],
+    [5, NaN, '0.00'],
+    [1e300, 1e300, ''], // beyond any amount: an empty field, never "Infinity"
+  ])('rate %s × quantity %s is written %s', (r, q, written) => {
+    expect(fixed2(product(r, q))).toBe(written);
+  });
+
+  it.each([
+    // discount %, amount, reset, discount amount, taxable amount
+    [10, 3600, false, '360.00', '3240.00'],
+    [150, 1000, true, '0.00', '1000.00'],
+    [100, 1000, false, '1000.00', '0.00'],
+    [-5, 1000, false, '-50.00', '1050.00'],
+    [NaN, 1000, false, '0.00', '1000.00'],
+    [10, NaN, false, '0.00', ''],
+    [33.333, 10.01, false, '3.34', '6.67'],
+  ])('a discount of %s %% on %s', (d, a, reset, discountAmt, taxable) => {
+    const r = applyDiscount(d, a);
+    expect([r.reset, fixed2(r.discountAmt), fixed2(r.taxable)]).toEqual([reset, discountAmt, taxable]);
+  });
+
+  it.each([
+    // quantity, delivered text, kept, reset
+    [12, '12.00', 12, false],
+    [13, '12.00', 0, true],
+    [13, '1,000', 13, false],
+    [1001, '1,000', 0, true],
+    [13, '0', 13, false],
+    [13, '', 13, false],
+    [13, '12 boxes', 13, false],
+    [NaN, '12', NaN, false],
+  ])('quantity %s against %s delivered keeps %s', (q, delivered, kept, reset) => {
+    expect(limitToDelivered(q, delivered)).toEqual({ quantity: kept, reset });
+  });
+
+  it.each([
+    // rate, taxable, tax as written
+    [9, 1000, '90.00'],
+    [2.5, 3240, '81.00'],
+    [NaN, 1000, '0.00'], // "18%" reads as no rate
+    [0, 1000, '0.00'],
+    [18, NaN, '0.00'],
+  ])('a tax rate of %s on %s gives %s', (rate, taxable, tax) => {
+    expect(fixed2(rowTax(rate, taxable))).toBe(tax);
+  });
+
+  it.each([
+    [3240, [81, 81, 0], '3402.00'],
+    [1000, [NaN, 90, 0], '1090.00'],
+    [NaN, [1, 2, 3], ''],
+  ])('net of %s with taxes %j is %s', (taxable, taxes, net) => {
+    expect(fixed2(rowNet(taxable, taxes))).toBe(net);
+  });
+});
+
+describe('which taxes a key-up recomputes', () => {
+  const all: (ItemPosition | null)[] = ['item_code', 'quantity', 'discount', 'rate', 'amt', 'cgst', 'sgst', 'igst', null];
+  it.each(['cgst', 'sgst', 'igst'] as Tax[])('%s: every amount position and its own', (tax) => {
+    expect(all.filter((p) => recomputesTax(p, tax))).toEqual(['quantity', 'discount', 'rate', 'amt', tax]);
+  });
+  it('reads the positions pages write, and nothing else', () => {
+    expect(['quantity', 'item_code', 'Quantity', '', undefined, 'toString'].map(positionOf)).toEqual(['quantity', 'item_code', null, null, null, null]);
+  });
+});
+
+describe('the invoice', () => {
+  it('sums a column of grouped amounts in full, skipping what is no number', () => {
+    expect(sumOf(['3,600.00', '1,23,750.00', '', 'abc', '8,400.00'].map(leadingAmount))).toBe(135750);
+  });
+
+  it.each([
+    [150402, [2.5, 0, 0], '3760.05'],
+    [150402, [NaN, 9, 9], '27072.36'],
+    [NaN, [5, 0, 0], ''],
+  ])('invoice-level tax on net %s at rates %j is %s', (net, rates, tax) => {
+    expect(fixed2(invoiceTax(net, rates))).toBe(tax);
+  });
+
+  it.each([
+    // net, tax, grand total, round-off: both were written with two decimals, so the round-off is 0
+    [150402, 3760.05, '154162.05', '0.00'],
+    [0.1, 0.2, '0.30', '0.00'],
+    [1234567.89, 0.01, '1234567.90', '0.00'],
+    [NaN, 0, '', ''],
+  ])('net %s plus tax %s: grand total %s, round-off %s', (net, tax, grand, roundOff) => {
+    const r = grandTotal(net, tax);
+    expect([fixed2(r.grand), fixed2(r.roundOff)]).toEqual([grand, roundOff]);
+  });
+
+  it.each([
+    ['999', '999'],
+    ['1000', '1,000'],
+    ['100000.00', '1,00,000.00'],
+    ['12345678', '1,23,45,678'],
+    ['1234567.891', '12,34,567.891'],
+    ['-123.45', '-123.45'],
+    ['-1234', '-1,234'],
+    ['1,23,456.00', '1,23,456.00'], // already grouped: the same
+    ['12,3456', '1,23,456'], // grouped wrongly: grouped again
+    ['', ''],
+    ['abc', 'abc'],
+    ['1e400', '1e400'],
+    ['12.', '12.'], // being typed
+  ])('grouping %s shows %s', (text, shown) => {
+    expect(regrouped(text)).toBe(shown);
+  });
+
+  it.each([
+    ['45', '45.00'],
+    [' 45.5 ', '45.50'],
+    ['1.005', '1.00'],
+    ['12.5', '12.50'],
+    ['-0.001', '0.00'],
+    ['1,250', null], // grouped: not a number as a whole, kept
+    ['12 kg', null],
+    ['', null],
+    ['1e400', null],
+    ['1e22', null], // too large to write with two decimals: kept as typed
+  ])('a changed %j is rewritten %j', (text, written) => {
+    expect(twoDecimalsOf(text)).toBe(written);
+  });
+});
