@@ -56,6 +56,13 @@ export type SenderRole =
   | 'account-creation'
   | 'password-reset';
 
+/** The local pages' roles: each has its own page under the app's origin (`LocalPage`). */
+export type LocalRole = 'start' | 'settings' | 'terms';
+
+export function isLocalRole(role: SenderRole): role is LocalRole {
+  return role === 'start' || role === 'settings' || role === 'terms';
+}
+
 /** The roles that may send each message. Anything else is dropped and logged. */
 export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole[]>> = {
   [ToShell.confirmBox]: ['start'],

@@ -60,4 +60,35 @@ describe('a milk collection entry through the whole client', () => {
     const shots = process.env.KESTROVA_SHOTS;
     if (shots) await host.screenshot({ path: path.join(shots, 'e2e-saved.png') });
   });
+
+  it('in the pop-up a corrected field loses its red mark, and Ctrl+S saves the entry', async () => {
+    const view = await viewFrameOf(client, 'erp');
+    const host = view.page();
+    const cc = centres(erp.db)[0]!.code;
+    const farmer = (erp.db.prepare('SELECT code FROM farmer WHERE cc_code = ? ORDER BY CAST(code AS INTEGER) LIMIT 1 OFFSET 5').get(cc) as { code: string }).code;
+    const rows = () => erp.db.prepare('SELECT farmer_code, litres, fat, snf FROM milk_collection').all() as unknown[];
+    const before = rows().length;
+    const marked = () => view.evaluate(() => [...document.querySelectorAll('.zu-modal .has_error')].map((e) => e.id));
+    await host.keyboard.press('Alt+N');
+    await view.waitForFunction(() => document.activeElement?.id === 'pe_collection_date');
+    await view.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
+    await host.keyboard.press('Control+s');
+    expect(await view.textContent('dialog.zu-dialog .zu-dialog-content')).toContain('Please enter the farmer code');
+    await host.keyboard.press('Enter'); // Ok
+    expect(await marked()).toEqual(['pe_farmer_code', 'pe_litres', 'pe_fat', 'pe_snf', 'popup_entry_save']);
+    await view.focus('#pe_farmer_code');
+    await host.keyboard.type(farmer);
+    expect(await marked()).toEqual(['pe_litres', 'pe_fat', 'pe_snf', 'popup_entry_save']);
+    for (const value of ['7.5', '5.1', '8.7']) {
+      await host.keyboard.press('Enter');
+      await host.keyboard.type(value);
+    }
+    expect(await marked()).toEqual(['popup_entry_save']);
+    const shots = process.env.KESTROVA_SHOTS;
+    if (shots) await host.screenshot({ path: path.join(shots, 'e2e-corrected.png') });
+    await host.keyboard.press('Control+s');
+    await view.locator('.msg-box').waitFor({ state: 'visible' });
+    expect(rows().slice(before)).toEqual([{ farmer_code: farmer, litres: 7.5, fat: 5.1, snf: 8.7 }]);
+    expect(await view.locator('.zu-modal').count()).toBe(0);
+  });
 });

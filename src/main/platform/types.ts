@@ -36,7 +36,12 @@ export interface Size {
 export type WindowRole = 'main' | 'settings' | 'terms';
 export type ViewRole = 'erp' | 'account-creation' | 'password-reset';
 
-export interface WindowSpec {
+/** Who a window's page is when it sends: the main window shows the start page. */
+export function senderRoleOf(role: WindowRole): SenderRole {
+  return role === 'main' ? 'start' : role;
+}
+
+export interface WindowOptions {
   role: WindowRole;
   width: number;
   height: number;
@@ -105,7 +110,7 @@ export interface Incoming {
   sender: Sender;
 }
 
-export interface MessageBoxSpec {
+export interface BoxOptions {
   type: 'info' | 'error';
   message: string;
   buttons: readonly string[];
@@ -123,14 +128,18 @@ export interface Platform {
   workArea(): Promise<Size>;
   /** The address under which a local page is loaded (used for sender checks too). */
   localUrl(page: string): string;
-  createWindow(spec: WindowSpec): Promise<PlatformWindow>;
+  createWindow(spec: WindowOptions): Promise<PlatformWindow>;
   createView(role: ViewRole): Promise<PlatformView>;
   onMessage(listener: (message: Incoming) => void): void;
   /** Resolves with the index of the pressed button, or -1 when the box was closed otherwise. */
-  showMessageBox(spec: MessageBoxSpec): Promise<number>;
+  showMessageBox(spec: BoxOptions): Promise<number>;
   /** Deletes every cookie of the content views' shared web storage. */
   clearViewCookies(): Promise<void>;
   onAllWindowsClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
   quit(): Promise<void>;
 }
+
+/** The names the Chromium runtime still imports; they go once it uses the ones above. */
+export type WindowSpec = WindowOptions;
+export type MessageBoxSpec = BoxOptions;

@@ -4,7 +4,7 @@ import { alert, confirm } from './dialogs';
 import { dropAnimations, fade, isCheckable } from './dom';
 import { randomId } from './ids';
 import { process_output } from './output';
-import { decodeQuery, legacyDecode, type Pair } from './query';
+import { decodeQuery, encodeComponent, legacyDecode, type Pair } from './query';
 import { request_setting, request_settingpool, xhttprequestpool } from './requests-state';
 import { page } from './state';
 import { validate } from './validate';
@@ -26,9 +26,7 @@ function ownValue(el: Element): string {
   return '';
 }
 
-function enc(text: string): string {
-  return encodeURIComponent(text);
-}
+const enc = encodeComponent;
 
 /** A page-level function named by an attribute, or nothing. */
 function pageFunction(name: string): ((...args: unknown[]) => unknown) | undefined {
@@ -253,9 +251,8 @@ export function xhttprequest(element?: unknown, url?: unknown, query?: unknown):
   try {
     if (!(element instanceof Element)) return false;
     send(element, typeof url === 'string' ? url : '', query);
-  } catch (fault) {
+  } catch {
     // A request that cannot be prepared is not sent; pages get no message for it.
-    console.log(fault);
   }
   return false;
 }

@@ -14,8 +14,16 @@ function hitOf(event: Event, selector: string): HTMLElement | null {
 }
 
 /**
+ * Page content: what lies inside `container`, and the framework's pop-ups, which are appended to
+ * the page body outside it yet hold forms of the page like any other.
+ */
+export function inPageContent(el: Element, root: Element | null = rootContainer()): boolean {
+  return (root !== null && root.contains(el)) || el.closest('.zu-modal') !== null;
+}
+
+/**
  * Delegated binding: the handler runs for the nearest element matching `selector` from the event
- * target, provided that element lies inside `root`. Nothing outside `root` triggers.
+ * target, provided that element lies inside `root` or inside a pop-up. Nothing else triggers.
  */
 export function delegate<K extends keyof HTMLElementEventMap>(
   root: HTMLElement,
@@ -27,21 +35,10 @@ export function delegate<K extends keyof HTMLElementEventMap>(
     const hit = hitOf(event, selector);
     if (hit && root.contains(hit)) handler(hit, event);
   });
-}
-
-/**
- * Delegation on `root` that also takes the framework's pop-ups: they are appended to the page
- * body, outside `container`, yet their forms send requests like the page's own.
- */
-export function delegateWithPopups<K extends keyof HTMLElementEventMap>(
-  root: HTMLElement,
-  type: K,
-  selector: string,
-  handler: (el: HTMLElement, event: HTMLElementEventMap[K]) => void,
-): void {
-  document.addEventListener(type, (event) => {
+  // Pop-ups sit in the body: their events are taken there, once they have left the pop-up.
+  document.body.addEventListener(type, (event) => {
     const hit = hitOf(event, selector);
-    if (hit && (root.contains(hit) || hit.closest('.zu-modal'))) handler(hit, event as HTMLElementEventMap[K]);
+    if (hit && !root.contains(hit) && hit.closest('.zu-modal')) handler(hit, event);
   });
 }
 
