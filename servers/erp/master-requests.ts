@@ -174,7 +174,7 @@ export function registerMasters(app: FastifyInstance, db: Db, page: PageRoute, c
   });
 
   post('/masters/farmer_transfer/picker', (f, request) => {
-    return answer(f, { popup: transferPicker(db, context(request)).text, popup_info_box: 'Type one farmer code, or leave it empty and choose whole centres.' });
+    return answer(f, { position: { transfer_picker: { default: transferPicker(db, context(request)).text } } });
   });
 
   post('/masters/farmer_transfer/add', (f, request) => {
@@ -191,7 +191,7 @@ export function registerMasters(app: FastifyInstance, db: Db, page: PageRoute, c
         .prepare('SELECT * FROM farmer WHERE cc_code IN (SELECT value FROM json_each(?)) ORDER BY CAST(code AS INTEGER) LIMIT 25')
         .all(JSON.stringify(chosen)) as Farmer[];
     }
-    return answer(f, { closepopup: 'yes', position: { transfer_rows: { end: transferRows(list).text } } });
+    return answer(f, { position: { transfer_rows: { end: transferRows(list).text }, transfer_picker: { default: '' } } });
   });
 
   post('/masters/farmer_transfer/save', (f) => {

@@ -94,18 +94,19 @@ export function transferRows(list: readonly Farmer[]): Html {
   )}`;
 }
 
-/** The pop-up that adds farmers: one farmer by code, or whole centres (a single code locks the centres). */
+/** The panel that adds farmers: one farmer by code, or whole centres (a single code locks the centres). */
 export function transferPicker(db: Db, ctx: PageContext): Html {
-  return html`<form id="transfer_pick_form" class="popup-form" autocomplete="off">
-    <div class="field"><label for="pick_farmer">Farmer code</label><input type="text" id="pick_farmer" name="farmer_code" class="single_select" data-select="centres" data-tabgrp="3" tabindex="1"></div>
+  return html`<form id="transfer_pick_form" class="card entry-card picker-form" autocomplete="off">
+    <div class="field"><label for="pick_farmer">Farmer code</label><input type="text" id="pick_farmer" name="farmer_code" class="single_select" data-select="centres" tabindex="5"></div>
     <div class="field"><label>Or whole centres</label><select name="centres[]" class="multi-select" multiple>${centres(db).map((c) => html`<option value="${c.code}">${c.code} · ${c.name}</option>`)}</select></div>
-    <div class="actions"><button type="button" class="btn btn-primary form-xhttp-request" data-href="${ctx.baseUrl}masters/farmer_transfer/add" data-tabgrp="3" tabindex="2">Add to the list</button></div>
+    <div class="actions"><button type="button" class="btn btn-primary form-xhttp-request" data-href="${ctx.baseUrl}masters/farmer_transfer/add" tabindex="6">Add to the list</button></div>
   </form>`;
 }
 
 export function farmerTransferPage(db: Db, ctx: PageContext): PageView {
   const b = ctx.baseUrl;
-  const body = html`<form id="farmer_transfer_form" class="card list-card" autocomplete="off">
+  const body = html`<div id="transfer_picker"></div>
+  <form id="farmer_transfer_form" class="card list-card" autocomplete="off">
     <div class="card-head">
       <div class="field"><label for="to_cc">Move to centre <em>*</em></label><select id="to_cc" name="to_cc" class="filter_required" data-errors="{filter_required:'Choose the centre to move to'}" tabindex="1">
         <option value="">Select Option</option>${centres(db).map((c) => html`<option value="${c.code}">${c.code} · ${c.name}</option>`)}</select></div>
