@@ -36,6 +36,8 @@ export interface PageView {
   /** Help text for the page's information box. */
   help: string;
   body: Html;
+  /** Scripts of this page alone, loaded before the framework's. */
+  scripts?: Html;
 }
 
 function longDate(iso: string): string {
@@ -103,6 +105,7 @@ export function renderPage(ctx: PageContext, view: PageView): string {
 </div>
 <script src="${b}themes/frontend/js/site.js"></script>
 <script src="${b}autocomplete/lists.js"></script>
+${view.scripts}
 <script src="${b}scripts/comman.js"></script>
 <script src="${b}scripts/custom.js"></script>
 </body>
