@@ -75,7 +75,7 @@ export function dashboardPage(db: Db, ctx: PageContext): PageView {
   <div class="two-cols">
     <section class="card list-card">
       <div class="card-head cal_h"><h2><i class="fa-solid fa-chart-column"></i> Milk purchased per month, ${year}</h2></div>
-      <canvas id="cc_purchase_graph" class="purchase-chart" width="560" height="280" data-cc_quantity="${JSON.stringify(litresByMonth(db, year))}"></canvas>
+      <div class="chart-scroll"><canvas id="cc_purchase_graph" class="purchase-chart" width="560" height="280" data-cc_quantity="${JSON.stringify(litresByMonth(db, year))}"></canvas></div>
     </section>
     <section class="card list-card">
       <div class="card-head cal_h"><h2><i class="fa-solid fa-table-cells"></i> Litres by day</h2></div>
