@@ -198,6 +198,23 @@ describe('the change check', () => {
     expect([await val(page, input), await source(page)]).toEqual(['', '']);
   });
 
+  // A chosen 12-05-2024 edited in place: the caret goes after `at` characters, `del` characters
+  // are deleted forward, `typed` is typed, then the field is left.
+  it.each<{ what: string; at: number; del: number; typed: string; shown: string; stored: string; message: string | null }>([
+    { what: 'the month edited to a valid date', at: 4, del: 1, typed: '6', shown: '12-06-2024', stored: '2024-06-12', message: null },
+    { what: 'the year cut short', at: 8, del: 2, typed: '', shown: '', stored: '', message: '<div class="error"> Invalid date </div>' },
+    { what: 'a day that does not exist', at: 0, del: 1, typed: '4', shown: '', stored: '', message: '<div class="error"> Invalid date </div>' },
+    { what: 'a date after today', at: 8, del: 2, typed: '26', shown: '', stored: '', message: bounds },
+  ])('$what: the field shows what it stores', async ({ at, del, typed, shown, stored, message }) => {
+    const page = await open(field('value="2024-05-12" data-value="12-05-2024"'));
+    await page.focus(input);
+    await page.evaluate(([s, n]) => (document.querySelector(s as string) as HTMLInputElement).setSelectionRange(n as number, n as number), [input, at] as const);
+    for (let i = 0; i < del; i++) await page.keyboard.press('Delete');
+    await page.keyboard.type(typed);
+    await page.keyboard.press('Tab');
+    expect([await val(page, input), await source(page), await alertText(page)]).toEqual([shown, stored, message]);
+  });
+
   it('a valid chosen date passes when left', async () => {
     const page = await open(field());
     await type(page, '12-5');

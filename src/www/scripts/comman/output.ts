@@ -158,7 +158,7 @@ function apply(text: string, trigger: Element | null): void {
 function renewWidgets(r: ResponseRecord, trigger: Element | null): void {
   const container = rootContainer();
   if (!trigger?.classList.contains('ping-xhttp-request') && container?.querySelector('.zu_editor')) renewEditors(reportFault);
-  if (container) renewConvertedInputs(container);
+  renewConvertedInputs(document);
   renewMultiSelects();
   set_height(trigger);
   if (page.zu_popup_id) set_tab_index(page.zu_popup_id);
