@@ -92,7 +92,7 @@ describe('the shell on Electron', () => {
     // The preload passes on only the ERP page's three messages.
     const before = rt.fake.boxes.length;
     erpApi?.send(ToShell.confirmBox, { msg: 'Unregister?', confirmbox: 'unrgister' });
-    erpApi?.send(ToShell.companyName, 'Gokul Dairy');
+    erpApi?.send(ToShell.companyName, 'Kesarwadi Dairy');
     await new Promise((r) => setTimeout(r, 20));
     expect(rt.fake.boxes.length).toBe(before);
     expect(rt.logs.filter((l) => l.includes(ToShell.confirmBox))).toEqual([]);

@@ -44,6 +44,11 @@ function purchaseRow(n: number): Html {
   </tr>`;
 }
 
+/** The bill's empty entry rows; a saved bill is answered with them again. */
+export function purchaseEntryRows(): Html {
+  return html`${Array.from({ length: purchaseRows }, (_, i) => purchaseRow(i + 1))}`;
+}
+
 export function milkPurchasePage(db: Db, ctx: PageContext, cc: Centre): PageView {
   const b = ctx.baseUrl;
   const co = company(db);
@@ -51,7 +56,6 @@ export function milkPurchasePage(db: Db, ctx: PageContext, cc: Centre): PageView
   const centreOptions = centres(db).map(
     (c) => html`<option value="${c.code}"${c.code === cc.code ? html` selected` : ''}>${c.code} · ${c.name}</option>`,
   );
-  const rows = Array.from({ length: purchaseRows }, (_, i) => purchaseRow(i + 1));
   const body = html`
   <form id="milk_purchase_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
@@ -65,7 +69,7 @@ export function milkPurchasePage(db: Db, ctx: PageContext, cc: Centre): PageView
     </div>
     <table class="grid-table weigh-table purchase-table">
       <thead><tr><th class="num">#</th><th>Farmer</th><th>Quantity (Ltr)</th><th class="num">Weight (Kg)</th><th>Fat %</th><th>SNF %</th><th>Milk type</th></tr></thead>
-      <tbody>${rows}</tbody>
+      <tbody id="purchase_entry_rows">${purchaseEntryRows()}</tbody>
     </table>
     <div class="measure-grid">
       <div class="field measure"><label for="zu_farmer_density">Density check</label>

@@ -19,13 +19,13 @@ import {
   type WebContents,
   type WebPreferences,
 } from 'electron';
-import { LocalPage, type SenderRole } from '../../shared/channels';
+import { isLocalRole, LocalPage, type SenderRole } from '../../shared/channels';
 import { ElectronIpc } from '../../shared/electron-ipc';
-import type { LocalPageConfig } from '../../www/scripts/page-api';
+import type { LocalPageConfig } from '../../shared/local-page-config';
 import { pageOf, siteOf } from '../addresses';
 import { resolveLocalFile } from './local-files';
 import { navigationVerdict } from './navigation';
-import type { Incoming, Platform, PlatformView, PlatformWindow, ViewRole, WindowSpec } from './types';
+import { senderRoleOf, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewRole, type WindowOptions } from './types';
 
 const APP_SCHEME = 'kestrova';
 export const APP_ORIGIN = `${APP_SCHEME}://app`;
@@ -57,12 +57,6 @@ function isMainFrame(e: IpcMainEvent): boolean {
   const main = e.sender.mainFrame;
   return f !== null && f.processId === main.processId && f.routingId === main.routingId;
 }
-
-const LOCAL_ROLES: Partial<Record<SenderRole, string>> = {
-  start: LocalPage.start,
-  settings: LocalPage.settings,
-  terms: LocalPage.terms,
-};
 
 /** Secure defaults spelled out, so that no later edit turns one off by omission. */
 const LOCKED_DOWN: WebPreferences = {
@@ -115,7 +109,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   // Only the local pages learn the client's configuration, and only in their own documents.
   ipcMain.on(Ipc.config, (e: IpcMainEvent) => {
     const role = roles.get(e.sender.id);
-    const page = role ? LOCAL_ROLES[role] : undefined;
+    const page = role && isLocalRole(role) ? LocalPage[role] : undefined;
     const url = e.senderFrame?.url ?? '';
     const own = page !== undefined && isMainFrame(e) && pageOf(url) !== null && pageOf(url) === pageOf(`${APP_ORIGIN}/${page}`);
     e.returnValue = own ? opts.pageConfig : null;
@@ -159,7 +153,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     return home !== null && home !== undefined && siteOf(origin) === home;
   }
 
-  function wrapWindow(spec: WindowSpec, win: BrowserWindow): PlatformWindow {
+  function wrapWindow(spec: WindowOptions, win: BrowserWindow): PlatformWindow {
     let attached: WebContentsView | null = null;
     const closeListeners: (() => void | Promise<void>)[] = [];
     let closing: 'no' | 'running' | 'done' = 'no';
@@ -222,6 +216,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         attached = next;
       },
       send: (channel, arg) => send(win.webContents, channel, arg),
+      // The start page's own bar stays above the attached view here.
+      showTitleBar() {},
       on(event, listener) {
         if (event === 'close') closeListeners.push(listener);
         else if (event === 'closed') win.on('closed', () => void listener());
@@ -309,7 +305,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         webPreferences: { ...LOCKED_DOWN, preload: path.join(opts.preloadDir, PRELOADS.local) },
       });
       win.removeMenu();
-      track(win.webContents, spec.role === 'main' ? 'start' : spec.role, APP_ORIGIN);
+      track(win.webContents, senderRoleOf(spec.role), APP_ORIGIN);
       const w = wrapWindow(spec, win);
       windowsOf.set(w, win);
       win.on('closed', () => windowsOf.delete(w));

@@ -251,9 +251,8 @@ export function xhttprequest(element?: unknown, url?: unknown, query?: unknown):
   try {
     if (!(element instanceof Element)) return false;
     send(element, typeof url === 'string' ? url : '', query);
-  } catch (fault) {
+  } catch {
     // A request that cannot be prepared is not sent; pages get no message for it.
-    console.log(fault);
   }
   return false;
 }

@@ -68,10 +68,8 @@ export function desktop_notification(notifications?: unknown): void {
   if (notifications == null) return;
   const base = baseUrl();
   const create = site().createNotification;
-  if (typeof create !== 'function') {
-    console.log('desktop_notification: the page has no createNotification');
-    return;
-  }
+  // Without the site's notification operation there is nothing to show, and nothing is raised.
+  if (typeof create !== 'function') return;
   for (const group of items(notifications)) {
     const records = items(group) as NotificationRecord[];
     for (const r of records) {
