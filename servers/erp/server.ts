@@ -7,6 +7,9 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import cookie from '@fastify/cookie';
+import compress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
+import { bundleCacheControl } from './assets';
 import type { RunningServer, ServerOptions } from '../dev';
 import { CLIENT_PAGE_ORIGINS, urlOf } from '../dev';
 import { answerUnreadableBodies, parseFormBody, refuseForeignOrigins } from '../request-guard';
@@ -94,11 +97,22 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   app.addHook('onClose', () => db.close());
   answerUnreadableBodies(app);
   refuseForeignOrigins(app, opts.allowedOrigins ?? CLIENT_PAGE_ORIGINS);
+  // Pages, bundles, style sheets and answers go out compressed, as a real site sends them. Brotli
+  // at quality 6 packs comman.js 5 % tighter than gzip in about the same 5 ms; 4 (the plugin's
+  // own choice) packs it no tighter than gzip.
+  await app.register(compress, { encodings: ['br', 'gzip', 'deflate'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } } });
   await app.register(cookie);
   await app.register(formbody, { parser: parseFormBody });
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 5 * 1024 * 1024 } });
   await app.register(fastifyStatic, { root: erpPaths.public, prefix: '/', index: false, allowedPath: noSourceMaps });
-  await app.register(fastifyStatic, { root: erpPaths.scripts, prefix: '/scripts/', decorateReply: false, allowedPath: noSourceMaps });
+  await app.register(fastifyStatic, {
+    root: erpPaths.scripts,
+    prefix: '/scripts/',
+    decorateReply: false,
+    allowedPath: noSourceMaps,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', bundleCacheControl(reply.request.url)),
+  });
   await app.register(fastifyStatic, { root: erpPaths.vendor, prefix: '/vendor/', decorateReply: false, allowedPath: noSourceMaps });
 
   const page = (path: string, view: (ctx: PageContext, q: Record<string, string>) => PageView) =>

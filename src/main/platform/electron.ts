@@ -212,6 +212,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         attached = next;
       },
       send: (channel, arg) => send(win.webContents, channel, arg),
+      // The start page's own bar stays above the attached view here.
+      showTitleBar() {},
       on(event, listener) {
         if (event === 'close') closeListeners.push(listener);
         else if (event === 'closed') win.on('closed', () => void listener());

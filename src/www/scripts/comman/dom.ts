@@ -67,9 +67,26 @@ export function fire(el: Element, type: string): void {
   el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
 }
 
-/** Every "<" followed by at least one character other than ">" and then ">" goes. */
+/**
+ * Every "<" followed by at least one character other than ">" and then ">" goes. The pattern alone
+ * would look for a ">" to the end of the text after every "<" that no ">" follows, which takes
+ * time quadratic in the length of a text full of them; no tag can start there, so that part is
+ * kept as it is and the pattern runs only up to the last ">", where each look stops at a ">".
+ */
 export function stripTags(text: string): string {
-  return text.replace(/<[^>]+>/g, '');
+  const end = text.lastIndexOf('>');
+  if (end < 0) return text;
+  return text.slice(0, end + 1).replace(/<[^>]+>/g, '') + text.slice(end + 1);
+}
+
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/**
+ * Text for a message that is markup (an alert's content): a fault's description or a text quoted
+ * from a response or an attribute shows as written and never runs.
+ */
+export function asText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => entities[c] as string);
 }
 
 /** An element's current value as a text ("" for elements that have none). */
