@@ -14,7 +14,7 @@ import {
   type ToShellChannel,
 } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
-import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, type Check } from './arguments';
+import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, titleBarState, type Check } from './arguments';
 import { pageOf, siteOf } from './addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
 import { createRateLimit, type RateLimit } from './rate-limit';
@@ -202,6 +202,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
       store.ready((op) => sender.reply(ToPage.storeRequest, op));
     }),
     [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
+    [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),
   };
 
   /** Why a sender may not send this message, or null when it may. */

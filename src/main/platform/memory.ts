@@ -224,6 +224,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       send(channel, arg) {
         received.push({ channel, arg: structuredClone(arg) });
       },
+      // Like Electron, the start page's own bar shows above the view.
+      showTitleBar() {},
       on(event, listener) {
         listeners[event].push(listener);
       },

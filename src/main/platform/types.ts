@@ -19,7 +19,7 @@
 //  8. Sites: a window or view stays on its own site; addresses elsewhere open in the system
 //     browser (http and https only) or nowhere, and no page opens windows of its own.
 //  9. Quitting: `quit()` lets the browser write its storage (the settings store) out first.
-import type { SenderRole, ToPageChannel } from '../../shared/channels';
+import type { SenderRole, TitleBarState, ToPageChannel } from '../../shared/channels';
 
 export interface Bounds {
   x: number;
@@ -73,6 +73,12 @@ export interface PlatformWindow {
   setView(view: PlatformView | null): Promise<void>;
   send(channel: ToPageChannel, arg: unknown): void;
   on(event: 'close' | 'closed' | 'resize', listener: () => void | Promise<void>): void;
+  /**
+   * What the start page's title bar shows. A runtime whose views cover the start page draws the
+   * bar again over them with this; one that shows the start page's own bar above its views
+   * has nothing to do.
+   */
+  showTitleBar(state: TitleBarState): void;
 }
 
 export interface PlatformView {
