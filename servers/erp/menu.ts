@@ -72,6 +72,22 @@ export const menu: readonly MenuModule[] = [
       { key: 'hr-advance', label: 'Advance Payments', path: 'hr/advance' },
     ],
   },
+  {
+    label: 'Reports',
+    icon: 'fa-chart-column',
+    screens: [
+      { key: 'report-collection', label: 'Collection Report', path: 'reports/collection' },
+      { key: 'report-sections', label: 'Report Sections', path: 'reports/sections' },
+    ],
+  },
+  {
+    label: 'Settings',
+    icon: 'fa-gear',
+    screens: [
+      { key: 'config-company', label: 'Company Configuration', path: 'config/company' },
+      { key: 'help-faq', label: 'Help & FAQ', path: 'help/faq' },
+    ],
+  },
 ];
 
 export function renderMenu(baseUrl: string, active: string): Html {

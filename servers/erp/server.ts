@@ -34,6 +34,7 @@ import { openSales } from './sales-db';
 import { registerSalesRequests } from './sales-requests';
 import { challanInvoicePage, deliveryChallanPage, demoInvoicePage, salesInvoicePage } from './pages/sales';
 import { registerHrRoutes } from './hr/routes';
+import { registerConfigRoutes } from './config/routes';
 import { preparePayments } from './payments';
 import { registerPayments } from './payment-requests';
 import { registerMilkScreens } from './milk-screens';
@@ -165,7 +166,9 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     });
 
   registerSuggestionRoutes(app, db);
-  registerHrRoutes({ db, now, page, post: frameworkRequest, context: (request) => contextOf(db, request, now) });
+  const site = { db, now, page, post: frameworkRequest, context: (request: FastifyRequest) => contextOf(db, request, now) };
+  registerHrRoutes(site);
+  registerConfigRoutes(app, site);
   frameworkRequest('/ping', (f) => answer(f));
   frameworkRequest('/milk/collection/scope', (f, request) => collectionScope(db, contextOf(db, request, now), f));
   frameworkRequest('/milk/collection/farmer', (f) => collectionFarmer(db, f));
