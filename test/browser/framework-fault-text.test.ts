@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { errorsOf, idOf, startHarness2, type Harness2 } from './framework2-page';
+import { loaderGone } from '../support/page-reads';
 
 let h: Harness2;
 beforeAll(async () => {
@@ -105,7 +106,7 @@ describe('a script of a response fragment that throws', () => {
     }));
     expect(got).toEqual({ alert: 'Error code :undefined_fn is not defined', box: 'before', later: true, numbered: '202' });
     expect(errorsOf(page)).toEqual([]);
-    await page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
+    await loaderGone(page);
     await page.click('dialog.zu-dialog .zu-dialog-buttons button');
     await page.focus('#go');
     await page.keyboard.press('Control+Enter');

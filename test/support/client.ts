@@ -18,6 +18,8 @@ export interface ClientOptions {
   accountService?: string;
   accountSite?: string;
   extraPorts?: string[];
+  /** Windows on the display (DISPLAY), instead of headless. */
+  headed?: boolean;
 }
 
 export interface RunningClient {
@@ -34,7 +36,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
   const log = (l: string) => logs.push(l);
   const platform = createChromiumPlatform({
     executablePath: chromiumPath(),
-    headless: true,
+    headless: !o.headed,
     dataDir: o.dataDir,
     wwwDir: path.join(root, 'dist/www'),
     pageConfig: {
