@@ -1,8 +1,12 @@
-// The e-mail rule on texts of 1 kB to 1 MB: our matcher beside the rule's two literal patterns,
-// which are run in a worker and cut off after a time limit when they backtrack.
+// Validation on long values: the e-mail rule on texts of 1 kB to 1 MB (our matcher beside the
+// rule's two literal patterns), tag removal on texts full of "<" without a ">" (our one scan beside
+// the literal pattern), both run in a worker and cut off after a time limit; and `validate` as pages
+// call it, on a field of the page in Chromium, beside the literal tag removal of the same value.
 import { Worker } from 'node:worker_threads';
 import { beforeAll, bench, describe } from 'vitest';
 import { isEmail } from '../src/www/scripts/comman/email';
+import { stripTags } from '../src/www/scripts/comman/dom';
+import { startHarness, type Fw } from '../test/browser/framework-page';
 
 const CUT_OFF_MS = 2000;
 const sizes = [24, 28, 1_000, 10_000, 100_000, 1_000_000];
@@ -23,9 +27,16 @@ const ok = FIRST.test(s) || SECOND.test(s);
 parentPort.postMessage({ ok, ms: performance.now() - t0 });
 `;
 
-function literal(text: string): Promise<{ ok: boolean; ms: number } | 'cut off'> {
+const literalTagsSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const t0 = performance.now();
+const ok = workerData.replace(/<[^>]+>/g, '').length > 0;
+parentPort.postMessage({ ok, ms: performance.now() - t0 });
+`;
+
+function literal(text: string, source = literalSource): Promise<{ ok: boolean; ms: number } | 'cut off'> {
   return new Promise((resolve) => {
-    const worker = new Worker(literalSource, { eval: true, workerData: text });
+    const worker = new Worker(source, { eval: true, workerData: text });
     const timer = setTimeout(() => {
       void worker.terminate();
       resolve('cut off');
@@ -68,7 +79,65 @@ beforeAll(async () => {
     }
   }
   console.log(`filter_email, median time (target: under 1 ms at 100 kB, growing linearly)\n${rows.join('\n')}`);
-}, 120_000);
+  const tagRows: string[] = [];
+  for (const n of [1_000, 10_000, 100_000]) {
+    const text = openMarks(n);
+    const mine = median(() => stripTags(text));
+    const lit = await literal(text, literalTagsSource);
+    const litText = lit === 'cut off' ? `> ${CUT_OFF_MS} ms (cut off)` : `${lit.ms.toFixed(3)} ms`;
+    const ratio = lit === 'cut off' ? `> ${(CUT_OFF_MS / mine).toFixed(0)}×` : `${(lit.ms / mine).toFixed(0)}×`;
+    tagRows.push(`${String(n).padStart(8)} chars  ours ${mine.toFixed(3).padStart(8)} ms   literal ${litText.padEnd(22)} literal/ours ${ratio}`);
+  }
+  console.log(`Tag removal on a text full of "<" without a ">", median time (linear in the length)\n${tagRows.join('\n')}`);
+  await validateInPage();
+}, 300_000);
+
+/** "a<" repeated: every "<" makes the literal pattern look for a ">" to the end of the text. */
+const openMarks = (n: number): string => 'a<'.repeat(n / 2);
+
+async function validateInPage(): Promise<void> {
+  const h = await startHarness();
+  try {
+    const page = await h.open(`<div><input id="email" class="filter_required filter_email"></div><div><input id="name" class="filter_required filter_string"></div>`);
+    const cases: [string, string, string][] = [
+      ['e-mail, no match', 'email', failing(100_000)],
+      ['e-mail, match', 'email', matching(100_000)],
+      ['e-mail, full of "<"', 'email', openMarks(100_000)],
+      ['string, full of "<"', 'name', openMarks(100_000)],
+      ['string, a tag, then "<"', 'name', `<b>x</b>${openMarks(100_000)}`],
+      ['string, 100 kB of tags', 'name', '<b>ab</b>'.repeat(11_111)],
+    ];
+    const rows: string[] = [];
+    for (const [what, id, value] of cases) {
+      const r = await page.evaluate(
+        ([fieldId, v]) => {
+          const el = document.getElementById(fieldId as string) as HTMLInputElement;
+          el.value = v as string;
+          const fw = window as unknown as Fw;
+          const time = (run: () => unknown, runs: number): number => {
+            const times: number[] = [];
+            for (let i = 0; i < runs; i++) {
+              const t0 = performance.now();
+              run();
+              times.push(performance.now() - t0);
+            }
+            return times.sort((a, b) => a - b)[Math.floor(runs / 2)] as number;
+          };
+          return { ours: time(() => fw.validate(el), 21), literal: time(() => el.value.replace(/<[^>]+>/g, ''), 5) };
+        },
+        [id, value] as const,
+      );
+      // The page's clock counts in steps of 0.1 ms: a time under one step is shown as such.
+      const oursText = r.ours < 0.1 ? '< 0.1' : r.ours.toFixed(1);
+      const ratio = r.literal < 0.1 ? '' : `literal/ours ${r.ours < 0.1 ? '> ' : ''}${(r.literal / Math.max(r.ours, 0.1)).toFixed(0)}×`;
+      rows.push(`  ${what.padEnd(26)} validate ${oursText.padStart(6)} ms   literal tag removal alone ${r.literal.toFixed(1).padStart(7)} ms   ${ratio}`);
+    }
+    console.log(`validate() on a 100 kB field in Chromium, as pages call it, median (target: under 1 ms)\n${rows.join('\n')}`);
+  } finally {
+    await h.close();
+  }
+}
+
 
 describe('filter_email, 100 kB', () => {
   const bad = failing(100_000);

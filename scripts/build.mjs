@@ -56,6 +56,12 @@ async function copyStatic() {
     await mkdir(out, { recursive: true });
     for (const f of ['jodit.min.js', 'jodit.min.css']) await cp(path.join(jodit, f), path.join(out, f));
   }
+  // Chart library: its own prebuilt file, fetched by custom.js only on pages with a purchase chart.
+  const chart = at('node_modules/chart.js/dist/chart.umd.min.js');
+  if (existsSync(chart)) {
+    await mkdir(path.join(www, 'vendor/chartjs'), { recursive: true });
+    await cp(chart, path.join(www, 'vendor/chartjs/chart.umd.min.js'));
+  }
   // Date picker: its one style sheet.
   const fp = at('node_modules/flatpickr/dist/flatpickr.min.css');
   if (existsSync(fp)) {

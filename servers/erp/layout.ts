@@ -15,6 +15,7 @@
 // The framework rewrites the whole class attribute of `container`, `content` and `leftsidebar`
 // (module_name, tool_code), so the site's sheets style those three by id, never by class.
 import { html, scriptJson, type Html } from './html';
+import { bundleUrl } from './assets';
 import type { Company } from './db';
 import { renderMenu } from './menu';
 import { themeColours, type ThemeColour } from './theme';
@@ -36,6 +37,8 @@ export interface PageView {
   /** Help text for the page's information box. */
   help: string;
   body: Html;
+  /** Scripts of this page alone, loaded before the framework's. */
+  scripts?: Html;
 }
 
 function longDate(iso: string): string {
@@ -103,8 +106,9 @@ export function renderPage(ctx: PageContext, view: PageView): string {
 </div>
 <script src="${b}themes/frontend/js/site.js"></script>
 <script src="${b}autocomplete/lists.js"></script>
-<script src="${b}scripts/comman.js"></script>
-<script src="${b}scripts/custom.js"></script>
+${view.scripts}
+<script src="${bundleUrl(b, 'comman.js')}"></script>
+<script src="${bundleUrl(b, 'custom.js')}"></script>
 </body>
 </html>`;
   return page.text;

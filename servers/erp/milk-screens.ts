@@ -9,7 +9,7 @@ import type { PageContext, PageView } from './layout';
 import { milkTypeFromFat } from './milk';
 import { fatRangeOf, insertLoading, insertPurchases, openMilkTables, pendingUnloadings, recordUnloading, saveRateChart, setRates } from './milk-store';
 import { answer, decimal, errorMessage, fieldsOf, successMessage, type Fields, type ResponseRecord } from './response';
-import { fatRangeFields, milkPurchasePage, purchaseHead, purchaseList, purchaseRows } from './pages/milk-purchase';
+import { fatRangeFields, milkPurchasePage, purchaseEntryRows, purchaseHead, purchaseList, purchaseRows } from './pages/milk-purchase';
 import { loadingRows, milkLoadingPage, milkUnloadingPage, unloadingRows } from './pages/milk-loading';
 import { chartList, rangeRows, rateChartPage, ratePrefix, settingList } from './pages/rate-chart';
 import type { Suggestion } from './suggestions';
@@ -68,14 +68,8 @@ export function savePurchase(db: Db, today: string, f: Fields): ResponseRecord {
   if (rows.length === 0 && problems.length === 0) problems.push('Enter at least one farmer’s milk.');
   if (problems.length > 0 || !cc) return answer(f, { message: errorMessage(problems) });
   insertPurchases(db, rows);
-  const cleared: Record<string, { default?: string }> = {};
-  for (let n = 1; n <= purchaseRows; n++) {
-    for (const id of [`litres_${n}`, `milk_kg_val_${n}`, `milk_type_val_${n}`]) cleared[id] = {};
-    cleared[`milk_kg_text_${n}`] = { default: '' };
-    cleared[`milk_type_text_${n}`] = { default: '' };
-  }
   return answer(f, {
-    position: { ...cleared, purchase_rows: { default: purchaseList(db, today, cc.code).text } },
+    position: { purchase_entry_rows: { default: purchaseEntryRows().text }, purchase_rows: { default: purchaseList(db, today, cc.code).text } },
     message: successMessage(html`Saved ${rows.length} farmer${rows.length === 1 ? '' : 's'} on the bill of ${cc.name}.`),
   });
 }
@@ -145,7 +139,8 @@ export function saveChart(db: Db, f: Fields): ResponseRecord {
   const ranges: { from: number; to: number; rate: number }[] = [];
   for (let n = 1; n <= rangeRows; n++) {
     const [a, b, r] = [f[`from_${n}`] ?? '', f[`to_${n}`] ?? '', f[`rate_${n}`] ?? ''];
-    if (a.trim() === '' && b.trim() === '' && (r.trim() === '' || r.trim() === '0')) continue;
+    // A row with only its lower bound holds what the row above passed down: not a range yet.
+    if (b.trim() === '' && (r.trim() === '' || r.trim() === '0')) continue;
     const [from, to, rate] = [decimal(a), decimal(b), decimal(r)];
     const previous = ranges.at(-1);
     if (from === undefined || to === undefined || rate === undefined) problems.push(`Range ${n}: enter from, to and rate as numbers.`);

@@ -7,6 +7,9 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import cookie from '@fastify/cookie';
+import compress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
+import { bundleCacheControl } from './assets';
 import type { RunningServer, ServerOptions } from '../dev';
 import { CLIENT_PAGE_ORIGINS, urlOf } from '../dev';
 import { answerUnreadableBodies, parseFormBody, refuseForeignOrigins } from '../request-guard';
@@ -31,8 +34,10 @@ import { openSales } from './sales-db';
 import { registerSalesRequests } from './sales-requests';
 import { challanInvoicePage, deliveryChallanPage, demoInvoicePage, salesInvoicePage } from './pages/sales';
 import { registerHrRoutes } from './hr/routes';
+import { registerConfigRoutes } from './config/routes';
 import { preparePayments } from './payments';
 import { registerPayments } from './payment-requests';
+import { registerMasters } from './master-requests';
 import { registerMilkScreens } from './milk-screens';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
@@ -94,11 +99,22 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   app.addHook('onClose', () => db.close());
   answerUnreadableBodies(app);
   refuseForeignOrigins(app, opts.allowedOrigins ?? CLIENT_PAGE_ORIGINS);
+  // Pages, bundles, style sheets and answers go out compressed, as a real site sends them. Brotli
+  // at quality 6 packs comman.js 5 % tighter than gzip in about the same 5 ms; 4 (the plugin's
+  // own choice) packs it no tighter than gzip.
+  await app.register(compress, { encodings: ['br', 'gzip', 'deflate'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } } });
   await app.register(cookie);
   await app.register(formbody, { parser: parseFormBody });
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 5 * 1024 * 1024 } });
   await app.register(fastifyStatic, { root: erpPaths.public, prefix: '/', index: false, allowedPath: noSourceMaps });
-  await app.register(fastifyStatic, { root: erpPaths.scripts, prefix: '/scripts/', decorateReply: false, allowedPath: noSourceMaps });
+  await app.register(fastifyStatic, {
+    root: erpPaths.scripts,
+    prefix: '/scripts/',
+    decorateReply: false,
+    allowedPath: noSourceMaps,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', bundleCacheControl(reply.request.url)),
+  });
   await app.register(fastifyStatic, { root: erpPaths.vendor, prefix: '/vendor/', decorateReply: false, allowedPath: noSourceMaps });
 
   const page = (path: string, view: (ctx: PageContext, q: Record<string, string>) => PageView) =>
@@ -139,6 +155,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   page('/sales/invoice_demo', (ctx) => demoInvoicePage(db, ctx));
   registerSalesRequests(app, db, (request) => contextOf(db, request, now));
   registerPayments(app, db, page, (request) => contextOf(db, request, now));
+  registerMasters(app, db, page, (request) => contextOf(db, request, now));
   registerMilkScreens(app, db, page, (request) => contextOf(db, request, now), now);
 
   app.get('/autocomplete/lists.js', (_request, reply) => {
@@ -151,7 +168,9 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     });
 
   registerSuggestionRoutes(app, db);
-  registerHrRoutes({ db, now, page, post: frameworkRequest, context: (request) => contextOf(db, request, now) });
+  const site = { db, now, page, post: frameworkRequest, context: (request: FastifyRequest) => contextOf(db, request, now) };
+  registerHrRoutes(site);
+  registerConfigRoutes(app, site);
   frameworkRequest('/ping', (f) => answer(f));
   frameworkRequest('/milk/collection/scope', (f, request) => collectionScope(db, contextOf(db, request, now), f));
   frameworkRequest('/milk/collection/farmer', (f) => collectionFarmer(db, f));

@@ -1,6 +1,6 @@
 // Checks of message arguments. Pages are not trusted to send well-formed data: anything that does
 // not fit its channel is dropped with a log line before a handler sees it.
-import type { BoxRequest, StoreReply } from '../shared/channels';
+import type { BoxRequest, StoreReply, TitleBarState } from '../shared/channels';
 
 export type Check<T> = (arg: unknown) => T | undefined;
 
@@ -58,6 +58,13 @@ export const storeReply: Check<StoreReply> = (arg) => {
   }
   if (r.value !== null && text(MAX_DOCUMENT)(r.value) === undefined) return undefined;
   return { id: r.id, value: r.value as string | null };
+};
+
+export const titleBarState: Check<TitleBarState> = (arg) => {
+  const r = record(arg);
+  if (!r || typeof r.online !== 'boolean') return undefined;
+  const company = text(1024)(r.company);
+  return company === undefined ? undefined : { company, online: r.online };
 };
 
 /** Shows an argument briefly in a log line, never in full (it may be large or private). */

@@ -2,6 +2,7 @@
 // when its sender is one that may send it and its argument has the expected shape.
 import {
   allowedSenders,
+  isLocalRole,
   LocalPage,
   StoreKey,
   ToPage,
@@ -12,11 +13,13 @@ import {
   type ToPageChannel,
   type ToShellChannel,
 } from '../shared/channels';
-import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, type Check } from './arguments';
+import { TITLE_BAR_HEIGHT } from '../shared/layout';
+import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, titleBarState, type Check } from './arguments';
 import { pageOf, siteOf } from './addresses';
-import type { Incoming, Sender } from './platform/types';
+import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
 import { createRateLimit, type RateLimit } from './rate-limit';
-import type { Shell, ShellDeps } from './shell';
+import type { ListPorts, ScaleReader } from './scale/types';
+import type { StoreBridge } from './store-bridge';
 
 interface Row {
   handle(arg: unknown, sender: Sender): boolean;
@@ -48,16 +51,38 @@ const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
   close: ToPage.closeConfirmed,
 };
 
-export interface HubDeps extends Pick<ShellDeps, 'log' | 'listPorts'> {
+/** The shell's commands that the messages lead to. */
+export interface ShellCommands {
+  readonly store: StoreBridge;
+  readonly scale: Pick<ScaleReader, 'restart'>;
+  mainWindow(): PlatformWindow | null;
+  /** The address last given to the ERP view; its site is the only one whose pages may message. */
+  erpAddress(): string | null;
+  showView(role: ViewRole, url: string): Promise<void>;
+  loadErpAddress(url: string): Promise<void>;
+  returnToStart(arg: string): Promise<void>;
+  sendToErp(channel: ToPageChannel, arg: unknown): void;
+  openSettingsWindow(): Promise<void>;
+  openTermsWindow(): Promise<void>;
+}
+
+export interface HubDeps {
+  /** The runtime's native boxes, and its addresses of the local pages (for the sender check). */
+  platform: Pick<Platform, 'showMessageBox' | 'localUrl'>;
+  log(line: string): void;
+  listPorts: ListPorts;
   /** Base address of the account site, ending in "/". */
   accountSite: string;
   /** The clock of the rate limits; tests move it. */
   now?: () => number;
 }
 
-export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
-  const { platform, store } = shell;
-  const { log } = deps;
+/** The maximize toggle's bounds from the maximized state: narrower, and lowered by the title bar. */
+const RESTORED_NARROWER_BY = 100;
+
+export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) => void {
+  const { store } = shell;
+  const { log, platform } = deps;
 
   function confirmBox(req: BoxRequest, sender: Sender): Promise<void> {
     const parent = shell.mainWindow() ?? undefined;
@@ -87,7 +112,7 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
     if (!w) return;
     const wasMaximized = await w.isMaximized();
     const { width, height } = await w.getBounds();
-    await w.setBounds({ x: 0, y: 30, width: width - 100, height: height - 30 });
+    await w.setBounds({ x: 0, y: TITLE_BAR_HEIGHT, width: width - RESTORED_NARROWER_BY, height: height - TITLE_BAR_HEIGHT });
     if (!wasMaximized) await w.maximize();
   }
 
@@ -177,6 +202,7 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
       store.ready((op) => sender.reply(ToPage.storeRequest, op));
     }),
     [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
+    [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),
   };
 
   /** Why a sender may not send this message, or null when it may. */
@@ -189,7 +215,7 @@ export function createHub(shell: Shell, deps: HubDeps): (m: Incoming) => void {
       if (erp === null || site === null || site !== siteOf(erp)) return 'not from the ERP address';
       return null;
     }
-    if (sender.role === 'start' || sender.role === 'settings' || sender.role === 'terms') {
+    if (isLocalRole(sender.role)) {
       const page = pageOf(sender.frameUrl);
       return page !== null && page === pageOf(platform.localUrl(LocalPage[sender.role])) ? null : 'not from the local page';
     }

@@ -1,13 +1,13 @@
 // Start-up, the main window, its content views and the child windows. Everything here runs on
 // the shell's one thread; failures of window and view operations are logged, never shown.
-import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
+import { LocalPage, StoreKey, ToPage } from '../shared/channels';
+import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
-import { createHub } from './hub';
+import { createHub, type ShellCommands } from './hub';
 import type { Platform, PlatformView, PlatformWindow, ViewRole, WindowRole } from './platform/types';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
 
-const TITLE_BAR_HEIGHT = 30;
 const MAIN_BACKGROUND = '#5f38a6';
 
 export interface ShellDeps {
@@ -18,23 +18,12 @@ export interface ShellDeps {
   listPorts: ListPorts;
 }
 
-export interface Shell {
-  readonly platform: Platform;
+export interface Shell extends ShellCommands {
   readonly store: StoreBridge;
   readonly scale: ScaleReader;
-  mainWindow(): PlatformWindow | null;
   view(role: ViewRole): PlatformView | null;
   attachedView(): ViewRole | null;
   childWindow(role: Exclude<WindowRole, 'main'>): PlatformWindow | null;
-  /** The address last given to the ERP view; its origin is the only one whose pages may message. */
-  erpAddress(): string | null;
-  showView(role: ViewRole, url: string): Promise<void>;
-  loadErpAddress(url: string): Promise<void>;
-  returnToStart(arg: string): Promise<void>;
-  sendToErp(channel: ToPageChannel, arg: unknown): void;
-  openSettingsWindow(): Promise<void>;
-  openTermsWindow(): Promise<void>;
-  log(line: string): void;
 }
 
 interface Views {
@@ -167,7 +156,6 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
   });
 
   const shell: Shell = {
-    platform,
     store,
     scale,
     mainWindow: () => main,
@@ -175,7 +163,6 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     attachedView: () => attached?.role ?? null,
     childWindow: (role) => children[role],
     erpAddress: () => erpAddress,
-    log,
     async showView(role, url) {
       const w = main;
       const v = views?.[role];
@@ -236,7 +223,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
 
   await platform.whenReady();
   await createMainWindow();
-  platform.onMessage(createHub(shell, { log, listPorts: deps.listPorts, accountSite: deps.config.accountSite }));
+  platform.onMessage(createHub(shell, { platform, log, listPorts: deps.listPorts, accountSite: deps.config.accountSite }));
   scale.start();
   return shell;
 }

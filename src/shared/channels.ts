@@ -25,6 +25,8 @@ export const ToShell = {
   storeReady: 'store-ready',
   /** The start page's answer to one store operation. */
   storeReply: 'store-reply',
+  /** What the start page's title bar shows, for a runtime that draws the bar again over a view. */
+  titleBar: 'title-bar',
 } as const;
 
 /** Messages that the shell sends to pages. */
@@ -38,6 +40,8 @@ export const ToPage = {
   portListReply: 'port-list-reply',
   /** One store operation for the start page to carry out. */
   storeRequest: 'store-request',
+  /** A button of a title bar drawn over a view was pressed: the start page acts as for its own. */
+  titleBarPress: 'title-bar-press',
 } as const;
 
 export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
@@ -51,6 +55,13 @@ export type SenderRole =
   | 'erp'
   | 'account-creation'
   | 'password-reset';
+
+/** The local pages' roles: each has its own page under the app's origin (`LocalPage`). */
+export type LocalRole = 'start' | 'settings' | 'terms';
+
+export function isLocalRole(role: SenderRole): role is LocalRole {
+  return role === 'start' || role === 'settings' || role === 'terms';
+}
 
 /** The roles that may send each message. Anything else is dropped and logged. */
 export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole[]>> = {
@@ -75,6 +86,7 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.print]: ['erp'],
   [ToShell.storeReady]: ['start'],
   [ToShell.storeReply]: ['start'],
+  [ToShell.titleBar]: ['start'],
 };
 
 /** What the ERP view's pages may receive; the page API there exposes only these. */
@@ -97,6 +109,12 @@ export interface BoxRequest {
 export interface BoxResult {
   response: number;
   url?: string;
+}
+
+/** What the title bar shows: the company name and whether the network is up. */
+export interface TitleBarState {
+  company: string;
+  online: boolean;
 }
 
 export interface PortEntry {

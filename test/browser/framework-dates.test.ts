@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, startHarness3, type Harness3 } from './framework3-page';
-import { activeSuggestion, fieldValue, suggestions } from '../support/page-reads';
+import { activeSuggestion, fieldValue, loaderGone, suggestions } from '../support/page-reads';
 
 // Today is 20 May 2025 on every page here; the calendar set-up bounds dates to 1900-01-01..today.
 const today = new Date(2025, 4, 20, 10, 0, 0);
@@ -36,8 +36,6 @@ async function type(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
-const loaderGone = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
 
 const bounds = '<div class="error"> Invalid date, date should be between <br><br>1900-01-01 - 2025-05-20</div>';
 
@@ -196,6 +194,23 @@ describe('the change check', () => {
     await page.focus('#after');
     expect(await alertText(page)).toBe(message);
     expect([await val(page, input), await source(page)]).toEqual(['', '']);
+  });
+
+  // A chosen 12-05-2024 edited in place: the caret goes after `at` characters, `del` characters
+  // are deleted forward, `typed` is typed, then the field is left.
+  it.each<{ what: string; at: number; del: number; typed: string; shown: string; stored: string; message: string | null }>([
+    { what: 'the month edited to a valid date', at: 4, del: 1, typed: '6', shown: '12-06-2024', stored: '2024-06-12', message: null },
+    { what: 'the year cut short', at: 8, del: 2, typed: '', shown: '', stored: '', message: '<div class="error"> Invalid date </div>' },
+    { what: 'a day that does not exist', at: 0, del: 1, typed: '4', shown: '', stored: '', message: '<div class="error"> Invalid date </div>' },
+    { what: 'a date after today', at: 8, del: 2, typed: '26', shown: '', stored: '', message: bounds },
+  ])('$what: the field shows what it stores', async ({ at, del, typed, shown, stored, message }) => {
+    const page = await open(field('value="2024-05-12" data-value="12-05-2024"'));
+    await page.focus(input);
+    await page.evaluate(([s, n]) => (document.querySelector(s as string) as HTMLInputElement).setSelectionRange(n as number, n as number), [input, at] as const);
+    for (let i = 0; i < del; i++) await page.keyboard.press('Delete');
+    await page.keyboard.type(typed);
+    await page.keyboard.press('Tab');
+    expect([await val(page, input), await source(page), await alertText(page)]).toEqual([shown, stored, message]);
   });
 
   it('a valid chosen date passes when left', async () => {

@@ -69,6 +69,18 @@ describe('process_request', () => {
     expect(marks).toEqual(['m', 'm2', 't']);
   });
 
+  // A lone surrogate cannot be written in UTF-8: it goes as U+FFFD, as a form submission sends it.
+  it.each([
+    ['a=%uD83D', [['a', '\uFFFD']]],
+    ['a=%uDE00b&c=1', [['a', '\uFFFDb'], ['c', '1']]],
+    ['a=%uD83D%uDE00', [['a', '\u{1F600}']]],
+  ])('data-qr %s is sent, and process_request says so', async (qr, fields) => {
+    const page = await h.open(`<a id="t" data-href="/erp/s" data-qr="${qr}">s</a>`);
+    const sent = await page.evaluate(() => (window as unknown as W).process_request(document.getElementById('t'), ''));
+    const [r] = await h.waitForRequests(1, page);
+    expect([sent, own(r!)]).toEqual([true, fields]);
+  });
+
   it('confirm "Ok" sends exactly once, then calls the callback with "ok", then removes the row; "Cancel" sends nothing', async () => {
     const page = await h.open(`<table><tbody><tr id="row"><td>
       <a id="t" data-href="/erp/del" data-qr="id=7" data-confirm="yes" data-confirmmessage="Delete <b>7</b>?" data-callback="cb" data-removerow="1" class="click-xhttp-request">x</a>

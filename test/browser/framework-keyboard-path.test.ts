@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { listScript, pageErrors, startHarness3, type Harness3 } from './framework3-page';
-import { fieldValue, suggestions } from '../support/page-reads';
+import { fieldValue, loaderGone, suggestions } from '../support/page-reads';
 
 const today = new Date(2025, 4, 20, 10, 0, 0);
 let h: Harness3;
@@ -26,8 +26,6 @@ const centres = listScript('collection_center', [
   { id: '18', label: 'Mill Road', value: '18' },
 ]);
 
-const loaderGone = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
 const showLoader = (page: Page): Promise<unknown> => page.evaluate(() => ((document.getElementById('loader') as HTMLElement).style.display = 'block'));
 
 describe('Enter through fields converted at load', () => {
@@ -174,5 +172,81 @@ describe('the Enter that moved the focus does not reach the field it moved to', 
     expect(await focused(page)).not.toBe('a');
     await page.waitForTimeout(100);
     expect(await check(page)).toEqual(expected);
+  });
+});
+
+describe('pop-ups and the calendar by keyboard', () => {
+  const popupOf = (html: string) => (page: Page) =>
+    page.evaluate((m) => (window as unknown as { popup(m: string): string }).popup(m), html);
+  const form = `<form><input id="p1" tabindex="1"><div><input name="cc" class="zu_autocomplete" data-get-from="file" data-for="collection_center" tabindex="2"></div></form>`;
+  const state = (page: Page) =>
+    page.evaluate(() => ({
+      popups: [...document.querySelectorAll('.zu-modal')].map((p) => p.querySelector('p')?.textContent ?? 'form'),
+      lastPopup: (window as unknown as { zu_popup_id: string }).zu_popup_id !== '',
+      list: [...document.querySelectorAll('ul.zu-autocomplete-list')].some((u) => !(u as HTMLElement).hidden),
+    }));
+  const cases: { name: string; act(page: Page): Promise<void>; expected: Awaited<ReturnType<typeof state>> }[] = [
+    {
+      name: 'Escape closes the pop-up on top only',
+      async act(page) {
+        await popupOf('<p>first</p>')(page);
+        await popupOf('<p>second</p>')(page);
+        await page.keyboard.press('Escape');
+      },
+      expected: { popups: ['first'], lastPopup: false, list: false },
+    },
+    {
+      name: 'Escape in an open suggestion list closes the list, not the pop-up',
+      async act(page) {
+        await page.click('#open');
+        await page.waitForSelector('.zu-modal .zu_autocomplete_input');
+        await loaderGone(page);
+        await page.focus('.zu-modal .zu_autocomplete_input');
+        await page.keyboard.type('m');
+        await expect.poll(() => suggestions(page)).toEqual(['17,Main Road', '18,Mill Road']);
+        await page.keyboard.press('Escape');
+      },
+      expected: { popups: ['form'], lastPopup: true, list: false },
+    },
+    {
+      name: 'the close mark is reached by Tab after the numbered fields, and Enter on it closes the pop-up',
+      async act(page) {
+        await popupOf(form)(page);
+        await page.focus('#p1');
+        const label = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+        for (let i = 0; i < 4 && (await label()) !== 'Close'; i++) await page.keyboard.press('Tab');
+        expect(await label()).toBe('Close');
+        await page.keyboard.press('Enter');
+      },
+      expected: { popups: [], lastPopup: false, list: false },
+    },
+  ];
+  it.each(cases)('$name', async ({ act, expected }) => {
+    const page = await h.open(`<a id="open" class="click-xhttp-request" data-href="/f3/erp/open">open</a>`, { head: centres });
+    h.answer('open', (r) => ({ body: JSON.stringify({ xhttprequestid: r.fields.find(([n]) => n === 'xhttprequestid')?.[1], popup: form }) }));
+    await act(page);
+    expect(await state(page)).toEqual(expected);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    { keys: ['ArrowRight', 'Enter'], shown: '13-05-2025', stored: '2025-05-13' },
+    { keys: ['ArrowLeft', 'ArrowLeft', 'Enter'], shown: '10-05-2025', stored: '2025-05-10' },
+    { keys: ['Escape'], shown: '12-05-2025', stored: '2025-05-12' },
+  ])('Alt+Down opens the calendar on the shown day; $keys', async ({ keys, shown, stored }) => {
+    const page = await h.open(`<div><input name="d" class="zu_dateSuggestions" value="2025-05-12" data-value="12-05-2025" tabindex="1"></div>`, { today });
+    await page.evaluate(() => (window as unknown as { apply_calender_icon(): void }).apply_calender_icon());
+    await page.focus('.zu_dateSuggestions_input');
+    await page.keyboard.press('Alt+ArrowDown');
+    await page.waitForSelector('.flatpickr-calendar.open');
+    expect([await fieldValue(page, '.zu_dateSuggestions_input'), await page.evaluate(() => document.activeElement?.classList.contains('flatpickr-day'))]).toEqual(['12-05-2025', true]);
+    for (const key of keys) await page.keyboard.press(key);
+    await page.waitForSelector('.flatpickr-calendar.open', { state: 'detached', timeout: 2000 }).catch(() => undefined);
+    const got = await page.evaluate(() => [
+      document.querySelector('.flatpickr-calendar')?.classList.contains('open'),
+      document.activeElement?.className.split(' ')[0],
+    ]);
+    expect([await fieldValue(page, '.zu_dateSuggestions_input'), await fieldValue(page, '.zu_dateSuggestions'), ...got]).toEqual([shown, stored, false, 'zu_dateSuggestions_input']);
+    expect(pageErrors(page)).toEqual([]);
   });
 });

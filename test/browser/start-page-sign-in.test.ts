@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 const TERMS_TOKEN = '7c41d9a0f2b65e83d07a1c94b5e26f38';
-const OTHER_KEYS = { companyname: 'Anand', myport: '/dev/ttyUSB0', mac_address: 'aa:bb:cc:dd:ee:ff' };
+const OTHER_KEYS = { companyname: 'Ambewadi', myport: '/dev/ttyUSB0', mac_address: 'aa:bb:cc:dd:ee:ff' };
 
 async function openStart(store: Record<string, string> = OTHER_KEYS): Promise<Page> {
   ctx = await browser.newContext();

@@ -216,12 +216,27 @@ describe('confirmations', () => {
   it('register: stores the address, shows the ERP view and refreshes the company name at once', async () => {
     const page = await openStart();
     await page.waitForTimeout(1100);
-    await page.evaluate(() => localStorage.setItem('companyname', 'Anand Milk Union'));
+    await page.evaluate(() => localStorage.setItem('companyname', 'Ambewadi Milk Union'));
     const before = await sentCount(page);
     await page.evaluate(() => window.__deliver('register-confirmed', { response: 0, url: 'http://127.0.0.1:8720/' }));
     expect((await storeOf(page)).app_url).toBe('http://127.0.0.1:8720/');
-    expect(await sentSince(page, before)).toEqual([['show-erp', 'http://127.0.0.1:8720/']]);
-    expect(await page.textContent('#company_name')).toBe('Anand Milk Union');
+    // The bar's state goes to the shell too, for a runtime that draws the bar over the ERP view.
+    expect(await sentSince(page, before)).toEqual([
+      ['show-erp', 'http://127.0.0.1:8720/'],
+      ['title-bar', { company: 'Ambewadi Milk Union', online: true }],
+    ]);
+    expect(await page.textContent('#company_name')).toBe('Ambewadi Milk Union');
+  });
+
+  it('a press of a bar drawn over the ERP view acts as the page\u2019s own button; other names do nothing', async () => {
+    const page = await openStart();
+    const before = await sentCount(page);
+    await page.evaluate(() => {
+      for (const id of ['__proto__', 'constructor', 'toString', 'post', 42, null]) window.__deliver('title-bar-press', id);
+      window.__deliver('title-bar-press', 'setting-btn');
+      window.__deliver('title-bar-press', 'minimize-btn');
+    });
+    expect(await sentSince(page, before)).toEqual([['settings-window', null], ['minimize', null]]);
   });
 
   it('register without a text address changes nothing', async () => {

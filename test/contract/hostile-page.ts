@@ -104,10 +104,10 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
 
     it('20,000 company-name notices leave no backlog: a few store writes, and the last name wins', async () => {
       const before = ops.length;
-      for (let i = 0; i < 20_000; i++) fromErp(ToShell.companyName, 'Gokul Dairy');
+      for (let i = 0; i < 20_000; i++) fromErp(ToShell.companyName, 'Kesarwadi Dairy');
       for (let i = 0; i < 2_000; i++) fromErp(ToShell.companyName, `Dairy ${i}`);
       await settle(50);
-      expect(storage.getItem(StoreKey.companyName)).toMatch(/^(Gokul Dairy|Dairy \d+)$/);
+      expect(storage.getItem(StoreKey.companyName)).toMatch(/^(Kesarwadi Dairy|Dairy \d+)$/);
       expect(ops.length - before).toBeLessThanOrEqual(12);
       expect(rig.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate'))).toBe(true);
       // The shell still answers at once.

@@ -2,7 +2,7 @@
 // runtimes.test.ts. A runtime comes with a driver that plays the page, the user and the desktop.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ToPage } from '../../src/shared/channels';
-import type { Platform, PlatformView, PlatformWindow, ViewRole, WindowSpec } from '../../src/main/platform/types';
+import type { Platform, PlatformView, PlatformWindow, ViewRole, WindowOptions } from '../../src/main/platform/types';
 import { until } from '../support/wait';
 
 export interface Received {
@@ -31,7 +31,7 @@ export interface RuntimeUnderTest {
   dispose(): Promise<void>;
 }
 
-export const MAIN_SPEC: WindowSpec = {
+export const MAIN_SPEC: WindowOptions = {
   role: 'main',
   width: 1200,
   height: 700,

@@ -4,14 +4,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, type RunningClient } from '../support/client';
-import { until } from '../support/wait';
-import { allSuggestions, fieldValue, suggestions } from '../support/page-reads';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { allSuggestions, fieldValue, loaderGone, suggestions } from '../support/page-reads';
 
 let erp: { url: string; db: ErpApp['db']; close(): Promise<void> };
 let client: RunningClient;
@@ -31,22 +30,21 @@ afterAll(async () => {
 });
 
 const two = (n: number): string => String(n).padStart(2, '0');
-const listed = async (page: Page): Promise<string[]> => (await suggestions(page)) ?? [];
+const listed = async (page: Frame): Promise<string[]> => (await suggestions(page)) ?? [];
 const val = fieldValue;
 
-async function openForm(): Promise<{ page: Page; errors: string[] }> {
+async function openForm(): Promise<{ page: Frame; errors: string[] }> {
   const start = await startPageOf(client);
   const formUrl = `${erp.url}milk/collection`;
   await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
-  const page: Page = (await until(() => client.platform.pageOf(client.shell.view('erp')!), (p) => p?.url() === formUrl, 'the form'))!;
+  const page = await viewFrameOf(client, 'erp', formUrl);
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  page.page().on('pageerror', (e) => errors.push(String(e)));
   await page.waitForLoadState('networkidle');
   return { page, errors };
 }
 
-const loaderGone = (page: Page) => page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
-const focusedName = (page: Page) => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name || document.activeElement?.className || '');
+const focusedName = (page: Frame) => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name || document.activeElement?.className || '');
 
 describe('milk collection page by keyboard, in the client', () => {
   it('from the date to Save by Enter alone, the farmer chosen from the list by keyboard: the entry is saved', async () => {
@@ -62,26 +60,26 @@ describe('milk collection page by keyboard, in the client', () => {
     expect(await focusedName(page)).toContain('zu_dateSuggestions_input');
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
-      await page.keyboard.press('Enter');
+      await page.page().keyboard.press('Enter');
       seen.push(await focusedName(page));
     }
     expect(seen).toEqual(['shift', 'cc_code', 'zu_autocomplete_input filter_required']);
-    await page.keyboard.type('1');
+    await page.page().keyboard.type('1');
     await expect.poll(async () => (await listed(page)).length).toBeGreaterThan(1);
-    await page.keyboard.press('ArrowDown');
-    const farmer = page.waitForResponse((r) => r.url().endsWith('/milk/collection/farmer'));
-    await page.keyboard.press('Enter');
+    await page.page().keyboard.press('ArrowDown');
+    const farmer = page.page().waitForResponse((r) => r.url().endsWith('/milk/collection/farmer'));
+    await page.page().keyboard.press('Enter');
     await farmer;
     await loaderGone(page);
     expect(await val(page, '#farmer_code')).toBe(code);
     expect(await focusedName(page)).toBe('litres');
     for (const value of ['12.5', '4.2', '8.5']) {
-      await page.keyboard.type(value);
-      await page.keyboard.press('Enter');
+      await page.page().keyboard.type(value);
+      await page.page().keyboard.press('Enter');
     }
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toMatch(/^Save/);
-    const saved = page.waitForResponse((r) => r.url().endsWith('/milk/collection/save'));
-    await page.keyboard.press('Enter');
+    const saved = page.page().waitForResponse((r) => r.url().endsWith('/milk/collection/save'));
+    await page.page().keyboard.press('Enter');
     await saved;
     await expect.poll(() => rows().slice(before)).toEqual([{ farmer_code: code, litres: 12.5, fat: 4.2, snf: 8.5 }]);
     expect(errors).toEqual([]);
@@ -93,13 +91,13 @@ describe('milk collection page by keyboard, in the client', () => {
     const today = `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
 
     await page.click('.zu_dateSuggestions_input');
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.type('  ');
+    await page.page().keyboard.press('Control+A');
+    await page.page().keyboard.press('Backspace');
+    await page.page().keyboard.type('  ');
     // Built at load, the field gets its bounds only with the first response: the whole month shows.
     await expect.poll(async () => (await allSuggestions(page))?.length).toBe(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate());
-    const scope = page.waitForResponse((r) => r.url().endsWith('/milk/collection/scope'));
-    await page.keyboard.press('Enter');
+    const scope = page.page().waitForResponse((r) => r.url().endsWith('/milk/collection/scope'));
+    await page.page().keyboard.press('Enter');
     await scope;
     expect(await val(page, '.zu_dateSuggestions')).toBe(`${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`);
     expect(await val(page, '.zu_dateSuggestions_input')).toBe(today);
@@ -114,10 +112,10 @@ describe('milk collection page by keyboard, in the client', () => {
     // The keyboard is dead while the loader shows.
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display)).toBe('none');
     await page.focus('#farmer_field_box .zu_autocomplete_input');
-    await page.keyboard.type(code);
+    await page.page().keyboard.type(code);
     await expect.poll(async () => (await listed(page))[0] ?? '').toMatch(new RegExp(`^${code},`));
-    const farmer = page.waitForResponse((r) => r.url().endsWith('/milk/collection/farmer'));
-    await page.keyboard.press('Enter');
+    const farmer = page.page().waitForResponse((r) => r.url().endsWith('/milk/collection/farmer'));
+    await page.page().keyboard.press('Enter');
     await farmer;
     await expect.poll(() => val(page, '#farmer_name')).not.toBe('');
     expect(await val(page, '#farmer_code')).toBe(code);

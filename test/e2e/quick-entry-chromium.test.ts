@@ -3,14 +3,13 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { centres } from '../../servers/erp/db';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, type RunningClient } from '../support/client';
-import { until } from '../support/wait';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { loaderGone } from '../support/page-reads';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-quick-e2e-'));
 
@@ -33,33 +32,64 @@ describe('a milk collection entry through the whole client', () => {
   });
 
   it('is typed into the pop-up, saved with Enter and shown in the message box and the refreshed list', async () => {
-    const { shell, platform } = client;
     const start = await startPageOf(client);
     const screen = `${url}milk/quick_entry`;
     await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, screen] as const);
-    const view: Page = (await until(() => platform.pageOf(shell.view('erp')!), (p) => p !== null && p.url() === screen, 'the ERP view'))!;
+    const view = await viewFrameOf(client, 'erp', screen);
+    const host = view.page();
     await view.waitForSelector('#new_entry');
     const cc = centres(erp.db)[0]!.code;
     const farmer = (erp.db.prepare('SELECT code FROM farmer WHERE cc_code = ? ORDER BY CAST(code AS INTEGER) LIMIT 1 OFFSET 3').get(cc) as { code: string }).code;
     const rows = () => (erp.db.prepare('SELECT farmer_code, litres, fat, snf FROM milk_collection').all() as unknown[]);
     const before = rows().length;
 
-    await view.keyboard.press('Alt+N');
+    await host.keyboard.press('Alt+N');
     await view.waitForFunction(() => document.activeElement?.id === 'pe_collection_date');
-    await view.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
-    for (const key of ['Enter', 'Enter', 'Enter']) await view.keyboard.press(key);
+    await loaderGone(view);
+    for (const key of ['Enter', 'Enter', 'Enter']) await host.keyboard.press(key);
     for (const value of [farmer, '9.5', '6.8', '9.1']) {
-      await view.keyboard.type(value);
-      await view.keyboard.press('Enter');
+      await host.keyboard.type(value);
+      await host.keyboard.press('Enter');
     }
     expect(await view.evaluate(() => document.activeElement?.id)).toBe('popup_entry_save');
-    await view.keyboard.press('Enter');
+    await host.keyboard.press('Enter');
     await view.locator('.msg-box').waitFor({ state: 'visible' });
     expect(rows().slice(before)).toEqual([{ farmer_code: farmer, litres: 9.5, fat: 6.8, snf: 9.1 }]);
     expect(await view.textContent('.msg-box .msg_type')).toBe('Success');
     expect(await view.textContent('#entry_rows tr:first-child td:nth-child(2)')).toBe(farmer);
     expect(await view.locator('.zu-modal').count()).toBe(0);
     const shots = process.env.KESTROVA_SHOTS;
-    if (shots) await view.screenshot({ path: path.join(shots, 'e2e-saved.png') });
+    if (shots) await host.screenshot({ path: path.join(shots, 'e2e-saved.png') });
+  });
+
+  it('in the pop-up a corrected field loses its red mark, and Ctrl+S saves the entry', async () => {
+    const view = await viewFrameOf(client, 'erp');
+    const host = view.page();
+    const cc = centres(erp.db)[0]!.code;
+    const farmer = (erp.db.prepare('SELECT code FROM farmer WHERE cc_code = ? ORDER BY CAST(code AS INTEGER) LIMIT 1 OFFSET 5').get(cc) as { code: string }).code;
+    const rows = () => erp.db.prepare('SELECT farmer_code, litres, fat, snf FROM milk_collection').all() as unknown[];
+    const before = rows().length;
+    const marked = () => view.evaluate(() => [...document.querySelectorAll('.zu-modal .has_error')].map((e) => e.id));
+    await host.keyboard.press('Alt+N');
+    await view.waitForFunction(() => document.activeElement?.id === 'pe_collection_date');
+    await loaderGone(view);
+    await host.keyboard.press('Control+s');
+    expect(await view.textContent('dialog.zu-dialog .zu-dialog-content')).toContain('Please enter the farmer code');
+    await host.keyboard.press('Enter'); // Ok
+    expect(await marked()).toEqual(['pe_farmer_code', 'pe_litres', 'pe_fat', 'pe_snf', 'popup_entry_save']);
+    await view.focus('#pe_farmer_code');
+    await host.keyboard.type(farmer);
+    expect(await marked()).toEqual(['pe_litres', 'pe_fat', 'pe_snf', 'popup_entry_save']);
+    for (const value of ['7.5', '5.1', '8.7']) {
+      await host.keyboard.press('Enter');
+      await host.keyboard.type(value);
+    }
+    expect(await marked()).toEqual(['popup_entry_save']);
+    const shots = process.env.KESTROVA_SHOTS;
+    if (shots) await host.screenshot({ path: path.join(shots, 'e2e-corrected.png') });
+    await host.keyboard.press('Control+s');
+    await view.locator('.msg-box').waitFor({ state: 'visible' });
+    expect(rows().slice(before)).toEqual([{ farmer_code: farmer, litres: 7.5, fat: 5.1, snf: 8.7 }]);
+    expect(await view.locator('.zu-modal').count()).toBe(0);
   });
 });

@@ -4,13 +4,12 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, type RunningClient } from '../support/client';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 
@@ -38,7 +37,7 @@ describe('the weighing machine through the whole client', () => {
     const start = await startPageOf(client);
     const formUrl = `${erp.url}milk/collection`;
     await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
-    const form: Page = (await until(() => platform.pageOf(shell.view('erp')!), (p) => p !== null && p.url() === formUrl, 'the form'))!;
+    const form = await viewFrameOf(client, 'erp', formUrl);
     await form.waitForSelector('.SerialPortMilkWeight');
     // Every weight field of the page takes each reading, and its key-up behaviours see it.
     await form.evaluate(() => {
@@ -81,12 +80,12 @@ describe('the weighing machine through the whole client', () => {
   });
 
   it('the offline indicator follows the start page, and the title bar shows the company once online', async () => {
-    const { shell, platform } = client;
+    const { shell } = client;
     const start = await startPageOf(client);
-    const form = platform.pageOf(shell.view('erp')!)!;
+    const form = await viewFrameOf(client, 'erp');
     // The settings page, loaded above, stored "Kestrova" as the company (the last notice wins);
     // the ERP page reports its own again when it loads.
-    await form.reload();
+    await form.goto(form.url());
     const company = (await form.locator('#app_cmp').textContent())!;
     await until(() => shell.store.read('companyname'), (v) => v === company, 'the company name in the store');
     const offline = form.locator('#offline');

@@ -3,11 +3,11 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { boxOpenedBy, startClient, startPageOf, type RunningClient } from '../support/client';
+import { boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 
@@ -42,12 +42,7 @@ const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-'));
 
 const startPage = startPageOf;
 
-async function erpViewPage(c: RunningClient): Promise<Page> {
-  const view = c.shell.view('erp')!;
-  const page = await until(() => c.platform.pageOf(view), (p) => p !== null && p.url() === erpUrl, 'the ERP page');
-  await page!.waitForLoadState('load');
-  return page!;
-}
+const erpViewPage = (c: RunningClient): Promise<Frame> => viewFrameOf(c, 'erp', erpUrl);
 
 async function windowRect(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
   const s = await page.context().newCDPSession(page);
@@ -87,20 +82,26 @@ describe('the client on Chromium', () => {
     await start.evaluate(() => localStorage.removeItem('myport'));
   });
 
-  it('shows the ERP site in a view 30 pixels below the title bar that follows the width only', async () => {
+  it('shows the ERP site in the main window, 30 pixels below the title bar, following the width only', async () => {
+    const main = await windowRect(start);
     await start.evaluate(
       ([ch, url]) => window.kestrova!.send(ch!, url),
       [ToShell.showErp, erpUrl],
     );
-    const page = await erpViewPage(c);
-    const main = await windowRect(start);
-    const inset = await start.evaluate(() => outerHeight - innerHeight);
-    const view = await windowRect(page);
-    expect(view).toEqual({ left: main.left, top: main.top + inset + 30, width: main.width, height: main.height - 30 });
+    const frame = await erpViewPage(c);
+    const host = frame.page();
+    // One window on screen, in the main window's place; the start page waits out of sight.
+    await until(() => windowRect(start), (r) => r.left < -1000, 'the start page to wait out of sight');
+    expect(c.platform.shownPage()).toBe(host);
+    expect(await windowRect(host)).toEqual(main);
+    const box = async () => (await (await frame.frameElement()).boundingBox())!;
+    await until(box, (r) => r.height === main.height - 30, 'the frame to take its height');
+    expect(await box()).toEqual({ x: 0, y: 30, width: main.width, height: main.height - 30 });
     const w = c.shell.mainWindow()!;
-    await w.setBounds({ x: main.left, y: main.top, width: main.width - 50, height: main.height - 40 });
-    await until(() => windowRect(page), (r) => r.width === main.width - 50, 'the view to follow the width');
-    expect((await windowRect(page)).height).toBe(main.height - 30);
+    await w.setBounds({ x: main.left, y: main.top, width: main.width - 50, height: main.height + 40 });
+    await until(box, (r) => r.width === main.width - 50, 'the view to follow the width');
+    expect((await box()).height).toBe(main.height - 30);
+    await w.setBounds({ x: main.left, y: main.top, width: main.width, height: main.height });
   });
 
   it('passes weight readings and network notices to the ERP page as data', async () => {
@@ -148,7 +149,9 @@ describe('the client on Chromium', () => {
     const logout = got.indexOf('logout test');
     expect(logout).toBeGreaterThan(-1);
     expect(got.slice(logout + 1).every((g) => g.startsWith('network-status'))).toBe(true);
-    expect((await windowRect(page)).left).toBeLessThan(-1000);
+    expect(c.platform.shownPage()).toBe(start);
+    expect((await windowRect(page.page())).left).toBeLessThan(-1000);
+    expect((await windowRect(start)).left).toBeGreaterThan(-1000);
   });
 });
 

@@ -13,7 +13,7 @@ import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
 import { runAdmin } from '../../servers/account/admin-commands';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { boxOpenedBy, startClient, startPageOf, type RunningClient } from '../support/client';
+import { boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 
@@ -65,8 +65,8 @@ describe('sign-in on the Chromium runtime', () => {
     expect(await box.locator('#box-message').textContent()).toBe('Your device registered successfully, please click on Ok button to start Kestrova App.');
     expect(await start.evaluate(() => localStorage.getItem('MasterUser'))).toBe(demo.userName);
     await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
-    const view = await until(() => client.platform.pageOf(client.shell.view('erp')!), (p) => p?.url() === `${erp.url}/erp/`, 'the ERP view');
-    expect(await view?.title()).toBe('ERP');
+    const view = await viewFrameOf(client, 'erp', `${erp.url}/erp/`);
+    expect(await view.title()).toBe('ERP');
     expect(await start.evaluate(() => localStorage.getItem('app_url'))).toBe(`${erp.url}/erp/`);
   });
 

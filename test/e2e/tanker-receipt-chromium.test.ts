@@ -5,13 +5,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { urlOf } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, type RunningClient } from '../support/client';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 
@@ -43,23 +42,24 @@ afterAll(async () => {
 
 describe('tanker receipt in the client', () => {
   it('the scale reading lands in the tare under the typed gross weight, net weight and litres follow, and the receipt is stored', async () => {
-    const { shell, platform } = client;
+    const { shell } = client;
     const start = await startPageOf(client);
     await shell.store.write('myport', pair.b);
     shell.scale.restart();
     await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, siteUrl] as const);
-    const erp: Page = (await until(() => platform.pageOf(shell.view('erp')!), (p) => p?.url() === siteUrl, 'the ERP site'))!;
+    const erp = await viewFrameOf(client, 'erp', siteUrl);
+    const host = erp.page();
     const errors: string[] = [];
-    erp.on('pageerror', (e) => errors.push(String(e)));
+    host.on('pageerror', (e) => errors.push(String(e)));
     await erp.waitForLoadState('load');
     await erp.getByRole('link', { name: 'Tanker Receipt' }).click();
-    await erp.waitForURL(`${siteUrl}milk/tanker_receipt`);
+    await until(() => erp.url(), (u) => u === `${siteUrl}milk/tanker_receipt`, 'the tanker receipt page');
     await erp.waitForLoadState('networkidle');
 
     await erp.focus('#route_code');
-    await erp.keyboard.press('ArrowDown');
+    await host.keyboard.press('ArrowDown');
     await erp.click('#tanker_gross');
-    await erp.keyboard.type('10500');
+    await host.keyboard.type('10500');
     expect(await erp.inputValue('#tanker_net')).toBe('');
 
     // The simulator frames it as +2450.00Kgs; the reader and the bridge bring 2450.00.
@@ -74,8 +74,8 @@ describe('tanker receipt in the client', () => {
     );
     expect([await erp.inputValue('#tanker_net'), await erp.inputValue('#tanker_litres')]).toEqual(['8050.00', '7816.00']);
 
-    const saved = erp.waitForResponse((r) => r.url().endsWith('/milk/tanker_receipt/save'));
-    await erp.keyboard.press('Control+s');
+    const saved = host.waitForResponse((r) => r.url().endsWith('/milk/tanker_receipt/save'));
+    await host.keyboard.press('Control+s');
     await saved;
     await expect.poll(() => erp.locator('#receipt_rows').textContent()).toContain('8050.00');
     expect(site.db.prepare('SELECT gross, tare, net, litres FROM tanker_receipt ORDER BY id DESC LIMIT 1').get()).toEqual({

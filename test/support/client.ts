@@ -4,8 +4,9 @@ import { createChromiumPlatform, type ChromiumPlatform } from '../../src/main/pl
 import { listPorts } from '../../src/main/scale/ports';
 import { createScaleReader } from '../../src/main/scale/reader';
 import { startShell, type Shell } from '../../src/main/shell';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { LocalPage } from '../../src/shared/channels';
+import type { ViewRole } from '../../src/main/platform/types';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { chromiumPath } from './chromium';
 import { until } from './wait';
@@ -17,6 +18,8 @@ export interface ClientOptions {
   accountService?: string;
   accountSite?: string;
   extraPorts?: string[];
+  /** Windows on the display (DISPLAY), instead of headless. */
+  headed?: boolean;
 }
 
 export interface RunningClient {
@@ -33,7 +36,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
   const log = (l: string) => logs.push(l);
   const platform = createChromiumPlatform({
     executablePath: chromiumPath(),
-    headless: true,
+    headless: !o.headed,
     dataDir: o.dataDir,
     wwwDir: path.join(root, 'dist/www'),
     pageConfig: {
@@ -69,6 +72,18 @@ export async function startPageOf(c: RunningClient): Promise<Page> {
   await until(() => page.url(), (u) => u === `${APP_ORIGIN}/${LocalPage.start}`, 'the start page');
   await page.waitForLoadState('load');
   return page;
+}
+
+/** The frame that shows a view's site under the title bar, once it shows `url` (any address when omitted) and has loaded. */
+export async function viewFrameOf(c: RunningClient, role: ViewRole = 'erp', url?: string): Promise<Frame> {
+  const view = c.shell.view(role)!;
+  const frame = await until(
+    () => c.platform.frameOf(view),
+    (f) => f !== null && (url === undefined ? f.url() !== 'about:blank' : f.url() === url),
+    `the ${role} view's frame`,
+  );
+  await frame!.waitForLoadState('load');
+  return frame!;
 }
 
 /** Runs `action` on the start page and hands back the message box window it opens, drawn. */

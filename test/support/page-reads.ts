@@ -1,13 +1,15 @@
 // Small reads of a page's state that the framework's browser tests and the client's end-to-end
 // tests share.
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
+
+type Doc = Page | Frame;
 
 /** The value of the first element matching `sel`. */
-export const fieldValue = (page: Page, sel: string): Promise<string> =>
+export const fieldValue = (page: Doc, sel: string): Promise<string> =>
   page.evaluate((s) => (document.querySelector(s) as HTMLInputElement).value, sel);
 
 /** Texts of the entries of the open suggestion list, or null when no list is shown. */
-export const suggestions = (page: Page): Promise<string[] | null> =>
+export const suggestions = (page: Doc): Promise<string[] | null> =>
   page.evaluate(() => {
     const open = [...document.querySelectorAll('ul.zu-autocomplete-list')].find((u) => !(u as HTMLElement).hidden);
     return open ? [...open.querySelectorAll('li.zu-menu-item')].map((li) => li.textContent ?? '') : null;
@@ -18,7 +20,7 @@ export const suggestions = (page: Page): Promise<string[] | null> =>
  * draws its entries as it is scrolled, so it is scrolled to its end until no more come, as a clerk
  * with the mouse would, and then put back where it was.
  */
-export const allSuggestions = (page: Page): Promise<string[] | null> =>
+export const allSuggestions = (page: Doc): Promise<string[] | null> =>
   page.evaluate(async () => {
     const open = [...document.querySelectorAll('ul.zu-autocomplete-list')].find((u) => !(u as HTMLElement).hidden);
     if (!open) return null;
@@ -38,5 +40,9 @@ export const allSuggestions = (page: Page): Promise<string[] | null> =>
   });
 
 /** The text of the open list's active entry, or null. */
-export const activeSuggestion = (page: Page): Promise<string | null> =>
+export const activeSuggestion = (page: Doc): Promise<string | null> =>
   page.evaluate(() => document.querySelector('ul.zu-autocomplete-list:not([hidden]) li.zu-state-active')?.textContent ?? null);
+
+/** Resolves once the framework's loader is hidden: keys are dead while it shows. */
+export const loaderGone = (page: Doc): Promise<unknown> =>
+  page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');

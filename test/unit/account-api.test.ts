@@ -7,7 +7,7 @@ const ERP = 'http://127.0.0.1:8720/';
 
 beforeAll(async () => {
   svc = await startService();
-  await addAccount(svc.store, { userName: 'active.dairy', password: 'Ghee#2026', status: 'active', erpUrl: ERP, maxDevices: 2, company: 'Anand Milk Union' });
+  await addAccount(svc.store, { userName: 'active.dairy', password: 'Ghee#2026', status: 'active', erpUrl: ERP, maxDevices: 2, company: 'Ambewadi Milk Union' });
   await addAccount(svc.store, { userName: 'waiting.dairy', password: 'Paneer#1', status: 'pending', erpUrl: ERP });
   await addAccount(svc.store, { userName: 'no.site', password: 'Lassi#22', status: 'active' });
   await addAccount(svc.store, { userName: 'दूध डेयरी', password: 'दही₹99', status: 'active', erpUrl: ERP });

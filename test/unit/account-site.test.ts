@@ -14,7 +14,7 @@ afterAll(() => svc?.close());
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const submit = (url: string, fields: Record<string, string>) =>
   svc.app.inject({ method: 'POST', url, payload: form(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-const good = { username: 'gokul.milk', company: 'Gokul Milk', email: 'office@gokul.test', password: 'Kheer#2026', confirm: 'Kheer#2026' };
+const good = { username: 'kesarwadi.milk', company: 'Kesarwadi Milk', email: 'office@kesarwadi.test', password: 'Kheer#2026', confirm: 'Kheer#2026' };
 
 describe('master/create', () => {
   it('shows a plain form', async () => {
@@ -29,9 +29,9 @@ describe('master/create', () => {
     const res = await submit('/master/create', good);
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('It will take 24 hours to activate master account.');
-    expect(svc.store.account('gokul.milk')).toMatchObject({ status: 'pending', company: 'Gokul Milk', email: 'office@gokul.test' });
-    expect((await answer(svc.app, '/api/v2/', signInBody({ user: 'gokul.milk', password: 'Kheer#2026' }))).status).toBe('406');
-    expect(svc.store.account('gokul.milk')?.passwordHash).not.toContain('Kheer');
+    expect(svc.store.account('kesarwadi.milk')).toMatchObject({ status: 'pending', company: 'Kesarwadi Milk', email: 'office@kesarwadi.test' });
+    expect((await answer(svc.app, '/api/v2/', signInBody({ user: 'kesarwadi.milk', password: 'Kheer#2026' }))).status).toBe('406');
+    expect(svc.store.account('kesarwadi.milk')?.passwordHash).not.toContain('Kheer');
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe('master/create', () => {
     const res = await submit('/master/create', { ...good, username: name, company });
     expect(res.statusCode).toBe(200);
     expect(svc.store.account(name)?.company).toBe(company);
-    expect(svc.store.account('gokul.milk')).toBeDefined();
+    expect(svc.store.account('kesarwadi.milk')).toBeDefined();
     const again = await submit('/master/create', { ...good, username: name, company, email: 'x' });
     expect(again.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Sons&quot;');
     expect(again.body).not.toContain('<script>');
@@ -63,10 +63,10 @@ describe('master/create', () => {
 describe('master/forgot', () => {
   it('records a reset request and says so', async () => {
     expect((await svc.app.inject({ method: 'GET', url: '/master/forgot' })).body).toContain('name="login"');
-    const res = await submit('/master/forgot', { login: 'office@gokul.test' });
+    const res = await submit('/master/forgot', { login: 'office@kesarwadi.test' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('Request received');
-    expect(svc.store.resetRequests().map((r) => r.login)).toContain('office@gokul.test');
+    expect(svc.store.resetRequests().map((r) => r.login)).toContain('office@kesarwadi.test');
   });
 
   it('asks again for an empty entry', async () => {

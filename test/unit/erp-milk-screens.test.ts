@@ -107,7 +107,8 @@ describe('loading and unloading', () => {
 });
 
 describe('rate chart and setting', () => {
-  const chart = { chart_code: 'RC-207', chart_name: 'Winter', from_1: '3.00', to_1: '4.50', rate_1: '33.00', from_2: '4.50', to_2: '6.00', rate_2: '40.50' };
+  // The third row holds only the bound the second passed down.
+  const chart = { chart_code: 'RC-207', chart_name: 'Winter', from_1: '3.00', to_1: '4.50', rate_1: '33.00', from_2: '4.5', to_2: '6.00', rate_2: '40.50', from_3: '6.00', rate_3: '0' };
 
   it.each([
     [{ chart_code: 'RC 207' }, 'The code must be RC- followed by letters or digits'],

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
@@ -73,8 +74,8 @@ describe('pages', () => {
     for (const id of layoutIds) expect(res.body.split(`id="${id}"`).length - 1, id).toBe(1);
     expect(res.body).toContain('<script>var base_url = "http://127.0.0.1:8720/";</script>');
     expect(res.body).toMatch(/<div class="msg-box"[^>]*><div class="msg-box-content"><\/div><\/div>/);
-    expect(res.body).toContain('src="http://127.0.0.1:8720/scripts/comman.js"');
-    expect(res.body).toContain('src="http://127.0.0.1:8720/scripts/custom.js"');
+    expect(res.body).toMatch(/src="http:\/\/127\.0\.0\.1:8720\/scripts\/comman\.js\?v=[0-9a-f]{16}"/);
+    expect(res.body).toMatch(/src="http:\/\/127\.0\.0\.1:8720\/scripts\/custom\.js\?v=[0-9a-f]{16}"/);
   });
 
   it('marks the scale-fed fields: litres of the collection entry, tare of the tanker row', async () => {
@@ -116,7 +117,7 @@ describe('pages', () => {
     expect(all).toContain(`Page 2 of ${Math.ceil(inCc02 / 50)}`);
     expect((all.match(/<td>CC02<\/td>/g) ?? []).length).toBe(50);
     expect((await site.app.inject('/masters/farmers?q=%25')).body).toContain('>0 farmers<');
-    expect((await site.app.inject('/masters/farmers?q=1234')).body).toContain('<td>1234</td>');
+    expect((await site.app.inject('/masters/farmers?q=1234')).body).toContain('masters/farmer_form?code=1234">1234</a></td>');
   });
 });
 
@@ -172,6 +173,52 @@ describe('files under the base address', () => {
     expect(farmers[0]?.id).toBe('1001');
     expect(page.autocomplete_collection_center).toHaveLength(3);
     expect(page.autocomplete_transport).toHaveLength(6);
+  });
+});
+
+describe('compression and cache lifetimes', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
+  const bundleSrc = async (name: string): Promise<string> => {
+    const body = (await site.app.inject('/milk/collection')).body;
+    const src = new RegExp(`src="[^"]*(/scripts/${name.replace('.', '\\.')}\\?v=[0-9a-f]+)"`).exec(body)?.[1];
+    if (!src) throw new Error(`the page names no versioned ${name}`);
+    return src;
+  };
+
+  it.each([
+    ['comman.js', 'br'],
+    ['comman.js', 'gzip'],
+    ['custom.js', 'deflate'],
+  ])('the page asks for %s by its version; sent with %s, it may be kept for a year', async (name, encoding) => {
+    const url = await bundleSrc(name);
+    const res = await site.app.inject({ url, headers: { 'accept-encoding': encoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const built = readFileSync(path.join(__dirname, '../../dist/www/scripts', name));
+    expect((decode[encoding] as (b: Buffer) => Buffer)(res.rawPayload).equals(built)).toBe(true);
+    expect(res.rawPayload.length).toBeLessThan(built.length / 2);
+  });
+
+  it.each(['/scripts/comman.js', '/scripts/comman.js?v=0000000000000000', '/scripts/comman.js?v='])('%s is checked with the site before each use', async (url) => {
+    const res = await site.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('compresses pages, sheets, the suggestion lists and long answers; short answers go as they are', async () => {
+    for (const url of ['/milk/collection', '/themes/frontend/css/style.css', '/autocomplete/lists.js']) {
+      const res = await site.app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      expect([url, res.headers['content-encoding']]).toEqual([url, 'gzip']);
+      expect(gunzipSync(res.rawPayload).toString('utf8')).toBe((await site.app.inject(url)).body);
+    }
+    const long = await site.app.inject({ method: 'POST', url: '/suggest/farmers', headers: { 'accept-encoding': 'gzip', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'term=a' });
+    expect(long.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(long.rawPayload).toString('utf8')).length).toBeGreaterThan(10);
+    const ping = await site.app.inject({ method: 'POST', url: '/ping', headers: { 'accept-encoding': 'gzip', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'xhttprequestid=k3x9q0w2ab' });
+    expect(ping.headers['content-encoding']).toBeUndefined();
+    expect(ping.json()).toHaveProperty('xhttprequestid', 'k3x9q0w2ab');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createJsonData, dateSuggestions, isDateValid, readShown } from '../../src/www/scripts/comman/dates-suggest';
+import { createJsonData, dateSuggestions, isCompleteShown, isDateValid, readShown } from '../../src/www/scripts/comman/dates-suggest';
 
 // Today is fixed at 20 May 2025; the bounds are the ones every calendar set-up writes.
 const today = new Date(2025, 4, 20, 15, 30);
@@ -87,13 +87,38 @@ describe('createJsonData, isDateValid, reading dates', () => {
     ['not a date', from, undefined, false],
     ['2025-13-01', undefined, to, false],
     ['2025-5-2', '2025-05-02', undefined, true],
+    // past the runtime's date range: no day at all
+    ['275760-09-14', from, undefined, false],
+    ['275760-09-14', undefined, '275760-09-14', false],
+    ['275760-09-13', from, undefined, true],
   ])('%s within %s and %s: %s', (date, f, t, ok) => {
     expect(isDateValid(date, f, t)).toBe(ok);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['no arguments', []],
+    ['a number for the text', [null, 5]],
+    ['an object for the text', [null, {}, from, to]],
+  ])('dateSuggestions with %s offers no list and does not throw', (_what, args) => {
+    expect((dateSuggestions as (...a: unknown[]) => unknown)(...args)).toBeNull();
   });
 
   it('reads the shown form with roll-over and refuses other texts', () => {
     expect(readShown('30-02-2025')).toBe(readShown('02-03-2025'));
     expect(readShown('12-05')).toBeNull();
     expect(readShown('12-5x-2025')).toBeNull();
+  });
+});
+
+describe('complete shown dates', () => {
+  it.each<[string, boolean]>([
+    ['12-05-2025', true],
+    ['1 -05-2025', false],
+    ['12-0 -2025', false],
+    ['12-05-202 ', false],
+    ['12-5-2025', false],
+    ['aa-bb-cccc', false],
+  ])('%j: %s', (text, complete) => {
+    expect(isCompleteShown(text)).toBe(complete);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { _mapUrlParams, decodeQuery, getUrlParams, legacyDecode, splitQuery } from '../../src/www/scripts/comman/query';
+import { _mapUrlParams, decodeQuery, encodeComponent, getUrlParams, legacyDecode, splitQuery } from '../../src/www/scripts/comman/query';
 
 describe('legacy percent-decoding', () => {
   it.each([
@@ -81,6 +81,17 @@ describe('_mapUrlParams and getUrlParams', () => {
     expect(_mapUrlParams('k=v=w&bad=%E0%A4&flag')).toEqual({ k: 'v', bad: '%E0%A4', flag: '' });
   });
 
+  // A key such as "__proto__" is a key like any other, on an object with the usual prototype.
+  it.each<[string, string, (t: string) => Record<string, unknown>, [string, unknown][]]>([
+    ['_mapUrlParams', '__proto__=1&a=2', _mapUrlParams, [['__proto__', 1], ['a', 2]]],
+    ['_mapUrlParams', 'constructor=3&__proto__=x', _mapUrlParams, [['constructor', 3], ['__proto__', 'x']]],
+    ['getUrlParams', 'p.php?__proto__=5&x=1', getUrlParams, [['__proto__', 5], ['x', 1]]],
+  ])('%s(%j) keeps every key', (_name, text, read, entries) => {
+    const got = read(text);
+    expect(Object.entries(got)).toEqual(entries);
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+  });
+
   it.each([
     ['http://x/p?a=1&b=two', { a: 1, b: 'two' }],
     ['http://x/p?', {}],
@@ -88,5 +99,18 @@ describe('_mapUrlParams and getUrlParams', () => {
     ['?q=1?r=2', { q: '1?r' }],
   ])('getUrlParams(%j)', (text, want) => {
     expect(getUrlParams(text)).toEqual(want);
+  });
+});
+
+describe('encoding a URI component', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['a b&c', 'a%20b%26c'],
+    ['\uD83D\uDE00', '%F0%9F%98%80'],
+    ['\uD83D', '%EF%BF%BD'],
+    ['x\uDE00y', 'x%EF%BF%BDy'],
+    ['\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
+  ])('%j → %s, never throwing', (text, want) => {
+    expect(encodeComponent(text)).toBe(want);
   });
 });

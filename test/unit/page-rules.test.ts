@@ -6,6 +6,7 @@ import { headerHeight, logoWidth } from '../../src/www/scripts/custom/pages/size
 import { tooltipSide } from '../../src/www/scripts/custom/pages/tooltip-side-calc';
 import { printAddress, printQuery } from '../../src/www/scripts/custom/pages/print-query-calc';
 import { purchaseChartConfig, readQuantities } from '../../src/www/scripts/custom/pages/purchase-chart-calc';
+import { mediaTypeOf, withoutToken } from '../../src/www/scripts/custom/pages/preview-calc';
 
 describe('end of the financial year: the day before the anniversary', () => {
   it.each<[string, string | undefined]>([
@@ -106,5 +107,27 @@ describe('purchase chart', () => {
     const y = c.options.scales.y;
     expect(y.beginAtZero).toBe(true);
     expect(y.ticks.callback(250)).toBe('250 ltr');
+  });
+});
+
+describe('preview addresses', () => {
+  it.each<[string, string]>([
+    ['data:image/png;base64,iVBOR', 'image/png'],
+    ['data:image/jpeg;base64,/9j/', 'image/jpeg'],
+    ['data:text/plain;base64,bm90', 'text/plain'],
+    ['data:application/octet-stream;base64,', 'application/octet-stream'],
+    ['data:,', ''],
+    ['blob:http://x/1', ''],
+  ])('media type of %j is %j', (address, type) => {
+    expect(mediaTypeOf(address)).toBe(type);
+  });
+
+  it.each<[string, string]>([
+    ['blob:http://erp/5f2c?token=ab12', 'blob:http://erp/5f2c'],
+    ['blob:http://erp/5f2c&token=ab12&x=token', 'blob:http://erp/5f2c'],
+    ['blob:http://erp/5f2c', 'blob:http://erp/5f2c'],
+    ['token=1', 'token=1'],
+  ])('%j shown as %j', (address, shown) => {
+    expect(withoutToken(address)).toBe(shown);
   });
 });

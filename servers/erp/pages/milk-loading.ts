@@ -88,7 +88,7 @@ export function unloadingRows(db: Db): Html {
 export function milkUnloadingPage(db: Db, ctx: PageContext): PageView {
   const body = html`
   <form id="milk_unloading_form" class="card entry-card cal_h" autocomplete="off">
-    <table class="grid-table weigh-table">
+    <table class="grid-table weigh-table unloading-table">
       <thead><tr><th>Loaded</th><th>Centre</th><th>Tanker</th><th class="num">Ltr</th><th>Gross Wt (Kg)</th><th>Tare Wt (Kg)</th></tr></thead>
       <tbody id="unloading_rows">${unloadingRows(db)}</tbody>
     </table>

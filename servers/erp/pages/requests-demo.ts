@@ -44,8 +44,8 @@ export function entryForm(ctx: PageContext, db: Db, scope: CollectionScope): Htm
       ${field('Fat %', 'fat', 'filter_required filter_float', "{filter_required:'Please enter the fat',filter_float:'Fat must be a number'}", 6)}
       ${field('SNF %', 'snf', 'filter_required filter_float', "{filter_required:'Please enter the SNF',filter_float:'SNF must be a number'}", 7)}
     </div>
-    <div class="actions"><button type="submit" id="popup_entry_save" class="btn btn-primary form-xhttp-request" data-href="${b}demo/entry_save" tabindex="8">
-      <i class="fa-solid fa-floppy-disk"></i> Save</button></div>
+    <div class="actions"><button type="submit" id="popup_entry_save" class="btn btn-primary form-xhttp-request" data-href="${b}demo/entry_save" data-shortcut="ctrl+S" tabindex="8">
+      <i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button></div>
   </form></div>`;
 }
 

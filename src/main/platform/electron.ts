@@ -1,15 +1,13 @@
 // The product on the dairy's desktop: Electron. Local pages come from the privileged scheme
 // kestrova://app (persistent storage, secure context); the ERP view and the account views are
 // WebContentsViews in the main window. Every value import of electron stays in this file.
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import {
   app,
   BrowserWindow,
   dialog,
   ipcMain,
-  net,
   protocol,
   screen,
   session,
@@ -19,21 +17,19 @@ import {
   type WebContents,
   type WebPreferences,
 } from 'electron';
-import { LocalPage, type SenderRole } from '../../shared/channels';
+import { isLocalRole, LocalPage, type SenderRole } from '../../shared/channels';
 import { ElectronIpc } from '../../shared/electron-ipc';
-import type { LocalPageConfig } from '../../www/scripts/page-api';
+import type { LocalPageConfig } from '../../shared/local-page-config';
 import { pageOf, siteOf } from '../addresses';
-import { resolveLocalFile } from './local-files';
+import { ICON_FILE, PRELOADS } from './electron-files';
+import { contentTypeOf, resolveLocalFile } from './local-files';
 import { navigationVerdict } from './navigation';
-import type { Incoming, Platform, PlatformView, PlatformWindow, ViewRole, WindowSpec } from './types';
+import { senderRoleOf, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewRole, type WindowOptions } from './types';
 
 const APP_SCHEME = 'kestrova';
 export const APP_ORIGIN = `${APP_SCHEME}://app`;
 const Ipc = ElectronIpc;
 
-/** The window icon, under the local pages' folder. */
-export const ICON_FILE = 'images/app-icon.png';
-export const PRELOADS = { local: 'local.js', erp: 'erp.js' } as const;
 
 /**
  * Sent with every local file, on top of each page's own meta policy: no plug-ins, no <base>
@@ -57,12 +53,6 @@ function isMainFrame(e: IpcMainEvent): boolean {
   const main = e.sender.mainFrame;
   return f !== null && f.processId === main.processId && f.routingId === main.routingId;
 }
-
-const LOCAL_ROLES: Partial<Record<SenderRole, string>> = {
-  start: LocalPage.start,
-  settings: LocalPage.settings,
-  terms: LocalPage.terms,
-};
 
 /** Secure defaults spelled out, so that no later edit turns one off by omission. */
 const LOCKED_DOWN: WebPreferences = {
@@ -115,7 +105,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   // Only the local pages learn the client's configuration, and only in their own documents.
   ipcMain.on(Ipc.config, (e: IpcMainEvent) => {
     const role = roles.get(e.sender.id);
-    const page = role ? LOCAL_ROLES[role] : undefined;
+    const page = role && isLocalRole(role) ? LocalPage[role] : undefined;
     const url = e.senderFrame?.url ?? '';
     const own = page !== undefined && isMainFrame(e) && pageOf(url) !== null && pageOf(url) === pageOf(`${APP_ORIGIN}/${page}`);
     e.returnValue = own ? opts.pageConfig : null;
@@ -159,7 +149,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     return home !== null && home !== undefined && siteOf(origin) === home;
   }
 
-  function wrapWindow(spec: WindowSpec, win: BrowserWindow): PlatformWindow {
+  function wrapWindow(spec: WindowOptions, win: BrowserWindow): PlatformWindow {
     let attached: WebContentsView | null = null;
     const closeListeners: (() => void | Promise<void>)[] = [];
     let closing: 'no' | 'running' | 'done' = 'no';
@@ -222,6 +212,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         attached = next;
       },
       send: (channel, arg) => send(win.webContents, channel, arg),
+      // The start page's own bar stays above the attached view here.
+      showTitleBar() {},
       on(event, listener) {
         if (event === 'close') closeListeners.push(listener);
         else if (event === 'closed') win.on('closed', () => void listener());
@@ -259,12 +251,11 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   async function serveLocal(req: Request): Promise<Response> {
     const found = resolveLocalFile(wwwRoot, APP_ORIGIN, req.url);
     if ('status' in found) return new Response(found.status === 400 ? 'bad address' : 'not found', { status: found.status });
+    // Read here rather than through file:, which the packaged app's fuses keep unprivileged.
     try {
       if (!(await stat(found.file)).isFile()) return new Response('not found', { status: 404 });
-      const res = await net.fetch(pathToFileURL(found.file).href);
-      const headers = new Headers(res.headers);
-      headers.set('content-security-policy', LOCAL_CSP);
-      return new Response(res.body, { status: res.status, headers });
+      const body = await readFile(found.file);
+      return new Response(body, { status: 200, headers: { 'content-type': contentTypeOf(found.file), 'content-security-policy': LOCAL_CSP } });
     } catch {
       return new Response('not found', { status: 404 });
     }
@@ -309,7 +300,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         webPreferences: { ...LOCKED_DOWN, preload: path.join(opts.preloadDir, PRELOADS.local) },
       });
       win.removeMenu();
-      track(win.webContents, spec.role === 'main' ? 'start' : spec.role, APP_ORIGIN);
+      track(win.webContents, senderRoleOf(spec.role), APP_ORIGIN);
       const w = wrapWindow(spec, win);
       windowsOf.set(w, win);
       win.on('closed', () => windowsOf.delete(w));

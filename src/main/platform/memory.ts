@@ -5,14 +5,14 @@ import { siteOf } from '../addresses';
 import type {
   Bounds,
   Incoming,
-  MessageBoxSpec,
+  BoxOptions,
   Platform,
   PlatformView,
   PlatformWindow,
   Sender,
   Size,
   ViewRole,
-  WindowSpec,
+  WindowOptions,
 } from './types';
 
 export const MEMORY_ORIGIN = 'app://local';
@@ -34,7 +34,7 @@ export interface MemoryView extends PlatformView {
 }
 
 export interface MemoryWindow extends PlatformWindow {
-  readonly spec: WindowSpec;
+  readonly spec: WindowOptions;
   readonly page: string | null;
   readonly pageLoads: number;
   readonly shown: boolean;
@@ -48,7 +48,7 @@ export interface MemoryWindow extends PlatformWindow {
 }
 
 export interface OpenBox {
-  spec: MessageBoxSpec;
+  spec: BoxOptions;
   answer(index: number): void;
 }
 
@@ -90,6 +90,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const lock = options.lock ?? { holder: null };
   const windows: MemoryWindow[] = [];
   const views: MemoryView[] = [];
+  /** The recording behind each view handed out, so that no view needs a cast back. */
+  const memoryViews = new Map<PlatformView, MemoryView>();
   const boxes: OpenBox[] = [];
   const messageListeners: ((m: Incoming) => void)[] = [];
   const secondInstance: (() => void)[] = [];
@@ -131,7 +133,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     };
   }
 
-  function makeWindow(spec: WindowSpec): MemoryWindow {
+  function makeWindow(spec: WindowOptions): MemoryWindow {
     const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
     let bounds: Bounds = { x: 0, y: 0, width: spec.width, height: spec.height };
     let normal: Bounds = bounds;
@@ -217,11 +219,13 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         if (windows.length === 0) allClosed.forEach((l) => l());
       },
       async setView(v) {
-        attached = v as MemoryView | null;
+        attached = v ? (memoryViews.get(v) ?? null) : null;
       },
       send(channel, arg) {
         received.push({ channel, arg: structuredClone(arg) });
       },
+      // Like Electron, the start page's own bar shows above the view.
+      showTitleBar() {},
       on(event, listener) {
         listeners[event].push(listener);
       },
@@ -268,6 +272,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     async createView(role) {
       const v = makeView(role);
       views.push(v);
+      memoryViews.set(v, v);
       return v;
     },
     onMessage(l) {

@@ -1,7 +1,8 @@
 // The init script that gives a page `window.kestrova` in the Chromium runtime, the same API that
-// the Electron preloads give. It runs in every frame but defines the API in the top frame only;
-// the shell checks the sending frame all the same. It must not refer to anything outside itself:
-// it is sent to the browser as source text.
+// the Electron preloads give. It runs in every frame but defines the API in one frame only: a
+// local page's top frame, or a content view's frame right under its host page; the shell checks
+// the sending frame all the same. It must not refer to anything outside itself: it is sent to the
+// browser as source text.
 import type { LocalPageConfig } from '../../www/scripts/page-api';
 
 export interface PageApiScriptConfig {
@@ -13,10 +14,21 @@ export interface PageApiScriptConfig {
   outbound: string[] | null;
   inbound: string[] | null;
   config: LocalPageConfig | null;
+  /** Set for a content view: the path of the host page whose frame gets the API. */
+  hostPath: string | null;
 }
 
 export function installPageApi(cfg: PageApiScriptConfig): void {
-  if (window !== window.top) return;
+  const isApiFrame = (): boolean => {
+    if (cfg.hostPath === null) return window === window.top;
+    try {
+      return window !== window.top && window.parent === window.top && window.top?.location.pathname === cfg.hostPath;
+    } catch {
+      // The top is of another origin: not a host page of this runtime.
+      return false;
+    }
+  };
+  if (!isApiFrame()) return;
   const w = window as unknown as Record<string, unknown>;
   const post = w[cfg.post] as (channel: string, arg: unknown) => void;
   const listeners = new Map<string, ((arg: unknown) => void)[]>();

@@ -19,7 +19,7 @@
 //  8. Sites: a window or view stays on its own site; addresses elsewhere open in the system
 //     browser (http and https only) or nowhere, and no page opens windows of its own.
 //  9. Quitting: `quit()` lets the browser write its storage (the settings store) out first.
-import type { SenderRole, ToPageChannel } from '../../shared/channels';
+import type { SenderRole, TitleBarState, ToPageChannel } from '../../shared/channels';
 
 export interface Bounds {
   x: number;
@@ -36,7 +36,12 @@ export interface Size {
 export type WindowRole = 'main' | 'settings' | 'terms';
 export type ViewRole = 'erp' | 'account-creation' | 'password-reset';
 
-export interface WindowSpec {
+/** Who a window's page is when it sends: the main window shows the start page. */
+export function senderRoleOf(role: WindowRole): SenderRole {
+  return role === 'main' ? 'start' : role;
+}
+
+export interface WindowOptions {
   role: WindowRole;
   width: number;
   height: number;
@@ -68,6 +73,12 @@ export interface PlatformWindow {
   setView(view: PlatformView | null): Promise<void>;
   send(channel: ToPageChannel, arg: unknown): void;
   on(event: 'close' | 'closed' | 'resize', listener: () => void | Promise<void>): void;
+  /**
+   * What the start page's title bar shows. A runtime whose views cover the start page draws the
+   * bar again over them with this; one that shows the start page's own bar above its views
+   * has nothing to do.
+   */
+  showTitleBar(state: TitleBarState): void;
 }
 
 export interface PlatformView {
@@ -99,7 +110,7 @@ export interface Incoming {
   sender: Sender;
 }
 
-export interface MessageBoxSpec {
+export interface BoxOptions {
   type: 'info' | 'error';
   message: string;
   buttons: readonly string[];
@@ -117,14 +128,18 @@ export interface Platform {
   workArea(): Promise<Size>;
   /** The address under which a local page is loaded (used for sender checks too). */
   localUrl(page: string): string;
-  createWindow(spec: WindowSpec): Promise<PlatformWindow>;
+  createWindow(spec: WindowOptions): Promise<PlatformWindow>;
   createView(role: ViewRole): Promise<PlatformView>;
   onMessage(listener: (message: Incoming) => void): void;
   /** Resolves with the index of the pressed button, or -1 when the box was closed otherwise. */
-  showMessageBox(spec: MessageBoxSpec): Promise<number>;
+  showMessageBox(spec: BoxOptions): Promise<number>;
   /** Deletes every cookie of the content views' shared web storage. */
   clearViewCookies(): Promise<void>;
   onAllWindowsClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
   quit(): Promise<void>;
 }
+
+/** The names the Chromium runtime still imports; they go once it uses the ones above. */
+export type WindowSpec = WindowOptions;
+export type MessageBoxSpec = BoxOptions;

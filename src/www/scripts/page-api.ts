@@ -1,15 +1,9 @@
 // The shell's page API, present only when the page runs inside Kestrova (Electron preload or the
 // Chromium runtime's init script). In an ordinary browser it is absent and senders do nothing.
 import type { PageApi } from '../../shared/channels';
+import type { LocalPageConfig } from '../../shared/local-page-config';
 
-export interface LocalPageConfig {
-  /** Base address of the account service, ending in "/". */
-  accountService: string;
-  /** Fixed access token of the terms request. */
-  termsToken: string;
-  /** The device's first network interface's MAC address as the shell found it. */
-  macAddress: string;
-}
+export type { LocalPageConfig };
 
 export interface KestrovaPageApi extends PageApi {
   /** Given to the local pages only. */

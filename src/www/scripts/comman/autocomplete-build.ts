@@ -1,6 +1,6 @@
 // The converted inputs beside hidden source elements (autocomplete and date fields): the text
 // field the user types into. Built once per parent; the source is hidden again at every build.
-import { rootContainer } from './dom';
+import { inPageContent, rootContainer } from './dom';
 
 export interface ConvertedKind {
   /** Class of the source elements, e.g. zu_autocomplete. */
@@ -65,14 +65,10 @@ export function buildConverted(source: HTMLElement, kind: ConvertedKind, when: B
   return input;
 }
 
-/** Every source of the kind inside `container` (and inside `root`, when given). */
-export function sourcesOf(kind: ConvertedKind, root?: ParentNode): HTMLElement[] {
+/** Every source of the kind in the page content (inside `root`, when given). */
+export function sourcesOf(kind: ConvertedKind, root: ParentNode = document): HTMLElement[] {
   const container = rootContainer();
-  if (!container) return [];
-  const scope = root ?? container;
-  const found = [...scope.querySelectorAll<HTMLElement>(`.${kind.source}`)];
-  if (scope instanceof Node && container.contains(scope)) return found;
-  return found.filter((el) => container.contains(el));
+  return [...root.querySelectorAll<HTMLElement>(`.${kind.source}`)].filter((el) => inPageContent(el, container));
 }
 
 /** The source that goes with a converted input: found afresh through the input's parent. */

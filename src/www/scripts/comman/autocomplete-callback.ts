@@ -4,6 +4,7 @@ import { relatedFields } from './autocomplete-build';
 import { listClass } from './autocomplete-list';
 import { alert } from './dialogs';
 import { xhttprequest } from './dispatch';
+import { encodeComponent } from './query';
 import { request_setting } from './requests-state';
 import { page } from './state';
 import { validate } from './validate';
@@ -19,7 +20,7 @@ export function queryOfRelated(related: Related, check = false): { text: string;
       validate(el);
       if (el.classList.contains('has_error')) failed = true;
     }
-    text += `&${el.name}=${encodeURIComponent(el.value)}`;
+    text += `&${el.name}=${encodeComponent(el.value)}`;
   }
   return { text, failed };
 }

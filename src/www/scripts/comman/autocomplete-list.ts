@@ -309,6 +309,8 @@ class SuggestionList {
         break;
       case 'Escape':
         if (this.isOpen) {
+          // Taken: the Escape closes this list only, not the pop-up around the field.
+          e.preventDefault();
           this.input.value = this.term;
           this.close();
         }

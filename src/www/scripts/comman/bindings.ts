@@ -1,7 +1,7 @@
 // Markup-driven behaviours bound once per page by delegation on `container`: the trigger classes
 // of framework requests, the theme colour switch, tab boxes, the focus recorder and the
 // third-level drop-down menus.
-import { delegate, delegateWithPopups, firstShown, rootContainer } from './dom';
+import { delegate, firstShown, rootContainer } from './dom';
 import { process_http_request, process_request, type RequestMode } from './dispatch';
 import { readNumber } from './focus-index';
 import { randomId } from './ids';
@@ -28,7 +28,7 @@ export function installRequestBindings(): void {
   const root = rootContainer();
   if (!root) return;
   for (const [cls, type, mode] of triggers) {
-    delegateWithPopups(root, type, `.${cls}`, (el, event) => {
+    delegate(root, type, `.${cls}`, (el, event) => {
       event.preventDefault();
       if (mode === 'http') process_http_request(el);
       else process_request(el, mode);
@@ -64,7 +64,7 @@ export function installThemeSwitch(): void {
 export function installTabBoxes(): void {
   const root = rootContainer();
   if (!root) return;
-  delegateWithPopups(root, 'click', '.tab-box .tab', (tab, event) => {
+  delegate(root, 'click', '.tab-box .tab', (tab, event) => {
     event.preventDefault();
     const box = tab.closest('.tab-box');
     if (!box) return;

@@ -6,7 +6,7 @@ import type { Options, Plugin } from 'flatpickr/dist/types/options';
 import { sourceOf } from './autocomplete-build';
 import { alertDateError, dateCallbackAction, dateKind, generate_element_id, setBoth } from './dates';
 import { isDateValid } from './dates-suggest';
-import { delegate, rootContainer } from './dom';
+import { delegate, inPageContent, rootContainer } from './dom';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
 const pickers = new WeakMap<HTMLInputElement, Instance>();
@@ -61,24 +61,50 @@ function attachPicker(input: HTMLInputElement): void {
       if (text !== '') picked(input, text);
       input.focus();
     },
+    // Closed from the keyboard (Escape) the focus would be lost with the hidden carrier.
+    onClose: () => {
+      const active = document.activeElement;
+      if (!active || active === document.body || fp.calendarContainer.contains(active)) input.focus();
+    },
   });
   icon.addEventListener('click', () => {
     if (fp.isOpen) {
       fp.close();
       return;
     }
-    fp.setDate(/^\d{2}-\d{2}-\d{4}$/.test(input.value) ? input.value : '', false, 'd-m-Y');
-    fp.open();
+    openPicker(input, fp);
   });
   pickers.set(input, fp);
 }
 
-/** Bounds and pickers on every converted date input inside `container`, in page order. */
+function openPicker(input: HTMLInputElement, fp: Instance): void {
+  fp.setDate(/^\d{2}-\d{2}-\d{4}$/.test(input.value) ? input.value : '', false, 'd-m-Y');
+  fp.open();
+}
+
+/**
+ * Alt+Down opens the calendar of a converted date input, as it opens the list of a native date
+ * field, with the focus on the shown (or today's) day so that the arrows and Enter work it.
+ */
+export function bindCalendarKey(root: HTMLElement): void {
+  delegate(root, 'keydown', `input.${dateKind.input}`, (el, e) => {
+    if (!e.altKey || e.key !== 'ArrowDown') return;
+    const input = el as HTMLInputElement;
+    const fp = pickers.get(input);
+    if (!fp) return;
+    e.preventDefault();
+    openPicker(input, fp);
+    const day = fp.calendarContainer.querySelector<HTMLElement>('.flatpickr-day.selected, .flatpickr-day.today') ?? fp.calendarContainer.querySelector<HTMLElement>('.flatpickr-day');
+    day?.focus();
+  });
+}
+
+/** Bounds and pickers on every converted date input of the page content, in page order. */
 export function apply_calender_icon(now: Date = new Date()): void {
   const container = rootContainer();
-  if (!container) return;
   const today = todayStored(now instanceof Date ? now : new Date());
-  for (const input of container.querySelectorAll<HTMLInputElement>(`input.${dateKind.input}`)) {
+  for (const input of document.querySelectorAll<HTMLInputElement>(`input.${dateKind.input}`)) {
+    if (!inPageContent(input, container)) continue;
     const source = sourceOf(input, dateKind);
     if (source) {
       source.setAttribute('data-datefrom', '1900-01-01');

@@ -14,7 +14,8 @@ export function readStored(text: string): number | null {
   const [y, m, d] = parts.map(Number) as [number, number, number];
   if (m < 1 || m > 12 || d < 1 || d > 31) return null;
   const date = new Date(0);
-  date.setUTCFullYear(y, m - 1, d);
+  // A year past the runtime's date range names no day it can count.
+  if (Number.isNaN(date.setUTCFullYear(y, m - 1, d))) return null;
   return Math.round(date.getTime() / 86_400_000);
 }
 
@@ -25,15 +26,13 @@ export function readShown(text: string): number | null {
   return readStored(`${parts[2]}-${parts[1]}-${parts[0]}`);
 }
 
-/** Two, two and four characters: a complete shown date (not necessarily a real one). */
+/** Two, two and four digits: a complete shown date (not necessarily a real one). */
 export function isCompleteShown(text: string): boolean {
-  const p = text.split('-');
-  return p.length === 3 && p[0]?.length === 2 && p[1]?.length === 2 && p[2]?.length === 4;
+  return /^\d{2}-\d{2}-\d{4}$/.test(text);
 }
 
 export function isCompleteStored(text: string): boolean {
-  const p = text.split('-');
-  return p.length === 3 && p[0]?.length === 4 && p[1]?.length === 2 && p[2]?.length === 2;
+  return /^\d{4}-\d{2}-\d{2}$/.test(text);
 }
 
 export function createJsonData(year: unknown, month: unknown, day: unknown): Entry {
@@ -70,7 +69,7 @@ function numberOf(part: string): number {
   return digitsOnly.test(t) ? Number(t) : Number.NaN;
 }
 
-const isDigitKey = (k: number | null): boolean => k !== null && ((k >= 48 && k <= 57) || (k >= 96 && k <= 105));
+const isDigitKey = (k: number | null | undefined): boolean => typeof k === 'number' && ((k >= 48 && k <= 57) || (k >= 96 && k <= 105));
 
 type Triple = [year: string, month: string, day: string];
 
@@ -79,14 +78,16 @@ type Triple = [year: string, month: string, day: string];
  * key code kept with the attachment. Yields entries in order, or null for "no list".
  */
 export function dateSuggestions(
-  _input: unknown,
-  typed: string,
-  from: string | null,
-  to: string | null,
-  _updated: unknown,
-  key: number | null,
+  _input?: unknown,
+  typed?: unknown,
+  from?: string | null,
+  to?: string | null,
+  _updated?: unknown,
+  key?: number | null,
   today: Date = new Date(),
 ): Entry[] | null {
+  // Pages may call this with anything; only a text can fit the rule.
+  if (typeof typed !== 'string') return null;
   const cy = today.getFullYear();
   const bounded = !blank(from) || !blank(to);
   const entries = (triples: Triple[]): Entry[] =>

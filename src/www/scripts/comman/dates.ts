@@ -6,7 +6,7 @@ import { buildConverted, sourceOf, sourcesOf, type BuildTime, type ConvertedKind
 import { activateEntry, attachList, closeList, type Entry } from './autocomplete-list';
 import { dateSuggestions, isCompleteShown, isCompleteStored, isDateValid, readShown, readStored } from './dates-suggest';
 import { alert } from './dialogs';
-import { delegate } from './dom';
+import { asText, delegate } from './dom';
 
 export const dateKind: ConvertedKind = { source: 'zu_dateSuggestions', input: 'zu_dateSuggestions_input' };
 
@@ -49,8 +49,8 @@ export function boundsOf(source: Element): Bounds {
 const hasBound = (b: Bounds): boolean => b.from !== '' || b.to !== '';
 
 export function alertDateError(from?: unknown, to?: unknown): void {
-  const f = from == null ? '' : String(from);
-  const t = to == null ? '' : String(to);
+  const f = from == null ? '' : asText(String(from));
+  const t = to == null ? '' : asText(String(to));
   let text: string;
   if (f !== '' && t !== '') text = ` Invalid date, date should be between <br><br>${f} - ${t}`;
   else if (t !== '') text = ` Invalid date, date less than or equal to <br><br>${t}`;
@@ -98,8 +98,10 @@ function clearDependents(source: Element, release: boolean): void {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-function fromDayCount(days: number): { stored: string; shown: string } {
+/** The stored and shown texts of a day count; null past the runtime's date range. */
+function fromDayCount(days: number): { stored: string; shown: string } | null {
   const d = new Date(days * 86_400_000);
+  if (Number.isNaN(d.getTime())) return null;
   const y = String(d.getUTCFullYear()).padStart(4, '0');
   const m = two(d.getUTCMonth() + 1);
   const day = two(d.getUTCDate());
@@ -110,6 +112,7 @@ function step(input: HTMLInputElement, source: HTMLInputElement, key: number, bo
   const current = readStored(source.value);
   if (current === null || !isCompleteShown(input.value)) return;
   const next = fromDayCount(current + (key === UP ? 1 : -1));
+  if (!next) return;
   if (hasBound(bounds) && !isDateValid(next.stored, bounds.from, bounds.to)) {
     setBoth(input, source, '', '');
     alertDateError(bounds.from, bounds.to);
@@ -162,7 +165,8 @@ function keyPress(input: HTMLInputElement, e: KeyboardEvent): void {
   const key = e.keyCode;
   if (key === BACKSPACE) source.value = '';
   if (![ENTER, LEFT, RIGHT, UP, DOWN].includes(key)) clearDependents(source, true);
-  if (key === UP || key === DOWN) step(input, source, key, bounds);
+  // Alt+Down opens the calendar instead (dates-calendar.ts).
+  if ((key === UP || key === DOWN) && !e.altKey) step(input, source, key, bounds);
   attach(input, source, bounds, key);
 }
 
@@ -171,25 +175,28 @@ function invalidDate(input: HTMLInputElement, source: HTMLInputElement): void {
   alert('<div class="error"> Invalid date </div>');
 }
 
-/** The field lost the focus after its text changed: the source must hold a date within bounds. */
+/**
+ * The field lost the focus after its text changed: the source must hold a date within bounds, and
+ * it must be the date the field shows. An edited chosen date is read again from the shown text, so
+ * what the clerk sees is what is sent; a shown text that is no complete date is refused.
+ */
 function changeCheck(input: HTMLInputElement): void {
   const source = sourceOf(input, dateKind);
   if (!source) return;
   const s = source.value;
   const v = input.value;
-  if (!isCompleteStored(s) || readStored(s) === null) {
+  if (!isCompleteStored(s) || readStored(s) === null || !isCompleteShown(v) || readShown(v) === null) {
     invalidDate(input, source);
     return;
   }
-  if (isCompleteShown(v) && readShown(v) === null) {
-    invalidDate(input, source);
-    return;
+  const [d, m, y] = v.split('-');
+  const stored = `${y}-${m}-${d}`;
+  if (stored !== s) {
+    source.value = stored;
+    source.setAttribute('value', stored);
   }
   const bounds = boundsOf(source);
-  if (!hasBound(bounds)) return;
-  const p = v.split('-');
-  const vOut = isCompleteShown(v) && !isDateValid(`${p[2]}-${p[1]}-${p[0]}`, bounds.from, bounds.to);
-  if (!isDateValid(s, bounds.from, bounds.to) || vOut) {
+  if (hasBound(bounds) && !isDateValid(stored, bounds.from, bounds.to)) {
     setBoth(input, source, '', '');
     alertDateError(bounds.from, bounds.to);
   }

@@ -8,7 +8,7 @@ import { installStyles } from './styles';
 /** An action a page hands to `confirm`: a function, or an empty text for none. */
 export type DialogAction = (() => unknown) | '' | null | undefined;
 
-interface ButtonSpec {
+interface ButtonDef {
   text: string;
   action?: unknown;
 }
@@ -21,8 +21,9 @@ const kinds: Record<Kind['cls'], Kind> = {
 };
 
 /** Removes every dialog of the page at once; their actions do not run. */
-export function removeDialogs(): void {
+export function removeDialogs(which: (d: HTMLDialogElement) => boolean = () => true): void {
   for (const d of document.querySelectorAll<HTMLDialogElement>('dialog.zu-dialog')) {
+    if (!which(d)) continue;
     d.close();
     d.remove();
   }
@@ -35,7 +36,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
   return e;
 }
 
-function openDialog(id: string, title: string, message: unknown, buttons: ButtonSpec[]): HTMLDialogElement {
+function openDialog(id: string, title: string, message: unknown, buttons: ButtonDef[]): HTMLDialogElement {
   installStyles();
   const dialog = el('dialog', 'zu-dialog');
   dialog.autofocus = true; // the focus numbering, not the browser, picks the first control

@@ -14,8 +14,16 @@ function hitOf(event: Event, selector: string): HTMLElement | null {
 }
 
 /**
+ * Page content: what lies inside `container`, and the framework's pop-ups, which are appended to
+ * the page body outside it yet hold forms of the page like any other.
+ */
+export function inPageContent(el: Element, root: Element | null = rootContainer()): boolean {
+  return (root !== null && root.contains(el)) || el.closest('.zu-modal') !== null;
+}
+
+/**
  * Delegated binding: the handler runs for the nearest element matching `selector` from the event
- * target, provided that element lies inside `root`. Nothing outside `root` triggers.
+ * target, provided that element lies inside `root` or inside a pop-up. Nothing else triggers.
  */
 export function delegate<K extends keyof HTMLElementEventMap>(
   root: HTMLElement,
@@ -27,21 +35,10 @@ export function delegate<K extends keyof HTMLElementEventMap>(
     const hit = hitOf(event, selector);
     if (hit && root.contains(hit)) handler(hit, event);
   });
-}
-
-/**
- * Delegation on `root` that also takes the framework's pop-ups: they are appended to the page
- * body, outside `container`, yet their forms send requests like the page's own.
- */
-export function delegateWithPopups<K extends keyof HTMLElementEventMap>(
-  root: HTMLElement,
-  type: K,
-  selector: string,
-  handler: (el: HTMLElement, event: HTMLElementEventMap[K]) => void,
-): void {
-  document.addEventListener(type, (event) => {
+  // Pop-ups sit in the body: their events are taken there, once they have left the pop-up.
+  document.body.addEventListener(type, (event) => {
     const hit = hitOf(event, selector);
-    if (hit && (root.contains(hit) || hit.closest('.zu-modal'))) handler(hit, event as HTMLElementEventMap[K]);
+    if (hit && !root.contains(hit) && hit.closest('.zu-modal')) handler(hit, event);
   });
 }
 
@@ -70,9 +67,26 @@ export function fire(el: Element, type: string): void {
   el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
 }
 
-/** Every "<" followed by at least one character other than ">" and then ">" goes. */
+/**
+ * Every "<" followed by at least one character other than ">" and then ">" goes. The pattern alone
+ * would look for a ">" to the end of the text after every "<" that no ">" follows, which takes
+ * time quadratic in the length of a text full of them; no tag can start there, so that part is
+ * kept as it is and the pattern runs only up to the last ">", where each look stops at a ">".
+ */
 export function stripTags(text: string): string {
-  return text.replace(/<[^>]+>/g, '');
+  const end = text.lastIndexOf('>');
+  if (end < 0) return text;
+  return text.slice(0, end + 1).replace(/<[^>]+>/g, '') + text.slice(end + 1);
+}
+
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/**
+ * Text for a message that is markup (an alert's content): a fault's description or a text quoted
+ * from a response or an attribute shows as written and never runs.
+ */
+export function asText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => entities[c] as string);
 }
 
 /** An element's current value as a text ("" for elements that have none). */

@@ -3,7 +3,7 @@
 // elements are clicked by their key combination.
 import { confirm, removeDialogs } from './dialogs';
 import { chooseActiveEntry } from './autocomplete-list';
-import { closePopups } from './popup';
+import { allPopups, closePopups, closeTopPopup } from './popup';
 import { zuSetFocus, zuTabNext, zuTabPrev } from './focus';
 import { page } from './state';
 
@@ -89,6 +89,9 @@ function repeatGuard(e: KeyboardEvent, focused: Element | null, now: Date): bool
   return false;
 }
 
+/** A pop-up's close mark is pressed by Enter as a button is. */
+const closeMark = '.zu-modal .zu-close > *';
+
 function enterKey(e: KeyboardEvent): void {
   if (displayed(document.getElementById('loader'))) {
     refuse(e);
@@ -113,7 +116,7 @@ function enterKey(e: KeyboardEvent): void {
       page.ignore_keypress = 0;
       page.ignore_keyup = 0;
     }
-  } else if (isPress(type)) {
+  } else if (isPress(type) || (el instanceof HTMLElement && el.matches(closeMark))) {
     if (e.ctrlKey) zuTabNext(el);
     else if (el instanceof HTMLElement) el.click();
     ignore_keyevent(e);
@@ -142,13 +145,26 @@ function keyDown(e: KeyboardEvent): void {
   const shortcut = shortcutText(e);
   const marked = [...document.querySelectorAll<HTMLElement>('[data-shortcut]')].filter((el) => el.getAttribute('data-shortcut') === shortcut);
   if (marked.length > 0) {
-    closePopups();
-    removeDialogs();
+    clearAround(marked);
     for (const el of marked) el.click();
     ignore_keyevent(e);
     return;
   }
-  if (e.keyCode === ENTER) enterKey(e);
+  // A calendar opened from the keyboard takes its own Enter: it chooses the focused day.
+  if (e.keyCode === ENTER && !focused?.closest('.flatpickr-calendar')) enterKey(e);
+}
+
+/**
+ * Before a shortcut clicks its elements, the pop-ups and dialogs go, except those that hold one of
+ * them: a button clicked after its pop-up was removed would send nothing, and the entry be lost.
+ */
+function clearAround(marked: readonly HTMLElement[]): void {
+  const holds = (box: Element): boolean => marked.some((el) => box.contains(el));
+  const last = page.zu_popup_id;
+  const kept = allPopups().filter(holds);
+  closePopups(allPopups().filter((p) => !holds(p)));
+  if (kept.some((p) => p.id === last)) page.zu_popup_id = last;
+  removeDialogs((d) => !holds(d));
 }
 
 function swallow(flag: 'ignore_keypress' | 'ignore_keyup') {
@@ -160,6 +176,17 @@ function swallow(flag: 'ignore_keypress' | 'ignore_keyup') {
 }
 
 /**
+ * Escape closes the pop-up on top, as its close mark does. It comes last (the bubble phase), so
+ * that an open suggestion list, calendar or dialog takes its own Escape first.
+ */
+function escapeKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented || document.querySelector('dialog.zu-dialog[open]')) return;
+  if (!closeTopPopup()) return;
+  e.preventDefault();
+  zuSetFocus();
+}
+
+/**
  * The three window key handlers: key-down, character and key-release. They run in the capture
  * phase, before any widget's own key handlers, so that a refused key or a swallowed Enter never
  * reaches a field (a date field would step, a key-up trigger would send).
@@ -168,4 +195,5 @@ export function installKeyboard(): void {
   window.addEventListener('keydown', keyDown, true);
   window.addEventListener('keypress', swallow('ignore_keypress'), true);
   window.addEventListener('keyup', swallow('ignore_keyup'), true);
+  window.addEventListener('keydown', escapeKey);
 }

@@ -34,6 +34,30 @@ export function closePopups(which: Iterable<Element> = allPopups()): void {
   for (const p of which) p.remove();
 }
 
+/** The pop-up on top: the highest stacking level, the latest of equals. */
+function topPopup(): HTMLElement | null {
+  let top: HTMLElement | null = null;
+  let level = -Infinity;
+  for (const p of allPopups()) {
+    const z = Number.parseInt(getComputedStyle(p).zIndex, 10);
+    const at = Number.isNaN(z) ? 0 : z;
+    if (at >= level) {
+      top = p;
+      level = at;
+    }
+  }
+  return top;
+}
+
+/** Closes the pop-up on top as its close mark does; yields whether there was one. */
+export function closeTopPopup(): boolean {
+  const top = topPopup();
+  if (!top) return false;
+  page.zu_popup_id = '';
+  top.remove();
+  return true;
+}
+
 function div(cls: string): HTMLDivElement {
   const d = document.createElement('div');
   d.className = cls;
@@ -67,6 +91,10 @@ export function popup(message?: unknown, help_info?: unknown): string {
   const close = div('zu-close');
   const x = document.createElement('span');
   x.textContent = '×';
+  // Reachable by Tab; Enter or Space on it closes the pop-up (keyboard.ts).
+  x.tabIndex = 0;
+  x.setAttribute('role', 'button');
+  x.setAttribute('aria-label', 'Close');
   close.append(x);
   const help = div('helpbox');
   const helpText = help_info == null ? '' : String(help_info);
@@ -84,6 +112,11 @@ export function popup(message?: unknown, help_info?: unknown): string {
       const owner = mark.closest('.zu-modal');
       page.zu_popup_id = '';
       owner?.remove();
+    });
+    mark.addEventListener('keydown', (e) => {
+      if ((e as KeyboardEvent).key !== ' ') return;
+      e.preventDefault();
+      (mark as HTMLElement).click();
     });
   }
   for (const p of allPopups()) makeDraggable(p, allPopups);

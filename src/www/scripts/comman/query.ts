@@ -74,10 +74,18 @@ export function _mapUrlParams(queryText?: unknown): Record<string, number | stri
   const out: Record<string, number | string> = {};
   for (const piece of String(queryText ?? '').split('&')) {
     const [key = '', value] = piece.split('=');
-    // A piece without "=" gives its key an empty text.
-    out[key] = mapValue(value ?? '');
+    // A piece without "=" gives its key an empty text. Defined, not assigned: a key such as
+    // "__proto__" is a key like any other, not the object's prototype.
+    Object.defineProperty(out, key, { value: mapValue(value ?? ''), enumerable: true, writable: true, configurable: true });
   }
   return out;
+}
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes a URI component; a lone surrogate becomes U+FFFD, as a form submission has it. */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
 }
 
 export function getUrlParams(text?: unknown): Record<string, number | string> {

@@ -137,11 +137,7 @@ export function bindPanels(root: HTMLElement): void {
   });
 }
 
-/**
- * Pop-ups sit at the end of the page body, outside `container`, so this one binding listens on
- * the body: bound on `container` it could never see a click inside a pop-up.
- */
-export function bindPopupCloser(root: HTMLElement = document.body): void {
+export function bindPopupCloser(root: HTMLElement): void {
   delegate(root, 'click', '.close_confirm_purchase', (el) => {
     let modal = el.closest('.zu-modal');
     while (modal) {

@@ -3,7 +3,7 @@
 import { bindAutocomplete, buildAutocompleteInputs } from './autocomplete';
 import { installFocusRecorder, installMenus, installRequestBindings, installTabBoxes, installThemeSwitch } from './bindings';
 import { bindDateKeys, bindDateTyping, buildDateInputs } from './dates';
-import { apply_calender_icon, bindPlainCalendars } from './dates-calendar';
+import { apply_calender_icon, bindCalendarKey, bindPlainCalendars } from './dates-calendar';
 import { rootContainer } from './dom';
 import { set_tab_index } from './focus';
 import { installKeyboard } from './keyboard';
@@ -23,7 +23,7 @@ function early(): void {
   const root = rootContainer();
   if (!root) return;
   bindDateTyping(root);
-  bindPopupCloser();
+  bindPopupCloser(root);
 }
 
 function setUp(): void {
@@ -54,6 +54,7 @@ function setUp(): void {
   buildDateInputs('load');
   set_tab_index();
   bindDateKeys(root);
+  bindCalendarKey(root);
 }
 
 export function startFramework(): void {

@@ -45,10 +45,15 @@ function apply(op: StoreOp, storage: Storage): StoreReply {
   }
 }
 
-export function startStoreResponder(storage: Storage = window.localStorage): void {
+/** `written` hears of each key the shell has just written, with its value. */
+export function startStoreResponder(
+  storage: Storage = window.localStorage,
+  written: (key: string, value: string) => void = () => undefined,
+): void {
   onShellMessage(ToPage.storeRequest, (arg) => {
     if (!isStoreOp(arg)) return;
     sendToShell(ToShell.storeReply, carryOut(arg, storage));
+    if (arg.op === 'set') written(arg.key, arg.value);
   });
   sendToShell(ToShell.storeReady);
 }

@@ -1,6 +1,6 @@
 // The start page's title bar: network indicator, company name and the buttons.
-import { StoreKey, ToShell, type BoxRequest } from '../../../shared/channels';
-import { sendToShell } from '../page-api';
+import { StoreKey, ToPage, ToShell, type BoxRequest, type TitleBarState } from '../../../shared/channels';
+import { onShellMessage, sendToShell } from '../page-api';
 import { erpAddress, readKey } from './local-store';
 
 export const CONFIRM_UNREGISTER = 'Do you want to unregister this device?';
@@ -16,11 +16,21 @@ export function showContent(shown: boolean): void {
   for (const el of document.querySelectorAll('.container')) show(el, shown);
 }
 
+/** Tells the shell what the bar shows, for a runtime that draws it again over the ERP view. */
+function reportTitleBar(): void {
+  const state: TitleBarState = {
+    company: document.getElementById('company_name')?.textContent ?? '',
+    online: document.getElementById('wifi_connected')?.hidden === false,
+  };
+  sendToShell(ToShell.titleBar, state);
+}
+
 /** Company-name refresh: the stored name, always as text. */
 export function myCompany(): void {
   const name = readKey(StoreKey.companyName);
   const el = document.getElementById('company_name');
   if (name && el) el.textContent = name;
+  reportTitleBar();
 }
 
 export function scheduleCompanyRefresh(): void {
@@ -35,12 +45,14 @@ export function updateOnlineStatus(): void {
   if (!online) {
     show(connected, false);
     show(disconnected, true);
+    reportTitleBar();
     return;
   }
   showContent(!erpAddress());
   scheduleCompanyRefresh();
   show(connected, true);
   show(disconnected, false);
+  reportTitleBar();
 }
 
 function confirmBox(msg: string, confirmbox: 'unrgister' | 'close'): void {
@@ -66,6 +78,10 @@ export function bindTitleBar(): void {
       act();
     });
   }
+  // A bar drawn over the ERP view hands its presses to this page, which acts as for its own.
+  onShellMessage(ToPage.titleBarPress, (id) => {
+    if (typeof id === 'string' && Object.hasOwn(actions, id)) actions[id]!();
+  });
   window.addEventListener('online', updateOnlineStatus);
   window.addEventListener('offline', updateOnlineStatus);
   updateOnlineStatus();

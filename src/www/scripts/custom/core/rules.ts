@@ -7,7 +7,8 @@
 // DOMContentLoaded), so capturing is what makes a typed key or a scale reading run the page's
 // rules first and the re-validation see their result, whatever the load order of the bundles.
 
-export type RuleEvent = 'keyup' | 'keydown' | 'change' | 'focusout' | 'focusin' | 'click';
+// mouseenter and mouseleave do not bubble, but a capturing listener on an ancestor still gets them.
+export type RuleEvent = 'keyup' | 'keydown' | 'change' | 'focusout' | 'focusin' | 'click' | 'mouseenter' | 'mouseleave';
 
 export interface Rule {
   readonly on: RuleEvent;

@@ -1,0 +1,27 @@
+// Messages from the shell to a page: data handed to the function that the page API script set
+// up in the frame's own world, in order per frame; a frame without a document (or gone) drops them.
+import type { Frame } from 'playwright-core';
+import type { ToPageChannel } from '../../../shared/channels';
+
+export const DELIVER = '__kestrovaDeliver';
+
+export type Deliver = (frame: Frame, channel: ToPageChannel, arg: unknown) => void;
+
+export function createDelivery(): Deliver {
+  const queues = new WeakMap<Frame, Promise<unknown>>();
+  return (frame, channel, arg) => {
+    const prev = queues.get(frame) ?? Promise.resolve();
+    const next = prev.then(() =>
+      frame
+        .evaluate(
+          ([d, c, a]) => {
+            const f = (window as unknown as Record<string, unknown>)[d as string];
+            if (typeof f === 'function') f(c, a);
+          },
+          [DELIVER, channel, arg] as const,
+        )
+        .catch(() => undefined),
+    );
+    queues.set(frame, next);
+  };
+}

@@ -1,0 +1,158 @@
+// The client on a machine with Chromium and no Electron: the system's Chromium driven by
+// playwright-core. The signed-in client is one OS window: a host page with the title bar over the
+// content view's site (views.ts, view-host.ts, title-bar-world.ts); the start page keeps the
+// settings store and the title bar's logic in a window of its own that waits out of sight while a
+// view is shown (main-window.ts). Local pages come from a fixed app origin answered by request
+// interception; pages get `window.kestrova` by an init script and a binding that tells the shell
+// which page and frame sent each message.
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { acquireInstanceLock, type InstanceLock } from '../instance-lock';
+import type { Incoming, Platform, PlatformView, PlatformWindow } from '../types';
+import { createDelivery } from './delivery';
+import { launchBrowser } from './launch';
+import { APP_ORIGIN, localFiles } from './local-files';
+import { createChildWindow, localAddress } from './local-window';
+import { createMainWindow, type ChromiumMainWindow } from './main-window';
+import { openBox } from './message-box';
+import { createOpener } from './opener';
+import type { Runtime } from './runtime';
+import { createView, type ChromiumView } from './views';
+import type { LocalPageConfig } from '../../../www/scripts/page-api';
+
+export { APP_ORIGIN } from './local-files';
+export { chromiumFlags } from './launch';
+
+export interface ChromiumOptions {
+  executablePath: string;
+  headless: boolean;
+  dataDir: string;
+  /** The built local pages (dist/www). */
+  wwwDir: string;
+  pageConfig: LocalPageConfig;
+  log(line: string): void;
+}
+
+export interface ChromiumPlatform extends Platform {
+  /** The page a window or view shows: the start page for the main window, a view's host page. */
+  pageOf(target: PlatformWindow | PlatformView): Page | null;
+  /** The frame that shows a view's site. */
+  frameOf(view: PlatformView): Frame | null;
+  /** The page whose OS window the main window shows now. */
+  shownPage(): Page | null;
+}
+
+export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform {
+  let rt: Runtime | null = null;
+  let lock: InstanceLock | null = null;
+  let ctx: BrowserContext | null = null;
+  let main: ChromiumMainWindow | null = null;
+  const messageListeners: ((m: Incoming) => void)[] = [];
+  const secondInstance: (() => void)[] = [];
+  const allClosed: (() => void)[] = [];
+  const windows = new Map<PlatformWindow, Page | null>();
+  const views: ChromiumView[] = [];
+
+  const runtime = (): Runtime => {
+    if (!rt) throw new Error('the browser is not running');
+    return rt;
+  };
+  const gone = (w: PlatformWindow) => {
+    windows.delete(w);
+    if (w === main) main = null;
+    if (windows.size === 0) allClosed.forEach((l) => l());
+  };
+
+  const platform: ChromiumPlatform = {
+    name: 'chromium',
+    async requestSingleInstanceLock() {
+      lock = await acquireInstanceLock(opts.dataDir, () => secondInstance.forEach((l) => l()));
+      return lock !== null;
+    },
+    onSecondInstance(l) {
+      secondInstance.push(l);
+    },
+    async whenReady() {
+      const c = await launchBrowser(opts);
+      ctx = c;
+      await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
+      const { opener, anchor } = await createOpener(c);
+      rt = {
+        ctx: c,
+        opener,
+        deliver: createDelivery(),
+        log: opts.log,
+        pageConfig: opts.pageConfig,
+        incoming: (m) => messageListeners.forEach((l) => l(m)),
+        modals: [],
+        barState: {},
+        async workArea() {
+          const p = [anchor, ...c.pages()].find((x) => !x.isClosed());
+          if (!p) throw new Error('no page to measure the screen from');
+          const [width, height] = await p.evaluate(() => [screen.availWidth, screen.availHeight]);
+          return { width: width ?? 0, height: height ?? 0 };
+        },
+      };
+      // The local pages call the account service, which is on this machine in development: let
+      // them, without asking the user (Chromium would ask, as for any page reaching a local one).
+      await c.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((e: unknown) => opts.log(`local network access not granted: ${String(e)}`));
+    },
+    workArea: () => runtime().workArea(),
+    localUrl: localAddress,
+    async createWindow(spec) {
+      const r = runtime();
+      if (spec.role === 'main') {
+        const m = await createMainWindow(r, spec, () => views, () => gone(m));
+        main = m;
+        windows.set(m, m.startPage());
+        return m;
+      }
+      const parent = spec.modalParent ? await spec.modalParent.getBounds() : null;
+      const place = {
+        x: parent ? Math.round(parent.x + (parent.width - spec.width) / 2) : 0,
+        y: parent ? Math.round(parent.y + Math.max(0, (parent.height - spec.height) / 2)) : 0,
+        width: spec.width,
+        height: spec.height,
+      };
+      const child = await createChildWindow(r, spec, place, main?.pages() ?? [], () => gone(child.window));
+      windows.set(child.window, child.page);
+      return child.window;
+    },
+    async createView(role) {
+      const v = createView(runtime(), role, {
+        ready: (x) => main?.viewReady(x),
+        bar: (_x, e) => main?.barEvent(e),
+        closed: (x) => main?.viewClosed(x),
+      });
+      views.push(v);
+      return v;
+    },
+    onMessage(l) {
+      messageListeners.push(l);
+    },
+    showMessageBox: (spec) => openBox(runtime(), spec, main),
+    async clearViewCookies() {
+      await ctx?.clearCookies();
+    },
+    onAllWindowsClosed(l) {
+      allClosed.push(l);
+    },
+    // There is no dock to activate the client from here.
+    onActivate() {},
+    async quit() {
+      await ctx?.close().catch(() => undefined);
+      ctx = null;
+      rt = null;
+      await lock?.release();
+      lock = null;
+    },
+    pageOf(t) {
+      if (t === main) return main.startPage();
+      const v = views.find((x) => x === t);
+      if (v) return v.page();
+      return windows.get(t as PlatformWindow) ?? null;
+    },
+    frameOf: (view) => views.find((x) => x === view)?.contentFrame() ?? null,
+    shownPage: () => main?.shownPage() ?? null,
+  };
+  return platform;
+}

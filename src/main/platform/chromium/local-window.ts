@@ -1,0 +1,106 @@
+// A window of the app's own pages (the settings and terms windows): it opens out of sight and
+// comes into place once its page has loaded, so it never shows an empty window. A modal child
+// keeps its parent from taking input until it closes (modal.ts).
+import type { Page } from 'playwright-core';
+import type { Bounds, PlatformWindow, WindowSpec } from '../types';
+import { APP_ORIGIN } from './local-files';
+import { getWindowBounds, setWindowBounds, toRect } from './os-windows';
+import { blockWhileOpen } from './modal';
+import { givePageApi, raiseModals, type Runtime } from './runtime';
+
+const CLOSE = '__kestrovaClose';
+
+/** Local pages close their own window with window.close(), as they do in Electron. */
+export async function letPageClose(page: Page, close: () => Promise<void>): Promise<void> {
+  await page.exposeBinding(CLOSE, () => void close());
+  await page.addInitScript((name: string) => {
+    if (window !== window.top) return;
+    const w = window as unknown as Record<string, () => void>;
+    const f = w[name];
+    if (f) window.close = () => f();
+  }, CLOSE);
+}
+
+export const localAddress = (p: string): string => `${APP_ORIGIN}/${p}`;
+
+export async function createChildWindow(
+  rt: Runtime,
+  spec: WindowSpec,
+  place: Bounds,
+  blocked: Page[],
+  onGone: () => void,
+): Promise<{ window: PlatformWindow; page: Page }> {
+  const page = await rt.opener.open({ width: spec.width, height: spec.height });
+  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
+  let wanted = false;
+  let loaded = false;
+  let closing = false;
+  let gone = false;
+
+  const reveal = async () => {
+    if (!wanted || !loaded) return;
+    await setWindowBounds(rt.ctx, page, toRect(place));
+    await page.bringToFront();
+  };
+  const finish = () => {
+    if (gone) return;
+    gone = true;
+    rt.modals = rt.modals.filter((p) => p !== page);
+    listeners.closed.forEach((l) => l());
+    onGone();
+  };
+  page.on('close', () => {
+    if (closing) return finish();
+    closing = true;
+    void Promise.all(listeners.close.map((l) => l())).finally(finish);
+  });
+
+  const w: PlatformWindow = {
+    role: spec.role,
+    async show() {
+      wanted = true;
+      await reveal();
+    },
+    async loadPage(p) {
+      await page.goto(localAddress(p), { waitUntil: 'domcontentloaded' });
+      loaded = true;
+      await reveal();
+    },
+    getBounds: () => getWindowBounds(rt.ctx, page),
+    async setBounds(b) {
+      place = b;
+      await setWindowBounds(rt.ctx, page, toRect(b));
+      listeners.resize.forEach((l) => void l());
+    },
+    isMaximized: async () => false,
+    isMinimized: async () => false,
+    // Neither window can be maximized or minimized on its own.
+    async maximize() {},
+    async minimize() {},
+    async restore() {},
+    async focus() {
+      await page.bringToFront();
+    },
+    async close() {
+      if (closing) return;
+      closing = true;
+      for (const l of listeners.close) await l();
+      await page.close({ runBeforeUnload: false }).catch(() => undefined);
+      finish();
+      await raiseModals(rt);
+    },
+    async setView() {},
+    send: (channel, arg) => rt.deliver(page.mainFrame(), channel, arg),
+    on(event, listener) {
+      listeners[event].push(listener);
+    },
+    showTitleBar() {},
+  };
+  await givePageApi(rt, page, spec.role === 'main' ? 'start' : spec.role, 'local', (f) => f === page.mainFrame());
+  await letPageClose(page, () => w.close());
+  if (spec.modalParent) {
+    rt.modals.push(page);
+    blockWhileOpen(rt, blocked, page);
+  }
+  return { window: w, page };
+}

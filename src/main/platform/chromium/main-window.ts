@@ -1,0 +1,207 @@
+// The main window: one OS window on screen at a time. Signed out it shows the start page; with a
+// view attached it shows that view's host page (the title bar over the content) in the same
+// place, and the start page waits out of sight, still owning the settings store and the title
+// bar's logic. Window actions act on whichever is shown; a switch carries the bounds over.
+import type { Page } from 'playwright-core';
+import { ToPage } from '../../../shared/channels';
+import type { Bounds, PlatformView, PlatformWindow, WindowSpec } from '../types';
+import { localAddress, letPageClose } from './local-window';
+import { getWindowBounds, minimizeWindow, park, setWindowBounds, toRect } from './os-windows';
+import { givePageApi, raiseModals, type Runtime } from './runtime';
+import { attachTitleBar, type BarEvent, type BarState } from './title-bar-world';
+import type { ChromiumView } from './views';
+
+export interface ChromiumMainWindow extends PlatformWindow {
+  startPage(): Page;
+  /** The start page's window and every view's: what a modal child keeps from taking input. */
+  pages(): Page[];
+  /** The page whose OS window is on screen now. */
+  shownPage(): Page;
+  viewReady(v: ChromiumView): void;
+  barEvent(e: BarEvent): void;
+  viewClosed(v: ChromiumView): void;
+}
+
+export async function createMainWindow(
+  rt: Runtime,
+  spec: WindowSpec,
+  views: () => ChromiumView[],
+  onGone: () => void,
+): Promise<ChromiumMainWindow> {
+  const start = await rt.opener.open({ width: spec.width, height: spec.height });
+  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
+  let shown: Page = start;
+  let attached: ChromiumView | null = null;
+  let bounds: Bounds = { x: 0, y: 0, width: spec.width, height: spec.height };
+  let state: 'normal' | 'maximized' | 'minimized' = 'normal';
+  let normal: Bounds | null = null;
+  let wanted = false;
+  let loaded = false;
+  let revealed = false;
+  let closing = false;
+  let gone = false;
+  const fireResize = () => listeners.resize.forEach((l) => void l());
+
+  // Switches between the start page and the views run one at a time, in the order asked.
+  let switches: Promise<unknown> = Promise.resolve();
+  const inOrder = (f: () => Promise<void>): Promise<void> => {
+    const next = switches.then(f, f);
+    switches = next.catch(() => undefined);
+    return next;
+  };
+
+  async function reveal(): Promise<void> {
+    if (!wanted || !loaded || revealed) return;
+    revealed = true;
+    await setWindowBounds(rt.ctx, shown, toRect(bounds));
+    await shown.bringToFront();
+  }
+
+  function switchTo(target: Page): Promise<void> {
+    return inOrder(async () => {
+      if (target === shown || target.isClosed()) return;
+      const old = shown;
+      if (revealed && !old.isClosed()) bounds = await getWindowBounds(rt.ctx, old).catch(() => bounds);
+      shown = target;
+      if (!revealed) return;
+      await setWindowBounds(rt.ctx, target, toRect(bounds));
+      await target.bringToFront();
+      if (!old.isClosed()) await park(rt.ctx, old).catch(() => undefined);
+      await raiseModals(rt);
+    });
+  }
+
+  async function finish(): Promise<void> {
+    if (gone) return;
+    gone = true;
+    listeners.closed.forEach((l) => l());
+    onGone();
+  }
+
+  async function closeAll(): Promise<void> {
+    // The views belong to the main window, and its modal children go with it.
+    const others = [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
+    await Promise.all(others.map((p) => p.close().catch(() => undefined)));
+    await start.close({ runBeforeUnload: false }).catch(() => undefined);
+    await finish();
+  }
+
+  /** Closed by the user rather than by the shell: it closes all the same. */
+  function closedByUser(): void {
+    if (closing) return;
+    closing = true;
+    void Promise.all(listeners.close.map((l) => l())).finally(closeAll);
+  }
+  start.on('close', closedByUser);
+
+  let drag: { x: number; y: number; from: Bounds } | null = null;
+  let moving = false;
+  let pendingMove: { x: number; y: number } | null = null;
+  async function moveTo(p: { x: number; y: number }): Promise<void> {
+    pendingMove = p;
+    if (moving) return;
+    moving = true;
+    try {
+      while (pendingMove && drag) {
+        const { x, y } = pendingMove;
+        pendingMove = null;
+        await setWindowBounds(rt.ctx, shown, { left: drag.from.x + x - drag.x, top: drag.from.y + y - drag.y });
+      }
+    } finally {
+      moving = false;
+    }
+  }
+
+  const w: ChromiumMainWindow = {
+    role: 'main',
+    async show() {
+      wanted = true;
+      await reveal();
+    },
+    async loadPage(p) {
+      await start.goto(localAddress(p), { waitUntil: 'domcontentloaded' });
+      loaded = true;
+      await reveal();
+    },
+    getBounds: () => (revealed ? getWindowBounds(rt.ctx, shown) : Promise.resolve({ ...bounds })),
+    async setBounds(b) {
+      state = 'normal';
+      bounds = { ...b };
+      if (revealed) await setWindowBounds(rt.ctx, shown, toRect(b));
+      fireResize();
+    },
+    isMaximized: async () => state === 'maximized',
+    isMinimized: async () => state === 'minimized',
+    // Maximized and minimized are kept by the runtime itself, so that they behave the same
+    // with or without a window manager on the display.
+    async maximize() {
+      if (state === 'normal') normal = await w.getBounds();
+      const area = await rt.workArea();
+      bounds = { x: 0, y: 0, width: area.width, height: area.height };
+      if (revealed) await setWindowBounds(rt.ctx, shown, toRect(bounds));
+      state = 'maximized';
+      fireResize();
+    },
+    async minimize() {
+      if (state === 'normal') normal = await w.getBounds();
+      state = 'minimized';
+      await minimizeWindow(rt.ctx, shown).catch(() => undefined);
+    },
+    async restore() {
+      const b = normal;
+      state = 'normal';
+      if (b) bounds = b;
+      if (revealed) await setWindowBounds(rt.ctx, shown, toRect(bounds));
+    },
+    async focus() {
+      await shown.bringToFront();
+      await raiseModals(rt);
+    },
+    async close() {
+      if (closing) return;
+      closing = true;
+      for (const l of listeners.close) await l();
+      await closeAll();
+    },
+    async setView(view: PlatformView | null) {
+      const v = view as ChromiumView | null;
+      attached = v;
+      const p = v ? v.page() : start;
+      if (p && (!v || v.ready())) await switchTo(p);
+    },
+    send: (channel, arg) => rt.deliver(start.mainFrame(), channel, arg),
+    on(event, listener) {
+      listeners[event].push(listener);
+    },
+    showTitleBar(s: BarState) {
+      rt.barState = { ...rt.barState, ...s };
+      for (const v of views()) v.showBar();
+    },
+    startPage: () => start,
+    pages: () => [start, ...views().map((v) => v.page())].filter((p): p is Page => !!p),
+    shownPage: () => shown,
+    viewReady(v) {
+      // A view detached or replaced while its page was being made never comes on screen.
+      const p = v.page();
+      if (attached === v && p) void switchTo(p).catch((e: unknown) => rt.log(`showing the view failed: ${String(e)}`));
+    },
+    barEvent(e) {
+      if (e.kind === 'focus') void raiseModals(rt);
+      else if (e.kind === 'press') rt.deliver(start.mainFrame(), ToPage.titleBarPress, e.button);
+      else if (e.phase === 'start') {
+        void w.getBounds().then((from) => {
+          drag = { x: e.x, y: e.y, from };
+        });
+      } else if (e.phase === 'move') void moveTo(e).catch(() => undefined);
+      else drag = null;
+    },
+    viewClosed(v) {
+      if (v === attached) closedByUser();
+    },
+  };
+  await givePageApi(rt, start, 'start', 'local', (f) => f === start.mainFrame());
+  await letPageClose(start, () => w.close());
+  // The start page's own bar needs no second one; the world only reports when it comes forward.
+  await attachTitleBar(rt.ctx, start, (e) => w.barEvent(e), rt.log, () => ({}));
+  return w;
+}

@@ -1,0 +1,50 @@
+// Chromium has no native message boxes: the runtime draws each as a small modal window of its own
+// page, with the buttons in order, placed over the main window once drawn.
+import type { MessageBoxSpec } from '../types';
+import { localAddress } from './local-window';
+import { setWindowBounds } from './os-windows';
+import type { ChromiumMainWindow } from './main-window';
+import { blockWhileOpen } from './modal';
+import { raiseModals, type Runtime } from './runtime';
+
+const BOX_ANSWER = '__kestrovaBoxAnswer';
+const WIDTH = 460;
+const HEIGHT = 210;
+
+export async function openBox(rt: Runtime, spec: MessageBoxSpec, main: ChromiumMainWindow | null): Promise<number> {
+  const page = await rt.opener.open({ width: WIDTH, height: HEIGHT });
+  rt.modals.push(page);
+  if (main) blockWhileOpen(rt, main.pages(), page);
+  return new Promise<number>((resolve) => {
+    let answered = false;
+    const answer = (i: number) => {
+      if (answered) return;
+      answered = true;
+      rt.modals = rt.modals.filter((p) => p !== page);
+      resolve(i);
+      void page
+        .close()
+        .catch(() => undefined)
+        .then(() => raiseModals(rt));
+    };
+    page.on('close', () => answer(-1));
+    void (async () => {
+      await page.exposeBinding(BOX_ANSWER, (_s, i: unknown) => answer(typeof i === 'number' ? i : -1));
+      await page.addInitScript(
+        (data: { type: string; title: string; message: string; buttons: string[] }) => {
+          Object.defineProperty(window, 'kestrovaBox', { value: Object.freeze(data) });
+        },
+        { type: spec.type, title: spec.title, message: spec.message, buttons: [...spec.buttons] },
+      );
+      await page.goto(localAddress('www/message-box.html'), { waitUntil: 'domcontentloaded' });
+      const pb = main ? await main.getBounds() : { x: 0, y: 0, width: WIDTH, height: HEIGHT };
+      await setWindowBounds(rt.ctx, page, {
+        left: Math.round(pb.x + (pb.width - WIDTH) / 2),
+        top: Math.round(pb.y + (pb.height - HEIGHT) / 3),
+        width: WIDTH,
+        height: HEIGHT,
+      });
+      await page.bringToFront();
+    })().catch(() => answer(-1));
+  });
+}

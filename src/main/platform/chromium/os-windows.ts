@@ -1,0 +1,59 @@
+// The browser's OS windows, through the DevTools protocol: bounds, states, and where windows wait
+// while they are not shown.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Bounds } from '../types';
+
+export interface ScreenRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where windows wait while not shown: off every screen, which works without a window manager
+ * too (one with a window manager also minimizes them, so they leave its task list).
+ */
+export const PARKED = { left: -20000, top: 0 };
+
+export async function withSession<T>(ctx: BrowserContext, page: Page, f: (s: CDPSession) => Promise<T>): Promise<T> {
+  const s = await ctx.newCDPSession(page);
+  try {
+    return await f(s);
+  } finally {
+    await s.detach().catch(() => undefined);
+  }
+}
+
+const windowIdOf = (s: CDPSession) => s.send('Browser.getWindowForTarget').then((r) => r.windowId);
+
+export function setWindowBounds(ctx: BrowserContext, page: Page, b: Partial<ScreenRect>): Promise<void> {
+  return withSession(ctx, page, async (s) => {
+    const windowId = await windowIdOf(s);
+    // Bounds apply to a normal window only.
+    await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await s.send('Browser.setWindowBounds', { windowId, bounds: b });
+  });
+}
+
+export function getWindowBounds(ctx: BrowserContext, page: Page): Promise<Bounds> {
+  return withSession(ctx, page, async (s) => {
+    const { bounds } = await s.send('Browser.getWindowBounds', { windowId: await windowIdOf(s) });
+    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+  });
+}
+
+export function minimizeWindow(ctx: BrowserContext, page: Page): Promise<void> {
+  return withSession(ctx, page, async (s) => {
+    await s.send('Browser.setWindowBounds', { windowId: await windowIdOf(s), bounds: { windowState: 'minimized' } });
+  });
+}
+
+/** Moves a window out of sight, keeping its size. */
+export async function park(ctx: BrowserContext, page: Page): Promise<void> {
+  const b = await getWindowBounds(ctx, page);
+  await setWindowBounds(ctx, page, { ...PARKED, width: b.width, height: b.height });
+  await minimizeWindow(ctx, page);
+}
+
+export const toRect = (b: Bounds): ScreenRect => ({ left: b.x, top: b.y, width: b.width, height: b.height });

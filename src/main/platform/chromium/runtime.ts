@@ -1,0 +1,62 @@
+// What the runtime's modules share: the browser, the window opener, message delivery, the page
+// API, and the modal windows open right now.
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { erpInbound, erpOutbound, type SenderRole } from '../../../shared/channels';
+import type { LocalPageConfig } from '../../../www/scripts/page-api';
+import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
+import type { Incoming, Size } from '../types';
+import { DELIVER, type Deliver } from './delivery';
+import type { Opener } from './opener';
+import type { BarState } from './title-bar-world';
+import { HOST_PATH } from './view-host';
+
+const POST = '__kestrovaPost';
+
+export interface Runtime {
+  ctx: BrowserContext;
+  opener: Opener;
+  deliver: Deliver;
+  log(line: string): void;
+  pageConfig: LocalPageConfig;
+  /** Every message from a page, with its sender as this runtime establishes it. */
+  incoming(m: Incoming): void;
+  /** Modal windows and boxes open now, the newest last: kept above the main window. */
+  modals: Page[];
+  /** What the title bars show, as the start page last reported it. */
+  barState: BarState;
+  workArea(): Promise<Size>;
+}
+
+export type ApiKind = 'local' | 'erp';
+
+/**
+ * Gives a page `window.kestrova`. `isApiFrame` tells whether a calling frame is the one the API is
+ * for (a local page's top frame, a content view's frame); every other frame still reaches the
+ * binding (bindings reach every frame's main world) and is reported as not the main frame.
+ */
+export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kind: ApiKind, isApiFrame: (f: Frame) => boolean): Promise<void> {
+  await page.exposeBinding(POST, (source, channel: unknown, arg: unknown) => {
+    if (typeof channel !== 'string') return;
+    const frame = source.frame;
+    rt.incoming({
+      channel,
+      arg,
+      sender: { role, frameUrl: frame.url(), mainFrame: isApiFrame(frame), reply: (c, a) => rt.deliver(frame, c, a) },
+    });
+  });
+  const cfg: PageApiScriptConfig = {
+    post: POST,
+    deliver: DELIVER,
+    outbound: kind === 'erp' ? [...erpOutbound] : null,
+    inbound: kind === 'erp' ? [...erpInbound] : null,
+    config: kind === 'local' ? rt.pageConfig : null,
+    hostPath: kind === 'erp' ? HOST_PATH : null,
+  };
+  await page.addInitScript(installPageApi, cfg);
+}
+
+/** Brings the newest modal window to the front, above the main window. */
+export async function raiseModals(rt: Runtime): Promise<void> {
+  const top = rt.modals.at(-1);
+  if (top && !top.isClosed()) await top.bringToFront().catch(() => undefined);
+}

@@ -1,0 +1,129 @@
+// The title bar drawn over a content view's host page. It runs in an isolated world of the host's
+// top frame, so the content (same origin as the host) sees neither its code nor its binding; it
+// sits in a closed shadow root in the top layer (above any z-index the content uses), acts on
+// events of the user only (never on synthetic ones), keeps its actions in this world and puts
+// itself back when removed. It must not refer to anything outside itself: it is sent to the
+// browser as source text.
+
+export interface TitleBarScriptConfig {
+  hostPath: string;
+  binding: string;
+  apply: string;
+  logo: string;
+  colour: string;
+}
+
+export function titleBarScript(cfg: TitleBarScriptConfig): void {
+  if (window !== window.top) return;
+  const g = globalThis as unknown as Record<string, unknown>;
+  const send = (m: unknown) => {
+    const post = g[cfg.binding];
+    if (typeof post === 'function') post(JSON.stringify(m));
+  };
+  window.addEventListener('focus', (e) => {
+    if (e.isTrusted) send({ focus: true });
+  });
+  if (location.pathname !== cfg.hostPath) return;
+
+  const icon = (d: string, stroke = false) =>
+    `<svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true"><path d="${d}" ${stroke ? 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"' : 'fill="currentColor"'}/></svg>`;
+  const buttons: [id: string, label: string, svg: string][] = [
+    ['refresh-btn', 'Home', icon('M3 11 12 3l9 8v10h-6v-6H9v6H3z')],
+    ['setting-btn', 'Settings', icon('M12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zM10.6 2h2.8l.5 2.6 1.7.8 2.2-1.5 2 2-1.5 2.2.8 1.7 2.6.5v2.8l-2.6.5-.8 1.7 1.5 2.2-2 2-2.2-1.5-1.7.8-.5 2.6h-2.8l-.5-2.6-1.7-.8-2.2 1.5-2-2 1.5-2.2-.8-1.7L2 13.4v-2.8l2.6-.5.8-1.7-1.5-2.2 2-2 2.2 1.5 1.7-.8z')],
+    ['exist-btn', 'Unregister', icon('M10 4H4v16h6v-2H6V6h4zm4 3-1.4 1.4 2.6 2.6H8v2h7.2l-2.6 2.6L14 17l5-5z')],
+    ['minimize-btn', 'Minimize', icon('M5 12h14', true)],
+    ['max-unmax-btn', 'Maximize', icon('M5 5h14v14H5z', true)],
+    ['close-btn', 'Close', icon('M6 6l12 12M18 6 6 18', true)],
+  ];
+
+  const host = document.createElement('kestrova-title-bar');
+  host.setAttribute('popover', 'manual');
+  host.style.cssText =
+    'all:initial;position:fixed;inset:0 0 auto 0;width:100%;height:30px;margin:0;padding:0;border:0;overflow:hidden;display:block;background:transparent';
+  const root = host.attachShadow({ mode: 'closed' });
+  root.innerHTML = `<style>
+.bar{display:flex;align-items:center;height:30px;background:${cfg.colour};color:#fff;font:13px system-ui,"Segoe UI",sans-serif;user-select:none}
+.brand{flex:1;display:flex;align-items:center;gap:7px;padding-left:9px;min-width:0;white-space:nowrap;overflow:hidden}
+.brand img{width:18px;height:18px}
+.company{font-weight:bold;overflow:hidden;text-overflow:ellipsis}
+.net{display:flex;align-items:center;padding:0 8px;opacity:.9}
+.net .off{display:none}.offline .net .on{display:none}.offline .net .off{display:inline}
+button{all:unset;display:flex;align-items:center;justify-content:center;width:40px;height:30px;color:#fff;cursor:default}
+button:hover{background:rgba(255,255,255,.16)}button.close:hover{background:#c42b1c}
+</style><div class="bar"><span class="brand"><img alt="" src="${cfg.logo}"><b class="company">Kestrova</b></span><span class="net"><span class="on" title="Online">${icon('M2 9a15 15 0 0 1 20 0M5 12.5a10 10 0 0 1 14 0M8.5 16a5 5 0 0 1 7 0M12 20h.01', true)}</span><span class="off" title="Offline">${icon('M3 3l18 18M8.5 16a5 5 0 0 1 7 0M12 20h.01M5 12.5a10 10 0 0 1 5-2.8', true)}</span></span></div>`;
+  const bar = root.querySelector('.bar') as HTMLElement;
+  const company = root.querySelector('.company') as HTMLElement;
+  // Which button does what is held here, never read back from the DOM.
+  const actions = new Map<Element, string>();
+  for (const [id, label, svg] of buttons) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.title = label;
+    b.setAttribute('aria-label', label);
+    b.innerHTML = svg;
+    if (id === 'close-btn') b.className = 'close';
+    actions.set(b, id);
+    bar.append(b);
+  }
+  root.addEventListener('click', (e) => {
+    if (!e.isTrusted) return;
+    for (const el of e.composedPath()) {
+      const id = el instanceof Element ? actions.get(el) : undefined;
+      if (id) {
+        send({ press: id });
+        return;
+      }
+    }
+  });
+  // Dragging the bar moves the window, as the frameless window's drag area.
+  let dragging = false;
+  bar.addEventListener('pointerdown', (e) => {
+    if (!e.isTrusted || e.button !== 0 || e.composedPath().some((el) => el instanceof Element && actions.has(el))) return;
+    dragging = true;
+    bar.setPointerCapture(e.pointerId);
+    send({ drag: 'start', x: e.screenX, y: e.screenY });
+  });
+  bar.addEventListener('pointermove', (e) => {
+    if (dragging && e.isTrusted) send({ drag: 'move', x: e.screenX, y: e.screenY });
+  });
+  const stop = (e: PointerEvent) => {
+    if (!dragging || !e.isTrusted) return;
+    dragging = false;
+    send({ drag: 'end', x: e.screenX, y: e.screenY });
+  };
+  bar.addEventListener('pointerup', stop);
+  bar.addEventListener('pointercancel', stop);
+
+  const keepShown = () => {
+    // At the document's start there is no root element yet: the next mutation brings one.
+    const top = document.documentElement;
+    if (!top) return;
+    if (!host.isConnected) top.append(host);
+    if (!host.matches(':popover-open')) {
+      try {
+        host.showPopover();
+      } catch {
+        // Not connected yet: the next mutation puts it back.
+      }
+    }
+  };
+  host.addEventListener('toggle', () => queueMicrotask(keepShown));
+  new MutationObserver(keepShown).observe(document, { childList: true, subtree: true });
+  keepShown();
+
+  // The frame keeps the height it was shown with; the state may come before the frame exists.
+  let height: number | null = null;
+  const placeFrame = () => {
+    const frame = document.querySelector('iframe');
+    if (frame && height !== null) frame.style.height = `${height}px`;
+  };
+  document.addEventListener('DOMContentLoaded', placeFrame);
+  Object.defineProperty(g, cfg.apply, {
+    value: (s: { company?: unknown; online?: unknown; height?: unknown }) => {
+      if (typeof s.company === 'string') company.textContent = s.company;
+      if (typeof s.online === 'boolean') bar.classList.toggle('offline', !s.online);
+      if (typeof s.height === 'number') height = s.height;
+      placeFrame();
+    },
+  });
+}

@@ -1,0 +1,78 @@
+// A content view shown under the title bar in one OS window: a host page answered at a reserved
+// address of the content's own origin holds the content in a same-origin frame, so the site's
+// cookies stay first-party and its frame-embedding rules let it in. The content may script the
+// host (same origin), so the host holds nothing of the shell's: the title bar lives in an isolated
+// world (title-bar-world.ts), and the top frame shows only what this runtime asked for.
+import type { Page, Request, Route } from 'playwright-core';
+import { BRAND_COLOUR } from './launch';
+
+export const HOST_PATH = '/__kestrova/view';
+
+/** One load of the host page: the address the runtime asked for, under a one-time key. */
+export interface Hosting {
+  readonly key: string;
+  readonly target: string;
+  readonly address: string;
+}
+
+export function hosting(target: string, key: string): Hosting | null {
+  let u: URL;
+  try {
+    u = new URL(target);
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  return { key, target: u.href, address: `${u.origin}${HOST_PATH}?k=${encodeURIComponent(key)}` };
+}
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+export function hostHtml(target: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Kestrova</title><style>
+html,body{margin:0;height:100%;overflow:hidden;background:${BRAND_COLOUR}}
+iframe{position:absolute;top:30px;left:0;width:100%;height:calc(100% - 30px);border:0;display:block;background:#fff}
+</style></head><body><iframe src="${attr(target)}"></iframe></body></html>`;
+}
+
+function isTopNavigation(page: Page, req: Request): boolean {
+  try {
+    return req.isNavigationRequest() && req.frame() === page.mainFrame();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Answers the host page for the runtime's own navigations only, and turns the content's attempts
+ * to take over the whole window (`top.location = …`) into a navigation of its frame.
+ */
+export async function guardHost(page: Page, current: () => Hosting | null, takeOver: (url: string) => void): Promise<void> {
+  await page.route(
+    () => true,
+    async (route: Route) => {
+      const req = route.request();
+      const url = new URL(req.url());
+      const top = isTopNavigation(page, req);
+      const h = current();
+      if (url.pathname === HOST_PATH) {
+        if (top && h && req.url() === h.address) {
+          await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostHtml(h.target), headers: { 'cache-control': 'no-store' } });
+        } else {
+          await route.abort('blockedbyclient');
+        }
+        return;
+      }
+      if (top) {
+        await route.abort('aborted');
+        if (url.protocol === 'http:' || url.protocol === 'https:') takeOver(url.href);
+        return;
+      }
+      await route.fallback();
+    },
+  );
+}
+
+export function isHostAddress(url: string, h: Hosting | null): boolean {
+  return h !== null && url === h.address;
+}

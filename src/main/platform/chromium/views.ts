@@ -1,0 +1,117 @@
+// Content views: each a host page (view-host.ts) in an OS window of its own that waits out of
+// sight until the main window shows it in its place (main-window.ts).
+import { randomUUID } from 'node:crypto';
+import type { Frame, Page } from 'playwright-core';
+import type { Bounds, PlatformView, ViewRole } from '../types';
+import { givePageApi, type Runtime } from './runtime';
+import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
+import { guardHost, hosting, isHostAddress, type Hosting } from './view-host';
+
+export interface ChromiumView extends PlatformView {
+  /** The host page, once the view has one. */
+  page(): Page | null;
+  /** The frame that shows the content, while the host has it. */
+  contentFrame(): Frame | null;
+  /** Whether the host page has been drawn, so the view can be shown. */
+  ready(): boolean;
+  /** Shows the title bar's state. */
+  showBar(): void;
+}
+
+export interface ViewEvents {
+  /** The host page is drawn and may be shown. */
+  ready(v: ChromiumView): void;
+  bar(v: ChromiumView, e: BarEvent): void;
+  /** The user closed the view's OS window. */
+  closed(v: ChromiumView): void;
+}
+
+export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): ChromiumView {
+  let page: Page | null = null;
+  let creating: Promise<Page> | null = null;
+  let bar: BarWorld | null = null;
+  let current: Hosting | null = null;
+  let content: Frame | null = null;
+  let drawn = false;
+  let height: number | null = null;
+
+  const isContent = (f: Frame): boolean => f === content && !f.isDetached() && !!page && f.parentFrame() === page.mainFrame();
+
+  async function makePage(): Promise<Page> {
+    const p = await rt.opener.open(await rt.workArea());
+    // The account site's views get no API at all.
+    if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', isContent);
+    await guardHost(p, () => current, (url) => void takeOver(url));
+    bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
+    p.on('framenavigated', (f) => {
+      // A take-over that sends no request (about:blank, blob:): put the host back.
+      if (f === p.mainFrame() && current && !isHostAddress(f.url(), current)) void host(content?.url() || current.target);
+    });
+    p.on('close', () => {
+      if (page !== p) return;
+      page = null;
+      content = null;
+      drawn = false;
+      events.closed(v);
+    });
+    page = p;
+    return p;
+  }
+
+  function ensurePage(): Promise<Page> {
+    if (page && !page.isClosed()) return Promise.resolve(page);
+    creating ??= makePage().finally(() => {
+      creating = null;
+    });
+    return creating;
+  }
+
+  async function host(url: string): Promise<void> {
+    const p = await ensurePage();
+    const h = hosting(url, randomUUID());
+    if (!h) throw new Error(`not a web address: ${url.slice(0, 200)}`);
+    current = h;
+    content = null;
+    await p.goto(h.address, { waitUntil: 'domcontentloaded' });
+    if (current !== h) return;
+    content = p.mainFrame().childFrames()[0] ?? null;
+    drawn = true;
+    events.ready(v);
+    await content?.waitForLoadState('domcontentloaded').catch(() => undefined);
+  }
+
+  /** The content asked to navigate the whole window: navigate its frame instead. */
+  async function takeOver(url: string): Promise<void> {
+    const f = content;
+    if (f && !f.isDetached()) await f.goto(url).catch(() => undefined);
+    else await host(url).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
+  }
+
+  const v: ChromiumView = {
+    role,
+    async load(url) {
+      const f = content;
+      // Within the same site, the frame navigates; the host and its bar stay.
+      if (f && !f.isDetached() && current && new URL(url).origin === new URL(current.target).origin) {
+        await f.goto(url, { waitUntil: 'domcontentloaded' });
+        return;
+      }
+      await host(url);
+    },
+    async setBounds(b: Bounds) {
+      height = b.height;
+      await bar?.apply({ height: b.height });
+    },
+    send(channel, arg) {
+      const f = content;
+      if (f && !f.isDetached() && f.url() !== 'about:blank' && f.url() !== '') rt.deliver(f, channel, arg);
+    },
+    page: () => (page && !page.isClosed() ? page : null),
+    contentFrame: () => (content && !content.isDetached() ? content : null),
+    ready: () => drawn && !!page && !page.isClosed(),
+    showBar() {
+      void bar?.apply(rt.barState);
+    },
+  };
+  return v;
+}
