@@ -18,6 +18,8 @@ export interface ClientOptions {
   accountService?: string;
   accountSite?: string;
   extraPorts?: string[];
+  /** Headed, on this X display; headless when absent. */
+  display?: string;
 }
 
 export interface RunningClient {
@@ -34,7 +36,8 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
   const log = (l: string) => logs.push(l);
   const platform = createChromiumPlatform({
     executablePath: chromiumPath(),
-    headless: true,
+    headless: o.display === undefined,
+    display: o.display,
     dataDir: o.dataDir,
     wwwDir: path.join(root, 'dist/www'),
     pageConfig: {
