@@ -1,5 +1,6 @@
 // The framework bundle's size as pages download it (gzip), against its 40 kB budget; the editor
-// library, fetched only by pages with an editor field, is shown beside it for scale; and what the
+// library, fetched only by pages with an editor field, is shown beside it for scale; the page
+// behaviours' bundle beside the chart library that only pages with a purchase chart fetch; and what the
 // reference ERP site sends for the bundles and a page, by encoding, beside the uncompressed size.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,10 @@ const editor = gz('dist/www/vendor/jodit/jodit.min.js');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 console.log(`comman.js gzipped: ${kb(comman)} of a ${kb(BUDGET)} budget (${((comman / BUDGET) * 100).toFixed(0)} %, ratio ${(comman / BUDGET).toFixed(2)})`);
 console.log(`editor library gzipped (loaded on demand, not in the budget): ${kb(editor)}, ${(editor / comman).toFixed(1)} × comman.js`);
+const custom = gz('dist/www/scripts/custom.js');
+const chart = gz('dist/www/vendor/chartjs/chart.umd.min.js');
+console.log(`custom.js gzipped: ${kb(custom)} (${(custom / comman).toFixed(2)} × comman.js), without the chart library`);
+console.log(`chart library gzipped (loaded only on pages with a purchase chart): ${kb(chart)}, ${(chart / custom).toFixed(1)} × custom.js`);
 
 beforeAll(async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-erp-'));
@@ -45,5 +50,8 @@ beforeAll(async () => {
 describe('bundle size', () => {
   bench('gzip comman.js', () => {
     gz('dist/www/scripts/comman.js');
+  });
+  bench('gzip custom.js', () => {
+    gz('dist/www/scripts/custom.js');
   });
 });

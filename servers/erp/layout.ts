@@ -37,6 +37,8 @@ export interface PageView {
   /** Help text for the page's information box. */
   help: string;
   body: Html;
+  /** Scripts of this page alone, loaded before the framework's. */
+  scripts?: Html;
 }
 
 function longDate(iso: string): string {
@@ -104,6 +106,7 @@ export function renderPage(ctx: PageContext, view: PageView): string {
 </div>
 <script src="${b}themes/frontend/js/site.js"></script>
 <script src="${b}autocomplete/lists.js"></script>
+${view.scripts}
 <script src="${bundleUrl(b, 'comman.js')}"></script>
 <script src="${bundleUrl(b, 'custom.js')}"></script>
 </body>

@@ -45,6 +45,11 @@ export const menu: readonly MenuModule[] = [
     screens: [
       { key: 'farmers', label: 'Farmers', path: 'masters/farmers' },
       { key: 'centres', label: 'Centres and Routes', path: 'masters/centres' },
+      { key: 'centre-form', label: 'Centre Details', path: 'masters/centre_form' },
+      { key: 'vendors', label: 'Vendors', path: 'masters/vendor_form' },
+      { key: 'transporters', label: 'Transporters', path: 'masters/transporter_form' },
+      { key: 'farmer-transfer', label: 'Farmer Transfer', path: 'masters/farmer_transfer' },
+      { key: 'configuration', label: 'Configuration', path: 'masters/configuration' },
     ],
   },
   {
@@ -70,6 +75,22 @@ export const menu: readonly MenuModule[] = [
       { key: 'hr-salary-heads', label: 'Salary Heads', path: 'hr/salary_heads' },
       { key: 'hr-salary-slabs', label: 'Salary Slabs', path: 'hr/salary_slabs' },
       { key: 'hr-advance', label: 'Advance Payments', path: 'hr/advance' },
+    ],
+  },
+  {
+    label: 'Reports',
+    icon: 'fa-chart-column',
+    screens: [
+      { key: 'report-collection', label: 'Collection Report', path: 'reports/collection' },
+      { key: 'report-sections', label: 'Report Sections', path: 'reports/sections' },
+    ],
+  },
+  {
+    label: 'Settings',
+    icon: 'fa-gear',
+    screens: [
+      { key: 'config-company', label: 'Company Configuration', path: 'config/company' },
+      { key: 'help-faq', label: 'Help & FAQ', path: 'help/faq' },
     ],
   },
 ];

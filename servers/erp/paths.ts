@@ -19,6 +19,8 @@ export const erpPaths = {
   public: path.join(root, 'servers/erp/public'),
   /** The built page bundles (comman.js, custom.js). */
   scripts: path.join(root, 'dist/www/scripts'),
+  /** The drag-to-sort library of the sections page (the site's own, not the client's). */
+  sortable: path.join(root, 'node_modules/sortablejs'),
   /** The icon font as the build ships it. */
   vendor: path.join(root, 'dist/www/vendor'),
 };

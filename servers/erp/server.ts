@@ -34,8 +34,10 @@ import { openSales } from './sales-db';
 import { registerSalesRequests } from './sales-requests';
 import { challanInvoicePage, deliveryChallanPage, demoInvoicePage, salesInvoicePage } from './pages/sales';
 import { registerHrRoutes } from './hr/routes';
+import { registerConfigRoutes } from './config/routes';
 import { preparePayments } from './payments';
 import { registerPayments } from './payment-requests';
+import { registerMasters } from './master-requests';
 import { registerMilkScreens } from './milk-screens';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
@@ -153,6 +155,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   page('/sales/invoice_demo', (ctx) => demoInvoicePage(db, ctx));
   registerSalesRequests(app, db, (request) => contextOf(db, request, now));
   registerPayments(app, db, page, (request) => contextOf(db, request, now));
+  registerMasters(app, db, page, (request) => contextOf(db, request, now));
   registerMilkScreens(app, db, page, (request) => contextOf(db, request, now), now);
 
   app.get('/autocomplete/lists.js', (_request, reply) => {
@@ -165,7 +168,9 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     });
 
   registerSuggestionRoutes(app, db);
-  registerHrRoutes({ db, now, page, post: frameworkRequest, context: (request) => contextOf(db, request, now) });
+  const site = { db, now, page, post: frameworkRequest, context: (request: FastifyRequest) => contextOf(db, request, now) };
+  registerHrRoutes(site);
+  registerConfigRoutes(app, site);
   frameworkRequest('/ping', (f) => answer(f));
   frameworkRequest('/milk/collection/scope', (f, request) => collectionScope(db, contextOf(db, request, now), f));
   frameworkRequest('/milk/collection/farmer', (f) => collectionFarmer(db, f));

@@ -16,8 +16,11 @@ export interface CustomRig {
   requests: SentRequest[];
   /** Answer for requests to /erp/<name>, a response record without its id. */
   answer(name: string, record: Record<string, unknown>): void;
-  /** Opens the fixture page with the markup in `content`, after the behaviours have started. */
-  open(content: string): Promise<Page>;
+  /**
+   * Opens the fixture page with the markup in `content`: inserted after the behaviours have
+   * started, or with `atLoad` already there when the page finishes loading.
+   */
+  open(content: string, opts?: { atLoad?: boolean }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -41,7 +44,7 @@ export async function startCustomRig(): Promise<CustomRig> {
     browser,
     requests,
     answer: (name, record) => answers.set(name, record),
-    async open(content) {
+    async open(content, opts = {}) {
       requests.length = 0;
       answers.clear();
       const page = await browser.newPage({ viewport: { width: 1366, height: 708 } });
@@ -52,10 +55,19 @@ export async function startCustomRig(): Promise<CustomRig> {
       page.on('console', (m) => {
         if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
       });
+      if (opts.atLoad) {
+        await page.addInitScript((html) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            (document.getElementById('content') as HTMLElement).innerHTML = html;
+          });
+        }, content);
+      }
       await page.goto(`${server.url}/fixtures/custom-erp/page.html`, { waitUntil: 'load' });
-      await page.evaluate((html) => {
-        (document.getElementById('content') as HTMLElement).innerHTML = html;
-      }, content);
+      if (!opts.atLoad) {
+        await page.evaluate((html) => {
+          (document.getElementById('content') as HTMLElement).innerHTML = html;
+        }, content);
+      }
       return page;
     },
     async close() {
@@ -78,6 +90,23 @@ export async function requestsTo(rig: CustomRig, page: Page, path: string, n: nu
     await page.waitForTimeout(20);
   }
   return rig.requests.filter((r) => r.path === path);
+}
+
+/** The text of the open framework dialog and a click on its button with that label. */
+export async function dialogText(page: Page): Promise<{ title: string; message: string }> {
+  const dialog = page.locator('dialog.zu-dialog');
+  await dialog.waitFor({ state: 'visible' });
+  return {
+    title: (await dialog.locator('.zu-dialog-title').textContent()) ?? '',
+    message: (await dialog.locator('.zu-dialog-content').innerHTML()) ?? '',
+  };
+}
+
+/** Presses a button of the open dialog and waits until that dialog is gone (its action may open the next). */
+export async function pressDialog(page: Page, label: 'Ok' | 'Cancel'): Promise<void> {
+  const dialog = await page.waitForSelector('dialog.zu-dialog');
+  await page.locator('dialog.zu-dialog .zu-dialog-buttons button', { hasText: label }).click();
+  await page.waitForFunction((d) => !d.isConnected, dialog);
 }
 
 /** The loader covers the page while a request runs and refuses keys; wait it out. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, startHarness3, type Harness3 } from './framework3-page';
-import { activeSuggestion, fieldValue, suggestions } from '../support/page-reads';
+import { activeSuggestion, fieldValue, loaderGone, suggestions } from '../support/page-reads';
 
 // Today is 20 May 2025 on every page here; the calendar set-up bounds dates to 1900-01-01..today.
 const today = new Date(2025, 4, 20, 10, 0, 0);
@@ -36,8 +36,6 @@ async function type(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
-const loaderGone = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
 
 const bounds = '<div class="error"> Invalid date, date should be between <br><br>1900-01-01 - 2025-05-20</div>';
 

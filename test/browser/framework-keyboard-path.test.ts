@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { listScript, pageErrors, startHarness3, type Harness3 } from './framework3-page';
-import { fieldValue, suggestions } from '../support/page-reads';
+import { fieldValue, loaderGone, suggestions } from '../support/page-reads';
 
 const today = new Date(2025, 4, 20, 10, 0, 0);
 let h: Harness3;
@@ -26,8 +26,6 @@ const centres = listScript('collection_center', [
   { id: '18', label: 'Mill Road', value: '18' },
 ]);
 
-const loaderGone = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
 const showLoader = (page: Page): Promise<unknown> => page.evaluate(() => ((document.getElementById('loader') as HTMLElement).style.display = 'block'));
 
 describe('Enter through fields converted at load', () => {

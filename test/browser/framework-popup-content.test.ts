@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { listScript, pageErrors, startHarness3, type Harness3 } from './framework3-page';
-import { fieldValue, suggestions } from '../support/page-reads';
+import { fieldValue, loaderGone, suggestions } from '../support/page-reads';
 
 const today = new Date(2025, 4, 20, 10, 0, 0);
 let h: Harness3;
@@ -14,8 +14,6 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 
 const idOf = (fields: [string, string][]): string => fields.find(([n]) => n === 'xhttprequestid')?.[1] ?? '';
-const loaderGone = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
 const centres = listScript('collection_center', [
   { id: '17', label: 'Main Road', value: '17' },
   { id: '18', label: 'Mill Road', value: '18' },

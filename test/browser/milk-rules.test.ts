@@ -270,6 +270,18 @@ describe('rate chart', () => {
     expect(await value('#generate_rate_chart_code')).toBe('RC-');
   });
 
+  it('puts what is typed after the prefix, wherever the caret or the selection was', async () => {
+    // Focused before the rules were bound, the caret sits at the start of the field.
+    await page.$eval('#generate_rate_chart_code', (el) => (el as HTMLInputElement).setSelectionRange(0, 0));
+    await page.focus('#generate_rate_chart_code');
+    await page.$eval('#generate_rate_chart_code', (el) => (el as HTMLInputElement).setSelectionRange(0, 0));
+    await page.keyboard.type('208');
+    expect(await value('#generate_rate_chart_code')).toBe('RC-208');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('5');
+    expect(await value('#generate_rate_chart_code')).toBe('RC-5');
+  });
+
   it('places the caret after the bare prefix on focus', async () => {
     await page.focus('#elsewhere');
     await page.keyboard.press('Shift+Tab');

@@ -10,7 +10,7 @@ import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
-import { allSuggestions, fieldValue, suggestions } from '../support/page-reads';
+import { allSuggestions, fieldValue, loaderGone, suggestions } from '../support/page-reads';
 
 let erp: { url: string; db: ErpApp['db']; close(): Promise<void> };
 let client: RunningClient;
@@ -44,7 +44,6 @@ async function openForm(): Promise<{ page: Frame; errors: string[] }> {
   return { page, errors };
 }
 
-const loaderGone = (page: Frame) => page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
 const focusedName = (page: Frame) => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name || document.activeElement?.className || '');
 
 describe('milk collection page by keyboard, in the client', () => {

@@ -9,6 +9,7 @@ import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { centres } from '../../servers/erp/db';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { loaderGone } from '../support/page-reads';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-quick-e2e-'));
 
@@ -44,7 +45,7 @@ describe('a milk collection entry through the whole client', () => {
 
     await host.keyboard.press('Alt+N');
     await view.waitForFunction(() => document.activeElement?.id === 'pe_collection_date');
-    await view.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
+    await loaderGone(view);
     for (const key of ['Enter', 'Enter', 'Enter']) await host.keyboard.press(key);
     for (const value of [farmer, '9.5', '6.8', '9.1']) {
       await host.keyboard.type(value);
@@ -71,7 +72,7 @@ describe('a milk collection entry through the whole client', () => {
     const marked = () => view.evaluate(() => [...document.querySelectorAll('.zu-modal .has_error')].map((e) => e.id));
     await host.keyboard.press('Alt+N');
     await view.waitForFunction(() => document.activeElement?.id === 'pe_collection_date');
-    await view.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
+    await loaderGone(view);
     await host.keyboard.press('Control+s');
     expect(await view.textContent('dialog.zu-dialog .zu-dialog-content')).toContain('Please enter the farmer code');
     await host.keyboard.press('Enter'); // Ok

@@ -18,7 +18,9 @@ export interface ClientOptions {
   accountService?: string;
   accountSite?: string;
   extraPorts?: string[];
-  /** Headed, on this X display; headless when absent. */
+  /** Windows on the display (DISPLAY), instead of headless. */
+  headed?: boolean;
+  /** Windows on this X display, instead of headless. */
   display?: string;
 }
 
@@ -36,7 +38,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
   const log = (l: string) => logs.push(l);
   const platform = createChromiumPlatform({
     executablePath: chromiumPath(),
-    headless: o.display === undefined,
+    headless: !o.headed && o.display === undefined,
     display: o.display,
     dataDir: o.dataDir,
     wwwDir: path.join(root, 'dist/www'),

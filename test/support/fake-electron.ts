@@ -386,19 +386,11 @@ function electronModuleOf(fake: FakeElectron) {
       });
     },
   };
-  const net = {
-    async fetch(url: string): Promise<Response> {
-      const file = new URL(url);
-      if (file.protocol !== 'file:') throw new Error(`net.fetch stand-in reads files only: ${url}`);
-      return new Response(readFileSync(file), { status: 200, headers: { 'content-type': 'application/octet-stream' } });
-    },
-  };
   return {
     app,
     protocol,
     session: { defaultSession },
     dialog,
-    net,
     ipcMain: fake.ipcMain,
     screen: { getPrimaryDisplay: () => ({ workAreaSize: { ...fake.workArea } }) },
     shell: {

@@ -42,3 +42,7 @@ export const allSuggestions = (page: Doc): Promise<string[] | null> =>
 /** The text of the open list's active entry, or null. */
 export const activeSuggestion = (page: Doc): Promise<string | null> =>
   page.evaluate(() => document.querySelector('ul.zu-autocomplete-list:not([hidden]) li.zu-state-active')?.textContent ?? null);
+
+/** Resolves once the framework's loader is hidden: keys are dead while it shows. */
+export const loaderGone = (page: Doc): Promise<unknown> =>
+  page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');

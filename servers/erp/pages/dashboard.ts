@@ -3,6 +3,8 @@ import type { Db } from '../db';
 import { html } from '../html';
 import type { PageContext, PageView } from '../layout';
 import { count, fixed2, inr, shiftNames, shownDate } from '../format';
+import { litresByMonth } from '../config/db';
+import { dailyByCentre } from './dashboard-days';
 
 interface DayShift {
   date: string;
@@ -39,6 +41,7 @@ export function dashboardPage(db: Db, ctx: PageContext): PageView {
        FROM collection_centre cc LEFT JOIN milk_collection m ON m.cc_code = cc.code GROUP BY cc.code ORDER BY cc.code`,
     )
     .all() as CentreWeek[];
+  const year = Number(ctx.today.slice(0, 4));
   const week = perCentre.reduce((s, c) => ({ litres: s.litres + c.litres, amount: s.amount + c.amount }), { litres: 0, amount: 0 });
   const body = html`
   <div class="kpis cal_h">
@@ -67,6 +70,16 @@ export function dashboardPage(db: Db, ctx: PageContext): PageView {
             <td class="num">${inr(c.litres)}</td><td class="num">${inr(c.amount)}</td></tr>`,
         )}</tbody>
       </table>
+    </section>
+  </div>
+  <div class="two-cols">
+    <section class="card list-card">
+      <div class="card-head cal_h"><h2><i class="fa-solid fa-chart-column"></i> Milk purchased per month, ${year}</h2></div>
+      <div class="chart-scroll"><canvas id="cc_purchase_graph" class="purchase-chart" width="560" height="280" data-cc_quantity="${JSON.stringify(litresByMonth(db, year))}"></canvas></div>
+    </section>
+    <section class="card list-card">
+      <div class="card-head cal_h"><h2><i class="fa-solid fa-table-cells"></i> Litres by day</h2></div>
+      ${dailyByCentre(db, ctx.today)}
     </section>
   </div>`;
   return {

@@ -5,6 +5,7 @@
 // density and litres into kilograms.
 import { centres, company, type Centre, type Db } from '../db';
 import { html, type Html } from '../html';
+import { densityFields } from './density-check';
 import type { PageContext, PageView } from '../layout';
 import { fixed2, shownDate } from '../format';
 import { fatRangeOf, purchasesOf, type FatRange } from '../milk-store';
@@ -72,12 +73,7 @@ export function milkPurchasePage(db: Db, ctx: PageContext, cc: Centre): PageView
       <tbody id="purchase_entry_rows">${purchaseEntryRows()}</tbody>
     </table>
     <div class="measure-grid">
-      <div class="field measure"><label for="zu_farmer_density">Density check</label>
-        <input type="text" id="zu_farmer_density" inputmode="decimal" placeholder="1.030" tabindex="40" autocomplete="off"></div>
-      <div class="field measure"><label for="zu_farmer_ltr">Litres</label>
-        <input type="text" id="zu_farmer_ltr" inputmode="decimal" tabindex="41" autocomplete="off"></div>
-      <div class="field measure"><label for="zu_farmer_kg">Kg by density</label>
-        <input type="text" id="zu_farmer_kg" readonly tabindex="-1"></div>
+      ${densityFields('farmer', 40)}
       <div class="actions">
         <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}milk/purchase/save" data-shortcut="ctrl+S" tabindex="42"><i class="fa-solid fa-floppy-disk"></i> Save bill <kbd>Ctrl+S</kbd></button>
         <button type="reset" class="btn" tabindex="43"><i class="fa-solid fa-rotate-left"></i> Clear</button>

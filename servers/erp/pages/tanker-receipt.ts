@@ -5,6 +5,7 @@
 // turns a sample's density and litres into kilograms.
 import { company, routes, type Db, type TankerReceipt } from '../db';
 import { html, type Html } from '../html';
+import { densityFields } from './density-check';
 import type { PageContext, PageView } from '../layout';
 import { fixed2, shownDate } from '../format';
 
@@ -46,12 +47,7 @@ export function tankerReceiptPage(db: Db, ctx: PageContext): PageView {
       </tr></tbody>
     </table>
     <div class="measure-grid">
-      <div class="field measure"><label for="zu_tanker_density">Density check</label>
-        <input type="text" id="zu_tanker_density" inputmode="decimal" placeholder="1.030" tabindex="5" autocomplete="off"></div>
-      <div class="field measure"><label for="zu_tanker_ltr">Litres</label>
-        <input type="text" id="zu_tanker_ltr" inputmode="decimal" tabindex="6" autocomplete="off"></div>
-      <div class="field measure"><label for="zu_tanker_kg">Kg by density</label>
-        <input type="text" id="zu_tanker_kg" readonly tabindex="-1"></div>
+      ${densityFields('tanker', 5)}
     </div>
     <div class="actions">
       <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}milk/tanker_receipt/save" data-shortcut="ctrl+S" tabindex="7"><i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button>

@@ -1,15 +1,13 @@
 // The product on the dairy's desktop: Electron. Local pages come from the privileged scheme
 // kestrova://app (persistent storage, secure context); the ERP view and the account views are
 // WebContentsViews in the main window. Every value import of electron stays in this file.
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import {
   app,
   BrowserWindow,
   dialog,
   ipcMain,
-  net,
   protocol,
   screen,
   session,
@@ -23,7 +21,8 @@ import { isLocalRole, LocalPage, type SenderRole } from '../../shared/channels';
 import { ElectronIpc } from '../../shared/electron-ipc';
 import type { LocalPageConfig } from '../../shared/local-page-config';
 import { pageOf, siteOf } from '../addresses';
-import { resolveLocalFile } from './local-files';
+import { ICON_FILE, PRELOADS } from './electron-files';
+import { contentTypeOf, resolveLocalFile } from './local-files';
 import { navigationVerdict } from './navigation';
 import { senderRoleOf, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewRole, type WindowOptions } from './types';
 
@@ -31,9 +30,6 @@ const APP_SCHEME = 'kestrova';
 export const APP_ORIGIN = `${APP_SCHEME}://app`;
 const Ipc = ElectronIpc;
 
-/** The window icon, under the local pages' folder. */
-export const ICON_FILE = 'images/app-icon.png';
-export const PRELOADS = { local: 'local.js', erp: 'erp.js' } as const;
 
 /**
  * Sent with every local file, on top of each page's own meta policy: no plug-ins, no <base>
@@ -255,12 +251,11 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   async function serveLocal(req: Request): Promise<Response> {
     const found = resolveLocalFile(wwwRoot, APP_ORIGIN, req.url);
     if ('status' in found) return new Response(found.status === 400 ? 'bad address' : 'not found', { status: found.status });
+    // Read here rather than through file:, which the packaged app's fuses keep unprivileged.
     try {
       if (!(await stat(found.file)).isFile()) return new Response('not found', { status: 404 });
-      const res = await net.fetch(pathToFileURL(found.file).href);
-      const headers = new Headers(res.headers);
-      headers.set('content-security-policy', LOCAL_CSP);
-      return new Response(res.body, { status: res.status, headers });
+      const body = await readFile(found.file);
+      return new Response(body, { status: 200, headers: { 'content-type': contentTypeOf(found.file), 'content-security-policy': LOCAL_CSP } });
     } catch {
       return new Response('not found', { status: 404 });
     }

@@ -39,3 +39,20 @@ export function resolveLocalFile(wwwRoot: string, origin: string, requestUrl: st
   if (!file.startsWith(root + path.sep)) return { status: 404 };
   return { file };
 }
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+};
+
+/** The media type a local file is served with. */
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}

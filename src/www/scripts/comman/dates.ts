@@ -6,7 +6,7 @@ import { buildConverted, sourceOf, sourcesOf, type BuildTime, type ConvertedKind
 import { activateEntry, attachList, closeList, type Entry } from './autocomplete-list';
 import { dateSuggestions, isCompleteShown, isCompleteStored, isDateValid, readShown, readStored } from './dates-suggest';
 import { alert } from './dialogs';
-import { delegate } from './dom';
+import { asText, delegate } from './dom';
 
 export const dateKind: ConvertedKind = { source: 'zu_dateSuggestions', input: 'zu_dateSuggestions_input' };
 
@@ -49,8 +49,8 @@ export function boundsOf(source: Element): Bounds {
 const hasBound = (b: Bounds): boolean => b.from !== '' || b.to !== '';
 
 export function alertDateError(from?: unknown, to?: unknown): void {
-  const f = from == null ? '' : String(from);
-  const t = to == null ? '' : String(to);
+  const f = from == null ? '' : asText(String(from));
+  const t = to == null ? '' : asText(String(to));
   let text: string;
   if (f !== '' && t !== '') text = ` Invalid date, date should be between <br><br>${f} - ${t}`;
   else if (t !== '') text = ` Invalid date, date less than or equal to <br><br>${t}`;

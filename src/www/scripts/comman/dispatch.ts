@@ -41,7 +41,7 @@ function markNavigation(trigger: HTMLElement): void {
   trigger.classList.add('active_nav');
 }
 
-function askFirst(trigger: HTMLElement): void {
+function askFirst(trigger: HTMLElement, afterOk?: () => void): void {
   trigger.setAttribute('dailog', 'open');
   const callback = pageFunction(attr(trigger, 'data-callback'));
   confirm(
@@ -51,13 +51,27 @@ function askFirst(trigger: HTMLElement): void {
       trigger.setAttribute('dailog', 'closed');
       trigger.click();
       callback?.(trigger, 'ok');
-      if (attr(trigger, 'data-removerow') !== '') trigger.closest('tr')?.remove();
+      afterOk?.();
     },
     () => {
       trigger.setAttribute('dailog', '');
       callback?.(trigger, 'cancle');
     },
   );
+}
+
+/**
+ * The request confirmation of a trigger whose `data-confirm` is "yes": the first click opens the
+ * confirm dialog and yields false; Ok clicks the trigger again, which then yields true. The page
+ * behaviours share this step through `zuConfirmRequest` (their row deletions ask the same way).
+ */
+export function confirmRequest(trigger: HTMLElement, afterOk?: () => void): boolean {
+  if (attr(trigger, 'data-confirm') === 'yes' && attr(trigger, 'dailog') !== 'closed') {
+    askFirst(trigger, afterOk);
+    return false;
+  }
+  trigger.setAttribute('dailog', '');
+  return true;
 }
 
 function controlsOf(root: ParentNode): Control[] {
@@ -110,11 +124,10 @@ export function process_request(trigger?: unknown, mode?: unknown): boolean {
   const how: RequestMode = mode === 'form' || mode === 'base' ? mode : '';
   if (attr(trigger, 'data-href') === '' && attr(trigger, 'href') !== '') trigger.setAttribute('data-href', attr(trigger, 'href'));
   markNavigation(trigger);
-  if (attr(trigger, 'data-confirm') === 'yes' && attr(trigger, 'dailog') !== 'closed') {
-    askFirst(trigger);
-    return false;
-  }
-  trigger.setAttribute('dailog', '');
+  const removeRow = (): void => {
+    if (attr(trigger, 'data-removerow') !== '') trigger.closest('tr')?.remove();
+  };
+  if (!confirmRequest(trigger, removeRow)) return false;
   page.error_list = '';
   let errors = 0;
 

@@ -79,6 +79,16 @@ export function stripTags(text: string): string {
   return text.slice(0, end + 1).replace(/<[^>]+>/g, '') + text.slice(end + 1);
 }
 
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/**
+ * Text for a message that is markup (an alert's content): a fault's description or a text quoted
+ * from a response or an attribute shows as written and never runs.
+ */
+export function asText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => entities[c] as string);
+}
+
 /** An element's current value as a text ("" for elements that have none). */
 export function valueOf(el: Element | null): string {
   if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) {

@@ -13,7 +13,7 @@ import { desktop_notification, notify } from './notify';
 import { getViewportOffset, popup } from './popup';
 import { publishOperations, publishState } from './publish';
 import { validate } from './validate';
-import { ping, process_http_request, process_request, xhttprequest } from './dispatch';
+import { confirmRequest, ping, process_http_request, process_request, xhttprequest } from './dispatch';
 import { expired_session_cleanup, process_newline, process_output } from './output';
 import { _mapUrlParams, getUrlParams } from './query';
 import { request_setting, request_settingpool, xhttprequestpool } from './requests-state';
@@ -42,6 +42,8 @@ publishOperations({
   activateInputTab,
   validate,
   process_request,
+  // The page behaviours' row deletions ask through the same confirmation as requests.
+  zuConfirmRequest: (trigger: unknown) => trigger instanceof HTMLElement && confirmRequest(trigger),
   xhttprequest,
   process_http_request,
   ping,

@@ -78,6 +78,8 @@ function build(select: HTMLSelectElement): void {
   };
   all.addEventListener('click', (event) => {
     event.preventDefault();
+    // A page that locks the list (a single choice made elsewhere) disables the link as well.
+    if (all.getAttribute('aria-disabled') === 'true') return;
     const to = !boxes.every((b) => b.checked);
     [...select.options].forEach((o, i) => {
       o.selected = to;

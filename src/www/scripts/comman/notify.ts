@@ -1,7 +1,7 @@
 // Desktop notifications with the notification sound, and batches raised through the site's own
 // notification operation.
 import { alert } from './dialogs';
-import { stripTags } from './dom';
+import { asText, stripTags } from './dom';
 import { page } from './state';
 
 const TITLE = 'Tavrin';
@@ -39,7 +39,7 @@ export function notify(message?: unknown): void {
   const text = message == null ? '' : String(message);
   const icon = `${base}themes/frontend/images/logo.png`;
   if (typeof Notification === 'undefined') {
-    alert(`This browser does not support desktop notification${text}`);
+    alert(`This browser does not support desktop notification${asText(text)}`);
   } else if (Notification.permission === 'granted') {
     show(TITLE, { body: text, icon });
   } else if (Notification.permission !== 'denied') {

@@ -2,7 +2,7 @@
 // The body is parsed as JSON and never run; only scripts inside inserted fragments run, as the
 // site intends, in their order.
 import { alert } from './dialogs';
-import { dropAnimations, fade, htmlFragment, rootContainer } from './dom';
+import { asText, dropAnimations, fade, htmlFragment, rootContainer } from './dom';
 import { renewEditors } from './editor';
 import { set_tab_index, zuSetFocus } from './focus';
 import { set_height } from './height';
@@ -120,7 +120,27 @@ function redirect(to: string): void {
 }
 
 function reportFault(fault: unknown): void {
-  alert(`Error code :${fault instanceof Error ? fault.message : String(fault)}`);
+  alert(`Error code :${asText(fault instanceof Error ? fault.message : String(fault))}`);
+}
+
+/**
+ * Runs `step`, collecting the faults of scripts that the inserted fragments run: the browser
+ * reports those to the window, not to the code that inserted them. Collected, they are no longer
+ * uncaught errors.
+ */
+function collectingScriptFaults(step: () => void): unknown[] {
+  const faults: unknown[] = [];
+  const onError = (e: ErrorEvent): void => {
+    faults.push(e.error ?? e.message);
+    e.preventDefault();
+  };
+  window.addEventListener('error', onError);
+  try {
+    step();
+  } finally {
+    window.removeEventListener('error', onError);
+  }
+  return faults;
 }
 
 function apply(text: string, trigger: Element | null): void {
@@ -169,9 +189,13 @@ function renewWidgets(r: ResponseRecord, trigger: Element | null): void {
 }
 
 export function process_output(text?: unknown, trigger?: unknown): void {
+  let faults: unknown[];
   try {
-    apply(typeof text === 'string' ? text : String(text), trigger instanceof Element ? trigger : null);
+    faults = collectingScriptFaults(() => apply(typeof text === 'string' ? text : String(text), trigger instanceof Element ? trigger : null));
   } catch (fault) {
     reportFault(fault);
+    return;
   }
+  // The rest of the response was applied, so the page stays usable; the fault is shown all the same.
+  if (faults.length > 0) reportFault(faults[0]);
 }

@@ -1,7 +1,7 @@
 // `validate`: checks one element against its filter classes, in class-list order, marks or
 // unmarks it and lists the message of the first failing rule.
 import { alert } from './dialogs';
-import { pageOffset, scrollPageTo, stopPageScroll, stripTags, valueOf } from './dom';
+import { asText, pageOffset, scrollPageTo, stopPageScroll, stripTags, valueOf } from './dom';
 import { parseDataErrors } from './data-errors';
 import { rules, type Check, type Outcome } from './rules';
 import { page } from './state';
@@ -97,7 +97,7 @@ export function validate(element?: unknown): boolean {
   try {
     return run(element, classAttr);
   } catch (fault) {
-    alert(fault instanceof Error ? fault.message : String(fault));
+    alert(asText(fault instanceof Error ? fault.message : String(fault)));
     return true;
   }
 }

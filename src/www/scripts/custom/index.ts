@@ -8,17 +8,19 @@ import { startBridge } from './bridge';
 import { bindRules, type Rule } from './core/rules';
 import { milkRules } from './milk/milk-rules';
 import { paymentRules } from './payments/payment-rules';
+import { bindCentreSelectAll, masterRules } from './masters/master-rules';
 import { hrRules } from './hr/hr-rules';
 import { gstOperations, gstRules } from './gst/gst-rules';
 import { pageRules } from './pages/page-rules';
 import { pageOperations, startPages } from './pages/page-start';
 import { publish } from './core/publish';
 
-const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, hrRules, gstRules, pageRules];
+const areas: readonly (readonly Rule[])[] = [milkRules, paymentRules, masterRules, hrRules, gstRules, pageRules];
 
 function start(): void {
   const container = document.getElementById('container');
   if (container) for (const rules of areas) bindRules(container, rules);
+  bindCentreSelectAll();
   startBridge();
   startPages();
 }

@@ -118,6 +118,20 @@ function keepPrefix(field: HTMLElement, event: KeyboardEvent): void {
   if (code !== null) write(field, code);
 }
 
+/**
+ * A character typed with the caret inside the prefix (the page may have focused the field before
+ * these rules were bound, which leaves the caret at its start) goes after the prefix instead, and
+ * a selection over the prefix keeps the prefix: RC- stays in front of whatever is typed.
+ */
+function typeAfterPrefix(field: HTMLElement, event: KeyboardEvent): void {
+  if (!(field instanceof HTMLInputElement) || event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey) return;
+  const prefix = field.getAttribute('rate_chart_prefix') ?? '';
+  if (!field.value.startsWith(prefix)) return;
+  const p = prefix.length;
+  const [start, end] = [field.selectionStart ?? p, field.selectionEnd ?? p];
+  if (start < p) field.setSelectionRange(p, Math.max(end, p));
+}
+
 function caretAfterPrefix(field: HTMLElement): void {
   if (!(field instanceof HTMLInputElement)) return;
   const p = (field.getAttribute('rate_chart_prefix') ?? '').length;
@@ -154,6 +168,7 @@ export const milkRules: readonly Rule[] = [
   rule('keyup', '.rate_chart_code, .uncheck_same_for_all', uncheckSameForAll),
   rule('keyup', '#generate_rate_chart_code', keepPrefix),
   rule('keydown', '#generate_rate_chart_code', keepPrefix),
+  rule('keydown', '#generate_rate_chart_code', typeAfterPrefix),
   rule('focusin', '#generate_rate_chart_code', caretAfterPrefix),
   rule('click', '.milk_rate_setting_save', startCountdown),
   rule('change', '.purchase_change', clicks('trigger')),

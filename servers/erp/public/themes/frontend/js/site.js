@@ -21,6 +21,29 @@
     formula.style.boxShadow = '';
   });
 
+  // The support chat. The live-chat service is the site's own here: `add_chatinline` shows its
+  // round button and panel, and the button remembers for the session that the chat was opened.
+  window.add_chatinline = function () {
+    var button = document.querySelector('.mylivechat_buttonround');
+    if (!button) {
+      button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'mylivechat_buttonround';
+      button.title = 'Support chat';
+      button.textContent = '?';
+      var panel = document.createElement('div');
+      panel.className = 'mylivechat_panel';
+      panel.innerHTML = '<b>Support</b><p>Write to support@krishnakath.example or call 02138 245 610, 9:00–18:00.</p>';
+      button.addEventListener('click', function () {
+        panel.classList.toggle('open');
+        try { sessionStorage.setItem('mylivechat_buttonround_tooltip_clicked', 'yes'); } catch { /* storage refused */ }
+      });
+      document.body.append(button, panel);
+    }
+    var shown = document.querySelector('.mylivechat_panel');
+    if (shown) shown.classList.add('open');
+  };
+
   /** Shows one desktop notification when the user has allowed them; otherwise shows nothing. */
   window.createNotification = function (title, options) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return undefined;

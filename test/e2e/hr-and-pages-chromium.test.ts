@@ -1,6 +1,7 @@
-// A newcomer on the HR and payroll screens in the client, reached from the ERP site's menu: a
-// salary-head formula built with the buttons turns green and is saved; a leave application shows
-// its total days as the dates are typed and is stored.
+// A newcomer on the ERP site's HR, settings and dashboard screens in the client, reached from the
+// menu: a salary-head formula built with the buttons turns green and is saved; a leave application
+// shows its total days as the dates are typed; an uploaded logo shows its preview and is stored;
+// the dashboard draws the purchase chart.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../su
 import { until } from '../support/wait';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-hr-e2e-'));
+const logoFile = path.resolve(__dirname, '../../servers/erp/public/themes/frontend/images/logo.png');
 
 let site: ErpApp;
 let siteUrl: string;
@@ -101,6 +103,37 @@ describe('HR and payroll in the client', () => {
     expect(site.db.prepare('SELECT employee_code, leave_code, date_from, date_to, days FROM leave_application').all()).toEqual([
       { employee_code: 'E003', leave_code: 'CL', date_from: '2026-03-02', date_to: '2026-03-06', days: 5 },
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('uploads a logo, sees the preview, saves it, and the site serves it', async () => {
+    await openFromMenu('Company Configuration', 'config/company');
+    await erp.setInputFiles('#logo_file', logoFile);
+    await erp.locator('#logo_preview img.nav_logo').waitFor();
+    expect(await erp.$eval('#logo_preview img', (i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    await erp.fill('#logo_width', '');
+    await erp.click('#logo_width');
+    await erp.page().keyboard.type('150');
+    await erp.page().keyboard.press('Tab');
+    expect(await erp.getAttribute('#logo_icon', 'width')).toBe('150');
+    await erp.page().screenshot({ path: path.join(os.tmpdir(), 'kestrova-config-logo.png') });
+    const saved = erp.page().waitForResponse((r) => r.url().endsWith('/config/save'));
+    await erp.page().keyboard.press('Control+s');
+    await saved;
+    await erp.locator('#logo_preview img[src$="config/logo"]').waitFor();
+    expect(site.db.prepare('SELECT logo_type, logo_width FROM company_config').get()).toEqual({ logo_type: 'image/png', logo_width: '150' });
+  });
+
+  it('opens the dashboard and sees the purchase chart', async () => {
+    await openFromMenu('Dashboard', '');
+    await erp.locator('#cc_purchase_graph').scrollIntoViewIfNeeded();
+    await erp.waitForFunction(() => {
+      const lib = (window as unknown as { Chart?: { getChart(c: Element): unknown } }).Chart;
+      return lib?.getChart(document.getElementById('cc_purchase_graph') as Element) !== undefined;
+    });
+    // The bars grow over 5 s; the picture is taken once they have.
+    await erp.waitForTimeout(5500);
+    await erp.page().screenshot({ path: path.join(os.tmpdir(), 'kestrova-dashboard-chart.png') });
     expect(errors).toEqual([]);
   });
 });
