@@ -80,6 +80,16 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       expect(rig.logs.filter((l) => l.startsWith('dropped')).length).toBe(posing.length * 3);
     });
 
+    it('no ERP address from the account service makes a view load a file, the app\u2019s pages or script', async () => {
+      for (const url of ['file:///etc/passwd', `${rig.localOrigin}/${LocalPage.start}`, 'javascript:alert(1)', 'data:text/html,x', 'http://erp.example/', 'ftp://erp.example/']) {
+        fromStart(ToShell.home, url);
+        fromStart(ToShell.showErp, url);
+      }
+      await settle(20);
+      expect(rig.shell.erpAddress()).toBe(ERP);
+      expect(rig.logs.filter((l) => /^dropped (show-erp|home) .*malformed/.test(l))).toHaveLength(12);
+    });
+
     it('the ERP page cannot use the start page\u2019s messages, nor answer the shell\u2019s store reads', async () => {
       for (const channel of [ToShell.confirmBox, ToShell.errorBox, ToShell.showErp, ToShell.settingsWindow, ToShell.termsWindow, ToShell.masterUser, ToShell.storeReady]) {
         fromErp(channel, { msg: 'Ok to clear?', confirmbox: 'unrgister' });
