@@ -35,6 +35,9 @@ describe('salary-head formula', () => {
     await page.keyboard.type('abc+5');
     await page.keyboard.press('Backspace');
     expect(await formula.inputValue()).toBe('');
+    // Text that comes without a key press (an input method, the context menu's paste) is refused as well.
+    await page.keyboard.insertText('pasted');
+    expect(await formula.inputValue()).toBe('');
 
     const head = (code: string) => page.click(`#sal_head_list option[value="${code}"]`);
     const op = (o: string) => page.click(`#sal_opr_list option[value="${o}"]`);
