@@ -1,6 +1,9 @@
 // set_tab_index on pages of 200, 2,000 and 10,000 numbered controls in real Chromium: the indexed
-// numbering of comman.js beside the plain search (one element lookup per candidate number).
-// Prints in-page times and their ratio; the bench rows add the round trip to the page.
+// numbering of comman.js beside the plain search (one element lookup per candidate number), on a
+// page already numbered and on fresh markup, as at load and after a response (every number to
+// write, and the focus to place, which lays the new markup out). On fresh markup the baseline
+// places the focus the same way, and the layout that the new markup needs in any case is shown
+// beside. Prints in-page times and their ratios; the bench rows add the round trip to the page.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Fw, type Harness } from '../test/browser/framework-page';
@@ -15,23 +18,36 @@ function markup(n: number): string {
   return `<div id="titlebar"><button tabindex="1">Home</button><button tabindex="2">Close</button></div><div id="content">${fields}</div>`;
 }
 
-async function timeIn(page: Page, which: 'ours' | 'literal', runs: number): Promise<number> {
+type Run = 'ours' | 'literal' | 'layout';
+
+/** Median in-page time of `run`; with `fresh`, the markup is put in anew (untimed) before each. */
+async function timeIn(page: Page, which: Run, runs: number, fresh: boolean): Promise<number> {
   return page.evaluate(
-    ([w, k]) => {
-      const fw = window as unknown as Fw;
+    ([w, k, f]) => {
+      const fw = window as unknown as Fw & { freshMarkup: string };
+      const container = document.getElementById('container') as HTMLElement;
       const times: number[] = [];
       for (let i = 0; i < (k as number); i++) {
+        if (f) {
+          container.innerHTML = fw.freshMarkup;
+          (document.activeElement as HTMLElement | null)?.blur();
+        }
         const t0 = performance.now();
         if (w === 'ours') fw.set_tab_index();
-        else fw.literalFocus.number();
+        else if (w === 'literal') {
+          fw.literalFocus.number();
+          fw.literalFocus.focusFirst();
+        } else void document.body.offsetHeight;
         times.push(performance.now() - t0);
       }
       times.sort((a, b) => a - b);
       return times[Math.floor(times.length / 2)] as number;
     },
-    [which, runs] as const,
+    [which, runs, fresh] as const,
   );
 }
+
+const f = (ms: number, w = 8): string => `${ms.toFixed(2).padStart(w)} ms`;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -39,12 +55,22 @@ beforeAll(async () => {
   for (const n of sizes) {
     const page = await h.open(markup(n));
     await page.addScriptTag({ url: '/fixtures/framework/literal-focus.js' });
+    await page.evaluate((html) => {
+      (window as unknown as { freshMarkup: string }).freshMarkup = html;
+    }, markup(n));
     pages.set(n, page);
-    const ours = await timeIn(page, 'ours', 15);
-    const literal = await timeIn(page, 'literal', n > 5000 ? 1 : 3);
-    rows.push(`${String(n).padStart(6)} controls   ours ${ours.toFixed(2).padStart(8)} ms   literal ${literal.toFixed(1).padStart(9)} ms   literal/ours ${(literal / ours).toFixed(0).padStart(5)}×`);
+    const literalRuns = n > 5000 ? 1 : 3;
+    const fresh = await timeIn(page, 'ours', 15, true);
+    const freshLiteral = await timeIn(page, 'literal', literalRuns, true);
+    const layout = await timeIn(page, 'layout', 15, true);
+    const warm = await timeIn(page, 'ours', 15, false);
+    const warmLiteral = await timeIn(page, 'literal', literalRuns, false);
+    rows.push(
+      `${String(n).padStart(6)} controls   fresh: ours ${f(fresh)} (of which the layout the markup needs anyway ${f(layout, 6)})   literal ${f(freshLiteral, 9)}   literal/ours ${(freshLiteral / fresh).toFixed(0).padStart(5)}×` +
+        `   |   numbered: ours ${f(warm)}   literal ${f(warmLiteral, 9)}   literal/ours ${(warmLiteral / warm).toFixed(0).padStart(5)}×`,
+    );
   }
-  console.log(`set_tab_index, median in-page time (target: under 10 ms at 2,000 controls)\n${rows.join('\n')}`);
+  console.log(`set_tab_index, median in-page time (targets: under 10 ms and ≥ 50× at 2,000 controls, fresh markup too)\n${rows.join('\n')}`);
 }, 600_000);
 
 afterAll(() => h?.close());

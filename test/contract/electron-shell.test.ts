@@ -111,6 +111,41 @@ describe('the shell on Electron', () => {
   });
 });
 
+describe('windows on Electron', () => {
+  it('the settings and terms windows open as modal children of the main window, with the local preload', async () => {
+    startApi().send(ToShell.settingsWindow, '');
+    await until(() => rt.fake.windows.length, (n) => n === 2, 'the settings window');
+    startApi().on(ToPage.storeRequest, (op) => {
+      const o = op as { id: number; op: string };
+      startApi().send(ToShell.storeReply, { id: o.id, value: null });
+    });
+    startApi().send(ToShell.storeReady);
+    startApi().send(ToShell.termsWindow, 'PGgxPlRlcm1zPC9oMT4=');
+    await until(() => rt.fake.windows.length, (n) => n === 3, 'the terms window');
+    const [main, settings, terms] = rt.fake.windows;
+    for (const [w, page] of [[settings, LocalPage.settings], [terms, LocalPage.terms]] as const) {
+      expect(w?.options).toMatchObject({ parent: main, modal: true, frame: false, resizable: false, show: false });
+      expect(w?.shown).toBe(true);
+      expect(w?.webContents.getURL()).toBe(`kestrova://app/${page}`);
+      expect(apiOf(w!.webContents)?.config).toEqual(PAGE_CONFIG);
+    }
+  });
+
+  it('minimize, the maximize toggle, and a second start restoring and focusing the main window', async () => {
+    const main = rt.fake.windows[0]!;
+    startApi().send(ToShell.maximizeToggle);
+    await until(() => main.isMaximized(), (m) => m, 'maximized');
+    startApi().send(ToShell.maximizeToggle);
+    await until(() => main.getBounds(), (b) => b.y === 30, 'the restored bounds');
+    expect(main.getBounds()).toEqual({ x: 0, y: 30, width: 1266, height: 698 });
+    startApi().send(ToShell.minimize);
+    await until(() => main.isMinimized(), (m) => m, 'minimized');
+    rt.fake.appEvents.emit('second-instance', {}, [], process.cwd());
+    await until(() => rt.fake.focused.length, (n) => n === 1, 'the main window focused');
+    expect(main.isMinimized()).toBe(false);
+  });
+});
+
 describe('the files electron.ts names', () => {
   it('all exist in dist/: the icon, both preloads and the local pages', async () => {
     const main = rt.fake.windows[0];

@@ -5,7 +5,7 @@ import { html, type Html } from '../html';
 import type { PageContext } from '../layout';
 import { inr } from '../format';
 import { items, nextNumber } from '../sales-db';
-import { invoiceFoot, invoiceHead, invoiceRow, invoiceSummary, rateOf, type RowValues } from './invoice-rows';
+import { invoiceCols, invoiceFoot, invoiceHead, invoiceRow, invoiceSummary, rateOf, type RowValues } from './invoice-rows';
 
 export const demoRows = 500;
 
@@ -69,7 +69,7 @@ export function demoInvoice(db: Db, ctx: PageContext, customer: Html): Html {
       ${customer}
     </div>
     <input type="hidden" name="supply" value="intra"><input type="hidden" name="row_count" value="${demoRows}">
-    <div class="table-scroll invoice-scroll"><table class="grid-table invoice-table">
+    <div class="table-scroll invoice-scroll"><table class="grid-table invoice-table">${invoiceCols('intra', false)}
       <thead>${invoiceHead('intra', false)}</thead>
       <tbody>${lines.map((l, i) => invoiceRow(i + 1, o, l.values))}</tbody>
       <tfoot>${invoiceFoot('intra', false, {

@@ -23,7 +23,7 @@ import {
   type Item,
   type Supply,
 } from '../sales-db';
-import { challanRow, invoiceFoot, invoiceHead, invoiceRow, invoiceSummary } from './invoice-rows';
+import { challanRow, invoiceCols, invoiceFoot, invoiceHead, invoiceRow, invoiceSummary } from './invoice-rows';
 import { demoInvoice } from './demo-invoice';
 
 export const blankRows = 5;
@@ -78,7 +78,7 @@ export function invoiceFormBody(db: Db, ctx: PageContext, o: InvoiceFormOptions)
       <div class="field"><label>Supply</label><input type="text" value="${o.supply === 'intra' ? 'Within Maharashtra: CGST + SGST' : 'Inter-state: IGST'}" readonly tabindex="-1"></div>
     </div>
     <input type="hidden" name="supply" value="${o.supply}"><input type="hidden" name="row_count" value="${rowCount}">
-    <div class="table-scroll invoice-scroll"><table class="grid-table invoice-table">
+    <div class="table-scroll invoice-scroll"><table class="grid-table invoice-table">${invoiceCols(o.supply, delivered)}
       <thead>${invoiceHead(o.supply, delivered)}</thead>
       <tbody>${rows}</tbody>
       <tfoot>${invoiceFoot(o.supply, delivered)}</tfoot>
