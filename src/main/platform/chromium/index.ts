@@ -26,6 +26,8 @@ export interface ChromiumOptions {
   executablePath: string;
   headless: boolean;
   dataDir: string;
+  /** The X display to open the windows on, when not the process's own. */
+  display?: string;
   /** The built local pages (dist/www). */
   wwwDir: string;
   pageConfig: LocalPageConfig;
@@ -81,6 +83,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
         opener,
         deliver: createDelivery(),
         log: opts.log,
+        headless: opts.headless,
         pageConfig: opts.pageConfig,
         incoming: (m) => messageListeners.forEach((l) => l(m)),
         modals: [],

@@ -30,9 +30,19 @@ const windowIdOf = (s: CDPSession) => s.send('Browser.getWindowForTarget').then(
 export function setWindowBounds(ctx: BrowserContext, page: Page, b: Partial<ScreenRect>): Promise<void> {
   return withSession(ctx, page, async (s) => {
     const windowId = await windowIdOf(s);
-    // Bounds apply to a normal window only.
+    // Bounds apply to a normal window only. A window manager restores a minimized window in its
+    // own time, and to where it was: wait for that before placing it, and place it again if the
+    // restore came after all.
+    const state = async () => (await s.send('Browser.getWindowBounds', { windowId })).bounds;
+    const was = (await state()).windowState;
     await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    for (let i = 0; i < 25 && was !== 'normal' && (await state()).windowState !== 'normal'; i++) await new Promise((r) => setTimeout(r, 20));
     await s.send('Browser.setWindowBounds', { windowId, bounds: b });
+    if (was === 'minimized' && b.left !== undefined) {
+      await new Promise((r) => setTimeout(r, 50));
+      const now = await state();
+      if (now.left !== b.left || now.top !== b.top) await s.send('Browser.setWindowBounds', { windowId, bounds: b });
+    }
   });
 }
 
