@@ -91,6 +91,9 @@ describe.each([
   it(`${label}: one window shows the ERP page under the bar through Home, the gear, minimize and restore, and a move`, async () => {
     await until(() => erpOnScreen(d), (v) => v, 'the ERP page on screen');
     expect(await windowsOnScreen(d)).toHaveLength(1);
+    // The window reaches the screen's last column and row: no black line there.
+    const edge = await screenshot(d);
+    expect([edge.at(d.width - 1, d.height / 2), edge.at(d.width / 2, d.height - 1)]).toEqual([GREEN, GREEN]);
     await shot('signed-in');
 
     const loads = erpAnswered;
