@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startRig, type BridgeRig } from './bridge-support';
+import { closeWatched, openWatched } from './watched-page';
 
 let rig: BridgeRig;
 beforeAll(async () => {
@@ -14,22 +15,8 @@ afterAll(async () => {
   await rig?.close();
 });
 
-const faults = new WeakMap<Page, string[]>();
-async function open(p: string): Promise<Page> {
-  const page = await rig.browser.newPage({ viewport: { width: 1366, height: 900 } });
-  const errors: string[] = [];
-  faults.set(page, errors);
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(`${rig.erp.url}${p}`, { waitUntil: 'load' });
-  return page;
-}
-async function done(page: Page): Promise<void> {
-  await page.close();
-  expect(faults.get(page) ?? []).toEqual([]);
-}
+const open = (p: string): Promise<Page> => openWatched(rig.browser, `${rig.erp.url}${p}`);
+const done = closeWatched;
 
 const logo = path.resolve(__dirname, '../../servers/erp/public/themes/frontend/images/logo.png');
 
