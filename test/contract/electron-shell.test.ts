@@ -15,6 +15,7 @@ import type { FakeWebContents } from '../support/fake-electron';
 import { ensureBuilt } from '../support/built';
 import { until } from '../support/wait';
 import { DIST, electronRuntime, PAGE_CONFIG, type ElectronUnderTest } from './electron-runtime';
+import { LOCAL_ADDRESSES } from './platform-contract';
 
 vi.mock('electron', async () => (await import('../support/fake-electron')).electronModule);
 
@@ -97,6 +98,18 @@ describe('the shell on Electron', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(rt.fake.boxes.length).toBe(before);
     expect(rt.logs.filter((l) => l.includes(ToShell.confirmBox))).toEqual([]);
+  });
+
+  it('an ERP page that asks for every malformed local address leaves the client running and weighing', async () => {
+    startApi().send(ToShell.showErp, ERP);
+    await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
+    const readings: unknown[] = [];
+    apiOf(erpContents())?.on(ToPage.weight, (w) => void readings.push(w));
+    const answers = await Promise.all(LOCAL_ADDRESSES.map(async (a) => (await rt.fake.request(`kestrova://app/${a.path}`)).status));
+    expect(answers).toEqual(LOCAL_ADDRESSES.map((a) => a.status));
+    shell.sendToErp(ToPage.weight, '31.40');
+    expect(readings).toEqual(['31.40']);
+    expect(shell.attachedView()).toBe('erp');
   });
 
   it('closing the main window deletes the views\u2019 cookies before it is gone; quitting writes storage out first', async () => {
