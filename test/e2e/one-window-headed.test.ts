@@ -66,6 +66,15 @@ describe.each([
   let c: RunningClient;
   let start: Page;
   const shot = (name: string) => (shots ? saveScreen(d, path.join(shots, `${windowManager ? 'openbox' : 'bare'}-${name}.png`)) : Promise.resolve());
+  /** Waits for the ERP page under the bar; the screen is kept when it does not come. */
+  const seeErp = async (when: string) => {
+    try {
+      await until(() => erpOnScreen(d), (v) => v, `the ERP page on screen ${when}`);
+    } catch (e) {
+      await saveScreen(d, path.join(os.tmpdir(), `kestrova-headed-${windowManager ? 'openbox' : 'bare'}-failed.png`));
+      throw e;
+    }
+  };
   /** Title-bar buttons from the right: 40 pixels each. */
   const button = (fromRight: number) => d.width - 20 - 40 * fromRight;
 
@@ -89,14 +98,18 @@ describe.each([
   });
 
   it(`${label}: one window shows the ERP page under the bar through Home, the gear, minimize and restore, and a move`, async () => {
-    await until(() => erpOnScreen(d), (v) => v, 'the ERP page on screen');
+    await seeErp('at first');
     expect(await windowsOnScreen(d)).toHaveLength(1);
+    // The window reaches the screen's last column and row: no black line there.
+    const edge = await screenshot(d);
+    const BLACK: Rgb = [0, 0, 0];
+    expect([edge.at(d.width - 1, d.height / 2), edge.at(d.width / 2, d.height - 1)]).not.toContainEqual(BLACK);
     await shot('signed-in');
 
     const loads = erpAnswered;
     await click(d, button(5), 15); // Home
     await until(() => erpAnswered, (n) => n > loads, 'the ERP page loaded again');
-    await until(() => erpOnScreen(d), (v) => v, 'the ERP page after Home');
+    await seeErp('after Home');
     expect(await windowsOnScreen(d)).toHaveLength(1);
 
     await click(d, button(4), 15); // the gear
@@ -110,14 +123,14 @@ describe.each([
     expect([s.at(20, d.height - 20), s.at(Math.round(d.width / 2), 15)]).toEqual([GREEN, BAR]);
     await page.locator('#close-btn').click();
     await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
-    await until(() => erpOnScreen(d), (v) => v, 'the ERP page after the settings window');
+    await seeErp('after the settings window');
 
     await click(d, button(2), 15); // minimize
     await until(() => c.shell.mainWindow()!.isMinimized(), (m) => m, 'the window minimized');
     if (windowManager) await until(async () => (await windowsOnScreen(d)).length, (n) => n === 0, 'no window on screen');
     await c.shell.mainWindow()!.restore();
     await c.shell.mainWindow()!.focus();
-    await until(() => erpOnScreen(d), (v) => v, 'the ERP page after restoring');
+    await seeErp('after restoring');
     expect(await windowsOnScreen(d)).toHaveLength(1);
 
     // Dragging the bar moves the window, bar and page together.
@@ -133,7 +146,7 @@ describe.each([
   });
 
   it(`${label}: a box stays above the main window when the main window is clicked, and the main window takes no input`, async () => {
-    await until(() => erpOnScreen(d), (v) => v, 'the ERP page on screen');
+    await seeErp('at first');
     const opened = start.context().waitForEvent('page');
     await click(d, button(0), 15); // close: asks first
     const box = await opened;
