@@ -8,13 +8,13 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { RunningServer } from '../servers/dev';
 import { startErpServer } from '../servers/erp/server';
 import { ToPage, ToShell } from '../src/shared/channels';
 import { ensureBuilt } from '../test/support/built';
-import { startClient, startPageOf, type RunningClient } from '../test/support/client';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../test/support/client';
 import { startPtyPair, type PtyPair } from '../test/support/scale-pty';
 import { until } from '../test/support/wait';
 import { transferMs } from '../tools/scale-sim/frames';
@@ -26,7 +26,7 @@ const temp = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-field-'));
 let erp: RunningServer;
 let pair: PtyPair;
 let client: RunningClient;
-let form: Page;
+let form: Frame;
 let arrived: ((value: string) => void) | null = null;
 let n = 0;
 const samples: Record<'client' | 'direct', number[]> = { client: [], direct: [] };
@@ -40,10 +40,10 @@ beforeAll(async () => {
   await client.shell.store.write('myport', pair.b);
   const formUrl = `${erp.url}milk/tanker_receipt`;
   await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
-  form = (await until(() => client.platform.pageOf(client.shell.view('erp')!), (p) => p?.url() === formUrl, 'the form'))!;
+  form = await viewFrameOf(client, 'erp', formUrl);
   await form.waitForSelector('.SerialPortMilkWeight');
   await form.fill('.milk_gross_weight', '10000');
-  await form.exposeBinding('__benchArrived', (_s, v: string) => arrived?.(v));
+  await form.page().exposeBinding('__benchArrived', (_s, v: string) => arrived?.(v));
   // The last key-up listener on the page: the field's own rules have run by then, and the row's
   // net weight and litres hold what they computed (or are empty when they did not).
   await form.evaluate(() =>

@@ -40,8 +40,14 @@ function onPath(bin) {
 // Each system program and the Debian package that brings it.
 const systemPrograms = [
   { bin: 'chromium', pkg: 'chromium', needed: () => !process.env.KESTROVA_CHROMIUM },
-  { bin: 'socat', pkg: 'socat', needed: () => purpose === 'test' },
+  { bin: 'socat', pkg: 'socat', needed: () => purpose === 'test' || process.env.KESTROVA_SIMULATED_SCALE === '1' },
   { bin: 'Xvfb', pkg: 'xvfb', needed: () => process.platform === 'linux' },
+  // The headed tests run the client under a window manager and look at the screen.
+  { bin: 'openbox', pkg: 'openbox', needed: () => purpose === 'test' },
+  { bin: 'xdotool', pkg: 'xdotool', needed: () => purpose === 'test' },
+  { bin: 'xprop', pkg: 'x11-utils', needed: () => purpose === 'test' },
+  { bin: 'xwd', pkg: 'x11-apps', needed: () => purpose === 'test' },
+  { bin: 'xwdtopnm', pkg: 'netpbm', needed: () => purpose === 'test' },
 ];
 
 function ensureSystemPrograms() {

@@ -2,6 +2,7 @@
 // then the client itself (dist/main/main.js) pointed at them. Stopping the client stops them.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { keptDemoPassword } from './account/demo-password';
 import { seedDemoAccount, startAccountServer } from './account/server';
 import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_TERMS_TOKEN } from './account/settings';
 import type { RunningServer } from './dev';
@@ -41,7 +42,8 @@ async function main(): Promise<void> {
     });
     running.push(account);
     accountUrl = account.url;
-    const demo = await seedDemoAccount({ dataDir: path.join(dataDir, 'account'), erpUrl: erp.url });
+    const password = await keptDemoPassword(path.join(dataDir, 'account', 'demo-password'));
+    const demo = await seedDemoAccount({ dataDir: path.join(dataDir, 'account'), erpUrl: erp.url, password });
     console.log(`ERP site:         ${erp.url}`);
     console.log(`Account service:  ${account.url}`);
     console.log(`Demo account:     user name "${demo.userName}", password "${demo.password}"`);

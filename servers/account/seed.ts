@@ -20,7 +20,7 @@ export interface SeedOptions {
 
 const ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 
-function freshPassword(): string {
+export function freshPassword(): string {
   let s = '';
   for (let i = 0; i < 10; i++) s += ALPHABET[randomInt(ALPHABET.length)];
   return `${s.slice(0, 5)}-${s.slice(5)}`;

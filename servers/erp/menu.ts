@@ -45,6 +45,11 @@ export const menu: readonly MenuModule[] = [
     screens: [
       { key: 'farmers', label: 'Farmers', path: 'masters/farmers' },
       { key: 'centres', label: 'Centres and Routes', path: 'masters/centres' },
+      { key: 'centre-form', label: 'Centre Details', path: 'masters/centre_form' },
+      { key: 'vendors', label: 'Vendors', path: 'masters/vendor_form' },
+      { key: 'transporters', label: 'Transporters', path: 'masters/transporter_form' },
+      { key: 'farmer-transfer', label: 'Farmer Transfer', path: 'masters/farmer_transfer' },
+      { key: 'configuration', label: 'Configuration', path: 'masters/configuration' },
     ],
   },
   {

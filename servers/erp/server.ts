@@ -37,6 +37,7 @@ import { registerHrRoutes } from './hr/routes';
 import { registerConfigRoutes } from './config/routes';
 import { preparePayments } from './payments';
 import { registerPayments } from './payment-requests';
+import { registerMasters } from './master-requests';
 import { registerMilkScreens } from './milk-screens';
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
@@ -154,6 +155,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   page('/sales/invoice_demo', (ctx) => demoInvoicePage(db, ctx));
   registerSalesRequests(app, db, (request) => contextOf(db, request, now));
   registerPayments(app, db, page, (request) => contextOf(db, request, now));
+  registerMasters(app, db, page, (request) => contextOf(db, request, now));
   registerMilkScreens(app, db, page, (request) => contextOf(db, request, now), now);
 
   app.get('/autocomplete/lists.js', (_request, reply) => {

@@ -17,3 +17,19 @@ export function pageOf(address: string): string | null {
   const site = siteOf(address);
   return site === null ? null : site + new URL(address).pathname;
 }
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopback(url: URL): boolean {
+  return LOOPBACK_NAMES.has(url.hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(url.hostname);
+}
+
+/** An address the client may show a site from: https:, or http: on this machine (development). */
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url));
+  } catch {
+    return false;
+  }
+}

@@ -1,6 +1,7 @@
 // Checks of message arguments. Pages are not trusted to send well-formed data: anything that does
 // not fit its channel is dropped with a log line before a handler sees it.
 import type { BoxRequest, StoreReply, TitleBarState } from '../shared/channels';
+import { isWebAddress } from './addresses';
 
 export type Check<T> = (arg: unknown) => T | undefined;
 
@@ -18,6 +19,12 @@ export const text =
   (max = MAX_TEXT): Check<string> =>
   (arg) =>
     typeof arg === 'string' && arg.length <= max ? arg : undefined;
+
+/**
+ * An address for a content view: https:, or http: on this machine. Whatever the account service
+ * answered, a view never loads file:, the app's own scheme or script.
+ */
+export const webAddress: Check<string> = (arg) => (typeof arg === 'string' && arg.length <= 4096 && isWebAddress(arg) ? arg : undefined);
 
 /** A text, or no value at all (undefined or null). */
 export const optionalText =

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isWebAddress } from './addresses';
 
 export type RuntimeName = 'electron' | 'chromium';
 
@@ -36,8 +37,6 @@ function defaultDataDir(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = proc
   return path.join(env.XDG_CONFIG_HOME ?? path.join(home, '.config'), 'kestrova');
 }
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** Base addresses must be https:, except loopback addresses, which may be http: for development. */
 export function baseAddress(name: string, value: string): string {
   let url: URL;
@@ -46,8 +45,7 @@ export function baseAddress(name: string, value: string): string {
   } catch {
     throw new Error(`${name}: not an address: ${value}`);
   }
-  const loopback = loopbackHosts.has(url.hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+  if (!isWebAddress(url.href)) {
     throw new Error(`${name}: must be an https: address (http: only on loopback): ${value}`);
   }
   url.search = '';

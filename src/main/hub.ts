@@ -14,7 +14,7 @@ import {
   type ToShellChannel,
 } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
-import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, titleBarState, type Check } from './arguments';
+import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, titleBarState, webAddress, type Check } from './arguments';
 import { pageOf, siteOf } from './addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
 import { createRateLimit, type RateLimit } from './rate-limit';
@@ -175,8 +175,8 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
   const table: Record<ToShellChannel, Row | null> = {
     [ToShell.confirmBox]: row(boxRequest, confirmBox),
     [ToShell.errorBox]: row(boxRequest, errorBox),
-    [ToShell.showErp]: row(text(), (url) => shell.showView('erp', url)),
-    [ToShell.home]: row(text(), (url) => shell.loadErpAddress(url)),
+    [ToShell.showErp]: row(webAddress, (url) => shell.showView('erp', url)),
+    [ToShell.home]: row(webAddress, (url) => shell.loadErpAddress(url)),
     [ToShell.returnToStart]: row(text(), returnToStart),
     [ToShell.masterRedirect]: row(text(), returnToStart),
     [ToShell.settingsWindow]: row(ignored, () => shell.openSettingsWindow()),

@@ -158,7 +158,7 @@ describe('quick entry screen', () => {
     await page.waitForFunction(() => document.querySelector('.msg-box')?.textContent?.includes('bytes received'));
     expect(await page.textContent('.msg-box .msg-box-content .msg-box-content')).toBe('2 file(s), 8 bytes received: bills');
 
-    await page.click('text=Help');
+    await page.click('.demo-actions a.click-xhttp-request:text-is("Help")');
     await page.waitForFunction(() => document.getElementById('info_box')?.textContent?.includes('Alt+N'));
     expect(await page.textContent('#page_info_box')).toContain('Quick entry');
 

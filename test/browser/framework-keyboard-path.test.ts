@@ -220,6 +220,15 @@ describe('pop-ups and the calendar by keyboard', () => {
       },
       expected: { popups: [], lastPopup: false, list: false },
     },
+    {
+      name: 'Space on the close mark closes the pop-up too',
+      async act(page) {
+        await popupOf(form)(page);
+        await page.focus('.zu-modal .zu-close > *');
+        await page.keyboard.press('Space');
+      },
+      expected: { popups: [], lastPopup: false, list: false },
+    },
   ];
   it.each(cases)('$name', async ({ act, expected }) => {
     const page = await h.open(`<a id="open" class="click-xhttp-request" data-href="/f3/erp/open">open</a>`, { head: centres });

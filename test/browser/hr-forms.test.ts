@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startRig, type BridgeRig } from './bridge-support';
+import { closeWatched, openWatched } from './watched-page';
 
 let rig: BridgeRig;
 
@@ -13,24 +14,8 @@ afterAll(async () => {
   await rig?.close();
 });
 
-const faults = new WeakMap<Page, string[]>();
-
-async function open(path: string): Promise<Page> {
-  const page = await rig.browser.newPage({ viewport: { width: 1366, height: 900 } });
-  const errors: string[] = [];
-  faults.set(page, errors);
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(`${rig.erp.url}${path}`, { waitUntil: 'load' });
-  return page;
-}
-
-async function done(page: Page): Promise<void> {
-  await page.close();
-  expect(faults.get(page) ?? []).toEqual([]);
-}
+const open = (p: string): Promise<Page> => openWatched(rig.browser, `${rig.erp.url}${p}`);
+const done = closeWatched;
 
 const hasClass = (page: Page, selector: string, cls: string) =>
   page.$$eval(selector, (els, c) => els.map((e) => e.classList.contains(c)), cls);
@@ -49,6 +34,9 @@ describe('salary-head formula', () => {
     await formula.click();
     await page.keyboard.type('abc+5');
     await page.keyboard.press('Backspace');
+    expect(await formula.inputValue()).toBe('');
+    // Text that comes without a key press (an input method, the context menu's paste) is refused as well.
+    await page.keyboard.insertText('pasted');
     expect(await formula.inputValue()).toBe('');
 
     const head = (code: string) => page.click(`#sal_head_list option[value="${code}"]`);

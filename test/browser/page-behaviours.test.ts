@@ -7,13 +7,13 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { ensureBuilt } from '../support/built';
+import { closeWatched, openWatched } from './watched-page';
 
 let browser: Browser;
 let server: StaticServer;
 const bodies = new Map<string, string>();
 const answers = new Map<string, (fields: URLSearchParams) => Record<string, unknown>>();
 const posted: { path: string; fields: URLSearchParams }[] = [];
-const fetched: string[] = [];
 const logo = readFileSync(path.resolve(__dirname, '../../servers/erp/public/themes/frontend/images/logo.png'));
 
 beforeAll(async () => {
@@ -36,7 +36,6 @@ beforeAll(async () => {
     const fields = new URLSearchParams(raw);
     const name = url.pathname.slice('/erp/'.length);
     if (req.method === 'POST') posted.push({ path: name, fields });
-    else fetched.push(`${name}${url.search}`);
     if (req.method === 'GET') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end('<!doctype html><title>print</title><h1 id="printed">Report</h1>');
@@ -51,32 +50,18 @@ afterAll(async () => {
   await server?.close();
 });
 
-const faults = new WeakMap<Page, string[]>();
 let pageNo = 0;
 
 async function open(body: string, init?: () => void): Promise<Page> {
   const name = `p${++pageNo}`;
   bodies.set(name, body);
-  const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
-  const errors: string[] = [];
-  faults.set(page, errors);
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // Script faults and console errors; a file the fixture lacks (its icon, a token-bound image) is not one.
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
-  page.on('request', (r) => {
-    if (r.url().includes('/vendor/chartjs/')) fetched.push('chart library');
-  });
-  if (init) await page.addInitScript(init);
-  await page.goto(`${server.url}/pages/${name}`, { waitUntil: 'load' });
+  // A file the fixture lacks (its icon, a token-bound image) is not a fault of the page.
+  const page = await openWatched(browser, `${server.url}/pages/${name}`, { ignoreMissingFiles: true, init });
+  await page.setViewportSize({ width: 1000, height: 600 });
   return page;
 }
 
-async function done(page: Page): Promise<void> {
-  await page.close();
-  expect(faults.get(page) ?? []).toEqual([]);
-}
+const done = closeWatched;
 
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
@@ -231,19 +216,19 @@ describe('purchase chart', () => {
   });
 
   it('is not drawn on content inserted later, nor is the library fetched for it; unreadable data draws nothing', async () => {
-    fetched.length = 0;
     const later = await open('<div id="slot"></div>');
     await later.evaluate((m) => {
       (document.getElementById('slot') as HTMLElement).innerHTML = `<canvas id="cc_purchase_graph" data-cc_quantity="${JSON.stringify(m)}"></canvas>`;
     }, months);
     await later.waitForTimeout(300);
     expect(await later.evaluate(() => 'Chart' in window)).toBe(false);
+    expect(await later.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/vendor/chartjs/')))).toBe(false);
     await done(later);
     const bad = await open(`<canvas id="cc_purchase_graph" data-cc_quantity="{not json"></canvas>`);
     await bad.waitForTimeout(300);
     expect(await bad.evaluate(() => 'Chart' in window)).toBe(false);
+    expect(await bad.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/vendor/chartjs/')))).toBe(false);
     await done(bad);
-    expect(fetched).not.toContain('chart library');
   });
 });
 
@@ -309,7 +294,6 @@ describe('configuration fields', () => {
 
 describe('print view, order of sections, panels, words, chat and buyer month', () => {
   it('loads the print view with the element pair and its base fields into the hidden frame', async () => {
-    fetched.length = 0;
     const page = await open(`<input name="from" value="2026-04-01" data-base="report">
       <select name="centre" data-base="report"><option value="CC 01&2" selected>x</option></select>
       <input type="checkbox" name="rates" value="yes" data-base="report"><input type="radio" name="shift" value="M" data-base="report" checked>

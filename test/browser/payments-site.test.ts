@@ -48,7 +48,7 @@ const num = (t: string | null) => Number(t);
 describe('farmer payment', () => {
   it('deductions typed by keyboard change the row and the page total, the site answers with its totals, Ctrl+S saves', async () => {
     const page = await open('payments/farmer_payment');
-    const first = page.locator('#payment_rows tr').first();
+    const first = page.locator('#payment_rows tr:has(.far_insurance_deduction)').first();
     const code = (await first.locator('td').first().textContent())!;
     const [t, c, v] = await Promise.all(['.post_total_amt', '.post_commission', '.post_vdeduction'].map(async (s) => num(await first.locator(s).textContent())));
     const before = await page.textContent('#payment_totals');

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startRig, type BridgeRig } from './bridge-support';
+import { closeWatched, openWatched } from './watched-page';
 
 let rig: BridgeRig;
 beforeAll(async () => {
@@ -14,22 +15,8 @@ afterAll(async () => {
   await rig?.close();
 });
 
-const faults = new WeakMap<Page, string[]>();
-async function open(p: string): Promise<Page> {
-  const page = await rig.browser.newPage({ viewport: { width: 1366, height: 900 } });
-  const errors: string[] = [];
-  faults.set(page, errors);
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(`${rig.erp.url}${p}`, { waitUntil: 'load' });
-  return page;
-}
-async function done(page: Page): Promise<void> {
-  await page.close();
-  expect(faults.get(page) ?? []).toEqual([]);
-}
+const open = (p: string): Promise<Page> => openWatched(rig.browser, `${rig.erp.url}${p}`);
+const done = closeWatched;
 
 const logo = path.resolve(__dirname, '../../servers/erp/public/themes/frontend/images/logo.png');
 
@@ -38,14 +25,8 @@ describe('site screens', () => {
     const page = await open('reports/sections');
     const order = () => page.$$eval('#sortable li', (l) => l.map((li) => li.id));
     expect(await order()).toEqual(['summary', 'centres', 'quality', 'payments', 'deductions']);
-    const from = await page.locator('#deductions').boundingBox();
-    const to = await page.locator('#summary').boundingBox();
-    await page.mouse.move(from!.x + 40, from!.y + from!.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(from!.x + 40, from!.y + (to!.y + 4 - from!.y) * (i / 12), { steps: 2 });
-    // Above the first item's middle, and held there a moment, as a hand would.
-    for (const dy of [3, 2, 1]) await page.mouse.move(to!.x + 40, to!.y + dy, { steps: 2 });
-    await page.mouse.up();
+    // The mouse takes the last section and drops it on the upper edge of the first.
+    await page.dragAndDrop('#deductions', '#summary', { sourcePosition: { x: 40, y: 10 }, targetPosition: { x: 40, y: 2 } });
     await expect.poll(order).toEqual(['deductions', 'summary', 'centres', 'quality', 'payments']);
     const saved = page.waitForResponse((r) => r.url().endsWith('/reports/sections/save'));
     await page.click('#buttonDiv');
@@ -64,6 +45,15 @@ describe('site screens', () => {
     const src = (await page.getAttribute('#iframe_id', 'src')) ?? '';
     expect(src).toMatch(/reports\/print\?view=collection&collection_report=print&from=\d{4}-\d{2}-01&to=\d{4}-\d{2}-\d{2}&centre=&with_amounts=yes&shift=&shift=M&shift=$/);
     expect(await page.isVisible('#iframe_id')).toBe(false);
+    await done(page);
+  });
+
+  it('a change of the year refreshes the month summary a second later', async () => {
+    const page = await open('reports/collection');
+    const year = await page.inputValue('#buyer_month_year_id');
+    const month = await page.$eval('#buyer_month_id', (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent ?? '');
+    await page.selectOption('#buyer_month_year_id', String(Number(year) - 1));
+    await page.locator('#month_summary', { hasText: `No collections in ${month} ${Number(year) - 1}` }).waitFor();
     await done(page);
   });
 

@@ -105,6 +105,8 @@ describe('terms page', () => {
       };
     });
     expect(shown).toEqual({ text: ['Fee: ₹ 1,499.00', 'नियम और शर्तें'], centred: 'center', bullets: 'none', indent: '28px' });
+    // The sheet is inside the document: the frame, of an opaque origin, requests nothing.
+    expect(await frame.evaluate(() => [document.querySelectorAll('link').length, document.styleSheets.length])).toEqual([0, 1]);
   });
 
   it('runs nothing in the document and lets nothing out of the frame', async () => {

@@ -15,6 +15,7 @@ import type { FakeWebContents } from '../support/fake-electron';
 import { ensureBuilt } from '../support/built';
 import { until } from '../support/wait';
 import { DIST, electronRuntime, PAGE_CONFIG, type ElectronUnderTest } from './electron-runtime';
+import { LOCAL_ADDRESSES } from './platform-contract';
 
 vi.mock('electron', async () => (await import('../support/fake-electron')).electronModule);
 
@@ -99,6 +100,18 @@ describe('the shell on Electron', () => {
     expect(rt.logs.filter((l) => l.includes(ToShell.confirmBox))).toEqual([]);
   });
 
+  it('an ERP page that asks for every malformed local address leaves the client running and weighing', async () => {
+    startApi().send(ToShell.showErp, ERP);
+    await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
+    const readings: unknown[] = [];
+    apiOf(erpContents())?.on(ToPage.weight, (w) => void readings.push(w));
+    const answers = await Promise.all(LOCAL_ADDRESSES.map(async (a) => (await rt.fake.request(`kestrova://app/${a.path}`)).status));
+    expect(answers).toEqual(LOCAL_ADDRESSES.map((a) => a.status));
+    shell.sendToErp(ToPage.weight, '31.40');
+    expect(readings).toEqual(['31.40']);
+    expect(shell.attachedView()).toBe('erp');
+  });
+
   it('closing the main window deletes the views\u2019 cookies before it is gone; quitting writes storage out first', async () => {
     const main = shell.mainWindow();
     await main?.close();
@@ -108,6 +121,41 @@ describe('the shell on Electron', () => {
     expect(calls.indexOf('flushStorageData')).toBeGreaterThan(-1);
     expect(calls.indexOf('flushStorageData')).toBeLessThan(calls.indexOf('quit'));
     expect(calls).not.toContain('exit');
+  });
+});
+
+describe('windows on Electron', () => {
+  it('the settings and terms windows open as modal children of the main window, with the local preload', async () => {
+    startApi().send(ToShell.settingsWindow, '');
+    await until(() => rt.fake.windows.length, (n) => n === 2, 'the settings window');
+    startApi().on(ToPage.storeRequest, (op) => {
+      const o = op as { id: number; op: string };
+      startApi().send(ToShell.storeReply, { id: o.id, value: null });
+    });
+    startApi().send(ToShell.storeReady);
+    startApi().send(ToShell.termsWindow, 'PGgxPlRlcm1zPC9oMT4=');
+    await until(() => rt.fake.windows.length, (n) => n === 3, 'the terms window');
+    const [main, settings, terms] = rt.fake.windows;
+    for (const [w, page] of [[settings, LocalPage.settings], [terms, LocalPage.terms]] as const) {
+      expect(w?.options).toMatchObject({ parent: main, modal: true, frame: false, resizable: false, show: false });
+      expect(w?.shown).toBe(true);
+      expect(w?.webContents.getURL()).toBe(`kestrova://app/${page}`);
+      expect(apiOf(w!.webContents)?.config).toEqual(PAGE_CONFIG);
+    }
+  });
+
+  it('minimize, the maximize toggle, and a second start restoring and focusing the main window', async () => {
+    const main = rt.fake.windows[0]!;
+    startApi().send(ToShell.maximizeToggle);
+    await until(() => main.isMaximized(), (m) => m, 'maximized');
+    startApi().send(ToShell.maximizeToggle);
+    await until(() => main.getBounds(), (b) => b.y === 30, 'the restored bounds');
+    expect(main.getBounds()).toEqual({ x: 0, y: 30, width: 1266, height: 698 });
+    startApi().send(ToShell.minimize);
+    await until(() => main.isMinimized(), (m) => m, 'minimized');
+    rt.fake.appEvents.emit('second-instance', {}, [], process.cwd());
+    await until(() => rt.fake.focused.length, (n) => n === 1, 'the main window focused');
+    expect(main.isMinimized()).toBe(false);
   });
 });
 

@@ -94,14 +94,16 @@ describe('the client on Chromium', () => {
     await until(() => windowRect(start), (r) => r.left < -1000, 'the start page to wait out of sight');
     expect(c.platform.shownPage()).toBe(host);
     expect(await windowRect(host)).toEqual(main);
-    const box = async () => (await (await frame.frameElement()).boundingBox())!;
-    await until(box, (r) => r.height === main.height - 30, 'the frame to take its height');
-    expect(await box()).toEqual({ x: 0, y: 30, width: main.width, height: main.height - 30 });
+    // (A window over the whole screen is one pixel larger than asked, off screen: see os-windows.)
     const w = c.shell.mainWindow()!;
-    await w.setBounds({ x: main.left, y: main.top, width: main.width - 50, height: main.height + 40 });
-    await until(box, (r) => r.width === main.width - 50, 'the view to follow the width');
-    expect((await box()).height).toBe(main.height - 30);
-    await w.setBounds({ x: main.left, y: main.top, width: main.width, height: main.height });
+    const asked = await w.getBounds();
+    const box = async () => (await (await frame.frameElement()).boundingBox())!;
+    await until(box, (r) => r.height === asked.height - 30, 'the frame to take its height');
+    expect(await box()).toEqual({ x: 0, y: 30, width: main.width, height: asked.height - 30 });
+    await w.setBounds({ x: asked.x, y: asked.y, width: asked.width - 50, height: asked.height + 40 });
+    await until(box, (r) => r.width === asked.width - 50, 'the view to follow the width');
+    expect((await box()).height).toBe(asked.height - 30);
+    await w.setBounds(asked);
   });
 
   it('passes weight readings and network notices to the ERP page as data', async () => {

@@ -20,6 +20,8 @@ export interface ClientOptions {
   extraPorts?: string[];
   /** Windows on the display (DISPLAY), instead of headless. */
   headed?: boolean;
+  /** Windows on this X display, instead of headless. */
+  display?: string;
 }
 
 export interface RunningClient {
@@ -36,7 +38,8 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
   const log = (l: string) => logs.push(l);
   const platform = createChromiumPlatform({
     executablePath: chromiumPath(),
-    headless: !o.headed,
+    headless: !o.headed && o.display === undefined,
+    display: o.display,
     dataDir: o.dataDir,
     wwwDir: path.join(root, 'dist/www'),
     pageConfig: {

@@ -117,7 +117,7 @@ describe('pages', () => {
     expect(all).toContain(`Page 2 of ${Math.ceil(inCc02 / 50)}`);
     expect((all.match(/<td>CC02<\/td>/g) ?? []).length).toBe(50);
     expect((await site.app.inject('/masters/farmers?q=%25')).body).toContain('>0 farmers<');
-    expect((await site.app.inject('/masters/farmers?q=1234')).body).toContain('<td>1234</td>');
+    expect((await site.app.inject('/masters/farmers?q=1234')).body).toContain('masters/farmer_form?code=1234">1234</a></td>');
   });
 });
 

@@ -2,7 +2,7 @@
 // (grouping, two decimals) have their own tables in custom-numbers.test.ts; here they appear as
 // an invoice uses them.
 import { describe, expect, it } from 'vitest';
-import { fixed2, leadingAmount } from '../../src/www/scripts/custom/core/numbers-calc';
+import { fixed2 } from '../../src/www/scripts/custom/core/numbers-calc';
 import {
   applyDiscount,
   grandTotal,
@@ -14,7 +14,6 @@ import {
   regrouped,
   rowNet,
   rowTax,
-  sumOf,
   twoDecimalsOf,
   type ItemPosition,
   type Tax,
@@ -93,10 +92,6 @@ describe('which taxes a key-up recomputes', () => {
 });
 
 describe('the invoice', () => {
-  it('sums a column of grouped amounts in full, skipping what is no number', () => {
-    expect(sumOf(['3,600.00', '1,23,750.00', '', 'abc', '8,400.00'].map(leadingAmount))).toBe(135750);
-  });
-
   it.each([
     [150402, [2.5, 0, 0], '3760.05'],
     [150402, [NaN, 9, 9], '27072.36'],

@@ -86,7 +86,7 @@ export function monthSummary(db: Db, year: number, month: number): Html {
     .all(prefix) as MonthSummary[];
   if (rows.length === 0) return html`<p class="muted">No collections in ${monthNames[month - 1]} ${year}.</p>`;
   return html`<table class="grid-table"><thead><tr><th>Centre</th><th class="num">Litres</th><th class="num">Amount ₹</th></tr></thead>
-    <tbody>${rows.map((r) => html`<tr><td>${r.centre}</td><td class="num">${fixed2(r.litres)}</td><td class="num">${inr(r.amount)}</td></tr>`)}</tbody></table>`;
+    <tbody>${rows.map((r) => html`<tr><td>${r.centre}</td><td class="num">${inr(r.litres)}</td><td class="num">${inr(r.amount)}</td></tr>`)}</tbody></table>`;
 }
 
 export function reportPage(db: Db, ctx: PageContext): PageView {
@@ -107,8 +107,8 @@ export function reportPage(db: Db, ctx: PageContext): PageView {
     <iframe id="iframe_id" title="Print view" class="print-frame"></iframe>
   </form>
   <section class="card list-card"><div class="card-head cal_h"><h2><i class="fa-solid fa-calendar"></i> Month summary</h2>
-    <div class="month-pick"><select id="buyer_month_year_id" name="buyer_year">${years.map((v) => html`<option value="${v}"${v === y ? html` selected` : ''}>${v}</option>`)}</select>
-      <select id="buyer_month_id" name="buyer_month" class="change-form-xhttp-request" data-href="${b}reports/month">${monthNames.map((n, i) => html`<option value="${i + 1}"${i + 1 === m ? html` selected` : ''}>${n}</option>`)}</select></div></div>
+    <form id="month_form" class="month-pick"><select id="buyer_month_year_id" name="buyer_year">${years.map((v) => html`<option value="${v}"${v === y ? html` selected` : ''}>${v}</option>`)}</select>
+      <select id="buyer_month_id" name="buyer_month" class="change-form-xhttp-request" data-href="${b}reports/month">${monthNames.map((n, i) => html`<option value="${i + 1}"${i + 1 === m ? html` selected` : ''}>${n}</option>`)}</select></form></div>
     <div id="month_summary">${monthSummary(db, y, m)}</div></section>`;
   return { title: 'Collection Report', active: 'report-collection', crumbs: ['Reports'], help: 'Choose the period and print; the month summary follows the chosen month.', body };
 }
@@ -150,7 +150,7 @@ export function printView(db: Db, baseUrl: string, q: Record<string, string>): s
     deductions: html`<section><h2>Deductions</h2><p>None in this period.</p></section>`,
   };
   return html`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Collection report</title>
-<style>body{font:12px/1.4 system-ui,sans-serif;margin:16px}header{height:${Number(cfg.header_height) || 0}px;display:flex;align-items:center;gap:12px;border-bottom:2px solid #333}
+<style>body{font:12px/1.4 system-ui,sans-serif;margin:16px}header{height:${Number(cfg.header_height) || 0}px;display:flex;align-items:center;gap:12px;border-bottom:2px solid #333;overflow:hidden}header img{max-height:100%;object-fit:contain}
 table{border-collapse:collapse;width:100%}td,th{border:1px solid #999;padding:3px 6px;text-align:left}h2{font-size:14px;margin:14px 0 6px}</style></head>
 <body><header><img src="${cfg.logo ? `${baseUrl}config/logo` : `${baseUrl}themes/frontend/images/logo.png`}" alt="" width="${cfg.logo_width}"><h1 id="printed">Milk collection ${shownDate(from === '0000-01-01' ? to : from)} to ${shownDate(to)}</h1></header>
 ${sections.map((s) => section[s] ?? html``)}

@@ -5,7 +5,7 @@ import { html, type Html } from '../html';
 import type { PageContext } from '../layout';
 import { inr } from '../format';
 import { items, nextNumber } from '../sales-db';
-import { invoiceFoot, invoiceHead, invoiceRow, invoiceSummary, rateOf, type RowValues } from './invoice-rows';
+import { invoiceCols, invoiceFoot, invoiceHead, invoiceRow, invoiceSummary, rateOf, type RowValues } from './invoice-rows';
 
 export const demoRows = 500;
 
@@ -64,12 +64,12 @@ export function demoInvoice(db: Db, ctx: PageContext, customer: Html): Html {
   const net = sum((l) => l.net);
   const o = { baseUrl: ctx.baseUrl, supply: 'intra' as const, items: list, tabbed: false };
   return html`<div class="form-grid">
-      <div class="field narrow"><label>Invoice no.</label><input type="text" value="${nextNumber(db, 'SI')}" readonly tabindex="-1"></div>
+      <div class="field narrow"><label>Invoice no.</label><span class="readout text-readout">${nextNumber(db, 'SI')}</span></div>
       <div class="field narrow"><label>Date</label><input type="text" name="invoice_date" value="${ctx.today}" readonly tabindex="-1"></div>
       ${customer}
     </div>
     <input type="hidden" name="supply" value="intra"><input type="hidden" name="row_count" value="${demoRows}">
-    <div class="table-scroll invoice-scroll"><table class="grid-table invoice-table">
+    <div class="table-scroll invoice-scroll"><table class="grid-table invoice-table">${invoiceCols('intra', false)}
       <thead>${invoiceHead('intra', false)}</thead>
       <tbody>${lines.map((l, i) => invoiceRow(i + 1, o, l.values))}</tbody>
       <tfoot>${invoiceFoot('intra', false, {

@@ -43,11 +43,13 @@ function paymentRow(l: PaymentLine, i: number): Html {
     <td class="num"><span class="post_total_amt">${fixed2(l.total)}</span></td>
     <td class="num"><span class="post_commission">${fixed2(l.commission)}</span></td>
     <td class="num"><span class="post_vdeduction">${fixed2(l.posted)}</span></td>
-    <td class="deduction-cell"><input type="text" class="far_insurance_deduction" name="insurance_${l.code}" value="${amount(l.insurance)}" data-base="payment_rows"
+    ${l.cattleDue > 0 || l.insurance !== null
+      ? html`<td class="deduction-cell"><input type="text" class="far_insurance_deduction" name="insurance_${l.code}" value="${amount(l.insurance)}" data-base="payment_rows"
         inputmode="decimal" autocomplete="off" tabindex="${tab}" aria-label="Insurance deduction of ${l.code}">
       <span class="due">Due <span class="post_incdeduction">${fixed2(left)}</span></span>
       <input type="hidden" class="cattle_insurance" value="${fixed2(l.cattleDue)}">
-      <input type="hidden" class="insurance_deduction" name="insurance_left_${l.code}" value="${fixed2(left)}" data-base="payment_rows"></td>
+      <input type="hidden" class="insurance_deduction" name="insurance_left_${l.code}" value="${fixed2(left)}" data-base="payment_rows"></td>`
+      : html`<td class="deduction-cell muted">no cattle insured</td>`}
     <td class="deduction-cell"><input type="text" class="far_other_deduction" name="other_${l.code}" value="${amount(l.other)}" data-base="payment_rows"
         inputmode="decimal" autocomplete="off" tabindex="${tab + 1}" aria-label="Other deduction of ${l.code}"></td>
     <td class="num"><span class="net_payable_amt">${fixed2(net)}</span><input type="hidden" class="net_payable_amt_input" name="net_${l.code}" value="${fixed2(net)}" data-base="payment_rows"></td>

@@ -86,6 +86,16 @@ export function invoiceRow(n: number, o: InvoiceRowOptions, v: RowValues = {}): 
   </tr>`;
 }
 
+/**
+ * Column widths of the item table. The table is laid out from them alone (fixed layout) and each
+ * computed amount sits in a box of its own size, so an amount that changes as the clerk types
+ * never makes the browser lay out a table of hundreds of rows again.
+ */
+export function invoiceCols(supply: Supply, delivered: boolean): Html {
+  const widths = [22, 24, 132, ...(delivered ? [66] : []), 72, 72, 100, 42, 82, 100, ...taxesOf(supply).flatMap(() => [46, 92]), 108];
+  return html`<colgroup>${widths.map((w) => html`<col style="width:${w}px">`)}</colgroup>`;
+}
+
 export function invoiceHead(supply: Supply, delivered: boolean): Html {
   return html`<tr><th></th><th class="num">#</th><th>Item · HSN</th>${delivered ? html`<th class="num">Delivered</th>` : ''}<th class="num">Qty</th><th class="num">Rate ₹</th>
     <th class="num">Amount ₹</th><th class="num">Disc%</th><th class="num">Disc ₹</th><th class="num">Taxable ₹</th>

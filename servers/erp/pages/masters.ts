@@ -44,7 +44,7 @@ export function farmersPage(db: Db, ctx: PageContext, query: FarmerQuery): PageV
     <div class="table-scroll reslt_h"><table class="grid-table">
       <thead><tr><th>Code</th><th>Name</th><th>Village</th><th>Centre</th><th>Route</th><th>Milk</th><th>Mobile</th><th>Member since</th></tr></thead>
       <tbody>${rows.map(
-        (f) => html`<tr><td>${f.code}</td><td>${f.name}</td><td>${f.village}</td><td>${f.cc_code}</td><td>${f.route_code}</td>
+        (f) => html`<tr><td><a href="${b}masters/farmer_form?code=${f.code}">${f.code}</a></td><td>${f.name}</td><td>${f.village}</td><td>${f.cc_code}</td><td>${f.route_code}</td>
           <td><span class="tag tag-${f.milk_type.toLowerCase()}">${f.milk_type}</span></td><td>${f.mobile}</td><td>${shownDate(f.joined)}</td></tr>`,
       )}</tbody>
     </table></div>

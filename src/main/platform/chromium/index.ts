@@ -15,6 +15,7 @@ import { createChildWindow, localAddress } from './local-window';
 import { createMainWindow, type ChromiumMainWindow } from './main-window';
 import { openBox } from './message-box';
 import { createOpener } from './opener';
+import { knowScreen } from './os-windows';
 import type { Runtime } from './runtime';
 import { createView, type ChromiumView } from './views';
 import type { LocalPageConfig } from '../../../www/scripts/page-api';
@@ -26,6 +27,8 @@ export interface ChromiumOptions {
   executablePath: string;
   headless: boolean;
   dataDir: string;
+  /** The X display to open the windows on, when not the process's own. */
+  display?: string;
   /** The built local pages (dist/www). */
   wwwDir: string;
   pageConfig: LocalPageConfig;
@@ -76,11 +79,13 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       ctx = c;
       await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
       const { opener, anchor } = await createOpener(c);
+      knowScreen(c, await anchor.evaluate(() => ({ width: screen.width, height: screen.height })));
       rt = {
         ctx: c,
         opener,
         deliver: createDelivery(),
         log: opts.log,
+        headless: opts.headless,
         pageConfig: opts.pageConfig,
         incoming: (m) => messageListeners.forEach((l) => l(m)),
         modals: [],

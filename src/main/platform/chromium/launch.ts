@@ -52,6 +52,8 @@ export interface LaunchOptions {
   executablePath: string;
   headless: boolean;
   dataDir: string;
+  /** The X display to open the windows on, when not the process's own. */
+  display?: string;
 }
 
 export async function launchBrowser(o: LaunchOptions): Promise<BrowserContext> {
@@ -72,7 +74,7 @@ export async function launchBrowser(o: LaunchOptions): Promise<BrowserContext> {
     // A service worker of a content site would answer the runtime's own address on that origin.
     serviceWorkers: 'block',
     // GTK paints a window before its first page does: dark, like the brand colour.
-    env: { ...process.env, GTK_THEME: process.env.GTK_THEME ?? 'Adwaita:dark' },
+    env: { ...process.env, GTK_THEME: process.env.GTK_THEME ?? 'Adwaita:dark', ...(o.display ? { DISPLAY: o.display } : {}) },
     // An app window: the windows it opens are frameless app windows too.
     args: [...chromiumFlags, ...(asRoot ? ['--test-type'] : []), '--disable-popup-blocking', `--app=${FIRST_PAGE}`],
     ignoreDefaultArgs: ['about:blank'],

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { Bounds, PlatformWindow, WindowSpec } from '../types';
 import { APP_ORIGIN } from './local-files';
 import { getWindowBounds, setWindowBounds, toRect } from './os-windows';
-import { blockWhileOpen } from './modal';
+import { blockWhileOpen, keepAbove } from './modal';
 import { givePageApi, raiseModals, type Runtime } from './runtime';
 
 const CLOSE = '__kestrovaClose';
@@ -63,6 +63,7 @@ export async function createChildWindow(
     },
     async loadPage(p) {
       await page.goto(localAddress(p), { waitUntil: 'domcontentloaded' });
+      if (spec.modalParent) await keepAbove(rt, page);
       loaded = true;
       await reveal();
     },

@@ -94,21 +94,28 @@ export async function createMainWindow(
   }
   start.on('close', closedByUser);
 
-  let drag: { x: number; y: number; from: Bounds } | null = null;
-  let moving = false;
-  let pendingMove: { x: number; y: number } | null = null;
-  async function moveTo(p: { x: number; y: number }): Promise<void> {
-    pendingMove = p;
-    if (moving) return;
-    moving = true;
+  // Dragging the bar drawn over a view: the window follows the pointer, the latest position
+  // first when moves come faster than the window can follow.
+  interface Drag {
+    x: number;
+    y: number;
+    from: Promise<Bounds>;
+    to: { x: number; y: number } | null;
+    moving: boolean;
+  }
+  let drag: Drag | null = null;
+  async function follow(d: Drag): Promise<void> {
+    if (d.moving) return;
+    d.moving = true;
     try {
-      while (pendingMove && drag) {
-        const { x, y } = pendingMove;
-        pendingMove = null;
-        await setWindowBounds(rt.ctx, shown, { left: drag.from.x + x - drag.x, top: drag.from.y + y - drag.y });
+      const from = await d.from;
+      while (d.to) {
+        const { x, y } = d.to;
+        d.to = null;
+        await setWindowBounds(rt.ctx, shown, { left: from.x + x - d.x, top: from.y + y - d.y });
       }
     } finally {
-      moving = false;
+      d.moving = false;
     }
   }
 
@@ -188,12 +195,12 @@ export async function createMainWindow(
     barEvent(e) {
       if (e.kind === 'focus') void raiseModals(rt);
       else if (e.kind === 'press') rt.deliver(start.mainFrame(), ToPage.titleBarPress, e.button);
-      else if (e.phase === 'start') {
-        void w.getBounds().then((from) => {
-          drag = { x: e.x, y: e.y, from };
-        });
-      } else if (e.phase === 'move') void moveTo(e).catch(() => undefined);
-      else drag = null;
+      else if (e.phase === 'start') drag = { x: e.x, y: e.y, from: w.getBounds(), to: null, moving: false };
+      else if (drag) {
+        drag.to = { x: e.x, y: e.y };
+        void follow(drag).catch(() => undefined);
+        if (e.phase === 'end') drag = null;
+      }
     },
     viewClosed(v) {
       if (v === attached) closedByUser();

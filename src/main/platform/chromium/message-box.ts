@@ -4,7 +4,7 @@ import type { MessageBoxSpec } from '../types';
 import { localAddress } from './local-window';
 import { setWindowBounds } from './os-windows';
 import type { ChromiumMainWindow } from './main-window';
-import { blockWhileOpen } from './modal';
+import { blockWhileOpen, keepAbove } from './modal';
 import { raiseModals, type Runtime } from './runtime';
 
 const BOX_ANSWER = '__kestrovaBoxAnswer';
@@ -37,6 +37,7 @@ export async function openBox(rt: Runtime, spec: MessageBoxSpec, main: ChromiumM
         { type: spec.type, title: spec.title, message: spec.message, buttons: [...spec.buttons] },
       );
       await page.goto(localAddress('www/message-box.html'), { waitUntil: 'domcontentloaded' });
+      await keepAbove(rt, page);
       const pb = main ? await main.getBounds() : { x: 0, y: 0, width: WIDTH, height: HEIGHT };
       await setWindowBounds(rt.ctx, page, {
         left: Math.round(pb.x + (pb.width - WIDTH) / 2),

@@ -29,3 +29,39 @@ export function blockWhileOpen(rt: Runtime, blocked: Page[], child: Page): void 
     );
   });
 }
+
+const BLURRED = '__kestrovaModalBlurred';
+
+/**
+ * Raises a modal child again when the user brings the main window over it (a window manager
+ * raises the window that was clicked). The child is one of the app's own pages and says when it
+ * loses the focus; the newest modal child then comes back on top. The driver makes every page
+ * look focused, so the child's own session turns that off; call this once the child's page has
+ * loaded (a new document takes the driver's setting again).
+ */
+export async function keepAbove(rt: Runtime, child: Page): Promise<void> {
+  if (rt.headless) return;
+  await rt.ctx
+    .newCDPSession(child)
+    .then((s) => s.send('Emulation.setFocusEmulationEnabled', { enabled: false }))
+    .catch(() => undefined);
+  const listen = (name: string) => {
+    if (window !== window.top) return;
+    const w = window as unknown as Record<string, unknown>;
+    const f = w[name];
+    if (typeof f !== 'function' || w[`${name}On`]) return;
+    w[`${name}On`] = true;
+    window.addEventListener('blur', () => void f());
+  };
+  if (!watched.has(child)) {
+    watched.add(child);
+    await child.exposeBinding(BLURRED, async () => {
+      await new Promise((r) => setTimeout(r, 50));
+      if (!child.isClosed() && rt.modals.at(-1) === child) await child.bringToFront().catch(() => undefined);
+    });
+    await child.addInitScript(listen, BLURRED);
+  }
+  await child.evaluate(listen, BLURRED).catch(() => undefined);
+}
+
+const watched = new WeakSet<Page>();

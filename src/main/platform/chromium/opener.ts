@@ -3,7 +3,7 @@
 // open out of sight and are placed only once they have something to show. The launch window runs
 // no script of anyone's, and `noopener` keeps every new page from reaching another.
 import type { BrowserContext, Page } from 'playwright-core';
-import { PARKED, park, setWindowBounds, type ScreenRect } from './os-windows';
+import { PARKED, minimizeWindow, park, setWindowBounds, type ScreenRect } from './os-windows';
 
 export interface Opener {
   open(size: { width: number; height: number }): Promise<Page>;
@@ -25,6 +25,8 @@ export async function createOpener(ctx: BrowserContext): Promise<{ opener: Opene
         );
         const page = await waiting;
         await setWindowBounds(ctx, page, b);
+        // A window manager keeps a strip of an off-screen window on screen; minimized, it shows nothing.
+        await minimizeWindow(ctx, page).catch(() => undefined);
         return page;
       });
       queue = next.catch(() => undefined);

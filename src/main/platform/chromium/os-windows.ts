@@ -25,20 +25,50 @@ export async function withSession<T>(ctx: BrowserContext, page: Page, f: (s: CDP
   }
 }
 
+/**
+ * Chromium keeps a window of exactly the screen's size one pixel short each way (to tell it from
+ * a full-screen one), which leaves a black line at the right and the bottom. A window asked to
+ * cover the screen is made one pixel larger instead (that pixel is off screen), and reported at
+ * the size it was asked for.
+ */
+const screens = new WeakMap<BrowserContext, { width: number; height: number }>();
+
+export function knowScreen(ctx: BrowserContext, size: { width: number; height: number }): void {
+  screens.set(ctx, size);
+}
+
+function coversScreen(ctx: BrowserContext, b: Partial<ScreenRect>): boolean {
+  const s = screens.get(ctx);
+  return !!s && b.left === 0 && b.top === 0 && b.width === s.width && b.height === s.height;
+}
+
 const windowIdOf = (s: CDPSession) => s.send('Browser.getWindowForTarget').then((r) => r.windowId);
 
-export function setWindowBounds(ctx: BrowserContext, page: Page, b: Partial<ScreenRect>): Promise<void> {
+export function setWindowBounds(ctx: BrowserContext, page: Page, asked: Partial<ScreenRect>): Promise<void> {
+  const b = coversScreen(ctx, asked) ? { ...asked, width: asked.width! + 1, height: asked.height! + 1 } : asked;
   return withSession(ctx, page, async (s) => {
     const windowId = await windowIdOf(s);
-    // Bounds apply to a normal window only.
+    // Bounds apply to a normal window only. A window manager restores a minimized window in its
+    // own time, and to where it was: wait for that before placing it, and place it again if the
+    // restore came after all.
+    const state = async () => (await s.send('Browser.getWindowBounds', { windowId })).bounds;
+    const was = (await state()).windowState;
     await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    for (let i = 0; i < 25 && was !== 'normal' && (await state()).windowState !== 'normal'; i++) await new Promise((r) => setTimeout(r, 20));
     await s.send('Browser.setWindowBounds', { windowId, bounds: b });
+    if (was === 'minimized' && b.left !== undefined) {
+      await new Promise((r) => setTimeout(r, 50));
+      const now = await state();
+      if (now.left !== b.left || now.top !== b.top) await s.send('Browser.setWindowBounds', { windowId, bounds: b });
+    }
   });
 }
 
 export function getWindowBounds(ctx: BrowserContext, page: Page): Promise<Bounds> {
   return withSession(ctx, page, async (s) => {
     const { bounds } = await s.send('Browser.getWindowBounds', { windowId: await windowIdOf(s) });
+    const r = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: (bounds.width ?? 0) - 1, height: (bounds.height ?? 0) - 1 };
+    if (coversScreen(ctx, r)) return { x: 0, y: 0, width: r.width, height: r.height };
     return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
   });
 }

@@ -17,6 +17,7 @@ export interface Runtime {
   opener: Opener;
   deliver: Deliver;
   log(line: string): void;
+  headless: boolean;
   pageConfig: LocalPageConfig;
   /** Every message from a page, with its sender as this runtime establishes it. */
   incoming(m: Incoming): void;

@@ -7,6 +7,9 @@ import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
 import { guardHost, hosting, isHostAddress, type Hosting } from './view-host';
 
+/** How long a slow site may keep its view off screen. */
+const SHOW_WITHIN_MS = 10_000;
+
 export interface ChromiumView extends PlatformView {
   /** The host page, once the view has one. */
   page(): Page | null;
@@ -45,7 +48,9 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
     p.on('framenavigated', (f) => {
       // A take-over that sends no request (about:blank, blob:): put the host back.
-      if (f === p.mainFrame() && current && !isHostAddress(f.url(), current)) void host(content?.url() || current.target);
+      if (f === p.mainFrame() && current && !isHostAddress(f.url(), current)) {
+        void host(content?.url() || current.target).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
+      }
     });
     p.on('close', () => {
       if (page !== p) return;
@@ -72,12 +77,20 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     if (!h) throw new Error(`not a web address: ${url.slice(0, 200)}`);
     current = h;
     content = null;
-    await p.goto(h.address, { waitUntil: 'domcontentloaded' });
+    try {
+      await p.goto(h.address, { waitUntil: 'domcontentloaded' });
+    } catch (e) {
+      // A later load of the host (or of another address) took this one's place.
+      if (current !== h) return;
+      throw e;
+    }
     if (current !== h) return;
     content = p.mainFrame().childFrames()[0] ?? null;
+    // Shown once the site has drawn something (or has had its time), never as an empty frame.
+    await content?.waitForLoadState('domcontentloaded', { timeout: SHOW_WITHIN_MS }).catch(() => undefined);
+    if (current !== h) return;
     drawn = true;
     events.ready(v);
-    await content?.waitForLoadState('domcontentloaded').catch(() => undefined);
   }
 
   /** The content asked to navigate the whole window: navigate its frame instead. */

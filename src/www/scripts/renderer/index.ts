@@ -16,5 +16,5 @@ if (page === 'start') {
   });
 }
 if (page === 'start') startStartPage();
-if (page === 'terms') startTermsPage();
+if (page === 'terms') void startTermsPage();
 if (page === 'settings') startSettingsPage();

@@ -8,7 +8,7 @@
 // rules first and the re-validation see their result, whatever the load order of the bundles.
 
 // mouseenter and mouseleave do not bubble, but a capturing listener on an ancestor still gets them.
-export type RuleEvent = 'keyup' | 'keydown' | 'change' | 'focusout' | 'focusin' | 'click' | 'mouseenter' | 'mouseleave';
+export type RuleEvent = 'keyup' | 'keydown' | 'beforeinput' | 'change' | 'focusout' | 'focusin' | 'click' | 'mouseenter' | 'mouseleave';
 
 export interface Rule {
   readonly on: RuleEvent;

@@ -55,21 +55,19 @@ export function rowTax(rate: number, taxable: number): number {
   return Number.isNaN(rate) || Number.isNaN(taxable) ? 0 : (rate / 100) * taxable;
 }
 
-/** The net amount of a row: taxable amount plus its taxes, a tax that is no number counting 0. */
-export function rowNet(taxable: number, rowTaxes: readonly number[]): number {
-  return rowTaxes.reduce((sum, t) => (Number.isNaN(t) ? sum : sum + t), taxable);
+/** The sum of the numbers, what is no number counting 0. */
+function sumOfNumbers(values: readonly number[]): number {
+  return values.reduce((sum, v) => (Number.isNaN(v) ? sum : sum + v), 0);
 }
 
-/** A column's sum, fields that read as no number left out. */
-export function sumOf(values: Iterable<number>): number {
-  let sum = 0;
-  for (const v of values) if (!Number.isNaN(v)) sum += v;
-  return sum;
+/** The net amount of a row: taxable amount plus its taxes, a tax that is no number counting 0. */
+export function rowNet(taxable: number, rowTaxes: readonly number[]): number {
+  return taxable + sumOfNumbers(rowTaxes);
 }
 
 /** The invoice-level tax on the total net amount; a rate that is no number counts 0. */
 export function invoiceTax(net: number, rates: readonly number[]): number {
-  return (sumOf(rates) / 100) * net;
+  return (sumOfNumbers(rates) / 100) * net;
 }
 
 /** The grand total (two decimals) and the round-off that it took. */

@@ -22,22 +22,49 @@ import {
   regrouped,
   rowNet,
   rowTax,
-  sumOf,
   taxes,
   twoDecimalsOf,
   type Tax,
 } from './gst-calc';
 
-const read = (el: Element | null) => leadingAmount(textOf(el));
-const writeAmount = (els: Iterable<Element>, n: number) => write(els, fixed2(n));
+/**
+ * A text's reading or grouping, remembered: the texts of a big invoice repeat across its rows and
+ * across key-ups, so a key-up that recomputes every total and regroups every amount costs one
+ * lookup per field. The memory is dropped when it grows past a few pages' worth of texts.
+ */
+function remembered<T>(compute: (text: string) => T): (text: string) => T {
+  const seen = new Map<string, T>();
+  return (text) => {
+    let value = seen.get(text);
+    if (value === undefined) {
+      if (seen.size >= 50_000) seen.clear();
+      value = compute(text);
+      seen.set(text, value);
+    }
+    return value;
+  };
+}
+
+const amountOf = remembered(leadingAmount);
+const groupedOf = remembered(regrouped);
+const read = (el: Element | null) => amountOf(textOf(el));
+/**
+ * Writes an amount's text; into a `number_format` field it goes already grouped, as the grouping
+ * step that follows every calculation would leave it, so a field is changed once, not twice.
+ */
+function writeShown(els: Iterable<Element>, text: string): void {
+  for (const el of els) write(el, el.classList.contains('number_format') ? groupedOf(text) : text);
+}
+
+const writeAmount = (els: Iterable<Element>, n: number) => writeShown(els, fixed2(n));
 
 /** The amount and the taxable amount of the row get the same value. */
 function writeAmountAndTaxable(field: HTMLElement, amount: number): void {
   const text = fixed2(amount);
-  write(rowFields(field, 'span_amt'), text);
-  write(rowFields(field, 'item_amt'), text);
-  write(rowFields(field, 'span_taxamt'), text);
-  write(rowFields(field, 'item_taxable_amt'), text);
+  writeShown(rowFields(field, 'span_amt'), text);
+  writeShown(rowFields(field, 'item_amt'), text);
+  writeShown(rowFields(field, 'span_taxamt'), text);
+  writeShown(rowFields(field, 'item_taxable_amt'), text);
 }
 
 /** Applies the discount field's rate to the row's amount, read back from `item_amt`. */
@@ -46,8 +73,8 @@ function discountRow(discountField: HTMLElement | null, field: HTMLElement): voi
   if (r.reset && discountField) write(discountField, '0.00');
   writeAmount(rowFields(field, 'item_discount_amt'), r.discountAmt);
   const taxable = fixed2(r.taxable);
-  write(rowFields(field, 'span_taxamt'), taxable);
-  write(rowFields(field, 'item_taxable_amt'), taxable);
+  writeShown(rowFields(field, 'span_taxamt'), taxable);
+  writeShown(rowFields(field, 'item_taxable_amt'), taxable);
 }
 
 /** Row net amount: the taxable amount plus the taxes the page carries. */
@@ -82,12 +109,23 @@ const totals: readonly { summed: string; total: string; when?: string }[] = [
   { summed: 'net_amt', total: 'total_item_net_amt' },
 ];
 
-const readAll = (inputs: readonly HTMLInputElement[]) => inputs.map((el) => leadingAmount(el.value));
+/** The sum over the page's inputs of the class, inputs that read as no number left out. */
+function sumOfInputs(cls: string): number {
+  const all = document.getElementsByClassName(cls);
+  let sum = 0;
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i];
+    if (!(el instanceof HTMLInputElement)) continue;
+    const n = amountOf(el.value);
+    if (!Number.isNaN(n)) sum += n;
+  }
+  return sum;
+}
 
 function changeTotalItemRowValue(): void {
   for (const t of totals) {
     if (t.when !== undefined && !pageHasClass(t.when)) continue;
-    writeAmount(pageInputs(t.total), sumOf(readAll(pageInputs(t.summed))));
+    writeAmount(pageInputs(t.total), sumOfInputs(t.summed));
   }
 }
 
@@ -104,9 +142,19 @@ function addRoundOffAmt(): void {
   writeAmount(pageInputs('round_off_amt'), r.roundOff);
 }
 
+/** Regroups every input and span of class `number_format`; other kinds of element are left alone. */
 function getNumberFormat(): void {
-  for (const el of document.getElementsByClassName('number_format')) {
-    if (el instanceof HTMLInputElement || el instanceof HTMLSpanElement) write(el, regrouped(textOf(el)));
+  const all = document.getElementsByClassName('number_format');
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i];
+    if (el instanceof HTMLInputElement) {
+      const grouped = groupedOf(el.value);
+      if (grouped !== el.value) el.value = grouped;
+    } else if (el instanceof HTMLSpanElement) {
+      const text = el.textContent ?? '';
+      const grouped = groupedOf(text);
+      if (grouped !== text) el.textContent = grouped;
+    }
   }
 }
 
@@ -138,8 +186,8 @@ function positionStep(field: HTMLElement, position: ReturnType<typeof positionOf
     case 'amt': {
       const a = read(field);
       if (!Number.isNaN(a)) {
-        write(rowFields(field, 'span_taxamt'), fixed2(a));
-        write(rowFields(field, 'item_taxable_amt'), fixed2(a));
+        writeShown(rowFields(field, 'span_taxamt'), fixed2(a));
+        writeShown(rowFields(field, 'item_taxable_amt'), fixed2(a));
       }
       break;
     }
@@ -175,15 +223,15 @@ function twoDecimalRewrite(field: HTMLElement): void {
 
 /** Delivery pages: the sum of all amounts is the total, the grand total and the round-off. */
 function deliveryTotals(): void {
-  const sum = fixed2(sumOf(readAll(pageInputs('item_amt'))));
-  for (const cls of ['delivered_total_item_amt', 'all_total_amt', 'round_off_amt']) write(pageInputs(cls), sum);
+  const sum = fixed2(sumOfInputs('item_amt'));
+  for (const cls of ['delivered_total_item_amt', 'all_total_amt', 'round_off_amt']) writeShown(pageInputs(cls), sum);
   getNumberFormat();
 }
 
 function writeRowAmount(field: HTMLElement, amount: number): void {
   const text = fixed2(amount);
-  write(rowFields(field, 'span_amt'), text);
-  write(rowFields(field, 'item_amt'), text);
+  writeShown(rowFields(field, 'span_amt'), text);
+  writeShown(rowFields(field, 'item_amt'), text);
 }
 
 function deliveryRate(field: HTMLElement): void {
@@ -193,7 +241,7 @@ function deliveryRate(field: HTMLElement): void {
 
 function deliveryQuantity(field: HTMLElement): void {
   const q = read(field);
-  writeAmount(pageInputs('delivered_total_item_quan'), sumOf(readAll(pageInputs('delivered_item_quantity'))));
+  writeAmount(pageInputs('delivered_total_item_quan'), sumOfInputs('delivered_item_quantity'));
   writeRowAmount(field, product(read(rowInput(field, 'delivered_item_rate')), q));
   deliveryTotals();
 }

@@ -99,6 +99,8 @@ export const payrollRules: readonly Rule[] = [
   rule('keyup', '.leave_dates', totalDays),
   rule('change', '.out_time', attendanceRow),
   rule('keydown', '#sal_head_formula', onlyArrows),
+  // Pasting from the context menu, dropping text or an input method edit without a key: refused too.
+  rule('beforeinput', '#sal_head_formula', (_f, event) => event.preventDefault()),
   rule('click', '.sal_head_opr', chooser),
   rule('click', '.sal_head_opr_number', numberButton),
   rule('keyup', '.emp_adv_payment', advance),

@@ -1,0 +1,233 @@
+// The client on a real (virtual) screen, once without and once with a window manager, looked at
+// as a user sees it: after sign-in one window shows the ERP page under the title bar whatever the
+// bar's buttons do, a box stays above the main window, and a withdrawn device never shows the
+// ERP page.
+import { mkdtempSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../servers/account/admin-commands';
+import { seedDemoAccount, startAccountServer } from '../../servers/account/server';
+import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
+import type { RunningServer } from '../../servers/dev';
+import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { ToShell } from '../../src/shared/channels';
+import { ensureBuilt } from '../support/built';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { startStaticServer, type StaticServer } from '../support/static-server';
+import { until } from '../support/wait';
+import { saveScreen, screenshot, startXDisplay, windowsOnScreen, type XDisplay } from '../support/x-display';
+
+const GREEN: Rgb = [0, 160, 80];
+const BAR: Rgb = [0x5f, 0x38, 0xa6];
+const WHITE: Rgb = [255, 255, 255];
+type Rgb = [number, number, number];
+const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 4);
+
+let erp: StaticServer;
+let erpUrl: string;
+/** How long the ERP site takes to answer, and how many pages it has answered. */
+let erpDelay = 0;
+let erpAnswered = 0;
+const shots = process.env.KESTROVA_SHOTS;
+const temp = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-headed-'));
+
+beforeAll(async () => {
+  ensureBuilt();
+  erp = await startStaticServer();
+  erp.route('/erp/', (_req, _body, res) => {
+    setTimeout(() => {
+      erpAnswered++;
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!DOCTYPE html><title>ERP</title><body style="margin:0;background:rgb(0,160,80)"><h1>Dashboard</h1></body>');
+    }, erpDelay);
+  });
+  erpUrl = `${erp.url}/erp/`;
+  if (shots) mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => {
+  await erp?.close();
+});
+
+/** What the screen shows: the ERP page under the bar (the bar's middle and the page's middle). */
+async function erpOnScreen(d: XDisplay): Promise<boolean> {
+  const s = await screenshot(d);
+  return near(s.at(Math.round(d.width / 2), 15), BAR) && near(s.at(Math.round(d.width / 2), Math.round(d.height / 2)), GREEN);
+}
+
+const click = (d: XDisplay, x: number, y: number) => d.x('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
+
+describe.each([
+  ['without a window manager', false],
+  ['under openbox', true],
+])('on a screen %s', (label, windowManager) => {
+  let d: XDisplay;
+  let c: RunningClient;
+  let start: Page;
+  const shot = (name: string) => (shots ? saveScreen(d, path.join(shots, `${windowManager ? 'openbox' : 'bare'}-${name}.png`)) : Promise.resolve());
+  /** Waits for the ERP page under the bar; the screen is kept when it does not come. */
+  const seeErp = async (when: string) => {
+    try {
+      await until(() => erpOnScreen(d), (v) => v, `the ERP page on screen ${when}`);
+    } catch (e) {
+      await saveScreen(d, path.join(os.tmpdir(), `kestrova-headed-${windowManager ? 'openbox' : 'bare'}-failed.png`));
+      throw e;
+    }
+  };
+  /** Title-bar buttons from the right: 40 pixels each. */
+  const button = (fromRight: number) => d.width - 20 - 40 * fromRight;
+
+  beforeAll(async () => {
+    d = await startXDisplay({ windowManager });
+    c = (await startClient({ dataDir: temp(), display: d.display }))!;
+    start = await startPageOf(c);
+    erpDelay = 0;
+    await start.evaluate(
+      ([ch, url]) => {
+        localStorage.setItem('app_url', url!);
+        window.kestrova!.send(ch!, url);
+      },
+      [ToShell.showErp, erpUrl] as const,
+    );
+    await viewFrameOf(c, 'erp', erpUrl);
+  });
+  afterAll(async () => {
+    await c?.quit();
+    await d?.stop();
+  });
+
+  it(`${label}: one window shows the ERP page under the bar through Home, the gear, minimize and restore, and a move`, async () => {
+    await seeErp('at first');
+    expect(await windowsOnScreen(d)).toHaveLength(1);
+    // The window reaches the screen's last column and row: no black line there.
+    const edge = await screenshot(d);
+    const BLACK: Rgb = [0, 0, 0];
+    expect([edge.at(d.width - 1, d.height / 2), edge.at(d.width / 2, d.height - 1)]).not.toContainEqual(BLACK);
+    await shot('signed-in');
+
+    const loads = erpAnswered;
+    await click(d, button(5), 15); // Home
+    await until(() => erpAnswered, (n) => n > loads, 'the ERP page loaded again');
+    await seeErp('after Home');
+    expect(await windowsOnScreen(d)).toHaveLength(1);
+
+    await click(d, button(4), 15); // the gear
+    const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const page = c.platform.pageOf(settings!)!;
+    await page.waitForLoadState('load');
+    await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, 'the settings window on screen');
+    await shot('settings');
+    // Around the settings window the ERP page still shows, the bar above it.
+    const s = await screenshot(d);
+    expect([s.at(20, d.height - 20), s.at(Math.round(d.width / 2), 15)]).toEqual([GREEN, BAR]);
+    await page.locator('#close-btn').click();
+    await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
+    await seeErp('after the settings window');
+
+    await click(d, button(2), 15); // minimize
+    await until(() => c.shell.mainWindow()!.isMinimized(), (m) => m, 'the window minimized');
+    if (windowManager) await until(async () => (await windowsOnScreen(d)).length, (n) => n === 0, 'no window on screen');
+    await c.shell.mainWindow()!.restore();
+    await c.shell.mainWindow()!.focus();
+    await seeErp('after restoring');
+    expect(await windowsOnScreen(d)).toHaveLength(1);
+
+    // Dragging the bar moves the window, bar and page together.
+    const from = await c.shell.mainWindow()!.getBounds();
+    await d.x('xdotool', ['mousemove', String(d.width / 2), '15', 'mousedown', '1']);
+    for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(d.width / 2 + step), String(15 + step)]);
+    await d.x('xdotool', ['mouseup', '1']);
+    const moved = await until(() => c.shell.mainWindow()!.getBounds(), (b) => b.x === from.x + 60 && b.y === from.y + 60, 'the window moved');
+    const after = await screenshot(d);
+    expect([after.at(moved!.x + 300, moved!.y + 15), after.at(moved!.x + 300, moved!.y + 200)]).toEqual([BAR, GREEN]);
+    expect(await windowsOnScreen(d)).toHaveLength(1);
+    await c.shell.mainWindow()!.setBounds(from);
+  });
+
+  it(`${label}: a box stays above the main window when the main window is clicked, and the main window takes no input`, async () => {
+    await seeErp('at first');
+    const opened = start.context().waitForEvent('page');
+    await click(d, button(0), 15); // close: asks first
+    const box = await opened;
+    await box.waitForSelector('#box-buttons button');
+    await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, 'the box on screen');
+    await click(d, 100, d.height - 100); // on the main window
+    await click(d, button(1), 15); // maximize, which the box holds back
+    await new Promise((r) => setTimeout(r, 600));
+    await shot('box');
+    // The box is placed over the main window's middle, a third of the way down.
+    const s = await screenshot(d);
+    expect(s.at(Math.round(d.width / 2), Math.round((d.height - 210) / 3) + 100)).toEqual(WHITE);
+    expect(box.isClosed()).toBe(false);
+    expect(await c.shell.mainWindow()!.isMaximized()).toBe(false);
+    await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await until(() => box.isClosed(), (closed) => closed, 'the box to close');
+    expect(c.shell.mainWindow()).not.toBeNull();
+  });
+});
+
+describe('a device the service has withdrawn, on a screen under openbox', () => {
+  let d: XDisplay;
+  let service: RunningServer;
+  let serviceData: string;
+  let demo: { userName: string; password: string };
+
+  beforeAll(async () => {
+    d = await startXDisplay({ windowManager: true });
+    serviceData = temp();
+    service = await startAccountServer({ host: '127.0.0.1', port: 0, dataDir: serviceData, erpUrl, termsToken: DEFAULT_TERMS_TOKEN, allowedOrigins: [APP_ORIGIN] });
+    demo = await seedDemoAccount({ dataDir: serviceData, erpUrl });
+  });
+  afterAll(async () => {
+    await service?.close();
+    await d?.stop();
+  });
+
+  it('shows the sign-in form after the next start and never the ERP page, which did load', async () => {
+    const dataDir = temp();
+    erpDelay = 0;
+    const first = (await startClient({ dataDir, accountService: service.url, display: d.display }))!;
+    const start = await startPageOf(first);
+    await start.fill('[name=username]', demo.userName);
+    await start.fill('#pass_input', demo.password);
+    await start.check('#check_over');
+    const opened = start.context().waitForEvent('page');
+    await start.click('#post');
+    const box = await opened;
+    await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+    await viewFrameOf(first, 'erp', erpUrl);
+    await first.quit();
+    expect(await runAdmin(['--data-dir', serviceData, 'withdraw', demo.userName, '02:00:00:00:00:01'], () => undefined)).toBe(0);
+
+    // The site answers, but slower than the service: the withdrawal comes while the view is made.
+    erpDelay = 1500;
+    const answered = erpAnswered;
+    const again = (await startClient({ dataDir, accountService: service.url, display: d.display }))!;
+    try {
+      const host = () => again.platform.pageOf(again.shell.view('erp')!);
+      let shownOnce = false;
+      const watch = setInterval(() => {
+        if (again.platform.shownPage() === host()) shownOnce = true;
+      }, 10);
+      const errorBox = await until(
+        () => again.platform.pageOf(again.shell.mainWindow()!)!.context().pages().find((p) => p.url().endsWith('/www/message-box.html')),
+        (p) => p !== undefined,
+        'the error box',
+      );
+      await errorBox!.waitForSelector('#box-buttons button');
+      await (await startPageOf(again)).waitForSelector('#frm', { state: 'visible' });
+      await until(() => erpAnswered, (n) => n > answered, 'the ERP site to answer');
+      await new Promise((r) => setTimeout(r, 500));
+      clearInterval(watch);
+      expect(shownOnce).toBe(false);
+      expect(again.shell.attachedView()).toBeNull();
+      const s = await screenshot(d);
+      expect(near(s.at(Math.round(d.width / 2), Math.round(d.height / 2)), GREEN)).toBe(false);
+      expect(await windowsOnScreen(d)).toHaveLength(2);
+      if (shots) await saveScreen(d, path.join(shots, 'openbox-withdrawn.png'));
+    } finally {
+      await again.quit();
+    }
+  });
+});
