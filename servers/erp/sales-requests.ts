@@ -31,7 +31,10 @@ export function itemChosen(db: Db, f: Fields): ResponseRecord {
     [`rate_${n}`]: { default: item ? fixed2(item.rate) : '' },
   };
   if (supply) for (const tax of taxesOf(supply)) position[`${tax}_rate_${n}`] = { default: item ? String(rateOf(item, tax)) : '' };
-  return answer(f, { position });
+  // The clerk may have typed the quantity before the rate arrived: a key-up in the row's quantity
+  // field makes the page compute the row, its taxes and the totals again with the new rate.
+  const recompute = `<script>(function () { var q = document.querySelector('[name="quantity_${n}"]'); if (q) q.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true })); })();</script>`;
+  return answer(f, { position, autocomplete_js: recompute });
 }
 
 function storeInvoice(db: Db, f: Fields, supply: Supply, challanId: number | null, checked: CheckedInvoice): string {

@@ -19,7 +19,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-type Record = { position?: { [id: string]: { default?: string } }; message?: string };
+type Record = { position?: { [id: string]: { default?: string } }; message?: string; autocomplete_js?: string };
 
 async function post(url: string, fields: { [name: string]: string }): Promise<Record> {
   const res = await site.app.inject({
@@ -128,6 +128,7 @@ describe('sales pages', () => {
   it('fills the rate and the GST rates of the supply when an item is chosen', async () => {
     const intra = await post('/sales/item', { item_2: 'GHE1L', row: '2', supply: 'intra' });
     expect(intra.position).toEqual({ hsn_2: { default: '0405 · Nos' }, rate_2: { default: '640.00' }, cgst_rate_2: { default: '6' }, sgst_rate_2: { default: '6' } });
+    expect(intra.autocomplete_js).toContain(`querySelector('[name="quantity_2"]')`);
     const inter = await post('/sales/item', { item_1: 'ICE1L', row: '1', supply: 'inter' });
     expect(inter.position).toEqual({ hsn_1: { default: '2105 · Nos' }, rate_1: { default: '220.00' }, igst_rate_1: { default: '18' } });
     expect((await post('/sales/item', { row: '1; DROP TABLE item', supply: 'intra' })).position).toBeUndefined();

@@ -64,7 +64,7 @@ export function demoInvoice(db: Db, ctx: PageContext, customer: Html): Html {
   const net = sum((l) => l.net);
   const o = { baseUrl: ctx.baseUrl, supply: 'intra' as const, items: list, tabbed: false };
   return html`<div class="form-grid">
-      <div class="field narrow"><label>Invoice no.</label><input type="text" value="${nextNumber(db, 'SI')}" readonly tabindex="-1"></div>
+      <div class="field narrow"><label>Invoice no.</label><span class="readout text-readout">${nextNumber(db, 'SI')}</span></div>
       <div class="field narrow"><label>Date</label><input type="text" name="invoice_date" value="${ctx.today}" readonly tabindex="-1"></div>
       ${customer}
     </div>

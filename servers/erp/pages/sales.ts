@@ -68,14 +68,14 @@ export function invoiceFormBody(db: Db, ctx: PageContext, o: InvoiceFormOptions)
     : Array.from({ length: rowCount }, (_, i) => invoiceRow(i + 1, base));
   const delivered = o.challan !== undefined;
   const head = o.challan
-    ? html`<div class="field"><label>Against challan</label><input type="text" value="${o.challan.challan_no} of ${shownDate(o.challan.date)}" readonly tabindex="-1"></div>
+    ? html`<div class="field"><label>Against challan</label><span class="readout text-readout">${o.challan.challan_no} of ${shownDate(o.challan.date)}</span></div>
         <input type="hidden" name="challan_id" value="${o.challan.id}"><input type="hidden" name="customer_code" value="${o.challan.customer_code}">
-        <div class="field wide"><label>Customer</label><input type="text" value="${customerByCode(db, o.challan.customer_code)?.name ?? ''}" readonly tabindex="-1"></div>`
+        <div class="field wide"><label>Customer</label><span class="readout text-readout">${customerByCode(db, o.challan.customer_code)?.name ?? ''}</span></div>`
     : customerField(db, o.supply);
   return html`<div class="form-grid">
-      <div class="field narrow"><label>Invoice no.</label><input type="text" value="${nextNumber(db, 'SI')}" readonly tabindex="-1"></div>
+      <div class="field narrow"><label>Invoice no.</label><span class="readout text-readout">${nextNumber(db, 'SI')}</span></div>
       ${dateField(ctx, 'invoice_date')}${head}
-      <div class="field"><label>Supply</label><input type="text" value="${o.supply === 'intra' ? 'Within Maharashtra: CGST + SGST' : 'Inter-state: IGST'}" readonly tabindex="-1"></div>
+      <div class="field"><label>Supply</label><span class="readout text-readout">${o.supply === 'intra' ? 'Within Maharashtra: CGST + SGST' : 'Inter-state: IGST'}</span></div>
     </div>
     <input type="hidden" name="supply" value="${o.supply}"><input type="hidden" name="row_count" value="${rowCount}">
     <div class="table-scroll invoice-scroll"><table class="grid-table invoice-table">${invoiceCols(o.supply, delivered)}
@@ -142,7 +142,7 @@ export function challanInvoicePage(db: Db, ctx: PageContext, challanId: number |
 export function challanFormBody(db: Db, ctx: PageContext): Html {
   const list: readonly Item[] = items(db);
   return html`<div class="form-grid">
-      <div class="field narrow"><label>Challan no.</label><input type="text" value="${nextNumber(db, 'DC')}" readonly tabindex="-1"></div>
+      <div class="field narrow"><label>Challan no.</label><span class="readout text-readout">${nextNumber(db, 'DC')}</span></div>
       ${dateField(ctx, 'challan_date')}${customerField(db, undefined)}
       <div class="field"><label for="vehicle_no">Vehicle no. <em>*</em></label><input type="text" id="vehicle_no" name="vehicle_no" class="filter_required"
         data-errors="{filter_required:'Please enter the vehicle number'}" tabindex="3" autocomplete="off"></div>
