@@ -7,6 +7,7 @@ import { isIsoDay, isoDay } from './format';
 import { round2 } from './milk';
 
 const schema = `
+CREATE INDEX IF NOT EXISTS collection_by_farmer ON milk_collection(farmer_code, date);
 CREATE TABLE IF NOT EXISTS cattle_insurance (
   farmer_code TEXT PRIMARY KEY REFERENCES farmer(code),
   due REAL NOT NULL

@@ -129,7 +129,7 @@ describe('deleting rows', () => {
     expect(await ids(page, 'tbody tr')).toEqual(['a', 'b', 'c']);
     await page.click('#b .delete_row');
     await pressDialog(page, 'Ok');
-    expect(await dialogText(page)).toMatchObject({ message: 'Record deleted successfully.' });
+    expect(await dialogText(page)).toMatchObject({ message: '<div class="sucess">Record deleted successfully.</div>' });
     await pressDialog(page, 'Ok');
     await page.click('#c .remove-row-vehicle');
     expect(await ids(page, 'tbody tr')).toEqual(['a']);
@@ -152,7 +152,7 @@ describe('deleting rows', () => {
     await page.click('#del');
     await pressDialog(page, 'Ok');
     const message = (await dialogText(page)).message;
-    expect(message).toBe(which === 'two' ? text : `<div class="error">${text}</div>`);
+    expect(message).toBe(`<div class="${which === 'two' ? 'sucess' : 'error'}">${text}</div>`);
     expect(await ids(page, 'tbody tr')).toEqual(which === '' ? ['r0'] : left);
     expect(faultsOf(page)).toEqual([]);
     await page.close();

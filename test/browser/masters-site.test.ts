@@ -172,7 +172,7 @@ describe('farmer transfer list', () => {
     await page.click('button:has-text("Delete checked")');
     expect((await dialogText(page)).message).toBe('Are you sure you want to delete this ?');
     await pressDialog(page, 'Ok');
-    expect((await dialogText(page)).message).toBe('Records deleted successfully.');
+    expect((await dialogText(page)).message).toBe('<div class="sucess">Records deleted successfully.</div>');
     await shot(page, 'transfer-deleted');
     await pressDialog(page, 'Ok');
     expect(await page.locator('#transfer_rows tr').count()).toBe(23);

@@ -49,6 +49,11 @@ function errorText(text: string): string {
   return `<div class="error">${text}</div>`;
 }
 
+/** The framework's alert titles a message by its kind; a bare text would be headed "Error". */
+function successText(text: string): string {
+  return `<div class="sucess">${text}</div>`;
+}
+
 function deleteSelected(control: HTMLElement): void {
   if (!requestConfirmed(control)) return;
   let removed = 0;
@@ -74,7 +79,7 @@ function deleteOwnRow(control: HTMLElement, event: Event): void {
   event.preventDefault();
   askConfirm(deleteQuestion, 'Confirm:', () => {
     control.closest('tr')?.remove();
-    showAlert('Record deleted successfully.');
+    showAlert(successText('Record deleted successfully.'));
   });
 }
 
@@ -88,7 +93,7 @@ function deleteChecked(): void {
       box.closest('tr')?.remove();
     }
     const report = checkedRowsReport(all.length, checked);
-    showAlert(report.error ? errorText(report.text) : report.text);
+    showAlert(report.error ? errorText(report.text) : successText(report.text));
     uncheck('checkall_options');
   });
 }
