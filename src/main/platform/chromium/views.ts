@@ -104,8 +104,10 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     role,
     async load(url) {
       const f = content;
-      // Within the same site, the frame navigates; the host and its bar stay.
-      if (f && !f.isDetached() && current && new URL(url).origin === new URL(current.target).origin) {
+      // Within the same site, the frame navigates; the host and its bar stay. A frame whose page
+      // went to another site by itself is in another process by now: the host starts afresh.
+      const origin = new URL(url).origin;
+      if (f && !f.isDetached() && current && origin === new URL(current.target).origin && f.url().startsWith(`${origin}/`)) {
         await f.goto(url, { waitUntil: 'domcontentloaded' });
         return;
       }
@@ -117,7 +119,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     },
     send(channel, arg) {
       const f = content;
-      if (f && !f.isDetached() && f.url() !== 'about:blank' && f.url() !== '') rt.deliver(f, channel, arg);
+      if (f && !f.isDetached() && current && f.url() !== 'about:blank' && f.url() !== '') rt.deliver(f, channel, arg, new URL(current.target).origin);
     },
     page: () => (page && !page.isClosed() ? page : null),
     contentFrame: () => (content && !content.isDetached() ? content : null),
