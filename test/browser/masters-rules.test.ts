@@ -184,6 +184,25 @@ describe('select-all boxes', () => {
     await page.close();
   });
 
+  it.each([
+    ['ch_select_all_mul', 'ch_select_element_mul', true],
+    ['checkall_farmers_popup', 'popup_ch_row', true],
+    ['ch_route_all', 'ch_route_element', true],
+    ['ch_select_all', 'ch_select_element', false],
+  ])('%s and its %s boxes, also for boxes added later', async (master, rows, masterSets) => {
+    const page = await rig.open(`<input type="checkbox" id="${master}"><span id="rows"><input type="checkbox" class="${rows}" id="b1"></span>`);
+    await page.evaluate((cls) => document.getElementById('rows')?.insertAdjacentHTML('beforeend', `<input type="checkbox" class="${cls}" id="b2">`), rows);
+    await page.click(`#${master}`);
+    expect([await checked(page, '#b1'), await checked(page, '#b2')]).toEqual([masterSets, masterSets]);
+    if (!masterSets) await page.click(`#${master}`); // ch_select_all sets nothing here: uncheck it again
+    await page.click('#b1'); // with the master: one row unchecked; without: one of two rows checked
+    expect(await checked(page, `#${master}`)).toBe(false);
+    await page.click(masterSets ? '#b1' : '#b2'); // every row checked again
+    expect(await checked(page, `#${master}`)).toBe(true);
+    expect(faultsOf(page)).toEqual([]);
+    await page.close();
+  });
+
   it('the collection-centre pair follows only the boxes present at load', async () => {
     const page = await rig.open(`<input type="checkbox" id="ch_cc_all"><span id="ccs"><input type="checkbox" class="ch_cc_element" id="cc1"><input type="checkbox" class="ch_cc_element" id="cc2"></span>`, { atLoad: true });
     await page.evaluate(() => document.getElementById('ccs')?.insertAdjacentHTML('beforeend', '<input type="checkbox" class="ch_cc_element" id="cc3">'));

@@ -84,6 +84,35 @@ describe('farmer payment', () => {
   });
 });
 
+describe('advance recovery', () => {
+  it('an advance equal to what the farmer is paid now is marked, one cent less is accepted and recovered', async () => {
+    const page = await open('payments/farmer_payment');
+    const row = page.locator('#payment_rows tr').nth(3);
+    const code = (await row.locator('td').first().textContent())!;
+    const payable = num(await row.locator('.net_payable_amt').textContent());
+    await page.locator('#payment_filter_form .zu_autocomplete_input').click();
+    await page.keyboard.type(code);
+    await page.locator('.ui-autocomplete, .zu_suggestions').first().waitFor({ state: 'visible' });
+    await page.keyboard.press('Enter'); // chooses; the site answers with the amount payable now
+    await page.waitForFunction((want) => Number((document.getElementById('far_total_amount') as HTMLInputElement).value) === want, payable);
+    await loaderGone(page);
+    await page.click('#far_deduction_amt');
+    await page.keyboard.type(payable.toFixed(2));
+    const border = () => page.$eval('#far_deduction_amt', (e) => (e as HTMLElement).style.borderColor);
+    expect(await border()).toBe('red');
+    await page.keyboard.press('Control+A');
+    const advance = Math.round(payable * 100 - 1) / 100;
+    await page.keyboard.type(advance.toFixed(2));
+    expect(await border()).toBe('');
+    await page.click('button:has-text("Recover")');
+    await page.locator('.msg-box').waitFor({ state: 'visible' });
+    expect(await page.textContent('.msg-box')).toContain(`recovered from ${code}`);
+    await page.waitForFunction((c) => [...document.querySelectorAll('#payment_rows tr')].some((tr) => tr.querySelector('td')?.textContent === c && tr.querySelector('.net_payable_amt')?.textContent === '0.01'), code);
+    expect(site.faults(page)).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('feed issue', () => {
   it('masks the quantity, asks for the confirmation, and issues once both agree', async () => {
     const page = await open('payments/feed_issue');
