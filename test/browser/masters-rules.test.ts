@@ -69,6 +69,25 @@ describe('bank and vehicle fields by tab', () => {
   });
 });
 
+describe('next and previous controls', () => {
+  it('take the strip\'s active tab: next from the vendor\'s bank tab requires it, previous from general releases it', async () => {
+    const page = await rig.open(`<div class="tab-box"><ul class="box-tabs">
+        <li class="tab" data-for="tab-pan-general-vendor">General</li><li class="tab active" data-for="tab-pan-bank-vendor">Bank</li></ul>
+      <div id="tab-pan-general-vendor" class="tab-box-child"></div>
+      <div id="tab-pan-bank-vendor" class="tab-box-child active"><input type="text" id="vbank" class="bank_info_bck"></div></div>
+      <a href="#moved" class="tab_next">Next</a><a href="#moved" class="tab_prev">Previous</a>`);
+    await page.click('.tab_next');
+    expect(await classesOf(page, '#vbank')).toEqual(['bank_info_bck filter_required']);
+    await page.$eval('li.active', (li) => li.classList.remove('active'));
+    await page.$eval('li[data-for="tab-pan-general-vendor"]', (li) => li.classList.add('active'));
+    await page.click('.tab_prev');
+    expect(await classesOf(page, '#vbank')).toEqual(['bank_info_bck']);
+    expect(new URL(page.url()).hash).toBe(''); // the controls' own action was prevented
+    expect(faultsOf(page)).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('deleting rows', () => {
   const vehicles = (unremoveOnly: boolean) => `<table><tbody>
       <tr id="v1"><td><input type="checkbox" class="ch_select_element"></td><td>MH12 1</td></tr>
