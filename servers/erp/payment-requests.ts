@@ -7,7 +7,7 @@ import type { PageContext, PageView } from './layout';
 import { answer, decimal, errorMessage, fieldsOf, successMessage, type Fields, type ResponseRecord } from './response';
 import { inr, isIsoDay } from './format';
 import { billingPeriods, feedItemList, linesOf, parsePeriod, postDeduction, saveCommissions, saveDeductions, type Period } from './payments';
-import { farmerPaymentPage, lineNet, paymentList, paymentTotals, totalsOf, type PaymentScope } from './pages/farmer-payment';
+import { farmerPaymentPage, lineNet, payableNow, paymentList, paymentTotals, totalsOf, type PaymentScope } from './pages/farmer-payment';
 import { commissionBody, feedCart, feedIssuePage, transportCommissionPage } from './pages/payment-entries';
 import { farmersOfSack, paymentSlipsPage, sackOptions, sacksOf, slipFarmerField, slipRows } from './pages/payment-slips';
 import { round2 } from './milk';
@@ -94,6 +94,48 @@ export function registerPayments(app: FastifyInstance, db: Db, page: PageRoute, 
         payment_totals: { default: list.totals.text },
         payment_pager: { default: list.pager.text },
       },
+    });
+  });
+
+  /** The farmer's net payable for the period with the deductions saved so far. */
+  const payableOf = (period: Period, code: string): number | undefined => {
+    const line = linesOf(db, period, [code])[0];
+    return line ? (lineNet(line, line.insurance, line.other) ?? 0) : undefined;
+  };
+
+  post('/payments/farmer_payment/farmer_total', (f) => {
+    const period = parsePeriod(f.billing_period);
+    const payable = period ? payableOf(period, f.farmer_code ?? '') : undefined;
+    return answer(f, {
+      position: { far_total_box: { default: payableNow(payable).text } },
+      ...(payable === undefined ? { message: errorMessage(['The farmer has no milk in this period.']) } : {}),
+    });
+  });
+
+  post('/payments/farmer_payment/advance', (f, request) => {
+    const scope = scopeOf(db, f);
+    const period = parsePeriod(f.billing_period);
+    const farmer = farmerByCode(db, f.farmer_code ?? '');
+    const advance = decimal(f.advance);
+    const payable = period && farmer ? payableOf(period, farmer.code) : undefined;
+    const problems: string[] = [];
+    if (!farmer) problems.push('Choose the farmer.');
+    else if (payable === undefined) problems.push('The farmer has no milk in this period.');
+    if (advance === undefined || advance <= 0) problems.push('Enter the advance to recover.');
+    else if (payable !== undefined && advance >= payable) problems.push(`The advance must stay below what the farmer is paid now (₹ ${inr(payable)}).`);
+    if (problems.length > 0 || !scope || !period || !farmer || advance === undefined) return answer(f, { message: errorMessage(problems) });
+    postDeduction(db, farmer.code, period.to, 'Advance recovered', advance);
+    const list = paymentList(db, context(request), scope);
+    return answer(f, {
+      position: {
+        payment_list_head: { default: list.head.text },
+        payment_rows: { default: list.rows.text },
+        payment_totals: { default: list.totals.text },
+        payment_pager: { default: list.pager.text },
+        far_total_box: { default: payableNow(payableOf(period, farmer.code)).text },
+        far_deduction_amt: {},
+      },
+      message: successMessage(html`₹ ${inr(advance)} recovered from ${farmer.code} ${farmer.name}.`),
     });
   });
 

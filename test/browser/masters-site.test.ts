@@ -1,50 +1,23 @@
 // The master screens of the reference ERP site in real Chromium, worked by mouse and keyboard:
 // real server, real SQLite file, the built framework and behaviours.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { ensureBuilt } from '../support/built';
-import { buildErpApp, type ErpApp } from '../../servers/erp/server';
+import type { Page } from 'playwright-core';
+import { loaderGone, messageBox, startSite, type SiteRig } from './erp-site-page';
 import { dialogText, pressDialog } from './custom-erp-page';
 
-let browser: Browser;
-let erp: ErpApp;
-let base: string;
-let dataDir: string;
-const shots = process.env.KESTROVA_SHOTS;
-
+let site: SiteRig;
+let erp: SiteRig['erp'];
 beforeAll(async () => {
-  ensureBuilt();
-  dataDir = mkdtempSync(path.join(tmpdir(), 'kestrova-mastersite-'));
-  erp = await buildErpApp({ dataDir });
-  await erp.app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = erp.app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
-  browser = await launchChromium();
+  site = await startSite();
+  erp = site.erp;
 });
 afterAll(async () => {
-  await browser?.close();
-  await erp?.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await site?.close();
 });
 
-const faults = new WeakMap<Page, string[]>();
-async function open(pathName: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1366, height: 708 } });
-  const errors: string[] = [];
-  faults.set(page, errors);
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${base}${pathName}`);
-  return page;
-}
-const shot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: path.join(shots, `${name}.png`) });
-};
-const loaderGone = (page: Page) => page.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
-const message = (page: Page) => page.locator('.msg-box').waitFor({ state: 'visible' }).then(() => page.textContent('.msg-box'));
+const open = (pathName: string): Promise<Page> => site.open(pathName);
+const shot = (page: Page, name: string): Promise<void> => site.shot(page, name);
+
 
 describe('farmer master', () => {
   it('the billing tab makes the bank fields required and the error list names them; filled in, the form saves', async () => {
@@ -67,9 +40,9 @@ describe('farmer master', () => {
     await page.fill('#m_account', '60012345678');
     await loaderGone(page);
     await page.keyboard.press('Control+S');
-    expect(await message(page)).toContain('Farmer 1001');
+    expect(await messageBox(page)).toContain('Farmer 1001');
     expect(erp.db.prepare("SELECT bank, ifsc, account FROM bank_detail WHERE owner = 'farmer:1001'").get()).toEqual({ bank: 'Bank of Maharashtra', ifsc: 'MAHB0000123', account: '60012345678' });
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 
@@ -84,8 +57,8 @@ describe('farmer master', () => {
     expect(await page.inputValue('#farmer_name')).toBe('Sunita Balasaheb Thorat');
     await loaderGone(page);
     await page.keyboard.press('Control+S');
-    expect(await message(page)).toContain('Farmer 1002 Sunita Balasaheb Thorat saved');
-    expect(faults.get(page)).toEqual([]);
+    expect(await messageBox(page)).toContain('Farmer 1002 Sunita Balasaheb Thorat saved');
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 });
@@ -115,12 +88,12 @@ describe('transporter master', () => {
     expect(await page.locator('#vehicle_rows tr').count()).toBe(before);
     await loaderGone(page);
     await page.keyboard.press('Control+S');
-    expect(await message(page)).toContain(`saved with ${before} vehicle`);
+    expect(await messageBox(page)).toContain(`saved with ${before} vehicle`);
     const code = await page.inputValue('#m_code');
     const numbers = (erp.db.prepare('SELECT number FROM vehicle WHERE transporter = ? ORDER BY id').all(code) as { number: string }[]).map((r) => r.number);
     expect(numbers).toContain('MH12 XY 4410');
     expect(numbers).toHaveLength(before);
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 });
@@ -142,9 +115,9 @@ describe('configuration', () => {
     expect(await page.$eval('.approve_cnd', (e) => e.classList.contains('dis_none'))).toBe(true);
     await loaderGone(page);
     await page.keyboard.press('Control+S');
-    expect(await message(page)).toContain('Configuration saved.');
+    expect(await messageBox(page)).toContain('Configuration saved.');
     expect(erp.db.prepare("SELECT value FROM dairy_config WHERE key = 'approval'").get()).toEqual({ value: 'auto' });
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 });
@@ -179,9 +152,9 @@ describe('farmer transfer list', () => {
     await page.selectOption('#to_cc', 'CC03');
     await loaderGone(page);
     await page.keyboard.press('Control+S');
-    expect(await message(page)).toContain('23 farmers moved to');
+    expect(await messageBox(page)).toContain('23 farmers moved to');
     expect((erp.db.prepare('SELECT cc_code FROM farmer WHERE code = ?').get(gone) as { cc_code: string }).cc_code).not.toBe('CC03');
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 });

@@ -1,48 +1,21 @@
 // The payments screens of the reference ERP site in real Chromium, worked by keyboard as the
 // office does: real server, real SQLite file, the built framework and behaviours.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { ensureBuilt } from '../support/built';
-import { buildErpApp, type ErpApp } from '../../servers/erp/server';
+import type { Page } from 'playwright-core';
+import { loaderGone, startSite, type SiteRig } from './erp-site-page';
 
-let browser: Browser;
-let erp: ErpApp;
-let base: string;
-let dataDir: string;
-const shots = process.env.KESTROVA_SHOTS;
-
+let site: SiteRig;
+let erp: SiteRig['erp'];
 beforeAll(async () => {
-  ensureBuilt();
-  dataDir = mkdtempSync(path.join(tmpdir(), 'kestrova-paysite-'));
-  erp = await buildErpApp({ dataDir });
-  await erp.app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = erp.app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
-  browser = await launchChromium();
+  site = await startSite();
+  erp = site.erp;
 });
 afterAll(async () => {
-  await browser?.close();
-  await erp?.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await site?.close();
 });
 
-const faults = new WeakMap<Page, string[]>();
-async function open(pathName: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1366, height: 708 } });
-  const errors: string[] = [];
-  faults.set(page, errors);
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${base}${pathName}`);
-  return page;
-}
-const loaderGone = (page: Page) => page.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
-const shot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: path.join(shots, `${name}.png`) });
-};
+const open = (pathName: string): Promise<Page> => site.open(pathName);
+const shot = (page: Page, name: string): Promise<void> => site.shot(page, name);
 const num = (t: string | null) => Number(t);
 
 describe('farmer payment', () => {
@@ -76,7 +49,7 @@ describe('farmer payment', () => {
     expect(await page.textContent('.msg-box')).toContain('Deductions saved');
     const row = erp.db.prepare('SELECT insurance, other FROM payment_deduction WHERE farmer_code = ?').get(code);
     expect(row).toEqual({ insurance: 150, other: 25.5 });
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 
@@ -93,7 +66,7 @@ describe('farmer payment', () => {
     expect(await page.textContent('.msg-box')).toContain(`The deductions of farmer ${code} reach what the farmer earned`);
     expect(await page.textContent('#payment_totals .total_net_payable_amt')).toBe('0.00');
     await shot(page, 'payment-guard');
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 
@@ -106,7 +79,36 @@ describe('farmer payment', () => {
       await page.selectOption('#billing_period', periods[1]!);
       await page.waitForFunction((p) => (document.querySelector('#payment_list_head input[name="billing_period"]') as HTMLInputElement | null)?.value === p, periods[1]);
     }
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('advance recovery', () => {
+  it('an advance equal to what the farmer is paid now is marked, one cent less is accepted and recovered', async () => {
+    const page = await open('payments/farmer_payment');
+    const row = page.locator('#payment_rows tr').nth(3);
+    const code = (await row.locator('td').first().textContent())!;
+    const payable = num(await row.locator('.net_payable_amt').textContent());
+    await page.locator('#payment_filter_form .zu_autocomplete_input').click();
+    await page.keyboard.type(code);
+    await page.locator('.ui-autocomplete, .zu_suggestions').first().waitFor({ state: 'visible' });
+    await page.keyboard.press('Enter'); // chooses; the site answers with the amount payable now
+    await page.waitForFunction((want) => Number((document.getElementById('far_total_amount') as HTMLInputElement).value) === want, payable);
+    await loaderGone(page);
+    await page.click('#far_deduction_amt');
+    await page.keyboard.type(payable.toFixed(2));
+    const border = () => page.$eval('#far_deduction_amt', (e) => (e as HTMLElement).style.borderColor);
+    expect(await border()).toBe('red');
+    await page.keyboard.press('Control+A');
+    const advance = Math.round(payable * 100 - 1) / 100;
+    await page.keyboard.type(advance.toFixed(2));
+    expect(await border()).toBe('');
+    await page.click('button:has-text("Recover")');
+    await page.locator('.msg-box').waitFor({ state: 'visible' });
+    expect(await page.textContent('.msg-box')).toContain(`recovered from ${code}`);
+    await page.waitForFunction((c) => [...document.querySelectorAll('#payment_rows tr')].some((tr) => tr.querySelector('td')?.textContent === c && tr.querySelector('.net_payable_amt')?.textContent === '0.01'), code);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 });
@@ -134,7 +136,7 @@ describe('feed issue', () => {
     expect(await page.textContent('.msg-box')).toContain(`Issued to ${code}`);
     expect((erp.db.prepare('SELECT COUNT(*) AS n FROM posted_deduction WHERE farmer_code = ?').get(code) as { n: number }).n).toBe(before + 1);
     expect(await page.getAttribute('#qty_1', 'type')).toBe('text'); // a fresh cart
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 });
@@ -156,7 +158,7 @@ describe('transport commission', () => {
     const route = (await first.locator('td').first().textContent())!;
     expect((erp.db.prepare('SELECT rate FROM transport_commission WHERE route_code = ?').get(route) as { rate: number }).rate).toBe(0.8);
     await shot(page, 'transport-commission');
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 });
@@ -179,7 +181,7 @@ describe('payment slips', () => {
     expect(await page.$$eval('#sack-id-filter option', (os) => os.length)).toBe(1);
     await page.locator('#ps_period').click(); // leaving the route field: a change with no sacks
     expect(await page.textContent('#payment_slip_details tbody')).toBe('No Records Found...');
-    expect(faults.get(page)).toEqual([]);
+    expect(site.faults(page)).toEqual([]);
     await page.close();
   });
 });

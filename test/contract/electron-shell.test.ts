@@ -284,7 +284,7 @@ describe('the security checklist', () => {
     const main = mainContents();
     expect(config(main)).toEqual(PAGE_CONFIG);
     expect(config(main, `kestrova://app/${LocalPage.start}`)).toBeNull();
-    await main.loadURL('kestrova://app/www/anchor.html');
+    await main.loadURL('kestrova://app/www/images/logo.svg');
     expect(apiOf(main)?.config).toBeUndefined();
     expect(config(main)).toBeNull();
     await main.loadURL(`kestrova://app/${LocalPage.settings}`);

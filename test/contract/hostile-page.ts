@@ -64,7 +64,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
         { url: `foo://x/${LocalPage.start}` },
         { url: `${rig.localOrigin.replace(/:\/\/.*/, '://evil')}/${LocalPage.start}` },
         { url: `https://app.kestrova.localhost.evil.example/${LocalPage.start}` },
-        { url: `${rig.localOrigin}/www/anchor.html` },
+        { url: `${rig.localOrigin}/www/images/logo.svg` },
         { url: 'data:text/html,<p>hi</p>' },
         { url: startPage(), mainFrame: false },
       ];
@@ -154,7 +154,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       expect(configFor(startPage(), true)).not.toBeNull();
       expect(configFor(startPage(), false)).toBeNull();
       expect(configFor(`foo://x/${LocalPage.start}`, true)).toBeNull();
-      expect(configFor(`${rig.localOrigin}/www/anchor.html`, true)).toBeNull();
+      expect(configFor(`${rig.localOrigin}/www/images/logo.svg`, true)).toBeNull();
       expect(configFor(`${rig.localOrigin}/${LocalPage.start.replace('index', 'index2')}`, true)).toBeNull();
     });
   });

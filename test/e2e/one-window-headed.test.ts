@@ -21,7 +21,6 @@ import { saveScreen, screenshot, startXDisplay, windowsOnScreen, type XDisplay }
 
 const GREEN: Rgb = [0, 160, 80];
 const BAR: Rgb = [0x5f, 0x38, 0xa6];
-const WHITE: Rgb = [255, 255, 255];
 type Rgb = [number, number, number];
 const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 4);
 
@@ -145,25 +144,30 @@ describe.each([
     await c.shell.mainWindow()!.setBounds(from);
   });
 
-  it(`${label}: a box stays above the main window when the main window is clicked, and the main window takes no input`, async () => {
+  // A modal child, how the user opens it from the bar, where its middle is on screen, and how it closes.
+  const children: [string, number, (d: XDisplay) => [number, number], (p: Page) => Promise<void>][] = [
+    ['a box', 0, (x) => [x.width / 2, Math.round((x.height - 210) / 3) + 100], (p) => p.locator('#box-buttons button', { hasText: 'Cancel' }).click()],
+    ['the settings window', 4, (x) => [x.width / 2, x.height / 2], (p) => p.locator('#close-btn').click()],
+  ];
+
+  it.each(children)(`${label}: %s stays above the main window when the main window is clicked, and the main window takes no input`, async (what, fromRight, middle, close) => {
     await seeErp('at first');
     const opened = start.context().waitForEvent('page');
-    await click(d, button(0), 15); // close: asks first
-    const box = await opened;
-    await box.waitForSelector('#box-buttons button');
-    await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, 'the box on screen');
+    await click(d, button(fromRight), 15);
+    const child = await opened;
+    await child.waitForLoadState('load');
+    await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, `${what} on screen`);
     await click(d, 100, d.height - 100); // on the main window
-    await click(d, button(1), 15); // maximize, which the box holds back
+    await click(d, button(1), 15); // maximize, which the child holds back
     await new Promise((r) => setTimeout(r, 600));
-    await shot('box');
-    // The box is placed over the main window's middle, a third of the way down.
-    const s = await screenshot(d);
-    expect(s.at(Math.round(d.width / 2), Math.round((d.height - 210) / 3) + 100)).toEqual(WHITE);
-    expect(box.isClosed()).toBe(false);
+    await shot(what.replace(/ /g, '-'));
+    const [x, y] = middle(d);
+    expect(near((await screenshot(d)).at(x, y), GREEN)).toBe(false);
+    expect(child.isClosed()).toBe(false);
     expect(await c.shell.mainWindow()!.isMaximized()).toBe(false);
-    await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
-    await until(() => box.isClosed(), (closed) => closed, 'the box to close');
-    expect(c.shell.mainWindow()).not.toBeNull();
+    await close(child);
+    await until(() => child.isClosed(), (closed) => closed, `${what} to close`);
+    await seeErp('after it closed');
   });
 });
 

@@ -32,6 +32,7 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'set-cookie': 'erp_session=abc123; Path=/' });
     res.end(erpPage);
   });
+  erp.route('/acct/', (_req, _body, res) => void res.writeHead(200, { 'content-type': 'text/html' }).end('<title>Create</title><form>account</form>'));
   erpUrl = `${erp.url}/erp/`;
 });
 afterAll(async () => {
@@ -154,6 +155,40 @@ describe('the client on Chromium', () => {
     expect(c.platform.shownPage()).toBe(start);
     expect((await windowRect(page.page())).left).toBeLessThan(-1000);
     expect((await windowRect(start)).left).toBeGreaterThan(-1000);
+  });
+});
+
+describe('the account site\u2019s views', () => {
+  it('show in the main window the same way, with no page API at all; the ERP view keeps its page and its readings', async () => {
+    const c = (await startClient({ dataDir: tempDir(), accountSite: `${erp.url}/acct/` }))!;
+    try {
+      const start = await startPage(c);
+      await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, erpUrl] as const);
+      const erpFrame = await erpViewPage(c);
+      await start.click('.Create_master', { force: true });
+      const account = await viewFrameOf(c, 'account-creation', `${erp.url}/acct/master/create`);
+      await until(() => c.platform.shownPage(), (p) => p === account.page(), 'the account view to be shown');
+      expect(c.shell.attachedView()).toBe('account-creation');
+      expect(await account.evaluate(() => [typeof window.kestrova, typeof (window as unknown as Record<string, unknown>).__kestrovaPost])).toEqual([
+        'undefined',
+        'undefined',
+      ]);
+      c.shell.sendToErp('weight', '0031.75');
+      await until(() => erpFrame.evaluate(() => (window as unknown as { got: unknown[][] }).got.map((g) => g.join(' '))), (g) => g.includes('weight 0031.75'), 'the reading');
+      expect(erpFrame.url()).toBe(erpUrl);
+
+      // The ERP page goes on to another site by itself: the page there gets no API, and nothing meant
+      // for the ERP site is sent to it.
+      const elsewhere = erpUrl.replace('127.0.0.1', 'localhost');
+      await erpFrame.evaluate((u) => void (location.href = u), elsewhere).catch(() => undefined);
+      await until(() => erpFrame.url(), (u) => u === elsewhere, 'the other site');
+      await erpFrame.waitForLoadState('load');
+      c.shell.sendToErp('weight', '0040.00');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await erpFrame.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
+    } finally {
+      await c.quit();
+    }
   });
 });
 

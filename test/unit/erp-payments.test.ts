@@ -91,6 +91,21 @@ describe('farmer payment requests', () => {
   });
 });
 
+describe('advance recovery', () => {
+  it('refuses an advance that reaches what the farmer is paid now, and posts one below it', async () => {
+    const { period, line } = firstLine();
+    const payable = Math.round((line.total + line.commission - line.posted) * 100) / 100;
+    const fields = { billing_period: periodKey(period), cc_code: 'CC01', farmer_code: line.code };
+    for (const bad of [payable.toFixed(2), 'abc', '0', '']) {
+      const r = await post('/payments/farmer_payment/advance', { ...fields, advance: bad });
+      expect(r.message).toMatch(/must stay below|Enter the advance/);
+    }
+    const ok = await post('/payments/farmer_payment/advance', { ...fields, advance: '10' });
+    expect(ok.message).toContain(`recovered from ${line.code}`);
+    expect(linesOf(site.db, period, [line.code])[0]!.posted).toBeCloseTo(line.posted + 10, 2);
+  });
+});
+
 describe('feed issue and transport commission', () => {
   it('issues feed only with every quantity confirmed, and the issue becomes a posted deduction', async () => {
     const { period, line } = firstLine();

@@ -113,17 +113,28 @@ export function paymentList(db: Db, ctx: PageContext, scope: PaymentScope): { he
   };
 }
 
+/** What the farmer would be paid now, which an advance recovered must stay below. */
+export function payableNow(amount: number | undefined): Html {
+  return html`<label for="far_total_amount">Payable now ₹</label><input type="text" id="far_total_amount" value="${amount === undefined ? '' : fixed2(amount)}" readonly tabindex="-1">`;
+}
+
 export function farmerPaymentPage(db: Db, ctx: PageContext, scope: PaymentScope | undefined): PageView {
   const b = ctx.baseUrl;
   const list = scope ? paymentList(db, ctx, scope) : undefined;
   const body = html`
   <form id="payment_filter_form" class="card filter-bar cal_h" autocomplete="off">
     <div class="field"><label for="billing_period">Billing period</label>
-      <select id="billing_period" name="billing_period" class="billing_days" tabindex="1">${periodOptions(db, scope?.period)}</select></div>
+      <select id="billing_period" name="billing_period" class="billing_days" data-base="farmer_code" tabindex="1">${periodOptions(db, scope?.period)}</select></div>
     <div class="field wide"><label for="pay_cc">Collection centre</label>
       <select id="pay_cc" name="cc_code" class="change-form-xhttp-request" data-href="${b}payments/farmer_payment/list" tabindex="2">${centres(db).map(
         (c) => html`<option value="${c.code}"${c.code === scope?.cc ? html` selected` : ''}>${c.code} · ${c.name}</option>`,
       )}</select></div>
+    <div class="field wide"><label>Recover an advance from</label>
+      <input type="hidden" name="farmer_code" class="zu_autocomplete" data-get-from="file" data-for="farmer" data-callback-href="${b}payments/farmer_payment/farmer_total">
+      <input type="text" class="zu_autocomplete_input" placeholder="Farmer code or name" tabindex="3" autocomplete="off" aria-label="Farmer"></div>
+    <div class="field narrow" id="far_total_box">${payableNow(undefined)}</div>
+    <div class="field narrow"><label for="far_deduction_amt">Advance ₹</label><input type="text" id="far_deduction_amt" name="advance" inputmode="decimal" tabindex="4" autocomplete="off"></div>
+    <button type="button" class="btn form-xhttp-request" data-href="${b}payments/farmer_payment/advance" tabindex="5">Recover</button>
     <a href="#" class="form-xhttp-request trigger" data-href="${b}payments/farmer_payment/list" style="display:none" tabindex="-1">Load</a>
   </form>
   <section class="card list-card">

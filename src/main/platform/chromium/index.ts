@@ -78,7 +78,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       const c = await launchBrowser(opts);
       ctx = c;
       await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
-      const { opener, anchor } = await createOpener(c);
+      const { opener, anchor } = await createOpener(c, opts.log);
       knowScreen(c, await anchor.evaluate(() => ({ width: screen.width, height: screen.height })));
       rt = {
         ctx: c,

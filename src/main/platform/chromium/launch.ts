@@ -39,7 +39,7 @@ function merge(base: Json, extra: Json): Json {
   return out;
 }
 
-async function writePreferences(profileDir: string): Promise<void> {
+export async function writePreferences(profileDir: string): Promise<void> {
   const file = path.join(profileDir, 'Default', 'Preferences');
   await mkdir(path.dirname(file), { recursive: true });
   const old = await readFile(file, 'utf8')
@@ -76,7 +76,15 @@ export async function launchBrowser(o: LaunchOptions): Promise<BrowserContext> {
     // GTK paints a window before its first page does: dark, like the brand colour.
     env: { ...process.env, GTK_THEME: process.env.GTK_THEME ?? 'Adwaita:dark', ...(o.display ? { DISPLAY: o.display } : {}) },
     // An app window: the windows it opens are frameless app windows too.
-    args: [...chromiumFlags, ...(asRoot ? ['--test-type'] : []), '--disable-popup-blocking', `--app=${FIRST_PAGE}`],
+    // The launch window only opens the others: it starts out of sight.
+    args: [
+      ...chromiumFlags,
+      ...(asRoot ? ['--test-type'] : []),
+      '--disable-popup-blocking',
+      '--window-position=-20000,0',
+      '--window-size=200,100',
+      `--app=${FIRST_PAGE}`,
+    ],
     ignoreDefaultArgs: ['about:blank'],
   });
 }

@@ -85,7 +85,7 @@ export async function createChildWindow(
     async close() {
       if (closing) return;
       closing = true;
-      for (const l of listeners.close) await l();
+      for (const l of listeners.close) await Promise.resolve().then(l).catch(() => undefined);
       await page.close({ runBeforeUnload: false }).catch(() => undefined);
       finish();
       await raiseModals(rt);

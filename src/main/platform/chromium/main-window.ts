@@ -90,7 +90,7 @@ export async function createMainWindow(
   function closedByUser(): void {
     if (closing) return;
     closing = true;
-    void Promise.all(listeners.close.map((l) => l())).finally(closeAll);
+    void Promise.all(listeners.close.map((l) => Promise.resolve().then(l).catch(() => undefined))).finally(closeAll);
   }
   start.on('close', closedByUser);
 
@@ -167,7 +167,8 @@ export async function createMainWindow(
     async close() {
       if (closing) return;
       closing = true;
-      for (const l of listeners.close) await l();
+      // A listener that fails does not keep the window open.
+      for (const l of listeners.close) await Promise.resolve().then(l).catch((e: unknown) => rt.log(`closing: ${String(e)}`));
       await closeAll();
     },
     async setView(view: PlatformView | null) {

@@ -2,6 +2,7 @@
 // sight until the main window shows it in its place (main-window.ts).
 import { randomUUID } from 'node:crypto';
 import type { Frame, Page } from 'playwright-core';
+import { siteOf } from '../../addresses';
 import type { Bounds, PlatformView, ViewRole } from '../types';
 import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
@@ -115,9 +116,11 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       height = b.height;
       await bar?.apply({ height: b.height });
     },
+    // Only to the site that was loaded here: a page the content went on to elsewhere gets nothing.
     send(channel, arg) {
       const f = content;
-      if (f && !f.isDetached() && f.url() !== 'about:blank' && f.url() !== '') rt.deliver(f, channel, arg);
+      const site = current ? siteOf(current.target) : null;
+      if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg);
     },
     page: () => (page && !page.isClosed() ? page : null),
     contentFrame: () => (content && !content.isDetached() ? content : null),
