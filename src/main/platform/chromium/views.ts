@@ -105,8 +105,10 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     role,
     async load(url) {
       const f = content;
-      // Within the same site, the frame navigates; the host and its bar stay.
-      if (f && !f.isDetached() && current && new URL(url).origin === new URL(current.target).origin) {
+      // Within the same site, the frame navigates; the host and its bar stay. A frame whose page
+      // went to another site by itself is in another process by now: the host starts afresh.
+      const origin = new URL(url).origin;
+      if (f && !f.isDetached() && current && origin === new URL(current.target).origin && f.url().startsWith(`${origin}/`)) {
         await f.goto(url, { waitUntil: 'domcontentloaded' });
         return;
       }
@@ -120,7 +122,8 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     send(channel, arg) {
       const f = content;
       const site = current ? siteOf(current.target) : null;
-      if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg);
+      // Checked again in the page at delivery: the frame may have gone elsewhere in between.
+      if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg, site);
     },
     page: () => (page && !page.isClosed() ? page : null),
     contentFrame: () => (content && !content.isDetached() ? content : null),
