@@ -42,6 +42,8 @@ export interface ChromiumPlatform extends Platform {
   frameOf(view: PlatformView): Frame | null;
   /** The page whose OS window the main window shows now. */
   shownPage(): Page | null;
+  /** The view attached to the main window, as the runtime has it. */
+  attachedView(): PlatformView | null;
 }
 
 export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform {
@@ -158,6 +160,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
     },
     frameOf: (view) => views.find((x) => x === view)?.contentFrame() ?? null,
     shownPage: () => main?.shownPage() ?? null,
+    attachedView: () => main?.attachedView() ?? null,
   };
   return platform;
 }

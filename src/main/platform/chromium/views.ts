@@ -6,7 +6,7 @@ import { siteOf } from '../../addresses';
 import type { Bounds, PlatformView, ViewRole } from '../types';
 import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
-import { guardHost, hosting, isHostAddress, type Hosting } from './view-host';
+import { guardHost, hosting, isHostAddress, pinWindow, type Hosting } from './view-host';
 
 /** How long a slow site may keep its view off screen. */
 const SHOW_WITHIN_MS = 10_000;
@@ -46,6 +46,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     // The account site's views get no API at all.
     if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', isContent);
     await guardHost(p, () => current, (url) => void takeOver(url));
+    await pinWindow(p);
     bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
     p.on('framenavigated', (f) => {
       // A take-over that sends no request (about:blank, blob:): put the host back.
@@ -105,8 +106,10 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     role,
     async load(url) {
       const f = content;
-      // Within the same site, the frame navigates; the host and its bar stay.
-      if (f && !f.isDetached() && current && new URL(url).origin === new URL(current.target).origin) {
+      // Within the same site, the frame navigates; the host and its bar stay. A frame whose page
+      // went to another site by itself is in another process by now: the host starts afresh.
+      const origin = new URL(url).origin;
+      if (f && !f.isDetached() && current && origin === new URL(current.target).origin && f.url().startsWith(`${origin}/`)) {
         await f.goto(url, { waitUntil: 'domcontentloaded' });
         return;
       }
@@ -120,7 +123,8 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     send(channel, arg) {
       const f = content;
       const site = current ? siteOf(current.target) : null;
-      if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg);
+      // Checked again in the page at delivery: the frame may have gone elsewhere in between.
+      if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg, site);
     },
     page: () => (page && !page.isClosed() ? page : null),
     contentFrame: () => (content && !content.isDetached() ? content : null),

@@ -201,7 +201,8 @@ class SuggestionList {
   private renderUpTo(count: number): void {
     if (count <= this.items.length) return;
     const host = this.host();
-    const made: HTMLLIElement[] = [];
+    // One fragment, not one argument per item: a jump to the last of 100,000 entries draws them all.
+    const made = document.createDocumentFragment();
     for (let i = this.items.length, e; i < count && (e = this.entries.entry(i)); i++) {
       const label = e.label;
       let item = this.spare.pop();
@@ -217,9 +218,9 @@ class SuggestionList {
         item = { li, text };
       }
       this.items.push(item);
-      made.push(item.li);
+      made.append(item.li);
     }
-    host.append(...made);
+    host.append(made);
   }
 
   /** A list whose drawn items do not fill its height cannot be scrolled: draw more until it can. */
