@@ -6,7 +6,7 @@ import { siteOf } from '../../addresses';
 import type { Bounds, PlatformView, ViewRole } from '../types';
 import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
-import { guardHost, hosting, isHostAddress, type Hosting } from './view-host';
+import { guardHost, hosting, isHostAddress, pinWindow, type Hosting } from './view-host';
 
 /** How long a slow site may keep its view off screen. */
 const SHOW_WITHIN_MS = 10_000;
@@ -46,6 +46,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     // The account site's views get no API at all.
     if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', isContent);
     await guardHost(p, () => current, (url) => void takeOver(url));
+    await pinWindow(p);
     bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
     p.on('framenavigated', (f) => {
       // A take-over that sends no request (about:blank, blob:): put the host back.
