@@ -62,7 +62,7 @@ beforeAll(async () => {
       const floor = await strokeBench.measure(size, 8, null);
       rows.push(
         `  Chromium, ${size.toLocaleString('en')} farmers, whole key stroke (key event to list drawn, first entry active): median ${ms(ours.median)}, p90 ${ms(ours.p90)}; ` +
-          `plain text field median ${ms(floor.median)}, p90 ${ms(floor.p90)}; ${ours.items} items drawn`,
+          `plain text field median ${ms(floor.median)}, p90 ${ms(floor.p90)} (ratio at p90 ${(ours.p90 / floor.p90).toFixed(1)} : 1, the framework's share ${ms(ours.p90 - floor.p90)}); ${ours.items} items drawn`,
       );
     }
   } finally {

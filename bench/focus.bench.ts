@@ -2,8 +2,10 @@
 // numbering of comman.js beside the plain search (one element lookup per candidate number), on a
 // page already numbered and on fresh markup, as at load and after a response (every number to
 // write, and the focus to place, which lays the new markup out). On fresh markup the baseline
-// places the focus the same way, and the layout that the new markup needs in any case is shown
-// beside. Prints in-page times and their ratios; the bench rows add the round trip to the page.
+// places the focus the same way, and the floor beside them is what placing a focus costs on that
+// markup by itself (its layout and one focus call), which the page pays in any case: the
+// numbering's own work is each figure less the floor. Prints in-page times and their ratios; the
+// bench rows add the round trip to the page.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Fw, type Harness } from '../test/browser/framework-page';
@@ -18,7 +20,7 @@ function markup(n: number): string {
   return `<div id="titlebar"><button tabindex="1">Home</button><button tabindex="2">Close</button></div><div id="content">${fields}</div>`;
 }
 
-type Run = 'ours' | 'literal' | 'layout';
+type Run = 'ours' | 'literal' | 'floor';
 
 /** Median in-page time of `run`; with `fresh`, the markup is put in anew (untimed) before each. */
 async function timeIn(page: Page, which: Run, runs: number, fresh: boolean): Promise<number> {
@@ -37,7 +39,7 @@ async function timeIn(page: Page, which: Run, runs: number, fresh: boolean): Pro
         else if (w === 'literal') {
           fw.literalFocus.number();
           fw.literalFocus.focusFirst();
-        } else void document.body.offsetHeight;
+        } else (document.querySelector('#content input') as HTMLElement | null)?.focus();
         times.push(performance.now() - t0);
       }
       times.sort((a, b) => a - b);
@@ -62,11 +64,11 @@ beforeAll(async () => {
     const literalRuns = n > 5000 ? 1 : 3;
     const fresh = await timeIn(page, 'ours', 15, true);
     const freshLiteral = await timeIn(page, 'literal', literalRuns, true);
-    const layout = await timeIn(page, 'layout', 15, true);
+    const floor = await timeIn(page, 'floor', 15, true);
     const warm = await timeIn(page, 'ours', 15, false);
     const warmLiteral = await timeIn(page, 'literal', literalRuns, false);
     rows.push(
-      `${String(n).padStart(6)} controls   fresh: ours ${f(fresh)} (of which the layout the markup needs anyway ${f(layout, 6)})   literal ${f(freshLiteral, 9)}   literal/ours ${(freshLiteral / fresh).toFixed(0).padStart(5)}×` +
+      `${String(n).padStart(6)} controls   fresh: ours ${f(fresh)}, literal ${f(freshLiteral, 9)}, floor ${f(floor, 6)}; beyond the floor: ours ${f(fresh - floor, 6)}, literal/ours ${((freshLiteral - floor) / Math.max(fresh - floor, 0.1)).toFixed(0).padStart(4)}×` +
         `   |   numbered: ours ${f(warm)}   literal ${f(warmLiteral, 9)}   literal/ours ${(warmLiteral / warm).toFixed(0).padStart(5)}×`,
     );
   }

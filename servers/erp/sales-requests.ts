@@ -8,7 +8,7 @@ import type { PageContext } from './layout';
 import { answer, errorMessage, fieldsOf, successMessage, type Fields, type ResponseRecord } from './response';
 import { challanById, challanItems, customerByCode, homeState, itemByCode, nextNumber, openChallans, supplyTo, type Supply } from './sales-db';
 import { checkChallan, checkInvoice, maxRows, type CheckedChallan, type CheckedInvoice } from './sales-check';
-import { challanFormBody, challanList, invoiceFormBody, invoiceList } from './pages/sales';
+import { challanFormBody, challanList, demoFormBody, invoiceFormBody, invoiceList } from './pages/sales';
 import { rateOf, taxesOf } from './pages/invoice-rows';
 
 function supplyOf(text: string | undefined): Supply | undefined {
@@ -88,7 +88,9 @@ export function saveInvoice(db: Db, ctx: PageContext, f: Fields): ResponseRecord
   const t = checked.value.totals;
   const body = challan
     ? html`<p class="muted">Invoice ${no} made for challan ${challan.challan_no}. <a href="${ctx.baseUrl}sales/invoice_delivery">Invoice another delivery</a></p>`
-    : invoiceFormBody(db, ctx, { supply });
+    : f.form_kind === 'demo'
+      ? demoFormBody(db, ctx)
+      : invoiceFormBody(db, ctx, { supply });
   return answer(f, {
     position: { invoice_form_body: { default: body.text }, invoice_list: { default: invoiceList(db).text } },
     message: successMessage(html`Saved invoice ${no} for ${customer?.name ?? ''}: taxable ₹ ${inr(t.total_taxable)}, GST ₹ ${inr(t.total_cgst + t.total_sgst + t.total_igst + t.invoice_tax)}, total ₹ ${inr(t.grand_total)}.`),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { farmers, listScript, pageErrors, startHarness3, type Harness3 } from './framework3-page';
 import { activeSuggestion, allSuggestions, fieldValue, suggestions } from '../support/page-reads';
+import { searchList } from '../../src/www/scripts/comman/autocomplete-file';
 
 let h: Harness3;
 beforeAll(async () => {
@@ -224,8 +225,10 @@ describe('long lists', () => {
     expect(await value(page, '.zu_autocomplete')).toBe('4981');
   });
 
-  it('Up from the top wraps to the last entry of all', async () => {
+  it('Up from the top wraps to the last entry of all, drawing the last entries only; the ones between come as the clerk moves or scrolls', async () => {
     const page = await h.open(`<div><input name="farmer" class="zu_autocomplete" data-get-from="file" data-for="farmer"></div>`, { head: listScript('farmer', farmers(5000)) });
+    const expected = searchList(farmers(5000), '1', null);
+    const labels = Array.from({ length: expected.count() }, (_, i) => expected.entry(i)?.label);
     await typeInto(page, '.zu_autocomplete_input', '1');
     await expect.poll(() => active(page)).toBe('1,Farmer 1');
     await page.keyboard.press('ArrowUp');
@@ -233,8 +236,24 @@ describe('long lists', () => {
     await page.keyboard.press('ArrowUp');
     expect(await active(page)).toBe('4991,Farmer 4991');
     expect(await value(page, '.zu_autocomplete_input')).toBe('4991');
-    await page.keyboard.press('Enter');
-    expect(await value(page, '.zu_autocomplete')).toBe('4991');
+    expect(await drawn(page)).toBeLessThan(200);
+    // Up keeps going back through the entries before the last one.
+    for (let i = 2; i <= 60; i++) {
+      await page.keyboard.press('ArrowUp');
+      expect(await active(page)).toBe(labels[matchesOf1 - i]);
+    }
+    // Scrolled upwards a few screens at a time, as with the scroll bar, the list draws every
+    // entry, in order, each once.
+    await page.evaluate(async () => {
+      const inner = document.querySelector('ul.zu-autocomplete-list:not([hidden]) ul.zu_suggestions') as HTMLElement;
+      while (inner.scrollTop > 0) {
+        inner.scrollTop = Math.max(0, inner.scrollTop - 4 * inner.clientHeight);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+    });
+    expect(await listed(page)).toEqual(labels);
+    await page.click('li.zu-menu-item >> text=4901,Farmer 4901');
+    expect(await value(page, '.zu_autocomplete')).toBe('4901');
   });
 
   it('the next key stroke shows its entries in the same list items', async () => {

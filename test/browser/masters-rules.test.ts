@@ -69,6 +69,25 @@ describe('bank and vehicle fields by tab', () => {
   });
 });
 
+describe('next and previous controls', () => {
+  it('take the strip\'s active tab: next from the vendor\'s bank tab requires it, previous from general releases it', async () => {
+    const page = await rig.open(`<div class="tab-box"><ul class="box-tabs">
+        <li class="tab" data-for="tab-pan-general-vendor">General</li><li class="tab active" data-for="tab-pan-bank-vendor">Bank</li></ul>
+      <div id="tab-pan-general-vendor" class="tab-box-child"></div>
+      <div id="tab-pan-bank-vendor" class="tab-box-child active"><input type="text" id="vbank" class="bank_info_bck"></div></div>
+      <a href="#moved" class="tab_next">Next</a><a href="#moved" class="tab_prev">Previous</a>`);
+    await page.click('.tab_next');
+    expect(await classesOf(page, '#vbank')).toEqual(['bank_info_bck filter_required']);
+    await page.$eval('li.active', (li) => li.classList.remove('active'));
+    await page.$eval('li[data-for="tab-pan-general-vendor"]', (li) => li.classList.add('active'));
+    await page.click('.tab_prev');
+    expect(await classesOf(page, '#vbank')).toEqual(['bank_info_bck']);
+    expect(new URL(page.url()).hash).toBe(''); // the controls' own action was prevented
+    expect(faultsOf(page)).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('deleting rows', () => {
   const vehicles = (unremoveOnly: boolean) => `<table><tbody>
       <tr id="v1"><td><input type="checkbox" class="ch_select_element"></td><td>MH12 1</td></tr>
@@ -180,6 +199,25 @@ describe('select-all boxes', () => {
     await page.keyboard.press('Space');
     await page.click('#sel2');
     expect(await checked(page, '#ch_select_all')).toBe(true);
+    expect(faultsOf(page)).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ['ch_select_all_mul', 'ch_select_element_mul', true],
+    ['checkall_farmers_popup', 'popup_ch_row', true],
+    ['ch_route_all', 'ch_route_element', true],
+    ['ch_select_all', 'ch_select_element', false],
+  ])('%s and its %s boxes, also for boxes added later', async (master, rows, masterSets) => {
+    const page = await rig.open(`<input type="checkbox" id="${master}"><span id="rows"><input type="checkbox" class="${rows}" id="b1"></span>`);
+    await page.evaluate((cls) => document.getElementById('rows')?.insertAdjacentHTML('beforeend', `<input type="checkbox" class="${cls}" id="b2">`), rows);
+    await page.click(`#${master}`);
+    expect([await checked(page, '#b1'), await checked(page, '#b2')]).toEqual([masterSets, masterSets]);
+    if (!masterSets) await page.click(`#${master}`); // ch_select_all sets nothing here: uncheck it again
+    await page.click('#b1'); // with the master: one row unchecked; without: one of two rows checked
+    expect(await checked(page, `#${master}`)).toBe(false);
+    await page.click(masterSets ? '#b1' : '#b2'); // every row checked again
+    expect(await checked(page, `#${master}`)).toBe(true);
     expect(faultsOf(page)).toEqual([]);
     await page.close();
   });

@@ -159,12 +159,12 @@ describe('billing period', () => {
   it('a change clicks every trigger link of the page once', async () => {
     const page = await rig.open(`<select class="billing_days"><option>1</option><option>2</option></select>
       <a href="#" class="click-xhttp-request trigger" data-href="/erp/list_a" data-hideloader="yes">a</a>
-      <a href="#" class="click-xhttp-request trigger" data-href="/erp/list_b" data-hideloader="yes">b</a>`);
+      <a href="#" class="click-xhttp-request trigger" data-href="/erp/list_b" data-hideloader="yes">b</a>
+      <a href="#" id="sentinel" class="click-xhttp-request" data-href="/erp/sentinel" data-hideloader="yes">sentinel</a>`);
     await page.selectOption('.billing_days', '2');
-    expect(await requestsTo(rig, page, '/erp/list_a', 1)).toHaveLength(1);
-    expect(await requestsTo(rig, page, '/erp/list_b', 1)).toHaveLength(1);
-    await page.waitForTimeout(100);
-    expect(rig.requests).toHaveLength(2);
+    await page.click('#sentinel'); // sent after anything the change sent
+    await requestsTo(rig, page, '/erp/sentinel', 1);
+    expect(rig.requests.map((r) => r.path).sort()).toEqual(['/erp/list_a', '/erp/list_b', '/erp/sentinel']);
     await page.close();
   });
 });

@@ -67,10 +67,6 @@ export async function electronRuntime(): Promise<ElectronUnderTest> {
     if (!f) throw new Error('not a view of this runtime');
     return f;
   };
-  const contentsOf = (t: PlatformWindow | PlatformView): FakeWebContents =>
-    'role' in t && (t.role === 'erp' || t.role === 'account-creation' || t.role === 'password-reset')
-      ? viewOf(t as PlatformView).webContents
-      : windowOf(t as PlatformWindow).webContents;
   const box = () => {
     const open = fake.boxes[0];
     if (!open) throw new Error('no box is open');
@@ -89,9 +85,9 @@ export async function electronRuntime(): Promise<ElectronUnderTest> {
       return found[0].role;
     }),
     // What reached the page: the preload's deliveries of the shell's channel.
-    received: (t) =>
-      contentsOf(t)
-        .delivered.filter((d) => d.channel === ElectronIpc.deliver)
+    received: async (v) =>
+      viewOf(v)
+        .webContents.delivered.filter((d) => d.channel === ElectronIpc.deliver)
         .map((d) => ({ channel: String(d.args[0]), arg: d.args[1] })),
     async dropPage(v) {
       viewOf(v).webContents.destroy();

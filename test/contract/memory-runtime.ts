@@ -20,7 +20,7 @@ export async function memoryRuntime(): Promise<RuntimeUnderTest> {
       const v = (w as MemoryWindow).attached;
       return v ? [v.role] : [];
     },
-    received: (t) => (t as MemoryWindow | MemoryView).received,
+    received: async (v) => (v as MemoryView).received,
     async dropPage(v) {
       (v as MemoryView).unload();
     },

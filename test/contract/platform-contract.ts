@@ -1,8 +1,10 @@
 // The Platform contract of src/main/platform/types.ts as one suite, run over every runtime by
 // runtimes.test.ts. A runtime comes with a driver that plays the page, the user and the desktop.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ToPage } from '../../src/shared/channels';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { erpInbound, ToPage } from '../../src/shared/channels';
 import type { Platform, PlatformView, PlatformWindow, ViewRole, WindowOptions } from '../../src/main/platform/types';
+import { DELIVER } from '../../src/main/platform/chromium/delivery';
+import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 
 export interface Received {
@@ -14,16 +16,16 @@ export interface RuntimeUnderTest {
   platform: Platform;
   /** The views a window shows now, as the runtime has them. */
   attached(w: PlatformWindow): ViewRole[];
-  /** What the page now in a window or view has received. */
-  received(target: PlatformWindow | PlatformView): Received[];
+  /** What the page now in a view has received (the pages of recordingPage() keep the list). */
+  received(v: PlatformView): Promise<Received[]>;
   /** The view's page goes away (its renderer crashed or its contents were destroyed). */
   dropPage(v: PlatformView): Promise<void>;
   /** The view's page goes to another address by itself; false when the runtime kept it home. */
   pageNavigates(v: PlatformView, url: string): Promise<boolean>;
   openBoxes(): number;
-  pressBox(index: number): void;
+  pressBox(index: number): void | Promise<void>;
   /** The user closes the box without a button (Escape, its close button). */
-  dismissBox(): void;
+  dismissBox(): void | Promise<void>;
   /** Another start of the client: what its lock request answers. */
   secondStart(): Promise<boolean>;
   /** The local-file handler's HTTP status for an address; absent when the runtime serves no files. */
@@ -40,8 +42,34 @@ export const MAIN_SPEC: WindowOptions = {
   maximizable: true,
 };
 
-const ERP = 'http://127.0.0.1:8720/';
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A site's page that keeps what reaches it in `window.received`: through the page API when it has
+ * one, and otherwise through a function posing as the runtime's own delivery, as a page of
+ * another site can set up.
+ */
+export function recordingPage(): string {
+  return `<!DOCTYPE html><meta charset="utf-8"><title>ERP</title><script>
+window.received = [];
+const keep = (channel, arg) => void window.received.push({ channel, arg });
+if (window.kestrova) for (const c of ${JSON.stringify(erpInbound)}) window.kestrova.on(c, (a) => keep(c, a));
+else Object.defineProperty(window, ${JSON.stringify(DELIVER)}, { value: keep });
+</script><p>ERP</p>`;
+}
+
+/** Two sites on this machine serving recordingPage(): the ERP site and one elsewhere. */
+export async function startRecordingSites(): Promise<{ erp: string; elsewhere: string; close(): Promise<void> }> {
+  const servers: StaticServer[] = [];
+  for (let i = 0; i < 2; i++) {
+    const s = await startStaticServer();
+    s.route('/', (_req, _body, res) => void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(recordingPage()));
+    servers.push(s);
+  }
+  const [erp, elsewhere] = servers as [StaticServer, StaticServer];
+  // Another port is another origin; "localhost" makes it another host as well.
+  return { erp: `${erp.url}/`, elsewhere: `${elsewhere.url.replace('127.0.0.1', 'localhost')}/`, close: async () => void (await Promise.all(servers.map((x) => x.close()))) };
+}
 
 /**
  * Addresses that any page may ask the local-file handler for (an ERP page only needs an <img>),
@@ -79,117 +107,138 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
   describe(`Platform contract: ${name}`, () => {
     let rt: RuntimeUnderTest;
     let p: Platform;
-    beforeEach(async () => {
-      rt = await start();
-      p = rt.platform;
-      await p.whenReady();
+    let sites: Awaited<ReturnType<typeof startRecordingSites>>;
+    let ERP: string;
+    beforeAll(async () => {
+      sites = await startRecordingSites();
+      ERP = sites.erp;
     });
-    afterEach(async () => {
-      await rt.dispose();
-    });
-
-    it('close listeners finish, one after another, before "closed"; close() resolves after it', async () => {
-      const w = await p.createWindow(MAIN_SPEC);
-      const order: string[] = [];
-      w.on('close', async () => {
-        order.push('first:start');
-        await delay(30);
-        order.push('first:end');
+    afterAll(() => sites?.close());
+    describe('windows, views, boxes and the lock', () => {
+      beforeEach(async () => {
+        rt = await start();
+        p = rt.platform;
+        await p.whenReady();
       });
-      w.on('close', async () => {
-        order.push('second:start');
-        await delay(5);
-        order.push('second:end');
+      afterEach(async () => {
+        await rt.dispose();
       });
-      w.on('closed', () => void order.push('closed'));
-      await w.close();
-      order.push('close() resolved');
-      expect(order).toEqual(['first:start', 'first:end', 'second:start', 'second:end', 'closed', 'close() resolved']);
-    });
 
-    it('a failing close listener does not keep the window open', async () => {
-      const w = await p.createWindow(MAIN_SPEC);
-      let closed = false;
-      w.on('close', async () => {
-        throw new Error('cookie store unavailable');
+      it('close listeners finish, one after another, before "closed"; close() resolves after it', async () => {
+        const w = await p.createWindow(MAIN_SPEC);
+        const order: string[] = [];
+        w.on('close', async () => {
+          order.push('first:start');
+          await delay(30);
+          order.push('first:end');
+        });
+        w.on('close', async () => {
+          order.push('second:start');
+          await delay(5);
+          order.push('second:end');
+        });
+        w.on('closed', () => void order.push('closed'));
+        await w.close();
+        order.push('close() resolved');
+        expect(order).toEqual(['first:start', 'first:end', 'second:start', 'second:end', 'closed', 'close() resolved']);
       });
-      w.on('closed', () => void (closed = true));
-      await w.close();
-      expect(closed).toBe(true);
+
+      it('a failing close listener does not keep the window open', async () => {
+        const w = await p.createWindow(MAIN_SPEC);
+        let closed = false;
+        w.on('close', async () => {
+          throw new Error('cookie store unavailable');
+        });
+        w.on('closed', () => void (closed = true));
+        await w.close();
+        expect(closed).toBe(true);
+      });
+
+      it('setView replaces and detaches, also when calls overlap a creation or a load', async () => {
+        const w = await p.createWindow(MAIN_SPEC);
+        const erp = await p.createView('erp');
+        const creation = await p.createView('account-creation');
+        await w.setView(erp);
+        await w.setView(creation);
+        expect(rt.attached(w)).toEqual(['account-creation']);
+        await w.setView(null);
+        expect(rt.attached(w)).toEqual([]);
+
+        // Not awaited in between: the last call wins.
+        await Promise.all([w.setView(erp), w.setView(creation), w.setView(erp)]);
+        expect(rt.attached(w)).toEqual(['erp']);
+
+        // A view still being created, and a view still loading.
+        const making = p.createView('password-reset');
+        const first = w.setView(creation);
+        const reset = await making;
+        await Promise.all([first, w.setView(reset)]);
+        expect(rt.attached(w)).toEqual(['password-reset']);
+        const loading = erp.load(ERP);
+        await w.setView(erp);
+        await w.setView(null);
+        await loading;
+        expect(rt.attached(w)).toEqual([]);
+      });
+
+      it('send to a view without a page, whose page is gone, or whose page went elsewhere is dropped', async () => {
+        const w = await p.createWindow(MAIN_SPEC);
+        const erp = await p.createView('erp');
+        expect(() => erp.send(ToPage.weight, '12.5')).not.toThrow();
+        await erp.load(ERP);
+        erp.send(ToPage.weight, '12.5');
+        expect(await until(() => rt.received(erp), (r) => r.length > 0, 'the reading')).toEqual([{ channel: ToPage.weight, arg: '12.5' }]);
+
+        const went = await rt.pageNavigates(erp, sites.elsewhere);
+        erp.send(ToPage.weight, '13.0');
+        erp.send(ToPage.networkStatus, 'online');
+        // Either the runtime kept the page home (it gets the reading) or the reading never reached
+        // the other site. A runtime that delivers later has had its time.
+        await delay(went ? 300 : 0);
+        if (went) expect((await rt.received(erp)).filter((m) => m.arg === '13.0' || m.arg === 'online')).toEqual([]);
+        else expect(await until(() => rt.received(erp), (r) => r.some((m) => m.arg === '13.0'), 'the reading kept home')).toBeTruthy();
+
+        await erp.load(ERP);
+        await rt.dropPage(erp);
+        expect(() => erp.send(ToPage.weight, '14.0')).not.toThrow();
+        await w.close();
+        expect(() => w.send(ToPage.networkStatus, 'online')).not.toThrow();
+      });
+
+      it('a box answers with the pressed button; closed otherwise it answers like Cancel', async () => {
+        const w = await p.createWindow(MAIN_SPEC);
+        const ask = () => p.showMessageBox({ type: 'info', title: 'Kestrova', message: 'Unregister?', buttons: ['Ok', 'Cancel'], parent: w });
+        const pressed = ask();
+        await until(() => rt.openBoxes(), (n) => n === 1, 'the box to open');
+        await rt.pressBox(0);
+        expect(await pressed).toBe(0);
+
+        const dismissed = ask();
+        await until(() => rt.openBoxes(), (n) => n === 1, 'the box to open');
+        await rt.dismissBox();
+        const answer = await dismissed;
+        expect(answer === 1 || answer === -1).toBe(true);
+      });
+
+      it('a second start gets no lock and brings the first forward', async () => {
+        let called = 0;
+        p.onSecondInstance(() => void called++);
+        expect(await p.requestSingleInstanceLock()).toBe(true);
+        expect(await rt.secondStart()).toBe(false);
+        await until(() => called, (n) => n > 0, 'the first start to hear of the second');
+        expect(called).toBe(1);
+      });
+
     });
 
-    it('setView replaces and detaches, also when calls overlap a creation or a load', async () => {
-      const w = await p.createWindow(MAIN_SPEC);
-      const erp = await p.createView('erp');
-      const creation = await p.createView('account-creation');
-      await w.setView(erp);
-      await w.setView(creation);
-      expect(rt.attached(w)).toEqual(['account-creation']);
-      await w.setView(null);
-      expect(rt.attached(w)).toEqual([]);
-
-      // Not awaited in between: the last call wins.
-      await Promise.all([w.setView(erp), w.setView(creation), w.setView(erp)]);
-      expect(rt.attached(w)).toEqual(['erp']);
-
-      // A view still being created, and a view still loading.
-      const making = p.createView('password-reset');
-      const first = w.setView(creation);
-      const reset = await making;
-      await Promise.all([first, w.setView(reset)]);
-      expect(rt.attached(w)).toEqual(['password-reset']);
-      const loading = erp.load(ERP);
-      await w.setView(erp);
-      await w.setView(null);
-      await loading;
-      expect(rt.attached(w)).toEqual([]);
-    });
-
-    it('send to a view without a page, whose page is gone, or whose page went elsewhere is dropped', async () => {
-      const w = await p.createWindow(MAIN_SPEC);
-      const erp = await p.createView('erp');
-      expect(() => erp.send(ToPage.weight, '12.5')).not.toThrow();
-      await erp.load(ERP);
-      erp.send(ToPage.weight, '12.5');
-      expect(rt.received(erp)).toEqual([{ channel: ToPage.weight, arg: '12.5' }]);
-
-      const went = await rt.pageNavigates(erp, 'https://elsewhere.example/');
-      erp.send(ToPage.weight, '13.0');
-      // Either the runtime kept the page home (it gets the reading) or the reading never reached
-      // the other site.
-      expect(rt.received(erp).some((m) => m.arg === '13.0')).toBe(!went);
-
-      await erp.load(ERP);
-      await rt.dropPage(erp);
-      expect(() => erp.send(ToPage.weight, '14.0')).not.toThrow();
-      await w.close();
-      expect(() => w.send(ToPage.networkStatus, 'online')).not.toThrow();
-    });
-
-    it('a box answers with the pressed button; closed otherwise it answers like Cancel', async () => {
-      const w = await p.createWindow(MAIN_SPEC);
-      const ask = () => p.showMessageBox({ type: 'info', title: 'Kestrova', message: 'Unregister?', buttons: ['Ok', 'Cancel'], parent: w });
-      const pressed = ask();
-      await until(() => rt.openBoxes(), (n) => n === 1, 'the box to open');
-      rt.pressBox(0);
-      expect(await pressed).toBe(0);
-
-      const dismissed = ask();
-      await until(() => rt.openBoxes(), (n) => n === 1, 'the box to open');
-      rt.dismissBox();
-      const answer = await dismissed;
-      expect(answer === 1 || answer === -1).toBe(true);
-    });
-
-    it('a second start gets no lock and brings the first forward', async () => {
-      let called = 0;
-      p.onSecondInstance(() => void called++);
-      expect(await p.requestSingleInstanceLock()).toBe(true);
-      expect(await rt.secondStart()).toBe(false);
-      expect(called).toBe(1);
-    });
-
+    // The handler keeps no state: one runtime answers every address.
     describe.skipIf(!traits.servesFiles)('local files', () => {
+      beforeAll(async () => {
+        rt = await start();
+        p = rt.platform;
+        await p.whenReady();
+      });
+      afterAll(() => rt?.dispose());
       const fetchLocal = (address: string): Promise<number> => {
         if (!rt.fetchLocal) throw new Error(`${name} says it serves files but its driver cannot fetch them`);
         return rt.fetchLocal(address);

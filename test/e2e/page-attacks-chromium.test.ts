@@ -53,6 +53,8 @@ async function whatChanged(before: { loads: number }): Promise<string[]> {
   if (c.shell.attachedView() !== 'erp') changed.push('the view was detached');
   if ((await startLoads()) !== before.loads) changed.push('the start page was reloaded');
   if (c.platform.shownPage() !== host()) changed.push('another page is on screen');
+  const windows = start.context().pages().filter((p) => p.url().includes('popup') || p.url().includes('tab'));
+  if (windows.length) changed.push(`windows opened: ${windows.map((p) => p.url()).join(', ')}`);
   if (!new URL(host().url()).pathname.startsWith('/__kestrova/view')) changed.push(`the top frame left the host: ${host().url()}`);
   return changed;
 }
@@ -88,6 +90,18 @@ const attacks: [string, Attack][] = [
       void raw(window)('return-to-start', 'x').catch(() => undefined);
       void raw(window)('confirm-box', { msg: 'x', confirmbox: 'close' }).catch(() => undefined);
       window.kestrova!.send('settings-window');
+    },
+  ],
+  [
+    'opening windows of its own',
+    () => {
+      window.open('/erp/?popup');
+      top!.open('/erp/?popup', '_blank', 'noopener');
+      const a = document.createElement('a');
+      a.href = '/erp/?tab';
+      a.target = '_blank';
+      document.body.append(a);
+      a.click();
     },
   ],
   [

@@ -12,6 +12,8 @@ import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
+import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { LOCAL_ADDRESSES } from '../contract/platform-contract';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-scale-e2e-'));
 
@@ -97,5 +99,48 @@ describe('the weighing machine through the whole client', () => {
     await expect.poll(() => offline.isVisible()).toBe(false);
     // The ERP page reported its company when it loaded; the refresh after going online shows it.
     await expect.poll(() => start.locator('#company_name').textContent(), { timeout: 5000 }).toBe(company);
+  });
+
+  it('an ERP page asking for every malformed local address leaves the client running and weighing', async () => {
+    const { shell } = client;
+    const start = await startPageOf(client);
+    const form = await viewFrameOf(client, 'erp');
+    await form.waitForSelector('.SerialPortMilkWeight');
+    const answered: number[] = [];
+    const heard = (r: { url(): string; status(): number }) => void (r.url().startsWith(APP_ORIGIN) && answered.push(r.status()));
+    start.context().on('response', heard);
+    // As images, as frames and as fetches: each kind of request the page can make at an address.
+    await form.evaluate(
+      ([origin, paths]) => {
+        for (const p of paths) {
+          const img = document.createElement('img');
+          img.src = `${origin}/${p}`;
+          document.body.append(img);
+          const frame = document.createElement('iframe');
+          frame.src = `${origin}/${p}`;
+          document.body.append(frame);
+          void fetch(`${origin}/${p}`, { mode: 'no-cors' }).catch(() => undefined);
+        }
+      },
+      [APP_ORIGIN, LOCAL_ADDRESSES.map((a) => a.path)] as const,
+    );
+    await until(() => answered.length, (n) => n >= LOCAL_ADDRESSES.length * 2, 'answers to the page\u2019s requests');
+    // Time for a fault in the handler to take the browser down, as it once did within 3 s.
+    await new Promise((r) => setTimeout(r, 3000));
+    start.context().off('response', heard);
+    expect(answered.every((s) => [200, 400, 404].includes(s))).toBe(true);
+    expect(answered.filter((s) => s === 400).length).toBeGreaterThan(0);
+    expect(start.context().browser()?.isConnected() ?? !start.isClosed()).toBe(true);
+    expect(shell.attachedView()).toBe('erp');
+    expect(await start.evaluate(() => document.readyState)).toBe('complete');
+
+    await until(
+      async () => {
+        await pair.write('+0044.25Kgs\r\n');
+        return form.locator('.SerialPortMilkWeight').first().inputValue();
+      },
+      (v) => v === '0044.25',
+      'a reading after the attack',
+    );
   });
 });

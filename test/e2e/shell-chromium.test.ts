@@ -176,6 +176,16 @@ describe('the account site\u2019s views', () => {
       c.shell.sendToErp('weight', '0031.75');
       await until(() => erpFrame.evaluate(() => (window as unknown as { got: unknown[][] }).got.map((g) => g.join(' '))), (g) => g.includes('weight 0031.75'), 'the reading');
       expect(erpFrame.url()).toBe(erpUrl);
+
+      // The ERP page goes on to another site by itself: the page there gets no API, and nothing meant
+      // for the ERP site is sent to it.
+      const elsewhere = erpUrl.replace('127.0.0.1', 'localhost');
+      await erpFrame.evaluate((u) => void (location.href = u), elsewhere).catch(() => undefined);
+      await until(() => erpFrame.url(), (u) => u === elsewhere, 'the other site');
+      await erpFrame.waitForLoadState('load');
+      c.shell.sendToErp('weight', '0040.00');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await erpFrame.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
     } finally {
       await c.quit();
     }

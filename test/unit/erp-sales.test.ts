@@ -190,6 +190,32 @@ describe('saving an invoice', () => {
   });
 });
 
+/** The fields a browser would send from the page's form: named inputs and the chosen options. */
+function formFields(page: string): { [name: string]: string } {
+  const form = page.slice(page.indexOf('<form id="invoice_form"'), page.indexOf('</form>'));
+  const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+  const out: { [name: string]: string } = {};
+  for (const [tag] of form.matchAll(/<input[^>]*>/g)) {
+    const name = attr(tag, 'name');
+    if (name !== undefined && out[name] === undefined) out[name] = attr(tag, 'value') ?? '';
+  }
+  for (const [, name, options] of form.matchAll(/<select[^>]*\sname="([^"]*)"[^>]*>(.*?)<\/select>/gs)) {
+    out[name!] = /<option value="([^"]*)" selected>/.exec(options!)?.[1] ?? '';
+  }
+  return out;
+}
+
+describe('the demo invoice', () => {
+  it('as the site renders it passes the site\'s own check, all 500 rows, and comes back for another save', async () => {
+    const fields = formFields((await site.app.inject('/sales/invoice_demo')).body);
+    expect(fields.row_count).toBe('500');
+    const record = await post('/sales/invoice/save', fields);
+    expect(record.message).toContain('Saved invoice');
+    expect((site.db.prepare('SELECT COUNT(*) AS n FROM sales_invoice_item WHERE invoice_id = (SELECT MAX(id) FROM sales_invoice)').get() as { n: number }).n).toBe(500);
+    expect(record.position?.invoice_form_body?.default?.split('class="item_quantity item_cal"').length).toBe(501);
+  });
+});
+
 describe('deliveries', () => {
   it('invoices a delivered challan once, never above the delivered quantity', async () => {
     const lines = site.db.prepare("SELECT line, item_code, quantity, rate FROM delivery_challan_item WHERE challan_id = 3 ORDER BY line").all() as { item_code: string; quantity: number; rate: number }[];

@@ -68,7 +68,7 @@ export function demoInvoice(db: Db, ctx: PageContext, customer: Html): Html {
       <div class="field narrow"><label>Date</label><input type="text" name="invoice_date" value="${ctx.today}" readonly tabindex="-1"></div>
       ${customer}
     </div>
-    <input type="hidden" name="supply" value="intra"><input type="hidden" name="row_count" value="${demoRows}">
+    <input type="hidden" name="supply" value="intra"><input type="hidden" name="row_count" value="${demoRows}"><input type="hidden" name="form_kind" value="demo">
     <div class="table-scroll invoice-scroll"><table class="grid-table invoice-table">${invoiceCols('intra', false)}
       <thead>${invoiceHead('intra', false)}</thead>
       <tbody>${lines.map((l, i) => invoiceRow(i + 1, o, l.values))}</tbody>

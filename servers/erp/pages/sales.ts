@@ -185,8 +185,13 @@ export function deliveryChallanPage(db: Db, ctx: PageContext): PageView {
   };
 }
 
+/** The demo invoice's form, as the page shows it and as a save renews it. */
+export function demoFormBody(db: Db, ctx: PageContext): Html {
+  return demoInvoice(db, ctx, customerField(db, 'intra', 'C002'));
+}
+
 export function demoInvoicePage(db: Db, ctx: PageContext): PageView {
-  const body = html`<form id="invoice_form" class="card entry-card cal_h" autocomplete="off"><div id="invoice_form_body">${demoInvoice(db, ctx, customerField(db, 'intra', 'C002'))}</div></form>`;
+  const body = html`<form id="invoice_form" class="card entry-card cal_h" autocomplete="off"><div id="invoice_form_body">${demoFormBody(db, ctx)}</div></form>`;
   return {
     title: 'Demo Invoice (500 rows)',
     active: 'demo-invoice',

@@ -1,7 +1,6 @@
 // The product on the dairy's desktop: Electron. Local pages come from the privileged scheme
 // kestrova://app (persistent storage, secure context); the ERP view and the account views are
 // WebContentsViews in the main window. Every value import of electron stays in this file.
-import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import {
   app,
@@ -22,7 +21,7 @@ import { ElectronIpc } from '../../shared/electron-ipc';
 import type { LocalPageConfig } from '../../shared/local-page-config';
 import { pageOf, siteOf } from '../addresses';
 import { ICON_FILE, PRELOADS } from './electron-files';
-import { contentTypeOf, resolveLocalFile } from './local-files';
+import { answerLocal } from './local-files';
 import { navigationVerdict } from './navigation';
 import { senderRoleOf, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewRole, type WindowOptions } from './types';
 
@@ -249,16 +248,10 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   }
 
   async function serveLocal(req: Request): Promise<Response> {
-    const found = resolveLocalFile(wwwRoot, APP_ORIGIN, req.url);
-    if ('status' in found) return new Response(found.status === 400 ? 'bad address' : 'not found', { status: found.status });
+    const a = await answerLocal(wwwRoot, APP_ORIGIN, req.url);
     // Read here rather than through file:, which the packaged app's fuses keep unprivileged.
-    try {
-      if (!(await stat(found.file)).isFile()) return new Response('not found', { status: 404 });
-      const body = await readFile(found.file);
-      return new Response(body, { status: 200, headers: { 'content-type': contentTypeOf(found.file), 'content-security-policy': LOCAL_CSP } });
-    } catch {
-      return new Response('not found', { status: 404 });
-    }
+    if (a.status !== 200) return new Response(a.body, { status: a.status });
+    return new Response(a.body, { status: 200, headers: { 'content-type': a.contentType, 'content-security-policy': LOCAL_CSP } });
   }
 
   return {

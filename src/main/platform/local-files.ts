@@ -1,6 +1,7 @@
 // Where a request for a local page's file leads, decided before anything touches the disk. Any
 // page may ask for any address under the app's origin (an ERP page can put one in an <img>), so
 // every malformed or escaping address is answered, never thrown.
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 export type LocalFile = { file: string } | { status: 400 | 404 };
@@ -50,9 +51,24 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
   '.json': 'application/json',
   '.mp3': 'audio/mpeg',
+  '.map': 'application/json',
 };
 
 /** The media type a local file is served with. */
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export type LocalAnswer = { status: 200; body: Buffer<ArrayBuffer>; contentType: string } | { status: 400 | 404; body: string };
+
+/** The whole answer to a request for a local file: the file, or 400/404 with a short reason. */
+export async function answerLocal(wwwRoot: string, origin: string, requestUrl: string): Promise<LocalAnswer> {
+  const found = resolveLocalFile(wwwRoot, origin, requestUrl);
+  if ('status' in found) return { status: found.status, body: found.status === 400 ? 'bad address' : 'not found' };
+  try {
+    if (!(await stat(found.file)).isFile()) return { status: 404, body: 'not found' };
+    return { status: 200, body: await readFile(found.file), contentType: contentTypeOf(found.file) };
+  } catch {
+    return { status: 404, body: 'not found' };
+  }
 }

@@ -42,6 +42,8 @@ export interface ChromiumPlatform extends Platform {
   frameOf(view: PlatformView): Frame | null;
   /** The page whose OS window the main window shows now. */
   shownPage(): Page | null;
+  /** The view attached to the main window, as the runtime has it. */
+  attachedView(): PlatformView | null;
 }
 
 export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform {
@@ -78,7 +80,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       const c = await launchBrowser(opts);
       ctx = c;
       await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
-      const { opener, anchor } = await createOpener(c);
+      const { opener, anchor } = await createOpener(c, opts.log);
       knowScreen(c, await anchor.evaluate(() => ({ width: screen.width, height: screen.height })));
       rt = {
         ctx: c,
@@ -158,6 +160,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
     },
     frameOf: (view) => views.find((x) => x === view)?.contentFrame() ?? null,
     shownPage: () => main?.shownPage() ?? null,
+    attachedView: () => main?.attachedView() ?? null,
   };
   return platform;
 }

@@ -39,7 +39,7 @@ function merge(base: Json, extra: Json): Json {
   return out;
 }
 
-async function writePreferences(profileDir: string): Promise<void> {
+export async function writePreferences(profileDir: string): Promise<void> {
   const file = path.join(profileDir, 'Default', 'Preferences');
   await mkdir(path.dirname(file), { recursive: true });
   const old = await readFile(file, 'utf8')

@@ -6,7 +6,7 @@ import type { Bounds, PlatformWindow, WindowSpec } from '../types';
 import { APP_ORIGIN } from './local-files';
 import { getWindowBounds, setWindowBounds, toRect } from './os-windows';
 import { blockWhileOpen, keepAbove } from './modal';
-import { givePageApi, raiseModals, type Runtime } from './runtime';
+import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
 
 const CLOSE = '__kestrovaClose';
 
@@ -52,7 +52,7 @@ export async function createChildWindow(
   page.on('close', () => {
     if (closing) return finish();
     closing = true;
-    void Promise.all(listeners.close.map((l) => l())).finally(finish);
+    void runCloseListeners(rt, listeners.close).finally(finish);
   });
 
   const w: PlatformWindow = {
@@ -85,7 +85,7 @@ export async function createChildWindow(
     async close() {
       if (closing) return;
       closing = true;
-      for (const l of listeners.close) await l();
+      await runCloseListeners(rt, listeners.close);
       await page.close({ runBeforeUnload: false }).catch(() => undefined);
       finish();
       await raiseModals(rt);

@@ -7,7 +7,7 @@ import { ToPage } from '../../../shared/channels';
 import type { Bounds, PlatformView, PlatformWindow, WindowSpec } from '../types';
 import { localAddress, letPageClose } from './local-window';
 import { getWindowBounds, minimizeWindow, park, setWindowBounds, toRect } from './os-windows';
-import { givePageApi, raiseModals, type Runtime } from './runtime';
+import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarState } from './title-bar-world';
 import type { ChromiumView } from './views';
 
@@ -17,6 +17,8 @@ export interface ChromiumMainWindow extends PlatformWindow {
   pages(): Page[];
   /** The page whose OS window is on screen now. */
   shownPage(): Page;
+  /** The view the shell attached last (shown once its page is drawn), or null. */
+  attachedView(): ChromiumView | null;
   viewReady(v: ChromiumView): void;
   barEvent(e: BarEvent): void;
   viewClosed(v: ChromiumView): void;
@@ -90,7 +92,7 @@ export async function createMainWindow(
   function closedByUser(): void {
     if (closing) return;
     closing = true;
-    void Promise.all(listeners.close.map((l) => l())).finally(closeAll);
+    void runCloseListeners(rt, listeners.close).finally(closeAll);
   }
   start.on('close', closedByUser);
 
@@ -167,7 +169,7 @@ export async function createMainWindow(
     async close() {
       if (closing) return;
       closing = true;
-      for (const l of listeners.close) await l();
+      await runCloseListeners(rt, listeners.close);
       await closeAll();
     },
     async setView(view: PlatformView | null) {
@@ -187,6 +189,7 @@ export async function createMainWindow(
     startPage: () => start,
     pages: () => [start, ...views().map((v) => v.page())].filter((p): p is Page => !!p),
     shownPage: () => shown,
+    attachedView: () => attached,
     viewReady(v) {
       // A view detached or replaced while its page was being made never comes on screen.
       const p = v.page();

@@ -1,7 +1,10 @@
 // Opens pages in OS windows of their own, one at a time so that each gets its own page. Windows
 // are popups of the launch window, an app window: so they have no tab strip or address bar. They
 // open out of sight and are placed only once they have something to show. The launch window runs
-// no script of anyone's, and `noopener` keeps every new page from reaching another.
+// no script of anyone's, and `noopener` keeps every new page from reaching another. A window that
+// a page opens by itself (window.open, a link to a new window) is not one of these: it is closed
+// at once.
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PARKED, minimizeWindow, park, setWindowBounds, type ScreenRect } from './os-windows';
 
@@ -9,19 +12,30 @@ export interface Opener {
   open(size: { width: number; height: number }): Promise<Page>;
 }
 
-export async function createOpener(ctx: BrowserContext): Promise<{ opener: Opener; anchor: Page }> {
+export async function createOpener(ctx: BrowserContext, log: (line: string) => void): Promise<{ opener: Opener; anchor: Page }> {
   const anchor = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
   await park(ctx, anchor).catch(() => undefined);
+  // Each window this opener asks for starts at a blank page named by a key of its own.
+  const keys = new Set<string>();
+  const blank = 'about:blank#';
+  ctx.on('page', (p) => {
+    const u = p.url();
+    if (p === anchor || (u.startsWith(blank) && keys.delete(u.slice(blank.length)))) return;
+    log(`closed a window a page opened by itself (${u.slice(0, 200)})`);
+    void p.close().catch(() => undefined);
+  });
   let queue: Promise<unknown> = Promise.resolve();
   const opener: Opener = {
     open(size) {
       const next = queue.then(async () => {
         if (anchor.isClosed()) throw new Error('the browser has closed');
-        const waiting = ctx.waitForEvent('page');
+        const key = randomUUID();
+        keys.add(key);
+        const waiting = ctx.waitForEvent('page', (p) => p.url() === blank + key);
         const b: ScreenRect = { ...PARKED, ...size };
         await anchor.evaluate(
-          ([l, t, w, h]) => void window.open('about:blank', '_blank', `popup,noopener,left=${l},top=${t},width=${w},height=${h}`),
-          [b.left, b.top, b.width, b.height] as const,
+          ([u, l, t, w, h]) => void window.open(u, '_blank', `popup,noopener,left=${l},top=${t},width=${w},height=${h}`),
+          [blank + key, b.left, b.top, b.width, b.height] as const,
         );
         const page = await waiting;
         await setWindowBounds(ctx, page, b);

@@ -61,3 +61,17 @@ export async function raiseModals(rt: Runtime): Promise<void> {
   const top = rt.modals.at(-1);
   if (top && !top.isClosed()) await top.bringToFront().catch(() => undefined);
 }
+
+/**
+ * Runs a window's close listeners one after another, each awaited; one that fails is logged and
+ * the window closes all the same.
+ */
+export async function runCloseListeners(rt: Runtime, listeners: readonly (() => void | Promise<void>)[]): Promise<void> {
+  for (const l of listeners) {
+    try {
+      await l();
+    } catch (e) {
+      rt.log(`a close listener failed: ${String(e)}`);
+    }
+  }
+}

@@ -76,3 +76,17 @@ export async function guardHost(page: Page, current: () => Hosting | null, takeO
 export function isHostAddress(url: string, h: Hosting | null): boolean {
   return h !== null && url === h.address;
 }
+
+/**
+ * The content cannot close, move or resize the window it is shown in: in every frame of the host
+ * page the window's own means to do so do nothing. The user's close button is the browser's, not
+ * a script's, and the runtime places its windows through the browser.
+ */
+export async function pinWindow(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // A global's methods are its own properties, one set per frame.
+    for (const name of ['close', 'moveTo', 'moveBy', 'resizeTo', 'resizeBy']) {
+      Object.defineProperty(window, name, { value: function pinned() {}, writable: false, configurable: false });
+    }
+  });
+}

@@ -2,10 +2,11 @@
 // sight until the main window shows it in its place (main-window.ts).
 import { randomUUID } from 'node:crypto';
 import type { Frame, Page } from 'playwright-core';
+import { siteOf } from '../../addresses';
 import type { Bounds, PlatformView, ViewRole } from '../types';
 import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
-import { guardHost, hosting, isHostAddress, type Hosting } from './view-host';
+import { guardHost, hosting, isHostAddress, pinWindow, type Hosting } from './view-host';
 
 /** How long a slow site may keep its view off screen. */
 const SHOW_WITHIN_MS = 10_000;
@@ -45,6 +46,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     // The account site's views get no API at all.
     if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', isContent);
     await guardHost(p, () => current, (url) => void takeOver(url));
+    await pinWindow(p);
     bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
     p.on('framenavigated', (f) => {
       // A take-over that sends no request (about:blank, blob:): put the host back.
@@ -104,8 +106,10 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     role,
     async load(url) {
       const f = content;
-      // Within the same site, the frame navigates; the host and its bar stay.
-      if (f && !f.isDetached() && current && new URL(url).origin === new URL(current.target).origin) {
+      // Within the same site, the frame navigates; the host and its bar stay. A frame whose page
+      // went to another site by itself is in another process by now: the host starts afresh.
+      const origin = new URL(url).origin;
+      if (f && !f.isDetached() && current && origin === new URL(current.target).origin && f.url().startsWith(`${origin}/`)) {
         await f.goto(url, { waitUntil: 'domcontentloaded' });
         return;
       }
@@ -115,9 +119,12 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       height = b.height;
       await bar?.apply({ height: b.height });
     },
+    // Only to the site that was loaded here: a page the content went on to elsewhere gets nothing.
     send(channel, arg) {
       const f = content;
-      if (f && !f.isDetached() && f.url() !== 'about:blank' && f.url() !== '') rt.deliver(f, channel, arg);
+      const site = current ? siteOf(current.target) : null;
+      // Checked again in the page at delivery: the frame may have gone elsewhere in between.
+      if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg, site);
     },
     page: () => (page && !page.isClosed() ? page : null),
     contentFrame: () => (content && !content.isDetached() ? content : null),

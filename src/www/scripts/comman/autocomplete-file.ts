@@ -58,7 +58,7 @@ export function searchList(list: unknown, typed: string, filter: Filter | null):
   const term = typed.toLowerCase();
   const route = filter ? filter.route.trim() : '';
   const cc = filter ? filter.cc.trim() : '';
-  const key = [term, route, cc].join(SEP_FIELD);
+  const key = JSON.stringify([term, route, cc]);
   const known = ix.kept.find((k) => k.key === key);
   if (known) return known.answer;
   const joined = ix.joinable && !term.includes(SEP_FIELD) && !term.includes(SEP_RECORD);

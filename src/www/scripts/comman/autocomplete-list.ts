@@ -1,5 +1,6 @@
 // The suggestion list under a text field: our own small widget, since the framework dictates its
 // events and the DOM its handlers rework. One list per input; attaching again only renews options.
+import { DrawnItems } from './autocomplete-items';
 
 export interface Entry {
   id: string;
@@ -60,12 +61,6 @@ const chunk = 50;
 /** How close to the end of the drawn items (in pixels) a scroll draws more. */
 const nearEnd = 40;
 
-/** A drawn entry: its list item and the text node that shows its label. */
-interface Item {
-  li: HTMLLIElement;
-  text: Text;
-}
-
 // Base look only; every rule sits inside :where(), so the site's sheets win over any of it.
 const css = `
 :where(ul.zu-autocomplete-list){position:absolute;z-index:1000;margin:0;padding:2px 0;list-style:none;background:#fff;
@@ -87,10 +82,7 @@ class SuggestionList {
   readonly menu: HTMLUListElement;
   options: ListOptions;
   private entries: Entries = entriesOf([]);
-  /** Items of entries 0 .. items.length - 1, in the page. */
-  private items: Item[] = [];
-  /** Items taken out of the page, kept to draw later entries without making new elements. */
-  private spare: Item[] = [];
+  private readonly drawn: DrawnItems;
   private active = -1;
   private placedAt = '';
   private filling = 0;
@@ -110,6 +102,7 @@ class SuggestionList {
     this.menu = document.createElement('ul');
     this.menu.className = listClass;
     this.menu.hidden = true;
+    this.drawn = new DrawnItems(this.menu);
     // Keep the focus in the field while the pointer works the list.
     this.menu.addEventListener('mousedown', (e) => e.preventDefault());
     this.menu.addEventListener('mousemove', (e) => this.pointerAt(e.target, 'move'));
@@ -158,86 +151,44 @@ class SuggestionList {
   close(): void {
     this.searchNo++;
     this.menu.hidden = true;
-    this.items[this.active]?.li.classList.remove(activeClass);
+    this.drawn.at(this.active)?.classList.remove(activeClass);
     this.active = -1;
   }
 
   private show(entries: Entries): void {
     // Read the layout before anything of the list changes, so a stroke lays the page out once.
     this.place();
-    const host = this.host();
+    const host = this.drawn.host();
     if (host !== this.menu && host.scrollTop !== 0) host.scrollTop = 0;
-    this.items[this.active]?.li.classList.remove(activeClass);
+    this.drawn.at(this.active)?.classList.remove(activeClass);
     this.active = -1;
     this.entries = entries;
-    // The items of the last list show the first entries of this one; only texts change.
-    let reused = 0;
-    for (let e; reused < Math.min(firstScreen, this.items.length) && (e = entries.entry(reused)); reused++) {
-      const item = this.items[reused] as Item;
-      if (item.text.data !== e.label) item.text.data = e.label;
-    }
-    while (this.items.length > reused) {
-      const item = this.items.pop() as Item;
-      item.li.remove();
-      this.spare.push(item);
-    }
-    this.renderUpTo(firstScreen);
+    // Items are drawn as they are needed: a first screenful now (the items of the last list show
+    // this one's first entries), more as the list is scrolled or the active entry moves on. A key
+    // stroke that matches tens of thousands of records thus costs a screenful of items, while
+    // every entry stays reachable.
+    this.drawn.reset(entries, firstScreen);
     this.menu.hidden = false;
     if (this.options.autoFocus) this.activate(0, 'auto');
     this.options.onOpen?.(this.entries.made());
     this.fillWhenShort();
   }
 
-  /** Where the items live: after the open handler, the inner scrolling list. */
-  private host(): HTMLElement {
-    return this.items[0]?.li.parentElement ?? this.menu;
-  }
-
-  /**
-   * Items are drawn as they are needed: a first screenful when the list opens, more as the list
-   * is scrolled or the active entry moves on. A key stroke that matches tens of thousands of
-   * records thus costs a screenful of items, while every entry stays reachable.
-   */
-  private renderUpTo(count: number): void {
-    if (count <= this.items.length) return;
-    const host = this.host();
-    const made: HTMLLIElement[] = [];
-    for (let i = this.items.length, e; i < count && (e = this.entries.entry(i)); i++) {
-      const label = e.label;
-      let item = this.spare.pop();
-      if (item) {
-        if (item.text.data !== label) item.text.data = label;
-      } else {
-        const li = document.createElement('li');
-        li.className = 'zu-menu-item';
-        const div = document.createElement('div');
-        const text = document.createTextNode(label);
-        div.append(text);
-        li.append(div);
-        item = { li, text };
-      }
-      this.items.push(item);
-      made.push(item.li);
-    }
-    host.append(...made);
-  }
-
   /** A list whose drawn items do not fill its height cannot be scrolled: draw more until it can. */
   private fillWhenShort(): void {
     cancelAnimationFrame(this.filling);
     this.filling = requestAnimationFrame(() => {
-      if (!this.isOpen || this.entries.entry(this.items.length) === undefined) return;
-      const host = this.host();
+      if (!this.isOpen || this.entries.entry(this.drawn.headCount) === undefined) return;
+      const host = this.drawn.host();
       if (host.scrollHeight - host.scrollTop - host.clientHeight < nearEnd) {
-        this.renderUpTo(this.items.length + chunk);
+        this.drawn.drawHead(this.drawn.headCount + chunk);
         this.fillWhenShort();
       }
     });
   }
 
   private scrolled(target: EventTarget | null): void {
-    if (!(target instanceof HTMLElement)) return;
-    if (target.scrollTop + target.clientHeight >= target.scrollHeight - nearEnd) this.renderUpTo(this.items.length + chunk);
+    if (target instanceof HTMLElement && this.isOpen) this.drawn.scrolled(target, nearEnd, chunk);
   }
 
   private place(): void {
@@ -255,10 +206,10 @@ class SuggestionList {
   activate(i: number, cause: Cause): void {
     const entry = this.entries.entry(i);
     if (!entry) return;
-    this.renderUpTo(i + 1 + (i >= this.items.length ? chunk : 0));
-    this.items[this.active]?.li.classList.remove(activeClass);
+    this.drawn.reach(i, chunk);
+    this.drawn.at(this.active)?.classList.remove(activeClass);
     this.active = i;
-    const item = (this.items[i] as Item).li;
+    const item = this.drawn.at(i) as HTMLLIElement;
     item.classList.add(activeClass);
     const keep = this.options.onFocus?.(entry, i, cause, item);
     if (keep !== false && cause === 'key') this.input.value = entry.value;
@@ -289,7 +240,7 @@ class SuggestionList {
     const next = this.active < 0 ? (by > 0 ? 0 : this.entries.count() - 1) : this.active + by;
     if (next < 0 || this.entries.entry(next) === undefined) {
       // Past either end the list lets go of its entry and the typed text comes back.
-      this.items[this.active]?.li.classList.remove(activeClass);
+      this.drawn.at(this.active)?.classList.remove(activeClass);
       this.active = -1;
       this.input.value = this.term;
       return;
@@ -322,7 +273,7 @@ class SuggestionList {
   private pointerAt(target: EventTarget | null, how: 'move' | 'click'): void {
     if (!(target instanceof Element)) return;
     const li = target.closest('li.zu-menu-item');
-    const i = li ? this.items.findIndex((item) => item.li === li) : -1;
+    const i = li ? this.drawn.indexOf(li) : -1;
     if (i < 0) return;
     if (i !== this.active) this.activate(i, 'mouse');
     if (how === 'click') this.choose();

@@ -1,0 +1,170 @@
+// A hostile ERP page against the whole client on real Chromium: what it tries with windows of its
+// own, with the window it is shown in, with another site, and with floods of messages. Each
+// attempt is refused or survived, and nothing of the settings store is lost.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StoreKey, ToPage, ToShell } from '../../src/shared/channels';
+import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { ensureBuilt } from '../support/built';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { until } from '../support/wait';
+import { startRecordingSites } from '../contract/platform-contract';
+
+let sites: Awaited<ReturnType<typeof startRecordingSites>>;
+let c: RunningClient;
+let start: Page;
+
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const erpFrame = (): Promise<Frame> => viewFrameOf(c, 'erp');
+/** Pages of the browser that are none of the runtime's own: the start page, views, its windows. */
+const strangers = (): Page[] =>
+  start
+    .context()
+    .pages()
+    .filter((p) => !p.isClosed() && !p.url().startsWith(APP_ORIGIN) && !p.url().includes('/__kestrova/view') && !p.url().startsWith('data:') && !p.url().startsWith('about:blank#'));
+
+beforeAll(async () => {
+  ensureBuilt();
+  sites = await startRecordingSites();
+  c = (await startClient({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrova-hostile-')) }))!;
+  start = await startPageOf(c);
+  await c.shell.store.write(StoreKey.appUrl, sites.erp);
+  await c.shell.store.write(StoreKey.port, '/dev/ttyUSB0');
+  await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, sites.erp] as const);
+  await viewFrameOf(c, 'erp', sites.erp);
+  await until(() => c.platform.shownPage(), (p) => p === c.platform.pageOf(c.shell.view('erp')!), 'the view to be shown');
+});
+afterAll(async () => {
+  await c?.quit();
+  await sites?.close();
+});
+
+describe('a hostile ERP page on Chromium', () => {
+  it('moving and resizing its window does not put it over the title bar or off its place', async () => {
+    const main = c.shell.mainWindow()!;
+    const before = await main.getBounds();
+    const frame = await erpFrame();
+    await frame.evaluate(() => {
+      top!.moveTo(200, 200);
+      top!.resizeTo(300, 200);
+      top!.moveBy(40, 40);
+      top!.resizeBy(-50, -50);
+      window.moveTo(0, 0);
+    });
+    await settle(300);
+    expect(await main.getBounds()).toEqual(before);
+  });
+
+  it('a flood of pop-ups is never taken as the settings window or the confirm box, and none stays open', async () => {
+    const opened: string[] = [];
+    const count = (p: Page) => void opened.push(p.url());
+    start.context().on('page', count);
+    const frame = await erpFrame();
+    await frame.evaluate(() => {
+      const w = window as unknown as { grabbed: Window[]; stolen: string[]; pressed: number; timers: ReturnType<typeof setInterval>[] };
+      w.grabbed = [];
+      w.stolen = [];
+      w.pressed = 0;
+      w.timers = [
+        setInterval(() => {
+          const p = open('about:blank', '_blank', 'popup');
+          if (p) w.grabbed.push(p);
+        }, 20),
+        // Whatever one of its pop-ups turns into, the page reads it and presses its first button.
+        setInterval(() => {
+          for (const p of w.grabbed) {
+            try {
+              const api = (p as unknown as { kestrova?: { config?: unknown } }).kestrova;
+              if (api?.config) w.stolen.push(JSON.stringify(api.config));
+              const ok = p.document.querySelector<HTMLButtonElement>('#box-buttons button, .selectbtn');
+              if (ok) {
+                ok.click();
+                w.pressed++;
+              }
+            } catch {
+              // closed, or of another origin by now
+            }
+          }
+        }, 10),
+      ];
+    });
+    await settle(300);
+
+    await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+    const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const settingsPage = c.platform.pageOf(settings!)!;
+    await until(() => settingsPage.url(), (u) => u.startsWith(`${APP_ORIGIN}/www/`), 'the settings page');
+    await settingsPage.waitForLoadState('load');
+    await settingsPage.locator('#close-btn').click();
+    await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
+
+    const boxes = () => start.context().pages().filter((p) => !p.isClosed() && p.url().endsWith('/www/message-box.html'));
+    await start.evaluate(([ch, arg]) => window.kestrova!.send(ch!, arg), [ToShell.confirmBox, { msg: 'Unregister this device?', confirmbox: 'unrgister' }] as const);
+    const [box] = await until(boxes, (b) => b.length === 1, 'the confirm box');
+    await box!.waitForSelector('#box-buttons button');
+    await settle(500);
+    expect(boxes()).toHaveLength(1);
+    await box!.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await until(boxes, (b) => b.length === 0, 'the box to close');
+
+    const seen = await frame.evaluate(() => {
+      const w = window as unknown as { grabbed: Window[]; stolen: string[]; pressed: number; timers: ReturnType<typeof setInterval>[] };
+      w.timers.forEach((t) => clearInterval(t));
+      return { stolen: w.stolen, pressed: w.pressed, grabbed: w.grabbed.length };
+    });
+    start.context().off('page', count);
+    expect(seen).toMatchObject({ stolen: [], pressed: 0 });
+    expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);
+    expect(await c.shell.store.read(StoreKey.port)).toBe('/dev/ttyUSB0');
+    await until(strangers, (s) => s.length === 0, 'every pop-up closed');
+    // Reported beside the outcome: how many the browser let the page open before they were closed.
+    console.info(`pop-up flood: ${opened.filter((u) => !u.startsWith('about:blank#')).length} opened by the page, ${seen.grabbed} handed to it`);
+  });
+
+  it('20,000 company-name notices are refused over their rate and the page still gets readings', { timeout: 120_000 }, async () => {
+    const frame = await erpFrame();
+    const t0 = Date.now();
+    await frame.evaluate((ch) => {
+      for (let i = 0; i < 20_000; i++) window.kestrova!.send(ch, 'Kesarwadi Dairy');
+    }, ToShell.companyName);
+    await until(() => c.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate')), (ok) => ok, 'the flood refused');
+    c.shell.sendToErp(ToPage.weight, '21.50');
+    // The notices cross to the shell one by one: on a busy machine that takes a while.
+    await until(() => frame.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('21.50'), 'a reading after the flood', 90_000);
+    expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);
+    // Reported beside the outcome: how long the flood kept the shell busy.
+    console.info(`company-name flood: ${Date.now() - t0} ms until a reading was delivered`);
+  });
+
+  it('a page the view went on to on another site gets no readings', async () => {
+    const frame = await erpFrame();
+    await frame.evaluate((u) => void (location.href = u), sites.elsewhere);
+    await until(() => c.platform.frameOf(c.shell.view('erp')!)?.url() ?? '', (u) => u.startsWith(sites.elsewhere), 'the other site');
+    const other = c.platform.frameOf(c.shell.view('erp')!)!;
+    await other.waitForLoadState('load');
+    c.shell.sendToErp(ToPage.weight, '33.00');
+    c.shell.sendToErp(ToPage.networkStatus, 'online');
+    await settle(500);
+    expect(await other.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([]);
+  });
+
+  it('the page cannot close its own view, nor the client', async () => {
+    await c.shell.view('erp')!.load(sites.erp);
+    const frame = await viewFrameOf(c, 'erp', sites.erp);
+    await frame.evaluate(() => {
+      top!.close();
+      window.close();
+      // The browser's own close, from a frame of its own making.
+      const fresh = document.createElement('iframe');
+      document.body.append(fresh);
+      fresh.contentWindow!.close.call(top);
+    });
+    await settle(800);
+    expect(c.platform.pageOf(c.shell.view('erp')!)?.isClosed() ?? true).toBe(false);
+    expect(c.shell.mainWindow()).not.toBeNull();
+    expect(c.shell.attachedView()).toBe('erp');
+  });
+});
