@@ -171,14 +171,17 @@ describe.each([
   });
 });
 
-describe('a device the service has withdrawn, on a screen under openbox', () => {
+describe.each([
+  ['without a window manager', false],
+  ['under openbox', true],
+])('a device the service has withdrawn, on a screen %s', (_label, windowManager) => {
   let d: XDisplay;
   let service: RunningServer;
   let serviceData: string;
   let demo: { userName: string; password: string };
 
   beforeAll(async () => {
-    d = await startXDisplay({ windowManager: true });
+    d = await startXDisplay({ windowManager });
     serviceData = temp();
     service = await startAccountServer({ host: '127.0.0.1', port: 0, dataDir: serviceData, erpUrl, termsToken: DEFAULT_TERMS_TOKEN, allowedOrigins: [APP_ORIGIN] });
     demo = await seedDemoAccount({ dataDir: serviceData, erpUrl });
@@ -229,7 +232,7 @@ describe('a device the service has withdrawn, on a screen under openbox', () => 
       const s = await screenshot(d);
       expect(near(s.at(Math.round(d.width / 2), Math.round(d.height / 2)), GREEN)).toBe(false);
       expect(await windowsOnScreen(d)).toHaveLength(2);
-      if (shots) await saveScreen(d, path.join(shots, 'openbox-withdrawn.png'));
+      if (shots) await saveScreen(d, path.join(shots, `${windowManager ? 'openbox' : 'bare'}-withdrawn.png`));
     } finally {
       await again.quit();
     }
