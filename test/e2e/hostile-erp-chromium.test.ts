@@ -209,3 +209,21 @@ describe('a hostile ERP page on Chromium', () => {
     expect(c.shell.attachedView()).toBe('erp');
   });
 });
+
+describe('the local windows on Chromium', () => {
+  it('give the configuration to their own page only, not to what else the window comes to show', async () => {
+    await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+    const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const page = c.platform.pageOf(settings!)!;
+    await until(() => page.url(), (u) => u.startsWith(`${APP_ORIGIN}/www/`), 'the settings page');
+    await page.waitForLoadState('load');
+    const config = () => page.evaluate(() => (window as unknown as { kestrova?: { config?: { termsToken?: string } } }).kestrova?.config?.termsToken ?? null);
+    expect(await config()).toMatch(/^[0-9a-f]{32}$/);
+    expect(await start.evaluate(() => window.kestrova?.config?.termsToken ?? null)).toMatch(/^[0-9a-f]{32}$/);
+    for (const elsewhere of [`${APP_ORIGIN}/www/message-box.html`, `${APP_ORIGIN}/www/index.html`, sites.erp]) {
+      await page.goto(elsewhere);
+      expect(await config()).toBeNull();
+    }
+    await settings!.close();
+  });
+});
