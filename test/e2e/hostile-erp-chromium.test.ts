@@ -120,8 +120,9 @@ describe('a hostile ERP page on Chromium', () => {
     expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);
     expect(await c.shell.store.read(StoreKey.port)).toBe('/dev/ttyUSB0');
     await until(strangers, (s) => s.length === 0, 'every pop-up closed');
-    // Reported beside the outcome: how many the browser let the page open before they were closed.
-    console.info(`pop-up flood: ${opened.filter((u) => !u.startsWith('about:blank#')).length} opened by the page, ${seen.grabbed} handed to it`);
+    // Without a user gesture the browser opens none. The one it may open is the test's own doing:
+    // the driver's call into the page counts as a gesture.
+    expect(opened.filter((u) => !u.startsWith('about:blank#')).length).toBeLessThanOrEqual(1);
   });
 
   it('20,000 company-name notices are refused over their rate and the page still gets readings', { timeout: 120_000 }, async () => {
