@@ -57,6 +57,8 @@ export interface StrokeBench {
    * no bundle, into a plain text field of the same page (the floor: the key events alone).
    */
   measure(size: number, rounds: number, bundle: string | null): Promise<StrokeFigures>;
+  /** Up from the top of the list for "s" (most of the farmers): the key to the last entry active. */
+  jumpToLast(size: number, rounds: number, bundle: string): Promise<StrokeFigures>;
   close(): Promise<void>;
 }
 
@@ -82,27 +84,57 @@ export async function startStrokeBench(browser: Browser): Promise<StrokeBench> {
     else res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
   });
   let n = 0;
+  const open = async (size: number, bundle: string | null): Promise<Page> => {
+    const at = `/stroke/${++n}`;
+    pages.set(at, pageHtml(size, bundle));
+    const page: Page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
+    await page.addInitScript(instrument);
+    await page.goto(`${server.url}${at}`);
+    await page.focus(bundle === null ? 'input[name=farmer]' : '.zu_autocomplete_input');
+    return page;
+  };
+  const drawnItems = (page: Page): Promise<number> => page.evaluate(() => document.querySelectorAll('ul.zu-autocomplete-list:not([hidden]) li.zu-menu-item').length);
+  const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   return {
-    async measure(size, rounds, bundle) {
-      const at = `/stroke/${++n}`;
-      pages.set(at, pageHtml(size, bundle));
-      const page: Page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
+    async jumpToLast(size, rounds, bundle) {
+      const page = await open(size, bundle);
       try {
-        await page.addInitScript(instrument);
-        await page.goto(`${server.url}${at}`);
-        await page.focus(bundle === null ? 'input[name=farmer]' : '.zu_autocomplete_input');
-        const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+        const jumps: number[] = [];
+        let items = 0;
+        for (let round = 0; round < rounds; round++) {
+          for (const key of ['s', 'ArrowUp', 'ArrowUp']) {
+            await page.keyboard.press(key);
+            await frame(page);
+          }
+          const times = await page.evaluate(() => (window as unknown as { strokeTimes: number[] }).strokeTimes);
+          jumps.push(times.at(-1) as number);
+          items = await drawnItems(page);
+          // Escape brings the typed text back; the next round starts from an empty field.
+          for (const key of ['Escape', 'Backspace']) {
+            await page.keyboard.press(key);
+            await frame(page);
+          }
+        }
+        jumps.sort((a, b) => a - b);
+        return { median: percentile(jumps, 0.5), p90: percentile(jumps, 0.9), items };
+      } finally {
+        await page.close();
+      }
+    },
+    async measure(size, rounds, bundle) {
+      const page = await open(size, bundle);
+      try {
         for (let round = 0; round < rounds; round++) {
           for (const key of keys) {
             await page.keyboard.press(key);
-            await frame();
+            await frame(page);
           }
         }
         const times = await page.evaluate(() => (window as unknown as { strokeTimes: number[] }).strokeTimes);
         // The first round warms the page's code up; it is not counted.
         const counted = times.slice(keys.length).sort((a, b) => a - b);
         await page.keyboard.press('1');
-        const items = await page.evaluate(() => document.querySelectorAll('ul.zu-autocomplete-list:not([hidden]) li.zu-menu-item').length);
+        const items = await drawnItems(page);
         return { median: percentile(counted, 0.5), p90: percentile(counted, 0.9), items };
       } finally {
         await page.close();

@@ -7,7 +7,7 @@
 // - The check that the list has not changed since it was indexed, made at every key stroke, beside
 //   indexing it afresh.
 // - The whole key stroke: real key events in Chromium through the built comman.js, beside the same
-//   key events in a plain text field of the same page.
+//   key events in a plain text field of the same page; and the jump to the last entry.
 import { build } from 'esbuild';
 import path from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -65,6 +65,8 @@ beforeAll(async () => {
           `plain text field median ${ms(floor.median)}, p90 ${ms(floor.p90)} (ratio at p90 ${(ours.p90 / floor.p90).toFixed(1)} : 1, the framework's share ${ms(ours.p90 - floor.p90)}); ${ours.items} items drawn`,
       );
     }
+    const jump = await strokeBench.jumpToLast(50_000, 5, '/www/scripts/comman.js');
+    rows.push(`  Chromium, 50,000 farmers, "s" then Up from the top to the last entry: median ${ms(jump.median)}, p90 ${ms(jump.p90)}; ${jump.items} items drawn`);
   } finally {
     await strokeBench.close();
     await browser.close();

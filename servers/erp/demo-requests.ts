@@ -58,8 +58,8 @@ export function registerDemoRequests(app: FastifyInstance, db: Db, context: (req
     });
   });
 
-  post('/demo/entry_save', (f) => {
-    const saved = saveCollection(db, f);
+  post('/demo/entry_save', (f, request) => {
+    const saved = saveCollection(db, context(request), f);
     if (!saved.position) return saved; // the checks failed: the site's error message, the pop-up stays
     const scope = scopeOf(db, now(), f);
     if (!scope) return saved;

@@ -50,7 +50,11 @@ export function collectionFarmer(db: Db, f: Fields): ResponseRecord {
   return answer(f, { position: { farmer_name: { default: farmer.name }, farmer_village: { default: farmer.village } } });
 }
 
-export function saveCollection(db: Db, f: Fields): ResponseRecord {
+/**
+ * Saves one entry. The page is then ready for the next farmer: the farmer field is rendered anew,
+ * so its shown text goes with the code, and the measures are emptied.
+ */
+export function saveCollection(db: Db, ctx: PageContext, f: Fields): ResponseRecord {
   const problems: string[] = [];
   const date = f.collection_date ?? '';
   const shift = shiftOf(f.shift);
@@ -80,7 +84,7 @@ export function saveCollection(db: Db, f: Fields): ResponseRecord {
   return answer(f, {
     position: {
       ...listPositions(db, { date, shift, cc }),
-      farmer_code: {},
+      farmer_field_box: { default: farmerField(ctx, cc).text },
       farmer_name: {},
       farmer_village: {},
       litres_1: {},

@@ -174,7 +174,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
   frameworkRequest('/ping', (f) => answer(f));
   frameworkRequest('/milk/collection/scope', (f, request) => collectionScope(db, contextOf(db, request, now), f));
   frameworkRequest('/milk/collection/farmer', (f) => collectionFarmer(db, f));
-  frameworkRequest('/milk/collection/save', (f) => saveCollection(db, f));
+  frameworkRequest('/milk/collection/save', (f, request) => saveCollection(db, contextOf(db, request, now), f));
   frameworkRequest('/milk/tanker_receipt/save', (f) => saveTankerReceipt(db, f));
   // The client posts here when it closes and ignores the answer; the site keeps no session.
   app.post('/profile/profiles/logout', (_request, reply) => {

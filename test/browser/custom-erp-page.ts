@@ -82,14 +82,18 @@ export function faultsOf(page: Page): string[] {
   return faults.get(page) ?? [];
 }
 
-/** Waits until the page has sent `n` requests to the path (polling; a busy machine is slow). */
+/**
+ * Waits until the server has had `n` requests to the path, at each answer the page gets from it,
+ * for at most five seconds; yields those it had, fewer when they did not come.
+ */
 export async function requestsTo(rig: CustomRig, page: Page, path: string, n: number): Promise<SentRequest[]> {
-  for (let i = 0; i < 250; i++) {
-    const got = rig.requests.filter((r) => r.path === path);
-    if (got.length >= n) return got;
-    await page.waitForTimeout(20);
+  const got = () => rig.requests.filter((r) => r.path === path);
+  const end = Date.now() + 5000;
+  // The server records a request before it answers, so every request counted comes with an answer.
+  while (got().length < n && Date.now() < end) {
+    await page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: end - Date.now() }).catch(() => undefined);
   }
-  return rig.requests.filter((r) => r.path === path);
+  return got();
 }
 
 /** The text of the open framework dialog and a click on its button with that label. */

@@ -271,6 +271,28 @@ describe('long lists', () => {
     await expect.poll(() => listed(page)).toEqual(['4999,Farmer 4999']);
   });
 
+  it('a list opened again starts at its top, its first entry active and in view', async () => {
+    const page = await h.open(`<div><input name="farmer" class="zu_autocomplete" data-get-from="file" data-for="farmer"></div>`, { head: listScript('farmer', farmers(5000)) });
+    const inner = () => page.evaluate(() => {
+      const list = document.querySelector('ul.zu-autocomplete-list:not([hidden]) ul.zu_suggestions') as HTMLElement;
+      const act = list.querySelector('li.zu-state-active') as HTMLElement;
+      const [l, a] = [list.getBoundingClientRect(), act.getBoundingClientRect()];
+      return { top: list.scrollTop, inView: a.top >= l.top && a.bottom <= l.bottom };
+    });
+    await typeInto(page, '.zu_autocomplete_input', '1');
+    await expect.poll(() => active(page)).toBe('1,Farmer 1');
+    await page.evaluate(() => {
+      (document.querySelector('ul.zu-autocomplete-list:not([hidden]) ul.zu_suggestions') as HTMLElement).scrollTop = 400;
+    });
+    await expect.poll(async () => (await inner()).top).toBe(400);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Backspace');
+    expect(await listed(page)).toBeNull();
+    await page.keyboard.type('2');
+    await expect.poll(() => active(page)).toBe('2,Farmer 2');
+    expect(await inner()).toEqual({ top: 0, inView: true });
+  });
+
   it('a list the site changed is searched as it is now: records replaced at once, fields edited in place from the next focus', async () => {
     const page = await h.open(`<div><input name="cc" class="zu_autocomplete" data-get-from="file" data-for="collection_center"></div><input id="next">`, {
       head: listScript('collection_center', [{ id: '17', label: 'Main Road', value: '17' }, { id: '18', label: 'Mill Street', value: '18' }]),

@@ -20,6 +20,21 @@ const shown = (page: Page) =>
     return { text: content?.textContent ?? null, elements: content?.querySelectorAll('*').length ?? 0, ran: (window as unknown as { ran?: boolean }).ran === true };
   });
 
+/**
+ * Resolves once an image of the planted address has failed to load in the page: a planted image,
+ * had it been made, asked for that address earlier and so has failed, and run its handler, by now.
+ */
+const plantedImageDone = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const probe = new Image();
+        probe.onerror = () => resolve();
+        probe.onload = () => resolve();
+        probe.src = 'x';
+      }),
+  );
+
 const htmlPage = '<!DOCTYPE html><html><body><h1>Please sign in</h1><img src=x onerror="window.ran=true"></body></html>';
 const planted = '<img src=x onerror="window.ran=true">';
 
@@ -73,14 +88,14 @@ describe('fault descriptions are shown as text', () => {
       await page.keyboard.type(keys);
     } else await pressGo(page);
     await page.waitForSelector('dialog.zu-dialog');
-    await page.waitForTimeout(100);
+    await plantedImageDone(page);
     expect(await shown(page)).toEqual({ text: await text(page), elements: 0, ran: false });
   });
 
   it('the bounds message shows bounds from the page as text', async () => {
     const page = await h.open('');
     await page.evaluate((b) => (window as unknown as { alertDateError(f: string, t: string): void }).alertDateError(b, '2025-05-20'), planted);
-    await page.waitForTimeout(100);
+    await plantedImageDone(page);
     const got = await shown(page);
     expect(got.text).toBe(` Invalid date, date should be between ${planted} - 2025-05-20`);
     expect(got.ran).toBe(false);

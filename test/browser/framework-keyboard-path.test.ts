@@ -26,6 +26,16 @@ const centres = listScript('collection_center', [
   { id: '18', label: 'Mill Road', value: '18' },
 ]);
 
+/** Framework requests the page has sent so far, counted where it sends them (each keeps its record). */
+const sentCount = (page: Page): Promise<number> =>
+  page.evaluate(() => Object.keys((window as unknown as { request_settingpool: object }).request_settingpool).length);
+
+/**
+ * Runs the page's timers a second on: whatever a key set off for later (a search, a request) has
+ * happened by then, and a request it sent at once is already counted by `sentCount`.
+ */
+const afterKey = (page: Page): Promise<void> => page.clock.runFor(1000);
+
 const showLoader = (page: Page): Promise<unknown> => page.evaluate(() => ((document.getElementById('loader') as HTMLElement).style.display = 'block'));
 
 describe('Enter through fields converted at load', () => {
@@ -142,10 +152,12 @@ describe('keys are dead while the loader shows', () => {
     const page = await h.open(body, { today, head });
     await prepare(page);
     h.requests.length = 0;
+    const sent = await sentCount(page);
     await showLoader(page);
     await page.keyboard.press(key);
-    await page.waitForTimeout(100);
+    await afterKey(page);
     expect(await check(page)).toEqual(expected);
+    expect(await sentCount(page)).toBe(sent);
     expect(pageErrors(page)).toEqual([]);
   });
 });
@@ -170,8 +182,9 @@ describe('the Enter that moved the focus does not reach the field it moved to', 
     await page.focus('#a');
     await page.keyboard.press('Enter');
     expect(await focused(page)).not.toBe('a');
-    await page.waitForTimeout(100);
+    await afterKey(page);
     expect(await check(page)).toEqual(expected);
+    expect(await sentCount(page)).toBe(0);
   });
 });
 

@@ -8,6 +8,7 @@ import { launchChromium } from '../support/chromium';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { ensureBuilt } from '../support/built';
 import { closeWatched, openWatched } from './watched-page';
+import { chooseBeforeLogo } from './logo-choice';
 
 let browser: Browser;
 let server: StaticServer;
@@ -96,11 +97,8 @@ describe('file previews', () => {
 
   it('a logo preview shows a chosen image, and a text file (or a text file named .png) leaves the previous preview', async () => {
     const page = await open(`<input type="file" id="logo_file" onchange="showLogo(this, 'logo_preview', base_url)"><div id="logo_preview"><i>old</i></div>`);
-    await page.setInputFiles('#logo_file', text);
-    await page.waitForTimeout(300);
-    expect(await page.innerHTML('#logo_preview')).toBe('<i>old</i>');
-    await page.setInputFiles('#logo_file', png);
-    await page.locator('#logo_preview img').waitFor();
+    // Each file that must do nothing is followed by the logo: the logo's box is the only change.
+    expect(await chooseBeforeLogo(page, '#logo_file', '#logo_preview', text, png)).toEqual(['DIV']);
     const box = await page.$eval('#logo_preview > div', (d) => ({
       box: d.className,
       img: d.querySelector('img')?.className,
@@ -121,12 +119,8 @@ describe('file previews', () => {
       href: `${server.url}/erp/config/update_logo_row/`,
       hide: 'yes',
     });
+    for (const bad of [text, fakePng]) expect(await chooseBeforeLogo(page, '#logo_file', '#logo_preview', bad, png)).toEqual(['DIV']);
     const before = await page.innerHTML('#logo_preview');
-    for (const bad of [text, fakePng]) {
-      await page.setInputFiles('#logo_file', bad);
-      await page.waitForTimeout(300);
-      expect(await page.innerHTML('#logo_preview')).toBe(before);
-    }
     await page.setInputFiles('#logo_file', []);
     expect(await page.innerHTML('#logo_preview')).toBe(before);
     await done(page);
@@ -209,24 +203,36 @@ describe('purchase chart', () => {
     });
     const size = () => page.$eval('#cc_purchase_graph', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
     const before = await size();
+    // A chart that follows its container redraws in the frame after the container's new size is
+    // observed; two frames after that, the surface must still have its own size.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { widths: number[] }).widths = seen;
+      new ResizeObserver((entries) => seen.push(...entries.map((e) => e.contentRect.width))).observe(document.getElementById('content') as Element);
+    });
     await page.setViewportSize({ width: 500, height: 400 });
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => (window as unknown as { widths: number[] }).widths.some((w) => w < 500));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await size()).toEqual(before);
     await done(page);
   });
 
   it('is not drawn on content inserted later, nor is the library fetched for it; unreadable data draws nothing', async () => {
+    // The library is asked for by a script element, at once when the chart is drawn.
+    const asked = (page: Page) => page.evaluate(() => ['Chart' in window, document.querySelector('script[src*="/vendor/chartjs/"]') !== null]);
     const later = await open('<div id="slot"></div>');
+    await later.clock.install();
+    await later.clock.pauseAt(Date.now() + 1000); // no natural flow of time from here
     await later.evaluate((m) => {
       (document.getElementById('slot') as HTMLElement).innerHTML = `<canvas id="cc_purchase_graph" data-cc_quantity="${JSON.stringify(m)}"></canvas>`;
     }, months);
-    await later.waitForTimeout(300);
-    expect(await later.evaluate(() => 'Chart' in window)).toBe(false);
-    expect(await later.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/vendor/chartjs/')))).toBe(false);
+    // Whatever the insertion set off, at once or on a timer or a frame, has run by now.
+    await later.clock.runFor(5000);
+    expect(await asked(later)).toEqual([false, false]);
     await done(later);
+    // At load the decision is taken in the load handler, which has run when the page is open.
     const bad = await open(`<canvas id="cc_purchase_graph" data-cc_quantity="{not json"></canvas>`);
-    await bad.waitForTimeout(300);
-    expect(await bad.evaluate(() => 'Chart' in window)).toBe(false);
+    expect(await asked(bad)).toEqual([false, false]);
     expect(await bad.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/vendor/chartjs/')))).toBe(false);
     await done(bad);
   });
@@ -374,8 +380,11 @@ describe('print view, order of sections, panels, words, chat and buyer month', (
 
   it('a page without the chat loader does nothing on the support button', async () => {
     const page = await open('<button class="show-customer-support">Support</button>');
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000); // no natural flow of time from here
     await page.click('.show-customer-support');
-    await page.waitForTimeout(600);
+    // The chat button is pressed half a second after the click, where there is one: past that.
+    await page.clock.runFor(1000);
     await done(page);
   });
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startRig, type BridgeRig } from './bridge-support';
 import { closeWatched, openWatched } from './watched-page';
+import { chooseBeforeLogo } from './logo-choice';
 
 let rig: BridgeRig;
 beforeAll(async () => {
@@ -61,10 +62,9 @@ describe('site screens', () => {
     const page = await open('config/company');
     await page.setInputFiles('#logo_file', logo);
     await page.locator('#logo_preview img.nav_logo').waitFor();
-    const before = await page.innerHTML('#logo_preview');
-    await page.setInputFiles('#logo_file', { name: 'readme.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-    await page.waitForTimeout(300);
-    expect(await page.innerHTML('#logo_preview')).toBe(before);
+    // The text file is followed by the logo again: the logo's box is the only change.
+    const text = { name: 'readme.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') };
+    expect(await chooseBeforeLogo(page, '#logo_file', '#logo_preview', text, logo)).toEqual(['DIV']);
     await done(page);
   });
 

@@ -11,9 +11,9 @@ import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
-import { startRecordingSites } from '../contract/platform-contract';
+import { startRecordingSites, type RecordingSites } from '../contract/platform-contract';
 
-let sites: Awaited<ReturnType<typeof startRecordingSites>>;
+let sites: RecordingSites;
 let c: RunningClient;
 let start: Page;
 
@@ -120,8 +120,9 @@ describe('a hostile ERP page on Chromium', () => {
     expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);
     expect(await c.shell.store.read(StoreKey.port)).toBe('/dev/ttyUSB0');
     await until(strangers, (s) => s.length === 0, 'every pop-up closed');
-    // Reported beside the outcome: how many the browser let the page open before they were closed.
-    console.info(`pop-up flood: ${opened.filter((u) => !u.startsWith('about:blank#')).length} opened by the page, ${seen.grabbed} handed to it`);
+    // Without a user gesture the browser opens none. The one it may open is the test's own doing:
+    // the driver's call into the page counts as a gesture.
+    expect(opened.filter((u) => !u.startsWith('about:blank#')).length).toBeLessThanOrEqual(1);
   });
 
   it('20,000 company-name notices are refused over their rate and the page still gets readings', { timeout: 120_000 }, async () => {
@@ -166,5 +167,23 @@ describe('a hostile ERP page on Chromium', () => {
     expect(c.platform.pageOf(c.shell.view('erp')!)?.isClosed() ?? true).toBe(false);
     expect(c.shell.mainWindow()).not.toBeNull();
     expect(c.shell.attachedView()).toBe('erp');
+  });
+});
+
+describe('the local windows on Chromium', () => {
+  it('give the configuration to their own page only, not to what else the window comes to show', async () => {
+    await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+    const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const page = c.platform.pageOf(settings!)!;
+    await until(() => page.url(), (u) => u.startsWith(`${APP_ORIGIN}/www/`), 'the settings page');
+    await page.waitForLoadState('load');
+    const config = () => page.evaluate(() => (window as unknown as { kestrova?: { config?: { termsToken?: string } } }).kestrova?.config?.termsToken ?? null);
+    expect(await config()).toMatch(/^[0-9a-f]{32}$/);
+    expect(await start.evaluate(() => window.kestrova?.config?.termsToken ?? null)).toMatch(/^[0-9a-f]{32}$/);
+    for (const elsewhere of [`${APP_ORIGIN}/www/message-box.html`, `${APP_ORIGIN}/www/index.html`, sites.erp]) {
+      await page.goto(elsewhere);
+      expect(await config()).toBeNull();
+    }
+    await settings!.close();
   });
 });

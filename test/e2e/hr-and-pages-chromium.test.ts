@@ -127,12 +127,16 @@ describe('HR and payroll in the client', () => {
   it('opens the dashboard and sees the purchase chart', async () => {
     await openFromMenu('Dashboard', '');
     await erp.locator('#cc_purchase_graph').scrollIntoViewIfNeeded();
-    await erp.waitForFunction(() => {
-      const lib = (window as unknown as { Chart?: { getChart(c: Element): unknown } }).Chart;
-      return lib?.getChart(document.getElementById('cc_purchase_graph') as Element) !== undefined;
-    });
-    // The bars grow over 5 s; the picture is taken once they have.
-    await erp.waitForTimeout(5500);
+    // The bars grow over 5 s; the picture is taken once the chart's own animation is over.
+    await erp.waitForFunction(
+      () => {
+        const lib = (window as unknown as { Chart?: { getChart(c: Element): unknown; animator: { running(chart: unknown): boolean } } }).Chart;
+        const chart = lib?.getChart(document.getElementById('cc_purchase_graph') as Element);
+        return chart !== undefined && lib?.animator.running(chart) === false;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
     await erp.page().screenshot({ path: path.join(os.tmpdir(), 'kestrova-dashboard-chart.png') });
     expect(errors).toEqual([]);
   });

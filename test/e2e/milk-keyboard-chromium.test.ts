@@ -82,6 +82,17 @@ describe('milk collection page by keyboard, in the client', () => {
     await page.page().keyboard.press('Enter');
     await saved;
     await expect.poll(() => rows().slice(before)).toEqual([{ farmer_code: code, litres: 12.5, fat: 4.2, snf: 8.5 }]);
+    await loaderGone(page);
+    // Ready for the next entry: the farmer field shows empty, not only its stored code, and it is
+    // still where Enter from the centre leads.
+    const farmerShown = () => val(page, '#farmer_field_box .zu_autocomplete_input');
+    expect([await farmerShown(), await val(page, '#farmer_code'), await val(page, '#farmer_name')]).toEqual(['', '', '']);
+    await page.focus('#cc_code');
+    await page.page().keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.matches('#farmer_field_box .zu_autocomplete_input'))).toBe(true);
+    expect(await farmerShown()).toBe('');
+    await page.page().keyboard.press('Shift+Enter');
+    expect(await focusedName(page)).toBe('cc_code');
     expect(errors).toEqual([]);
   });
 

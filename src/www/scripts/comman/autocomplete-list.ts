@@ -85,6 +85,7 @@ class SuggestionList {
   private readonly drawn: DrawnItems;
   private active = -1;
   private placedAt = '';
+  private scrolledAway = false;
   private filling = 0;
   private searchNo = 0;
   private term: string;
@@ -158,8 +159,6 @@ class SuggestionList {
   private show(entries: Entries): void {
     // Read the layout before anything of the list changes, so a stroke lays the page out once.
     this.place();
-    const host = this.drawn.host();
-    if (host !== this.menu && host.scrollTop !== 0) host.scrollTop = 0;
     this.drawn.at(this.active)?.classList.remove(activeClass);
     this.active = -1;
     this.entries = entries;
@@ -169,6 +168,11 @@ class SuggestionList {
     // every entry stays reachable.
     this.drawn.reset(entries, firstScreen);
     this.menu.hidden = false;
+    // A list shown again keeps its scroll offset (hidden, it reads as 0): a new list starts at the top.
+    if (this.scrolledAway) {
+      this.drawn.host().scrollTop = 0;
+      this.scrolledAway = false;
+    }
     if (this.options.autoFocus) this.activate(0, 'auto');
     this.options.onOpen?.(this.entries.made());
     this.fillWhenShort();
@@ -188,7 +192,9 @@ class SuggestionList {
   }
 
   private scrolled(target: EventTarget | null): void {
-    if (target instanceof HTMLElement && this.isOpen) this.drawn.scrolled(target, nearEnd, chunk);
+    if (!(target instanceof HTMLElement) || !this.isOpen) return;
+    if (target.scrollTop > 0) this.scrolledAway = true;
+    this.drawn.scrolled(target, nearEnd, chunk);
   }
 
   private place(): void {
