@@ -176,7 +176,12 @@ describe.each([
     await d.x('xdotool', ['mousemove', String(from.x + from.width / 2), String(from.y + 15), 'mousedown', '1']);
     for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(from.x + from.width / 2 + step), String(from.y + 15 + step)]);
     await d.x('xdotool', ['mouseup', '1']);
-    const moved = await until(() => c.shell.mainWindow()!.getBounds(), (b) => b.x === from.x + 60 && b.y === from.y + 60, 'the window moved');
+    // By the pointer's way (a window manager may keep its frame's height more off the top).
+    const moved = await until(
+      () => c.shell.mainWindow()!.getBounds(),
+      (b) => Math.abs(b.x - from.x - 60) <= 2 && b.y - from.y >= 58 && b.y - from.y <= 60 + 30,
+      'the window moved',
+    );
     const after = await screenshot(d);
     expect([after.at(moved!.x + 300, moved!.y + 15), after.at(moved!.x + 300, moved!.y + 200)]).toEqual([BAR, GREEN]);
     expect(await windowsOnScreen(d)).toHaveLength(1);
