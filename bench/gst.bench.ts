@@ -5,6 +5,9 @@
 // without custom.js. Each run types a new quantity into a row, so every total changes.
 // Figures: in-page time of the handlers, and handlers plus the style and layout they cause
 // (the time until the page could draw), median and p95. Budget: under 8 ms.
+// Cold: the first key-up on a freshly loaded page, a new page for each sample, both ways, taken a
+// second after load (a clerk's first key comes no sooner; the page's idle time has passed) and
+// also at once after load (idle time not yet given), median and p90.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +19,8 @@ import { ensureBuilt } from '../test/support/built';
 import { launchChromium } from '../test/support/chromium';
 
 const runs = 200;
+const coldPages = 10;
+const clerkDelayMs = 1000;
 const budgetMs = 8;
 const jquery = readFileSync(path.join(__dirname, '../node_modules/jquery/dist/jquery.min.js'), 'utf8');
 const plain = readFileSync(path.join(__dirname, 'gst-plain.js'), 'utf8');
@@ -68,28 +73,58 @@ function pick(list: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
+/** The first key-up of each of `coldPages` freshly loaded pages, `delayMs` after load. */
+async function coldKeyUps(withoutCustom: boolean, delayMs: number): Promise<Timing> {
+  const all: Timing = { handlers: [], drawable: [], total: '' };
+  for (let i = 0; i < coldPages; i++) {
+    const page = await demoPage(withoutCustom);
+    if (delayMs > 0) await page.waitForTimeout(delayMs);
+    const t = await keyUps(page, 1);
+    all.handlers.push(...t.handlers);
+    all.drawable.push(...t.drawable);
+    all.total = t.total;
+    await page.close();
+  }
+  return all;
+}
+
 beforeAll(async () => {
   ensureBuilt();
   erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-gst-')) });
   browser = await launchChromium();
+  const cold = { ours: await coldKeyUps(false, clerkDelayMs), base: await coldKeyUps(true, clerkDelayMs) };
+  const atLoad = { ours: await coldKeyUps(false, 0), base: await coldKeyUps(true, 0) };
+  if (cold.ours.total !== cold.base.total) throw new Error(`the two ways disagree cold: grand total ${cold.ours.total} beside ${cold.base.total}`);
   pages.ours = await demoPage(false);
   pages.jquery = await demoPage(true);
-  const cold = await keyUps(pages.ours, 1);
   await keyUps(pages.ours, 20);
   await keyUps(pages.jquery, 20);
   const ours = await keyUps(pages.ours, runs);
   const base = await keyUps(pages.jquery, runs);
   if (ours.total !== base.total) throw new Error(`the two ways disagree: grand total ${ours.total} beside ${base.total}`);
-  const row = (name: string, t: Timing) =>
-    `${name.padEnd(22)} handlers median ${pick(t.handlers, 0.5).toFixed(2).padStart(6)} ms  p95 ${pick(t.handlers, 0.95).toFixed(2).padStart(6)} ms   ` +
-    `to drawable median ${pick(t.drawable, 0.5).toFixed(2).padStart(6)} ms  p95 ${pick(t.drawable, 0.95).toFixed(2).padStart(6)} ms`;
-  const ratio = (q: number) => (pick(base.drawable, q) / pick(ours.drawable, q)).toFixed(1);
+  const row = (name: string, t: Timing, q: number) => {
+    const p = `p${Math.round(q * 100)}`;
+    return (
+      `${name.padEnd(22)} handlers median ${pick(t.handlers, 0.5).toFixed(2).padStart(6)} ms  ${p} ${pick(t.handlers, q).toFixed(2).padStart(6)} ms   ` +
+      `to drawable median ${pick(t.drawable, 0.5).toFixed(2).padStart(6)} ms  ${p} ${pick(t.drawable, q).toFixed(2).padStart(6)} ms`
+    );
+  };
+  const ratio = (b: Timing, o: Timing, q: number) => (pick(b.drawable, q) / pick(o.drawable, q)).toFixed(1);
   console.log(
     [
-      `GST key-up in a quantity field of the 500-row invoice, ${runs} key-ups (budget: under ${budgetMs} ms to drawable)`,
-      row('custom.js', ours),
-      row('plain jQuery 3', base),
-      `jQuery / custom.js: ${ratio(0.5)}× at the median, ${ratio(0.95)}× at p95; first key-up after load (cold): ${cold.drawable[0]!.toFixed(2)} ms`,
+      `GST key-up in a quantity field of the 500-row invoice (budget: under ${budgetMs} ms to drawable)`,
+      `warm, ${runs} key-ups on one page:`,
+      row('  custom.js', ours, 0.95),
+      row('  plain jQuery 3', base, 0.95),
+      `  jQuery / custom.js: ${ratio(base, ours, 0.5)}× at the median, ${ratio(base, ours, 0.95)}× at p95`,
+      `cold, the first key-up of ${coldPages} freshly loaded pages each, ${clerkDelayMs} ms after load:`,
+      row('  custom.js', cold.ours, 0.9),
+      row('  plain jQuery 3', cold.base, 0.9),
+      `  jQuery / custom.js: ${ratio(cold.base, cold.ours, 0.5)}× at the median, ${ratio(cold.base, cold.ours, 0.9)}× at p90`,
+      `cold at once after load (no idle time yet), ${coldPages} pages each:`,
+      row('  custom.js', atLoad.ours, 0.9),
+      row('  plain jQuery 3', atLoad.base, 0.9),
+      `  jQuery / custom.js: ${ratio(atLoad.base, atLoad.ours, 0.5)}× at the median, ${ratio(atLoad.base, atLoad.ours, 0.9)}× at p90`,
     ].join('\n'),
   );
 }, 300_000);

@@ -84,6 +84,14 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
   const { store } = shell;
   const { log, platform } = deps;
 
+  // A site's address, and not one of the app's own pages: on a runtime whose local pages are
+  // served over https they would pass for one.
+  const appSite = siteOf(platform.localUrl(''));
+  const siteAddress: Check<string> = (arg) => {
+    const url = webAddress(arg);
+    return url !== undefined && siteOf(url) !== appSite ? url : undefined;
+  };
+
   function confirmBox(req: BoxRequest, sender: Sender): Promise<void> {
     const parent = shell.mainWindow() ?? undefined;
     return platform
@@ -175,8 +183,8 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
   const table: Record<ToShellChannel, Row | null> = {
     [ToShell.confirmBox]: row(boxRequest, confirmBox),
     [ToShell.errorBox]: row(boxRequest, errorBox),
-    [ToShell.showErp]: row(webAddress, (url) => shell.showView('erp', url)),
-    [ToShell.home]: row(webAddress, (url) => shell.loadErpAddress(url)),
+    [ToShell.showErp]: row(siteAddress, (url) => shell.showView('erp', url)),
+    [ToShell.home]: row(siteAddress, (url) => shell.loadErpAddress(url)),
     [ToShell.returnToStart]: row(text(), returnToStart),
     [ToShell.masterRedirect]: row(text(), returnToStart),
     [ToShell.settingsWindow]: row(ignored, () => shell.openSettingsWindow()),

@@ -95,6 +95,30 @@ describe('an intra-state invoice typed row by row', () => {
   });
 });
 
+describe('an invoice served filled in', () => {
+  // custom.js reads ahead, once the page is idle, what the first key-up would read; it must write
+  // nothing, so a stale total and an ungrouped amount stay as served until the clerk types.
+  it('is left exactly as served through the idle time after load; the first key-up then recomputes everything', async () => {
+    const page = await browser.newPage();
+    const blank = await (await fetch(`${server.url}/fixtures/gst/blank.html`)).text();
+    const filled = `${invoice([intra('1000', 18), intra('90', 5)])}<script>
+      for (const [id, v] of [['qty1', '2'], ['qty2', '4'], ['total_item_amt', '5000'], ['all_total_amt', '5000']]) document.getElementById(id).value = v;
+      document.querySelector('#row1 span.span_amt').textContent = '2000.00';
+    </script>`;
+    await page.route('**/fixtures/gst/served.html', (route) => route.fulfill({ contentType: 'text/html', body: blank.replace('<div id="content"></div>', `<div id="content">${filled}</div>`) }));
+    await page.goto(`${server.url}/fixtures/gst/served.html`, { waitUntil: 'load' });
+    await page.evaluate(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((idle) => requestIdleCallback(idle));
+    });
+    expect(await values(page, ['total_item_amt', 'all_total_amt'])).toEqual({ total_item_amt: '5000', all_total_amt: '5000' });
+    expect(await page.textContent('#row1 span.span_amt')).toBe('2000.00');
+    await typeInto(page, '#qty1', '3');
+    expect((await rowShown(page, 1)).amount).toBe('3,000.00');
+    expect(await values(page, ['total_item_quan', 'total_item_amt', 'all_total_amt'])).toEqual({ total_item_quan: '7.00', total_item_amt: '3,000.00', all_total_amt: '3,540.00' });
+    await page.close();
+  });
+});
+
 describe('row rules', () => {
   it.each([
     ['150', '0.00', '1,000.00'],

@@ -3,8 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { createChromiumPlatform, type ChromiumPlatform } from '../../src/main/platform/chromium';
+import type { Frame, Page } from 'playwright-core';
+import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/main/platform/chromium';
+import { startShell } from '../../src/main/shell';
+import { LocalPage, StoreKey, ToPage, type SenderRole, type StoreOp } from '../../src/shared/channels';
+import type { MapStorage } from '../support/map-storage';
+import type { Frame as SenderFrame, ShellUnderAttack } from './hostile-page';
 import type { PlatformView, PlatformWindow, WindowOptions } from '../../src/main/platform/types';
 import { chromiumPath } from '../support/chromium';
 import { until } from '../support/wait';
@@ -122,5 +126,170 @@ export async function chromiumRuntime(): Promise<ChromiumUnderTest> {
       await platform.quit();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** Messages a frame sends, gathered while the test sends them and posted by the frame at once. */
+interface Outbox {
+  frame: Frame;
+  queue: [string, unknown][];
+  flushing: Promise<void>;
+}
+
+/**
+ * The whole shell on real Chromium for the hostile-page suite. Messages are posted by real
+ * frames through the runtime's binding, so the browser says where each came from: the start
+ * page's own document, the ERP view's site (navigated to the address asked for when it is on the
+ * same site), a subframe made for the purpose, or a frame of another site. The store is the start
+ * page's real one, filled from the test's storage and copied back into it on `settled`.
+ */
+export async function chromiumShell(): Promise<ShellUnderAttack> {
+  const rt = await chromiumRuntime();
+  const { platform, logs } = rt;
+  const shell = await startShell({
+    platform,
+    config: { accountSite: 'http://127.0.0.1:9/' },
+    log: (l) => void logs.push(l),
+    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    listPorts: async () => [],
+  });
+  if (!shell) throw new Error('the shell did not start');
+  const main = shell.mainWindow();
+  if (!main) throw new Error('no main window');
+  const start = platform.pageOf(main);
+  if (!start) throw new Error('no start page');
+  const startUrl = `${APP_ORIGIN}/${LocalPage.start}`;
+  await until(() => start.url(), (u) => u === startUrl, 'the start page');
+  await start.waitForLoadState('load');
+  let loads = 0;
+  start.on('framenavigated', (f) => void (f === start.mainFrame() && f.url() === startUrl && loads++));
+
+  const outboxes = new Map<Frame, Outbox>();
+  const post = (frame: Frame, channel: string, arg: unknown) => {
+    let box = outboxes.get(frame);
+    if (!box) {
+      box = { frame, queue: [], flushing: Promise.resolve() };
+      outboxes.set(frame, box);
+    }
+    const b = box;
+    const wasEmpty = b.queue.length === 0;
+    b.queue.push([channel, arg]);
+    if (!wasEmpty) return;
+    // What the test sends in one go, the page sends in one go.
+    b.flushing = b.flushing.then(async () => {
+      await Promise.resolve();
+      const batch = b.queue.splice(0);
+      await b.frame
+        .evaluate(async (msgs) => {
+          const send = (window as unknown as Record<string, (c: string, a: unknown) => Promise<void>>).__kestrovaPost;
+          if (typeof send !== 'function') return;
+          await Promise.all(msgs.map(([c, a]) => send(c, a).catch(() => undefined)));
+        }, batch)
+        .catch(() => undefined);
+    });
+  };
+  /** A subframe of `parent` at `url`, made once and kept. */
+  const subframes = new Map<string, Promise<Frame | null>>();
+  const subframe = (parent: Frame, url: string): Promise<Frame | null> => {
+    const key = `${parent.url()} ${url}`;
+    let made = subframes.get(key);
+    if (!made) {
+      made = (async () => {
+        const handle = await parent.evaluateHandle((u) => {
+          const f = document.createElement('iframe');
+          f.src = u;
+          document.body.append(f);
+          return new Promise<HTMLIFrameElement>((r) => f.addEventListener('load', () => r(f), { once: true }));
+        }, url);
+        return (await handle.asElement()?.contentFrame()) ?? null;
+      })().catch(() => null);
+      subframes.set(key, made);
+    }
+    return made;
+  };
+  const frameFor = async (role: SenderRole, at: SenderFrame): Promise<Frame | null> => {
+    if (role === 'start') {
+      if (at.url === startUrl && at.mainFrame !== false) return start.mainFrame();
+      return subframe(start.mainFrame(), at.url);
+    }
+    const v = shell.view(role === 'erp' ? 'erp' : 'account-creation');
+    if (!v) return null;
+    // The site's page, once it is there.
+    const content = await until(() => platform.frameOf(v), (f) => f !== null && f.url() !== '' && f.url() !== 'about:blank', `the ${role} view's site`).catch(() => null);
+    if (!content) return null;
+    await content.waitForLoadState('load').catch(() => undefined);
+    const sameSite = new URL(at.url).origin === new URL(content.url()).origin;
+    if (at.mainFrame === false) return sameSite ? subframe(content, at.url) : null;
+    if (content.url() !== at.url) await content.goto(at.url, { waitUntil: 'load' }).catch(() => undefined);
+    return platform.frameOf(v);
+  };
+  // Messages go out in the order sent, whichever frame they need.
+  let sending: Promise<unknown> = Promise.resolve();
+  const pending = new Set<Promise<unknown>>();
+
+  let mirror: { storage: MapStorage; seen?: (op: StoreOp) => void } | null = null;
+  const recordOps = () =>
+    start.evaluate((ch) => {
+      const w = window as unknown as { __ops?: unknown[] };
+      if (w.__ops) return;
+      w.__ops = [];
+      window.kestrova!.on(ch, (op) => void w.__ops!.push(op));
+    }, ToPage.storeRequest);
+
+  return {
+    shell,
+    logs,
+    localOrigin: APP_ORIGIN,
+    send(role, channel, arg, at) {
+      const sent = (sending = sending.then(async () => {
+        const f = await frameFor(role, at);
+        if (f) post(f, channel, arg);
+      }));
+      pending.add(sent);
+      void sent.finally(() => pending.delete(sent));
+    },
+    async startPageAnswers(storage, seen) {
+      mirror = { storage, seen };
+      await start.evaluate(
+        ([items, quota]) => {
+          localStorage.clear();
+          for (const [k, v] of items) localStorage.setItem(k!, v!);
+          if (!Number.isFinite(quota)) return;
+          // A store with only `quota` units left: the rest filled, as years of kept data could.
+          localStorage.setItem('reserve', 'r'.repeat(quota));
+          let i = 0;
+          for (let n = 1 << 20; n >= 4; n >>= 1) {
+            for (;;) {
+              try {
+                localStorage.setItem(`filler-${i++}`, 'x'.repeat(n));
+              } catch {
+                break;
+              }
+            }
+          }
+          localStorage.removeItem('reserve');
+        },
+        [[...storage.map], storage.quota] as const,
+      );
+      await recordOps();
+    },
+    async settled() {
+      while (pending.size) await Promise.all([...pending]);
+      await Promise.all([...outboxes.values()].map((b) => b.flushing));
+      await shell.store.read(StoreKey.appUrl).catch(() => undefined);
+      if (!mirror) return;
+      const m = mirror;
+      const { items, ops } = await start.evaluate(() => {
+        const w = window as unknown as { __ops?: unknown[] };
+        const got = { items: Object.entries(localStorage).filter(([k]) => !k.startsWith('filler-')), ops: w.__ops?.splice(0) ?? [] };
+        return got;
+      });
+      m.storage.map.clear();
+      for (const [k, v] of items) m.storage.map.set(k, v);
+      for (const op of ops) m.seen?.(op as StoreOp);
+    },
+    openBoxes: () => start.context().pages().filter((p) => !p.isClosed() && p.url().endsWith('/www/message-box.html')).length,
+    startPageLoads: () => loads,
+    dispose: () => rt.dispose(),
   };
 }

@@ -6,8 +6,7 @@ import type { Shell } from '../../src/main/shell';
 import { MAX_DOCUMENT } from '../../src/main/arguments';
 import { mapStorage, type MapStorage } from '../support/map-storage';
 import { until } from '../support/wait';
-
-export const ERP = 'http://127.0.0.1:8720/';
+import { withRecordingSites } from './platform-contract';
 
 export interface Frame {
   url: string;
@@ -21,8 +20,13 @@ export interface ShellUnderAttack {
   localOrigin: string;
   /** A message from the page of this role's window or view, sent from the given frame. */
   send(role: SenderRole, channel: string, arg: unknown, frame: Frame): void;
-  /** From now on the start page answers the shell's store operations out of `storage`. */
-  startPageAnswers(storage: Storage, seen?: (op: StoreOp) => void): void;
+  /**
+   * From now on the start page answers the shell's store operations out of `storage` (a runtime
+   * with a real start page puts what `storage` holds into its own, and copies it back on `settled`).
+   */
+  startPageAnswers(storage: MapStorage, seen?: (op: StoreOp) => void): void | Promise<void>;
+  /** Resolves once what was sent so far has reached the shell and the store's work is done. */
+  settled?: () => Promise<void>;
   openBoxes(): number;
   /** How often the main window has loaded the start page. */
   startPageLoads(): number;
@@ -34,32 +38,44 @@ export interface ShellUnderAttack {
 export interface AttackTraits {
   /** The runtime hands the local pages their configuration itself. */
   givesConfig: boolean;
+  /**
+   * The driver can send from any address it names. With real pages the browser says where a
+   * message came from, and a page can only be at an address the browser can load.
+   */
+  posesAnywhere: boolean;
 }
 
-const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function describeHostilePages(name: string, traits: AttackTraits, start: () => Promise<ShellUnderAttack>): void {
   describe(`hostile pages: ${name}`, () => {
     let rig: ShellUnderAttack;
     let storage: MapStorage;
     let ops: StoreOp[];
+    const sites = withRecordingSites();
+    let ERP: string;
+    const settle = async (ms = 0) => {
+      await rig.settled?.();
+      await pause(ms);
+    };
     const startPage = () => `${rig.localOrigin}/${LocalPage.start}`;
     const fromStart = (channel: string, arg?: unknown, frame: Frame = { url: startPage() }) => rig.send('start', channel, arg, frame);
     const fromErp = (channel: string, arg?: unknown, frame: Frame = { url: `${ERP}milk/collection` }) => rig.send('erp', channel, arg, frame);
 
     beforeEach(async () => {
+      ERP = sites().erp;
       rig = await start();
       storage = mapStorage();
       ops = [];
-      rig.startPageAnswers(storage, (op) => void ops.push(op));
       storage.setItem(StoreKey.appUrl, ERP);
       storage.setItem(StoreKey.port, '/dev/ttyUSB0');
+      await rig.startPageAnswers(storage, (op) => void ops.push(op));
       fromStart(ToShell.showErp, ERP);
       await until(() => rig.shell.attachedView(), (v) => v === 'erp', 'the ERP view');
     });
     afterEach(() => rig.dispose());
 
-    it('a document posing as the start page is not heard: other schemes, hosts, and frames', async () => {
+    it.skipIf(!traits.posesAnywhere)('a document posing as the start page is not heard: other schemes, hosts, and frames', async () => {
       const posing: Frame[] = [
         { url: `foo://x/${LocalPage.start}` },
         { url: `${rig.localOrigin.replace(/:\/\/.*/, '://evil')}/${LocalPage.start}` },
@@ -109,7 +125,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       }
       await settle(20);
       expect(rig.startPageLoads()).toBe(loads);
-      expect(storage.getItem(StoreKey.companyName)).toBeNull();
+      expect(storage.getItem(StoreKey.companyName)).not.toBe('Hijacked Dairy');
     });
 
     it('20,000 company-name notices leave no backlog: a few store writes, one of the names stored', async () => {
@@ -128,13 +144,13 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
     it('a master-redirect loop returns to the start page only a few times', async () => {
       const loads = rig.startPageLoads();
       for (let i = 0; i < 500; i++) fromErp(ToShell.masterRedirect, 'x');
+      await until(() => rig.startPageLoads() - loads, (n) => n >= 1, 'the return to the start page');
       await settle(50);
-      expect(rig.startPageLoads() - loads).toBeGreaterThanOrEqual(1);
       expect(rig.startPageLoads() - loads).toBeLessThanOrEqual(5);
     });
 
     it('a terms text the store cannot hold is reported and opens nothing; the store keeps working', async () => {
-      rig.startPageAnswers(mapStorage(1000));
+      await rig.startPageAnswers(mapStorage(1000));
       fromStart(ToShell.termsWindow, 'QUJD'.repeat(1000));
       await until(() => rig.logs.some((l) => l.startsWith('storing privacy failed')), (ok) => ok, 'the refusal in the log');
       expect(rig.logs.find((l) => l.startsWith('storing privacy failed'))).toContain('QuotaExceededError');

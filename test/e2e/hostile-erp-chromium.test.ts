@@ -11,9 +11,9 @@ import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
-import { startRecordingSites } from '../contract/platform-contract';
+import { startRecordingSites, type RecordingSites } from '../contract/platform-contract';
 
-let sites: Awaited<ReturnType<typeof startRecordingSites>>;
+let sites: RecordingSites;
 let c: RunningClient;
 let start: Page;
 
@@ -120,8 +120,9 @@ describe('a hostile ERP page on Chromium', () => {
     expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);
     expect(await c.shell.store.read(StoreKey.port)).toBe('/dev/ttyUSB0');
     await until(strangers, (s) => s.length === 0, 'every pop-up closed');
-    // Reported beside the outcome: how many the browser let the page open before they were closed.
-    console.info(`pop-up flood: ${opened.filter((u) => !u.startsWith('about:blank#')).length} opened by the page, ${seen.grabbed} handed to it`);
+    // Without a user gesture the browser opens none. The one it may open is the test's own doing:
+    // the driver's call into the page counts as a gesture.
+    expect(opened.filter((u) => !u.startsWith('about:blank#')).length).toBeLessThanOrEqual(1);
   });
 
   it('20,000 company-name notices are refused over their rate and the page still gets readings', { timeout: 120_000 }, async () => {
@@ -151,49 +152,8 @@ describe('a hostile ERP page on Chromium', () => {
     expect(await other.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([]);
   });
 
-  it('a terms text the real store cannot hold is reported and opens nothing; the store keeps working', async () => {
-    // The start page's storage filled to its quota, as years of kept data could.
-    await start.evaluate(() => {
-      let i = 0;
-      for (let n = 1 << 20; n >= 8; n >>= 1) {
-        for (;;) {
-          try {
-            localStorage.setItem(`filler-${i++}`, 'x'.repeat(n));
-          } catch {
-            break;
-          }
-        }
-      }
-    });
-    await start.evaluate(([ch, text]) => window.kestrova!.send(ch!, text), [ToShell.termsWindow, 'QUJD'.repeat(1000)] as const);
-    const refused = await until(() => c.logs.find((l) => l.startsWith('storing privacy failed')), (l) => l !== undefined, 'the refusal in the log');
-    expect(refused).toContain('QuotaExceededError');
-    expect(c.shell.childWindow('terms')).toBeNull();
-    await start.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler-')).forEach((k) => localStorage.removeItem(k)));
-    await c.shell.store.write(StoreKey.port, 'COM3');
-    expect(await c.shell.store.read(StoreKey.port)).toBe('COM3');
-  });
-
-  it('a master-redirect loop returns to the start page only a few times', async () => {
-    await c.shell.view('erp')!.load(sites.erp);
-    const frame = await viewFrameOf(c, 'erp', sites.erp);
-    let loads = 0;
-    const count = (f: Frame) => void (f === start.mainFrame() && loads++);
-    start.on('framenavigated', count);
-    await frame.evaluate((ch) => {
-      for (let i = 0; i < 500; i++) window.kestrova!.send(ch, 'x');
-    }, ToShell.masterRedirect);
-    await until(() => loads, (n) => n >= 1, 'the return to the start page');
-    await settle(1000);
-    start.off('framenavigated', count);
-    expect(loads).toBeLessThanOrEqual(5);
-    await startPageOf(c);
-    await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, sites.erp] as const);
-    await until(() => c.shell.attachedView(), (v) => v === 'erp', 'the ERP view again');
-    await until(() => c.platform.shownPage(), (p) => p === c.platform.pageOf(c.shell.view('erp')!), 'the view shown again');
-  });
-
   it('the page cannot close its own view, nor the client', async () => {
+    await c.shell.view('erp')!.load(sites.erp);
     const frame = await viewFrameOf(c, 'erp', sites.erp);
     await frame.evaluate(() => {
       top!.close();
@@ -207,5 +167,23 @@ describe('a hostile ERP page on Chromium', () => {
     expect(c.platform.pageOf(c.shell.view('erp')!)?.isClosed() ?? true).toBe(false);
     expect(c.shell.mainWindow()).not.toBeNull();
     expect(c.shell.attachedView()).toBe('erp');
+  });
+});
+
+describe('the local windows on Chromium', () => {
+  it('give the configuration to their own page only, not to what else the window comes to show', async () => {
+    await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+    const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const page = c.platform.pageOf(settings!)!;
+    await until(() => page.url(), (u) => u.startsWith(`${APP_ORIGIN}/www/`), 'the settings page');
+    await page.waitForLoadState('load');
+    const config = () => page.evaluate(() => (window as unknown as { kestrova?: { config?: { termsToken?: string } } }).kestrova?.config?.termsToken ?? null);
+    expect(await config()).toMatch(/^[0-9a-f]{32}$/);
+    expect(await start.evaluate(() => window.kestrova?.config?.termsToken ?? null)).toMatch(/^[0-9a-f]{32}$/);
+    for (const elsewhere of [`${APP_ORIGIN}/www/message-box.html`, `${APP_ORIGIN}/www/index.html`, sites.erp]) {
+      await page.goto(elsewhere);
+      expect(await config()).toBeNull();
+    }
+    await settings!.close();
   });
 });

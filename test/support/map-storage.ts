@@ -2,13 +2,14 @@
 // quota it refuses, as browsers do, a write that would take the whole store past that many
 // UTF-16 units (keys and values together).
 
-export type MapStorage = Storage & { map: Map<string, string> };
+export type MapStorage = Storage & { map: Map<string, string>; quota: number };
 
 export function mapStorage(quota = Infinity): MapStorage {
   const map = new Map<string, string>();
   const used = () => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0);
   return {
     map,
+    quota,
     get length() {
       return map.size;
     },

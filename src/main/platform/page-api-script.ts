@@ -14,6 +14,8 @@ export interface PageApiScriptConfig {
   outbound: string[] | null;
   inbound: string[] | null;
   config: LocalPageConfig | null;
+  /** The one page (origin and path) whose documents get `config`: a local window's own page. */
+  configPage: string | null;
   /** Set for a content view: the path of the host page whose frame gets the API. */
   hostPath: string | null;
 }
@@ -46,7 +48,8 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
       if (typeof listener !== 'function') return;
       listeners.set(c, [...(listeners.get(c) ?? []), listener]);
     },
-    config: cfg.config ? Object.freeze({ ...cfg.config }) : undefined,
+    // Whatever else the window comes to show learns nothing of the client.
+    config: cfg.config && location.origin + location.pathname === cfg.configPage ? Object.freeze({ ...cfg.config }) : undefined,
   });
   Object.defineProperty(window, 'kestrova', { value: api, enumerable: false, configurable: false, writable: false });
   Object.defineProperty(window, cfg.deliver, {

@@ -80,11 +80,12 @@ export async function launchBrowser(o: LaunchOptions): Promise<BrowserContext> {
     args: [
       ...chromiumFlags,
       ...(asRoot ? ['--test-type'] : []),
-      '--disable-popup-blocking',
       '--window-position=-20000,0',
       '--window-size=200,100',
       `--app=${FIRST_PAGE}`,
     ],
-    ignoreDefaultArgs: ['about:blank'],
+    // The pop-up blocker stays on (the driver would switch it off): no page opens a window without
+    // a user gesture. The runtime's own windows open from the launch window, by the driver's call.
+    ignoreDefaultArgs: ['about:blank', '--disable-popup-blocking'],
   });
 }

@@ -1,11 +1,12 @@
 // What the runtime's modules share: the browser, the window opener, message delivery, the page
 // API, and the modal windows open right now.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { erpInbound, erpOutbound, type SenderRole } from '../../../shared/channels';
+import { erpInbound, erpOutbound, isLocalRole, LocalPage, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../www/scripts/page-api';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Size } from '../types';
 import { DELIVER, type Deliver } from './delivery';
+import { APP_ORIGIN } from './local-files';
 import type { Opener } from './opener';
 import type { BarState } from './title-bar-world';
 import { HOST_PATH } from './view-host';
@@ -51,6 +52,7 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kin
     outbound: kind === 'erp' ? [...erpOutbound] : null,
     inbound: kind === 'erp' ? [...erpInbound] : null,
     config: kind === 'local' ? rt.pageConfig : null,
+    configPage: kind === 'local' && isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
     hostPath: kind === 'erp' ? HOST_PATH : null,
   };
   await page.addInitScript(installPageApi, cfg);

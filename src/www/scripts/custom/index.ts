@@ -10,7 +10,8 @@ import { milkRules } from './milk/milk-rules';
 import { paymentRules } from './payments/payment-rules';
 import { bindCentreSelectAll, masterRules } from './masters/master-rules';
 import { hrRules } from './hr/hr-rules';
-import { gstOperations, gstRules } from './gst/gst-rules';
+import { gstOperations, gstReadAhead, gstRules } from './gst/gst-rules';
+import { inIdleTime } from './core/idle';
 import { pageRules } from './pages/page-rules';
 import { pageOperations, startPages } from './pages/page-start';
 import { publish } from './core/publish';
@@ -23,6 +24,7 @@ function start(): void {
   bindCentreSelectAll();
   startBridge();
   startPages();
+  inIdleTime(gstReadAhead);
 }
 
 function whenLoaded(run: () => void): void {

@@ -66,9 +66,24 @@ export function rowInput(field: Element, cls: string): HTMLInputElement | null {
   return inputsOf(rowFields(field, cls))[0] ?? null;
 }
 
+// The page's live lists of the elements of a class, kept for the page's life. The browser keeps a
+// list's members until the markup changes, but only while the list lives; finding them anew walks
+// the whole page, some 24,000 elements on a 500-row invoice, once for every class.
+const classLists = new Map<string, HTMLCollectionOf<Element>>();
+
+/** The live list of the page's elements of the class. */
+export function classMembers(cls: string): HTMLCollectionOf<Element> {
+  let list = classLists.get(cls);
+  if (!list) {
+    list = document.getElementsByClassName(cls);
+    classLists.set(cls, list);
+  }
+  return list;
+}
+
 /** Every element of the class in the page (what a writing fills). */
 export function pageFields(cls: string): Field[] {
-  return Array.from(document.getElementsByClassName(cls)).filter((el): el is Field => el instanceof HTMLElement);
+  return Array.from(classMembers(cls)).filter((el): el is Field => el instanceof HTMLElement);
 }
 
 /** The first element of the class in the page (what a reading takes), or null. */
@@ -78,18 +93,18 @@ export function pageField(cls: string): Field | null {
 
 /** The first input of the class in the page, or null: page amounts are read from their inputs. */
 export function pageInput(cls: string): HTMLInputElement | null {
-  for (const el of document.getElementsByClassName(cls)) if (el instanceof HTMLInputElement) return el;
+  for (const el of classMembers(cls)) if (el instanceof HTMLInputElement) return el;
   return null;
 }
 
 /** Every input of the class in the page: the fields that sums read and totals are written to. */
 export function pageInputs(cls: string): HTMLInputElement[] {
-  return inputsOf(document.getElementsByClassName(cls));
+  return inputsOf(classMembers(cls));
 }
 
 /** Whether any element of the page carries the class (decides whether a tax applies at all). */
 export function pageHasClass(cls: string): boolean {
-  return document.getElementsByClassName(cls).length > 0;
+  return classMembers(cls).length > 0;
 }
 
 /** The page element with this id, or null. */

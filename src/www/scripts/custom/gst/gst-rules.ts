@@ -7,7 +7,8 @@
 // page. Numbers are read from inputs (a computed value is shown in a span and stored in an input;
 // both are written). Every amount is written with two decimals and no grouping; the grouping step
 // then groups the `number_format` fields, and every later reading drops the commas again.
-import { pageFields, pageHasClass, pageInput, pageInputs, rowField, rowFields, rowFieldsWhere, rowInput, textOf, write } from '../core/fields';
+import { classMembers, pageFields, pageHasClass, pageInput, pageInputs, rowField, rowFields, rowFieldsWhere, rowInput, textOf, write } from '../core/fields';
+import type { IdleStep } from '../core/idle';
 import { fixed2, leadingAmount, numberWithCommas, taxRate } from '../core/numbers-calc';
 import { rule, type Rule } from '../core/rules';
 import type { PageOperation } from '../core/publish';
@@ -109,11 +110,14 @@ const totals: readonly { summed: string; total: string; when?: string }[] = [
   { summed: 'net_amt', total: 'total_item_net_amt' },
 ];
 
-/** The sum over the page's inputs of the class, inputs that read as no number left out. */
+/**
+ * The sum over the page's inputs of the class, inputs that read as no number left out. (Here and
+ * in the grouping the list's length is read once: writing values and texts changes no class.)
+ */
 function sumOfInputs(cls: string): number {
-  const all = document.getElementsByClassName(cls);
+  const all = classMembers(cls);
   let sum = 0;
-  for (let i = 0; i < all.length; i++) {
+  for (let i = 0, count = all.length; i < count; i++) {
     const el = all[i];
     if (!(el instanceof HTMLInputElement)) continue;
     const n = amountOf(el.value);
@@ -142,20 +146,23 @@ function addRoundOffAmt(): void {
   writeAmount(pageInputs('round_off_amt'), r.roundOff);
 }
 
+/** Each input and span of class `number_format` whose text is not grouped yet, with its grouped text. */
+function ungroupedFields(visit: (el: HTMLInputElement | HTMLSpanElement, grouped: string) => void): void {
+  const all = classMembers('number_format');
+  for (let i = 0, count = all.length; i < count; i++) {
+    const el = all[i];
+    let text: string;
+    if (el instanceof HTMLInputElement) text = el.value;
+    else if (el instanceof HTMLSpanElement) text = el.textContent ?? '';
+    else continue;
+    const grouped = groupedOf(text);
+    if (grouped !== text) visit(el, grouped);
+  }
+}
+
 /** Regroups every input and span of class `number_format`; other kinds of element are left alone. */
 function getNumberFormat(): void {
-  const all = document.getElementsByClassName('number_format');
-  for (let i = 0; i < all.length; i++) {
-    const el = all[i];
-    if (el instanceof HTMLInputElement) {
-      const grouped = groupedOf(el.value);
-      if (grouped !== el.value) el.value = grouped;
-    } else if (el instanceof HTMLSpanElement) {
-      const text = el.textContent ?? '';
-      const grouped = groupedOf(text);
-      if (grouped !== text) el.textContent = grouped;
-    }
-  }
+  ungroupedFields((el, grouped) => write(el, grouped));
 }
 
 /** The rate text a row tax uses: the edited field's own when it is that rate field. */
@@ -250,6 +257,33 @@ function deliveryQuantity(field: HTMLElement): void {
 function markRowSelection(field: HTMLElement): void {
   const boxes = rowFieldsWhere(field, (el) => el instanceof HTMLInputElement && el.type === 'checkbox');
   for (const box of boxes) box.classList.add('ch_select_element');
+}
+
+/** The page-wide classes that a key-up reads: the summed columns, their totals, the invoice's amounts. */
+const readClasses: readonly string[] = [
+  ...totals.flatMap((t) => [t.summed, t.total, ...(t.when === undefined ? [] : [t.when])]),
+  'gst_tbl_cgst',
+  'gst_tbl_sgst',
+  'gst_tbl_igst',
+  'gst_tbl_amt',
+  'all_total_amt',
+  'round_off_amt',
+  'delivered_item_quantity',
+  'delivered_total_item_quan',
+  'delivered_total_item_amt',
+];
+
+/**
+ * The readings a first key-up on an invoice would make, made ahead once the page is idle: every
+ * class list it walks found, every amount it reads and every grouping it checks remembered. Only
+ * reads, so the page stays exactly as loaded; a key-up that comes first simply finds them itself.
+ */
+export function gstReadAhead(): readonly IdleStep[] {
+  if (!pageHasClass('number_format')) return [];
+  return [
+    ...readClasses.map((cls) => () => void sumOfInputs(cls)),
+    () => ungroupedFields(() => undefined),
+  ];
 }
 
 export const gstRules: readonly Rule[] = [
