@@ -1,11 +1,17 @@
 // set_tab_index on pages of 200, 2,000 and 10,000 numbered controls in real Chromium: the indexed
 // numbering of comman.js beside the plain search (one element lookup per candidate number), on a
-// page already numbered and on fresh markup, as at load and after a response (every number to
-// write, and the focus to place, which lays the new markup out). On fresh markup the baseline
-// places the focus the same way, and the floor beside them is what placing a focus costs on that
-// markup by itself (its layout and one focus call), which the page pays in any case: the
-// numbering's own work is each figure less the floor. Prints in-page times and their ratios; the
-// bench rows add the round trip to the page.
+// page already numbered and on fresh markup, as at load (every number to write, and the focus to
+// place, which lays the new markup out). Both sides run the same steps: group assignment, the
+// numbering with its writes, and the focus step, which on fresh markup starts from no remembered
+// control (as at load) on both sides. Beside them on fresh markup:
+// - floor: placing the focus by itself (the layout of the markup and one focus call), which the
+//   page pays in any case; each figure less the floor is the numbering's own work;
+// - writes: the same attribute values written from a ready list, then the focus placed: what any
+//   numbering that must write these attributes costs at least, so literal less floor over writes
+//   less floor is the best ratio any numbering could show.
+// Ours and the floor (and writes) are timed in turn, run by run, so that a change in the machine's
+// load touches them alike. Prints in-page medians and their ratios; the bench rows add the round
+// trip to the page.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Fw, type Harness } from '../test/browser/framework-page';
@@ -20,36 +26,58 @@ function markup(n: number): string {
   return `<div id="titlebar"><button tabindex="1">Home</button><button tabindex="2">Close</button></div><div id="content">${fields}</div>`;
 }
 
-type Run = 'ours' | 'literal' | 'floor';
+type Run = 'ours' | 'literal' | 'floor' | 'writes';
+type BenchWindow = Fw & { freshMarkup: string; numbered: string[][] };
 
-/** Median in-page time of `run`; with `fresh`, the markup is put in anew (untimed) before each. */
-async function timeIn(page: Page, which: Run, runs: number, fresh: boolean): Promise<number> {
+const NUMBER_ATTRS = ['data-tabgrp', 'data-tabindex', 'data-tabnext', 'data-tabprev'];
+
+/**
+ * Median in-page time of each of `runs`, timed in turn `rounds` times; with `fresh`, the markup is
+ * put in anew (untimed) before each, with no control focused and none remembered.
+ */
+async function timeIn(page: Page, runs: Run[], rounds: number, fresh: boolean): Promise<number[]> {
   return page.evaluate(
-    ([w, k, f]) => {
-      const fw = window as unknown as Fw & { freshMarkup: string };
+    ([ws, k, f, attrs]) => {
+      const fw = window as unknown as BenchWindow;
       const container = document.getElementById('container') as HTMLElement;
-      const times: number[] = [];
-      for (let i = 0; i < (k as number); i++) {
-        if (f) {
-          container.innerHTML = fw.freshMarkup;
-          (document.activeElement as HTMLElement | null)?.blur();
-        }
-        const t0 = performance.now();
-        if (w === 'ours') fw.set_tab_index();
-        else if (w === 'literal') {
-          fw.literalFocus.number();
-          fw.literalFocus.focusFirst();
-        } else (document.querySelector('#content input') as HTMLElement | null)?.focus();
-        times.push(performance.now() - t0);
+      const controls = () => document.querySelectorAll('#container input, #container button');
+      const focusFirst = () => {
+        const first = document.querySelector('#content input') as HTMLElement | null;
+        if (first?.checkVisibility()) first.focus();
+      };
+      const times = ws.map((): number[] => []);
+      for (let i = 0; i < k; i++) {
+        ws.forEach((w, j) => {
+          if (f) {
+            container.innerHTML = fw.freshMarkup;
+            (document.activeElement as HTMLElement | null)?.blur();
+            fw.activetab_index = 0;
+          }
+          const t0 = performance.now();
+          if (w === 'ours') fw.set_tab_index();
+          else if (w === 'literal') {
+            fw.literalFocus.number();
+            fw.literalFocus.focusFirst();
+          } else if (w === 'writes') {
+            const list = controls();
+            for (let c = 0; c < list.length; c++) {
+              const el = list[c] as Element;
+              const values = fw.numbered[c] as string[];
+              for (let a = 0; a < attrs.length; a++) el.setAttribute(attrs[a] as string, values[a] as string);
+            }
+            focusFirst();
+          } else focusFirst();
+          (times[j] as number[]).push(performance.now() - t0);
+        });
       }
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)] as number;
+      return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)] as number);
     },
-    [which, runs, fresh] as const,
+    [runs, rounds, fresh, NUMBER_ATTRS] as const,
   );
 }
 
 const f = (ms: number, w = 8): string => `${ms.toFixed(2).padStart(w)} ms`;
+const ratio = (a: number, b: number, w = 4): string => `${(a / Math.max(b, 0.1)).toFixed(0).padStart(w)}×`;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -57,19 +85,29 @@ beforeAll(async () => {
   for (const n of sizes) {
     const page = await h.open(markup(n));
     await page.addScriptTag({ url: '/fixtures/framework/literal-focus.js' });
-    await page.evaluate((html) => {
-      (window as unknown as { freshMarkup: string }).freshMarkup = html;
-    }, markup(n));
+    // The values a numbering writes on this markup, control by control, for the `writes` run.
+    await page.evaluate(
+      ([html, attrs]) => {
+        const fw = window as unknown as BenchWindow;
+        fw.freshMarkup = html;
+        fw.set_tab_index();
+        fw.numbered = [...document.querySelectorAll('#container input, #container button')].map((el) =>
+          attrs.map((a) => el.getAttribute(a) ?? ''),
+        );
+      },
+      [markup(n), NUMBER_ATTRS] as const,
+    );
     pages.set(n, page);
     const literalRuns = n > 5000 ? 1 : 3;
-    const fresh = await timeIn(page, 'ours', 15, true);
-    const freshLiteral = await timeIn(page, 'literal', literalRuns, true);
-    const floor = await timeIn(page, 'floor', 15, true);
-    const warm = await timeIn(page, 'ours', 15, false);
-    const warmLiteral = await timeIn(page, 'literal', literalRuns, false);
+    const [fresh, floor, writes] = await timeIn(page, ['ours', 'floor', 'writes'], 15, true) as [number, number, number];
+    const [freshLiteral] = await timeIn(page, ['literal'], literalRuns, true) as [number];
+    const [warm] = await timeIn(page, ['ours'], 15, false) as [number];
+    const [warmLiteral] = await timeIn(page, ['literal'], literalRuns, false) as [number];
     rows.push(
-      `${String(n).padStart(6)} controls   fresh: ours ${f(fresh)}, literal ${f(freshLiteral, 9)}, floor ${f(floor, 6)}; beyond the floor: ours ${f(fresh - floor, 6)}, literal/ours ${((freshLiteral - floor) / Math.max(fresh - floor, 0.1)).toFixed(0).padStart(4)}×` +
-        `   |   numbered: ours ${f(warm)}   literal ${f(warmLiteral, 9)}   literal/ours ${(warmLiteral / warm).toFixed(0).padStart(5)}×`,
+      `${String(n).padStart(6)} controls   fresh: ours ${f(fresh)}, literal ${f(freshLiteral, 9)}, floor ${f(floor, 6)}, writes ${f(writes, 6)}; ` +
+        `beyond the floor: ours ${f(fresh - floor, 6)}, literal ${f(freshLiteral - floor, 9)}, writes ${f(writes - floor, 6)}; ` +
+        `literal/ours ${ratio(freshLiteral - floor, fresh - floor)} (best possible ${ratio(freshLiteral - floor, writes - floor)})` +
+        `   |   numbered: ours ${f(warm)}   literal ${f(warmLiteral, 9)}   literal/ours ${ratio(warmLiteral, warm, 5)}`,
     );
   }
   console.log(`set_tab_index, median in-page time (targets: under 10 ms and ≥ 50× at 2,000 controls, fresh markup too)\n${rows.join('\n')}`);
@@ -83,7 +121,11 @@ for (const n of sizes) {
       await pages.get(n)?.evaluate(() => (window as unknown as Fw).set_tab_index());
     }, { time: 300 });
     bench('literal search', async () => {
-      await pages.get(n)?.evaluate(() => (window as unknown as Fw).literalFocus.number());
+      await pages.get(n)?.evaluate(() => {
+        const fw = window as unknown as Fw;
+        fw.literalFocus.number();
+        fw.literalFocus.focusFirst();
+      });
     }, { time: 0, iterations: n > 5000 ? 1 : 3, warmupIterations: 0 });
   });
 }

@@ -66,11 +66,12 @@ async function copyStatic() {
     await mkdir(path.join(www, 'vendor/chartjs'), { recursive: true });
     await cp(chart, path.join(www, 'vendor/chartjs/chart.umd.min.js'));
   }
-  // Date picker: its one style sheet.
-  const fp = at('node_modules/flatpickr/dist/flatpickr.min.css');
+  // Date picker: its style sheet, linked by the pages, and its prebuilt file, fetched by comman.js
+  // the first time a calendar opens (at page start on pages with plain calendar fields).
+  const fp = at('node_modules/flatpickr/dist');
   if (existsSync(fp)) {
     await mkdir(path.join(www, 'vendor/flatpickr'), { recursive: true });
-    await cp(fp, path.join(www, 'vendor/flatpickr/flatpickr.min.css'));
+    for (const f of ['flatpickr.min.css', 'flatpickr.min.js']) await cp(path.join(fp, f), path.join(www, 'vendor/flatpickr', f));
   }
 }
 

@@ -228,6 +228,13 @@ describe('the change check', () => {
   });
 });
 
+/** How many times the page asked for the picker library, and whether it has it. */
+const pickerLibrary = (page: Page): Promise<{ asked: number; there: boolean }> =>
+  page.evaluate(() => ({
+    asked: document.querySelectorAll('script[src*="/vendor/flatpickr/flatpickr.min.js"]').length,
+    there: typeof (window as { flatpickr?: unknown }).flatpickr === 'function',
+  }));
+
 describe('the calendar', () => {
   async function pick(page: Page, label: string): Promise<void> {
     await page.click('.zu-calendar-trigger');
@@ -251,9 +258,27 @@ describe('the calendar', () => {
     expect([await val(free, input), await source(free)]).toEqual(['25-05-2025', '2025-05-25']);
     expect(await alertText(free)).toBeNull();
   });
+
+  it('the picker library is fetched when a calendar first opens; a failed fetch is told, and the next opening fetches it again', async () => {
+    const page = await open(field());
+    expect(await pickerLibrary(page)).toEqual({ asked: 0, there: false });
+    await page.route('**/vendor/flatpickr/flatpickr.min.js', (route) => route.abort(), { times: 1 });
+    await page.click('.zu-calendar-trigger');
+    await expect.poll(() => alertText(page)).toBe('Error code :the date picker library could not be fetched');
+    expect(await page.locator('.flatpickr-calendar').count()).toBe(0);
+    await page.click('dialog.zu-dialog .zu-dialog-buttons button');
+    await pick(page, 'May 14, 2025');
+    expect([await val(page, input), await source(page)]).toEqual(['14-05-2025', '2025-05-14']);
+    expect(pageErrors(page)).toEqual([]);
+  });
 });
 
 describe('plain calendar fields', () => {
+  it('a page served with one has the picker library once it has loaded, before any field has the focus', async () => {
+    const page = await open('<input id="first" tabindex="1"><input class="datetimepicker" id="c4">');
+    expect([await pickerLibrary(page), await page.evaluate(() => document.activeElement?.id)]).toEqual([{ asked: 1, there: true }, 'first']);
+  });
+
   it('zu_calender offers month and year lists; di_calender refuses days after today; zu_timecalender writes 12-hour time', async () => {
     const page = await open(`<input class="zu_calender" id="c1"><input class="di_calender" id="c2"><input class="zu_timecalender" id="c3">`);
     await page.focus('#c1');

@@ -227,9 +227,16 @@ describe('the searches', () => {
       const out: string[] = [];
       for (let round = 0; round < 80; round++) {
         sparse = round % 2 === 1;
+        // Areas inside areas (a pop-up within the content), dialogs with their close mark, and
+        // tab links, so that every group and the order in which groups overwrite are compared.
+        const modal = (): string => `<div class="zu-modal">${area(rnd(8))}</div>`;
+        const dialog = (): string => `<dialog class="zu-dialog"><button>x</button>${area(rnd(4))}</dialog>`;
         const html =
-          `<div id="titlebar">${rnd(2) ? area(rnd(6)) : ''}</div><div id="content">${area(rnd(25))}</div>` +
-          (rnd(2) ? `<div class="zu-modal">${area(rnd(8))}</div>` : '');
+          `<div id="titlebar">${rnd(2) ? area(rnd(6)) : ''}</div>` +
+          `<div id="content">${area(rnd(25))}${rnd(4) ? '' : modal()}${area(rnd(3))}</div>` +
+          (rnd(2) ? modal() : '') +
+          (rnd(3) ? '' : dialog() + (rnd(2) ? dialog() : '')) +
+          (rnd(4) ? '' : '<ul class="nav-tabs"><li><a href="#a">a</a></li><li><a href="#b" tabindex="3">b</a></li></ul>');
         const snapshot = (): string =>
           [...document.querySelectorAll('#fixture *')]
             .map((e) => ['tabindex', 'data-tabindex', 'data-tabnext', 'data-tabprev', 'data-tabgrp'].map((a) => e.getAttribute(a)).join(','))

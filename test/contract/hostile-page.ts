@@ -1,12 +1,12 @@
 // What a hostile page can try against the shell, as one suite over every runtime: each attempt is
 // refused or survived, and nothing of the settings store is lost. hostile-page.test.ts runs it.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalPage, StoreKey, ToShell, type SenderRole, type StoreOp } from '../../src/shared/channels';
 import type { Shell } from '../../src/main/shell';
 import { MAX_DOCUMENT } from '../../src/main/arguments';
 import { mapStorage, type MapStorage } from '../support/map-storage';
 import { until } from '../support/wait';
-import { startRecordingSites } from './platform-contract';
+import { withRecordingSites } from './platform-contract';
 
 export interface Frame {
   url: string;
@@ -52,13 +52,8 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
     let rig: ShellUnderAttack;
     let storage: MapStorage;
     let ops: StoreOp[];
-    let sites: Awaited<ReturnType<typeof startRecordingSites>>;
+    const sites = withRecordingSites();
     let ERP: string;
-    beforeAll(async () => {
-      sites = await startRecordingSites();
-      ERP = sites.erp;
-    });
-    afterAll(() => sites?.close());
     const settle = async (ms = 0) => {
       await rig.settled?.();
       await pause(ms);
@@ -68,6 +63,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
     const fromErp = (channel: string, arg?: unknown, frame: Frame = { url: `${ERP}milk/collection` }) => rig.send('erp', channel, arg, frame);
 
     beforeEach(async () => {
+      ERP = sites().erp;
       rig = await start();
       storage = mapStorage();
       ops = [];

@@ -58,8 +58,14 @@ else Object.defineProperty(window, ${JSON.stringify(DELIVER)}, { value: keep });
 </script><p>ERP</p>`;
 }
 
+export interface RecordingSites {
+  erp: string;
+  elsewhere: string;
+  close(): Promise<void>;
+}
+
 /** Two sites on this machine serving recordingPage(): the ERP site and one elsewhere. */
-export async function startRecordingSites(): Promise<{ erp: string; elsewhere: string; close(): Promise<void> }> {
+export async function startRecordingSites(): Promise<RecordingSites> {
   const servers: StaticServer[] = [];
   for (let i = 0; i < 2; i++) {
     const s = await startStaticServer();
@@ -69,6 +75,19 @@ export async function startRecordingSites(): Promise<{ erp: string; elsewhere: s
   const [erp, elsewhere] = servers as [StaticServer, StaticServer];
   // Another port is another origin; "localhost" makes it another host as well.
   return { erp: `${erp.url}/`, elsewhere: `${elsewhere.url.replace('127.0.0.1', 'localhost')}/`, close: async () => void (await Promise.all(servers.map((x) => x.close()))) };
+}
+
+/** The recording sites, up for the tests of the enclosing describe block. */
+export function withRecordingSites(): () => RecordingSites {
+  let sites: RecordingSites | null = null;
+  beforeAll(async () => {
+    sites = await startRecordingSites();
+  });
+  afterAll(() => sites?.close());
+  return () => {
+    if (!sites) throw new Error('the recording sites are not up');
+    return sites;
+  };
 }
 
 /**
@@ -107,15 +126,11 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
   describe(`Platform contract: ${name}`, () => {
     let rt: RuntimeUnderTest;
     let p: Platform;
-    let sites: Awaited<ReturnType<typeof startRecordingSites>>;
+    const sites = withRecordingSites();
     let ERP: string;
-    beforeAll(async () => {
-      sites = await startRecordingSites();
-      ERP = sites.erp;
-    });
-    afterAll(() => sites?.close());
     describe('windows, views, boxes and the lock', () => {
       beforeEach(async () => {
+        ERP = sites().erp;
         rt = await start();
         p = rt.platform;
         await p.whenReady();
@@ -189,7 +204,7 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
         erp.send(ToPage.weight, '12.5');
         expect(await until(() => rt.received(erp), (r) => r.length > 0, 'the reading')).toEqual([{ channel: ToPage.weight, arg: '12.5' }]);
 
-        const went = await rt.pageNavigates(erp, sites.elsewhere);
+        const went = await rt.pageNavigates(erp, sites().elsewhere);
         erp.send(ToPage.weight, '13.0');
         erp.send(ToPage.networkStatus, 'online');
         // Either the runtime kept the page home (it gets the reading) or the reading never reached

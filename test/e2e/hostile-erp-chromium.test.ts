@@ -8,12 +8,13 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreKey, ToPage, ToShell } from '../../src/shared/channels';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { PARKED } from '../../src/main/platform/chromium/os-windows';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
-import { startRecordingSites } from '../contract/platform-contract';
+import { startRecordingSites, type RecordingSites } from '../contract/platform-contract';
 
-let sites: Awaited<ReturnType<typeof startRecordingSites>>;
+let sites: RecordingSites;
 let c: RunningClient;
 let start: Page;
 
@@ -45,7 +46,8 @@ afterAll(async () => {
 describe('a hostile ERP page on Chromium', () => {
   it('moving and resizing its window does not put it over the title bar or off its place', async () => {
     const main = c.shell.mainWindow()!;
-    const before = await main.getBounds();
+    // In its place on screen, not still out of sight where windows wait to be shown.
+    const before = await until(() => main.getBounds(), (b) => b.x !== PARKED.left, 'the window in its place');
     const frame = await erpFrame();
     await frame.evaluate(() => {
       top!.moveTo(200, 200);
@@ -152,49 +154,8 @@ describe('a hostile ERP page on Chromium', () => {
     expect(await other.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([]);
   });
 
-  it('a terms text the real store cannot hold is reported and opens nothing; the store keeps working', async () => {
-    // The start page's storage filled to its quota, as years of kept data could.
-    await start.evaluate(() => {
-      let i = 0;
-      for (let n = 1 << 20; n >= 8; n >>= 1) {
-        for (;;) {
-          try {
-            localStorage.setItem(`filler-${i++}`, 'x'.repeat(n));
-          } catch {
-            break;
-          }
-        }
-      }
-    });
-    await start.evaluate(([ch, text]) => window.kestrova!.send(ch!, text), [ToShell.termsWindow, 'QUJD'.repeat(1000)] as const);
-    const refused = await until(() => c.logs.find((l) => l.startsWith('storing privacy failed')), (l) => l !== undefined, 'the refusal in the log');
-    expect(refused).toContain('QuotaExceededError');
-    expect(c.shell.childWindow('terms')).toBeNull();
-    await start.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler-')).forEach((k) => localStorage.removeItem(k)));
-    await c.shell.store.write(StoreKey.port, 'COM3');
-    expect(await c.shell.store.read(StoreKey.port)).toBe('COM3');
-  });
-
-  it('a master-redirect loop returns to the start page only a few times', async () => {
-    await c.shell.view('erp')!.load(sites.erp);
-    const frame = await viewFrameOf(c, 'erp', sites.erp);
-    let loads = 0;
-    const count = (f: Frame) => void (f === start.mainFrame() && loads++);
-    start.on('framenavigated', count);
-    await frame.evaluate((ch) => {
-      for (let i = 0; i < 500; i++) window.kestrova!.send(ch, 'x');
-    }, ToShell.masterRedirect);
-    await until(() => loads, (n) => n >= 1, 'the return to the start page');
-    await settle(1000);
-    start.off('framenavigated', count);
-    expect(loads).toBeLessThanOrEqual(5);
-    await startPageOf(c);
-    await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, sites.erp] as const);
-    await until(() => c.shell.attachedView(), (v) => v === 'erp', 'the ERP view again');
-    await until(() => c.platform.shownPage(), (p) => p === c.platform.pageOf(c.shell.view('erp')!), 'the view shown again');
-  });
-
   it('the page cannot close its own view, nor the client', async () => {
+    await c.shell.view('erp')!.load(sites.erp);
     const frame = await viewFrameOf(c, 'erp', sites.erp);
     await frame.evaluate(() => {
       top!.close();

@@ -49,10 +49,15 @@ afterAll(async () => {
   await erp?.close();
 });
 
-/** What the screen shows: the ERP page under the bar (the bar's middle and the page's middle). */
-async function erpOnScreen(d: XDisplay): Promise<boolean> {
+/**
+ * What the screen shows where the main window is (a window manager may have put it a frame's
+ * height lower than asked): the ERP page under the bar, at the bar's middle and the page's.
+ */
+async function erpOnScreen(d: XDisplay, c: RunningClient): Promise<boolean> {
+  const b = await c.shell.mainWindow()!.getBounds();
   const s = await screenshot(d);
-  return near(s.at(Math.round(d.width / 2), 15), BAR) && near(s.at(Math.round(d.width / 2), Math.round(d.height / 2)), GREEN);
+  const x = Math.round(b.x + b.width / 2);
+  return near(s.at(x, b.y + 15), BAR) && near(s.at(x, Math.min(d.height - 1, b.y + Math.round(b.height / 2))), GREEN);
 }
 
 const click = (d: XDisplay, x: number, y: number) => d.x('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
@@ -68,14 +73,17 @@ describe.each([
   /** Waits for the ERP page under the bar; the screen is kept when it does not come. */
   const seeErp = async (when: string) => {
     try {
-      await until(() => erpOnScreen(d), (v) => v, `the ERP page on screen ${when}`);
+      await until(() => erpOnScreen(d, c), (v) => v, `the ERP page on screen ${when}`);
     } catch (e) {
       await saveScreen(d, path.join(os.tmpdir(), `kestrova-headed-${windowManager ? 'openbox' : 'bare'}-failed.png`));
       throw e;
     }
   };
-  /** Title-bar buttons from the right: 40 pixels each. */
-  const button = (fromRight: number) => d.width - 20 - 40 * fromRight;
+  /** Clicks a title-bar button, counted from the right: 40 pixels each. */
+  const press = async (fromRight: number) => {
+    const b = await c.shell.mainWindow()!.getBounds();
+    await click(d, b.x + b.width - 20 - 40 * fromRight, b.y + 15);
+  };
 
   beforeAll(async () => {
     d = await startXDisplay({ windowManager });
@@ -96,7 +104,7 @@ describe.each([
     await d?.stop();
   });
 
-  it(`${label}: one window shows the ERP page under the bar through Home, the gear, minimize and restore, and a move`, async () => {
+  it(`${label}: one window shows the ERP page under the bar through Home, the gear, minimize and restore`, async () => {
     await seeErp('at first');
     expect(await windowsOnScreen(d)).toHaveLength(1);
     // The window reaches the screen's last column and row: no black line there.
@@ -106,12 +114,12 @@ describe.each([
     await shot('signed-in');
 
     const loads = erpAnswered;
-    await click(d, button(5), 15); // Home
+    await press(5); // Home
     await until(() => erpAnswered, (n) => n > loads, 'the ERP page loaded again');
     await seeErp('after Home');
     expect(await windowsOnScreen(d)).toHaveLength(1);
 
-    await click(d, button(4), 15); // the gear
+    await press(4); // the gear
     const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
     const page = c.platform.pageOf(settings!)!;
     await page.waitForLoadState('load');
@@ -119,12 +127,13 @@ describe.each([
     await shot('settings');
     // Around the settings window the ERP page still shows, the bar above it.
     const s = await screenshot(d);
-    expect([s.at(20, d.height - 20), s.at(Math.round(d.width / 2), 15)]).toEqual([GREEN, BAR]);
+    const at = await c.shell.mainWindow()!.getBounds();
+    expect([s.at(at.x + 20, d.height - 20), s.at(Math.round(at.x + at.width / 2), at.y + 15)]).toEqual([GREEN, BAR]);
     await page.locator('#close-btn').click();
     await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
     await seeErp('after the settings window');
 
-    await click(d, button(2), 15); // minimize
+    await press(2); // minimize
     await until(() => c.shell.mainWindow()!.isMinimized(), (m) => m, 'the window minimized');
     if (windowManager) await until(async () => (await windowsOnScreen(d)).length, (n) => n === 0, 'no window on screen');
     await c.shell.mainWindow()!.restore();
@@ -132,17 +141,8 @@ describe.each([
     await seeErp('after restoring');
     expect(await windowsOnScreen(d)).toHaveLength(1);
 
-    // Dragging the bar moves the window, bar and page together.
-    const from = await c.shell.mainWindow()!.getBounds();
-    await d.x('xdotool', ['mousemove', String(d.width / 2), '15', 'mousedown', '1']);
-    for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(d.width / 2 + step), String(15 + step)]);
-    await d.x('xdotool', ['mouseup', '1']);
-    const moved = await until(() => c.shell.mainWindow()!.getBounds(), (b) => b.x === from.x + 60 && b.y === from.y + 60, 'the window moved');
-    const after = await screenshot(d);
-    expect([after.at(moved!.x + 300, moved!.y + 15), after.at(moved!.x + 300, moved!.y + 200)]).toEqual([BAR, GREEN]);
-    expect(await windowsOnScreen(d)).toHaveLength(1);
-    await c.shell.mainWindow()!.setBounds(from);
   });
+
 
   // A modal child, how the user opens it from the bar, where its middle is on screen, and how it closes.
   const children: [string, number, (d: XDisplay) => [number, number], (p: Page) => Promise<void>][] = [
@@ -153,12 +153,12 @@ describe.each([
   it.each(children)(`${label}: %s stays above the main window when the main window is clicked, and the main window takes no input`, async (what, fromRight, middle, close) => {
     await seeErp('at first');
     const opened = start.context().waitForEvent('page');
-    await click(d, button(fromRight), 15);
+    await press(fromRight);
     const child = await opened;
     await child.waitForLoadState('load');
     await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, `${what} on screen`);
     await click(d, 100, d.height - 100); // on the main window
-    await click(d, button(1), 15); // maximize, which the child holds back
+    await press(1); // maximize, which the child holds back
     await new Promise((r) => setTimeout(r, 600));
     await shot(what.replace(/ /g, '-'));
     const [x, y] = middle(d);
@@ -168,6 +168,24 @@ describe.each([
     await close(child);
     await until(() => child.isClosed(), (closed) => closed, `${what} to close`);
     await seeErp('after it closed');
+  });
+
+  it(`${label}: dragging the bar moves the window, bar and page together`, async () => {
+    await seeErp('before the move');
+    const from = await c.shell.mainWindow()!.getBounds();
+    await d.x('xdotool', ['mousemove', String(from.x + from.width / 2), String(from.y + 15), 'mousedown', '1']);
+    for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(from.x + from.width / 2 + step), String(from.y + 15 + step)]);
+    await d.x('xdotool', ['mouseup', '1']);
+    // About the pointer's way (the first move may land before the drag's start is read, and a
+    // window manager may keep its frame's height more off the top).
+    const moved = await until(
+      () => c.shell.mainWindow()!.getBounds(),
+      (b) => b.x - from.x >= 50 && b.x - from.x <= 80 && b.y - from.y >= 50 && b.y - from.y <= 100,
+      'the window moved',
+    );
+    const after = await screenshot(d);
+    expect([after.at(moved!.x + 300, moved!.y + 15), after.at(moved!.x + 300, moved!.y + 200)]).toEqual([BAR, GREEN]);
+    expect(await windowsOnScreen(d)).toHaveLength(1);
   });
 });
 

@@ -48,18 +48,18 @@ export function setWindowBounds(ctx: BrowserContext, page: Page, asked: Partial<
   const b = coversScreen(ctx, asked) ? { ...asked, width: asked.width! + 1, height: asked.height! + 1 } : asked;
   return withSession(ctx, page, async (s) => {
     const windowId = await windowIdOf(s);
-    // Bounds apply to a normal window only. A window manager restores a minimized window in its
-    // own time, and to where it was: wait for that before placing it, and place it again if the
-    // restore came after all.
-    const state = async () => (await s.send('Browser.getWindowBounds', { windowId })).bounds;
-    const was = (await state()).windowState;
+    const now = async () => (await s.send('Browser.getWindowBounds', { windowId })).bounds;
+    const was = (await now()).windowState;
+    // Bounds apply to a normal window only.
     await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-    for (let i = 0; i < 25 && was !== 'normal' && (await state()).windowState !== 'normal'; i++) await new Promise((r) => setTimeout(r, 20));
     await s.send('Browser.setWindowBounds', { windowId, bounds: b });
-    if (was === 'minimized' && b.left !== undefined) {
+    if (was === 'normal') return;
+    // A window manager restores a window in its own time and then places it where it likes:
+    // place it again until it is where it was asked to be (or a second has gone by).
+    const placed = (r: Partial<ScreenRect>) => (Object.keys(b) as (keyof ScreenRect)[]).every((k) => r[k] === b[k]);
+    for (let i = 0; i < 20 && !placed(await now()); i++) {
       await new Promise((r) => setTimeout(r, 50));
-      const now = await state();
-      if (now.left !== b.left || now.top !== b.top) await s.send('Browser.setWindowBounds', { windowId, bounds: b });
+      await s.send('Browser.setWindowBounds', { windowId, bounds: b });
     }
   });
 }

@@ -1,15 +1,35 @@
 // Calendars: the date picker of converted date inputs, opened from the calendar image beside them,
 // and the plain calendar fields (zu_calender, di_calender, zu_timecalender, datetimepicker).
-import flatpickr from 'flatpickr';
-import type { Instance } from 'flatpickr/dist/types/instance';
+// Dates are typed far more often than picked, so the picker library is not part of this bundle:
+// its own built file is fetched the first time a calendar opens, or at page start when the page
+// holds plain calendar fields (they open as they take the focus, which must not wait for a fetch).
+import type { FlatpickrFn, Instance } from 'flatpickr/dist/types/instance';
 import type { Options, Plugin } from 'flatpickr/dist/types/options';
 import { sourceOf } from './autocomplete-build';
 import { alertDateError, dateCallbackAction, dateKind, generate_element_id, setBoth } from './dates';
 import { isDateValid } from './dates-suggest';
+import { alertFault } from './dialogs';
 import { delegate, inPageContent, rootContainer } from './dom';
+import { vendorLibrary } from '../vendor-library';
+
+const library = vendorLibrary<FlatpickrFn>('flatpickr/flatpickr.min.js', 'flatpickr', 'date picker library');
+
+/** Runs `use` with the picker library: at once when it is there, else once it has been fetched. */
+function withLibrary(use: (lib: FlatpickrFn) => void): void {
+  const lib = library.get();
+  if (lib) use(lib);
+  else library.load().then(use, alertFault);
+}
 
 const calendarIcon = 'themes/frontend/images/calendar-icon.png';
-const pickers = new WeakMap<HTMLInputElement, Instance>();
+
+/** A converted input's picker: its hidden carrier, and the picker made on it at the first opening. */
+interface Attached {
+  carrier: HTMLInputElement;
+  fp: Instance | null;
+}
+
+const pickers = new WeakMap<HTMLInputElement, Attached>();
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -53,7 +73,19 @@ function attachPicker(input: HTMLInputElement): void {
   icon.alt = 'Select date';
   icon.title = 'Select date';
   input.after(carrier, icon);
-  const fp = flatpickr(carrier, {
+  const attached: Attached = { carrier, fp: null };
+  pickers.set(input, attached);
+  icon.addEventListener('click', () => {
+    if (attached.fp?.isOpen) {
+      attached.fp.close();
+      return;
+    }
+    openPicker(input, attached, false);
+  });
+}
+
+function makePicker(lib: FlatpickrFn, input: HTMLInputElement, carrier: HTMLInputElement): Instance {
+  const fp: Instance = lib(carrier, {
     dateFormat: 'd-m-Y',
     positionElement: input,
     clickOpens: false,
@@ -67,35 +99,35 @@ function attachPicker(input: HTMLInputElement): void {
       if (!active || active === document.body || fp.calendarContainer.contains(active)) input.focus();
     },
   });
-  icon.addEventListener('click', () => {
-    if (fp.isOpen) {
-      fp.close();
-      return;
-    }
-    openPicker(input, fp);
-  });
-  pickers.set(input, fp);
-}
-
-function openPicker(input: HTMLInputElement, fp: Instance): void {
-  fp.setDate(/^\d{2}-\d{2}-\d{4}$/.test(input.value) ? input.value : '', false, 'd-m-Y');
-  fp.open();
+  return fp;
 }
 
 /**
- * Alt+Down opens the calendar of a converted date input, as it opens the list of a native date
- * field, with the focus on the shown (or today's) day so that the arrows and Enter work it.
+ * Opens the calendar on the field's date, making the picker the first time; opened from the
+ * keyboard, the focus goes to the shown (or today's) day so that the arrows and Enter work it.
  */
+function openPicker(input: HTMLInputElement, attached: Attached, fromKey: boolean): void {
+  withLibrary((lib) => {
+    // Fetched meanwhile, the calendar is for a field still on the page (from the keyboard, still focused).
+    if (!input.isConnected || (fromKey && document.activeElement !== input)) return;
+    const fp = (attached.fp ??= makePicker(lib, input, attached.carrier));
+    fp.setDate(/^\d{2}-\d{2}-\d{4}$/.test(input.value) ? input.value : '', false, 'd-m-Y');
+    fp.open();
+    if (!fromKey) return;
+    const days = fp.calendarContainer;
+    (days.querySelector<HTMLElement>('.flatpickr-day.selected, .flatpickr-day.today') ?? days.querySelector<HTMLElement>('.flatpickr-day'))?.focus();
+  });
+}
+
+/** Alt+Down opens the calendar of a converted date input, as it opens the list of a native date field. */
 export function bindCalendarKey(root: HTMLElement): void {
   delegate(root, 'keydown', `input.${dateKind.input}`, (el, e) => {
     if (!e.altKey || e.key !== 'ArrowDown') return;
     const input = el as HTMLInputElement;
-    const fp = pickers.get(input);
-    if (!fp) return;
+    const attached = pickers.get(input);
+    if (!attached) return;
     e.preventDefault();
-    openPicker(input, fp);
-    const day = fp.calendarContainer.querySelector<HTMLElement>('.flatpickr-day.selected, .flatpickr-day.today') ?? fp.calendarContainer.querySelector<HTMLElement>('.flatpickr-day');
-    day?.focus();
+    openPicker(input, attached, true);
   });
 }
 
@@ -184,46 +216,56 @@ function timeSelects(): Plugin {
 }
 
 // Twelve-hour time written with a small "am"/"pm".
-const lowerMeridiem: Partial<Options> = {
-  formatDate: (date, format) => flatpickr.formatDate(date, format).replace(/AM|PM/, (m) => m.toLowerCase()),
-  parseDate: (text, format) => flatpickr.parseDate(text.replace(/am|pm/, (m) => m.toUpperCase()), format) ?? new Date(Number.NaN),
-};
+const lowerMeridiem = (lib: FlatpickrFn): Partial<Options> => ({
+  formatDate: (date, format) => lib.formatDate(date, format).replace(/AM|PM/, (m) => m.toLowerCase()),
+  parseDate: (text, format) => lib.parseDate(text.replace(/am|pm/, (m) => m.toUpperCase()), format) ?? new Date(Number.NaN),
+});
 
-const plainFields: Record<string, () => Partial<Options>> = {
+const plainFields: Record<string, (lib: FlatpickrFn) => Partial<Options>> = {
   zu_calender: () => ({ dateFormat: 'Y-m-d', allowInput: true, monthSelectorType: 'dropdown', plugins: [yearSelect(100, 10)] }),
   di_calender: () => ({ dateFormat: 'Y-m-d', allowInput: true, monthSelectorType: 'dropdown', plugins: [yearSelect(100, 10)], maxDate: 'today' }),
-  zu_timecalender: () => ({
+  zu_timecalender: (lib) => ({
     dateFormat: 'Y-m-d G:i K',
     allowInput: true,
     enableTime: true,
     time_24hr: false,
     monthSelectorType: 'dropdown',
     plugins: [yearSelect(100, 10)],
-    ...lowerMeridiem,
+    ...lowerMeridiem(lib),
   }),
-  datetimepicker: () => ({
+  datetimepicker: (lib) => ({
     dateFormat: 'Y-m-d G:i K',
     allowInput: true,
     enableTime: true,
     time_24hr: false,
     plugins: [timeSelects()],
-    ...lowerMeridiem,
+    ...lowerMeridiem(lib),
   }),
 };
 
 const plainPickers = new WeakMap<HTMLInputElement, Instance>();
+const plainSelector = Object.keys(plainFields).map((cls) => `input.${cls}`).join(', ');
+
+/** A page served with plain calendar fields fetches the picker library at once. */
+export function fetchPickerForPlainFields(root: HTMLElement): void {
+  if (root.querySelector(plainSelector)) library.load().catch(() => undefined);
+}
 
 /** Focus on a plain calendar field (re)applies its picker and opens it. */
 export function bindPlainCalendars(root: HTMLElement): void {
   for (const [cls, settings] of Object.entries(plainFields)) {
     delegate(root, 'focusin', `input.${cls}`, (el) => {
       const input = el as HTMLInputElement;
-      let fp = plainPickers.get(input);
-      if (!fp) {
-        fp = flatpickr(input, settings());
-        plainPickers.set(input, fp);
-      }
-      fp.open();
+      withLibrary((lib) => {
+        // Fetched meanwhile, the calendar is for a field that still has the focus.
+        if (document.activeElement !== input) return;
+        let fp = plainPickers.get(input);
+        if (!fp) {
+          fp = lib(input, settings(lib));
+          plainPickers.set(input, fp);
+        }
+        fp.open();
+      });
     });
   }
 }

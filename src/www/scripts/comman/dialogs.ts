@@ -1,5 +1,6 @@
 // The alert and confirm dialogs, on the native <dialog> element. One dialog at a time; a
 // button's action runs after its dialog has left the page, so an action may open the next one.
+import { asText } from './dom';
 import { randomId } from './ids';
 import { set_tab_index } from './focus';
 import { page } from './state';
@@ -95,6 +96,11 @@ export function alert(message?: unknown, _title?: unknown): void {
   titleText.hidden = true;
   titleText.before(heading);
   set_tab_index(id);
+}
+
+/** A fault in the framework's own work, told to the user: its description, shown as written. */
+export function alertFault(fault: unknown): void {
+  alert(`Error code :${asText(fault instanceof Error ? fault.message : String(fault))}`);
 }
 
 export function confirm(message?: unknown, title?: unknown, okAction?: DialogAction, cancelAction?: DialogAction): void {

@@ -1,5 +1,6 @@
 // Rich-text editors on `zu_editor` fields. The editor library is large, so it is not part of this
 // bundle: its own built file is fetched the first time a page holds such a field.
+import { vendorAddress, vendorLibrary } from '../vendor-library';
 
 interface EditorInstance {
   value: string;
@@ -15,36 +16,19 @@ interface EditorLibrary {
   make(el: HTMLElement, options: Record<string, unknown>): EditorInstance;
 }
 
-// Taken while this bundle runs, so the library is fetched from beside it, wherever it is served.
-const bundleAddress = document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : '';
-
-let loading: Promise<EditorLibrary> | null = null;
+const library = vendorLibrary<EditorLibrary>('jodit/jodit.min.js', 'Jodit', 'editor library');
 let editors: EditorInstance[] = [];
-
-function libraryAddress(file: string): string {
-  return new URL(`../vendor/jodit/${file}`, bundleAddress || location.href).href;
-}
+let sheetLinked = false;
 
 function loadLibrary(): Promise<EditorLibrary> {
-  loading ??= new Promise<EditorLibrary>((resolve, reject) => {
+  if (!sheetLinked) {
+    sheetLinked = true;
     const sheet = document.createElement('link');
     sheet.rel = 'stylesheet';
-    sheet.href = libraryAddress('jodit.min.css');
+    sheet.href = vendorAddress('jodit/jodit.min.css');
     document.head.append(sheet);
-    const script = document.createElement('script');
-    script.src = libraryAddress('jodit.min.js');
-    script.onload = () => {
-      const lib = (window as unknown as { Jodit?: EditorLibrary }).Jodit;
-      if (lib) resolve(lib);
-      else reject(new Error('the editor library did not load'));
-    };
-    script.onerror = () => {
-      loading = null;
-      reject(new Error('the editor library could not be fetched'));
-    };
-    document.head.append(script);
-  });
-  return loading;
+  }
+  return library.load();
 }
 
 function siteBase(): string {
@@ -109,8 +93,8 @@ function remake(lib: EditorLibrary): void {
  * the editors appear once the library has been fetched; later renewals are immediate.
  */
 export function renewEditors(onFault: (fault: unknown) => void): void {
-  const lib = (window as unknown as { Jodit?: EditorLibrary }).Jodit;
-  if (lib && loading) {
+  const lib = library.get();
+  if (lib) {
     remake(lib);
     return;
   }

@@ -69,12 +69,21 @@ class Ladder {
   }
 }
 
+/** A member of a focus group and the indexed attribute's text when the index was built. */
+export interface Member {
+  readonly el: Element;
+  readonly value: string | null;
+}
+
 /** The numbers one attribute (`tabindex` or `data-tabindex`) bears, per focus group and overall. */
 export class FocusIndex {
   private readonly byGroup = new Map<string, Ladder>();
   private readonly anyGroup = new Ladder();
-  /** The elements of each focus group (by its `data-tabgrp` text), in page order. */
-  readonly members = new Map<string, Element[]>();
+  /**
+   * The elements of each focus group (by its `data-tabgrp` text), in page order, each with the
+   * indexed attribute's text as the index read it, so a numbering run reads it only once.
+   */
+  readonly members = new Map<string, Member[]>();
 
   constructor(private readonly attr: 'tabindex' | 'data-tabindex') {
     // One pass over the page; indexed loops, as the list iterator costs more than the lookups.
@@ -82,16 +91,21 @@ export class FocusIndex {
     for (let i = 0; i < list.length; i++) {
       const el = list[i] as Element;
       const g = el.getAttribute('data-tabgrp');
-      this.add(el, g, 1);
+      const value = el.getAttribute(attr);
+      this.count(value, g, 1);
       if (g === null) continue;
       const members = this.members.get(g);
-      if (members) members.push(el);
-      else this.members.set(g, [el]);
+      if (members) members.push({ el, value });
+      else this.members.set(g, [{ el, value }]);
     }
   }
 
   private add(el: Element, g: string | null, sign: 1 | -1): void {
-    const v = exactNumber(el.getAttribute(this.attr));
+    this.count(el.getAttribute(this.attr), g, sign);
+  }
+
+  private count(value: string | null, g: string | null, sign: 1 | -1): void {
+    const v = exactNumber(value);
     if (v === null) return;
     this.anyGroup.change(v, sign);
     if (g === null) return;

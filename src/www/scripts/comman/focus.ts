@@ -26,20 +26,34 @@ export function get_prev_tab_index(current: unknown, group?: unknown, kind?: Kin
 const byNumber = (n: unknown): NodeListOf<HTMLElement> =>
   document.querySelectorAll<HTMLElement>(`[data-tabindex="${CSS.escape(String(n))}"]`);
 
-function assignGroups(): void {
-  const areas: [string, string][] = [
-    ['1', '#content input, #content button, #content select, #content textarea'],
-    ['2', '#titlebar input, #titlebar button'],
-    ['3', '.zu-modal input, .zu-modal button, .zu-modal select, .zu-modal textarea'],
-  ];
-  for (const [g, selector] of areas) {
-    const list = document.querySelectorAll(selector);
-    for (let i = 0; i < list.length; i++) setIfChanged(list[i] as Element, 'data-tabgrp', g);
+/**
+ * The controls inside every element that `area` selects. Querying inside each area costs far
+ * less than a page-wide descendant selector, which walks up from every control on the page;
+ * areas inside areas give some controls twice, which the writes do not mind.
+ */
+function controlsIn(area: string, controls: string): Element[] {
+  const found: Element[] = [];
+  const roots = document.querySelectorAll(area);
+  for (let r = 0; r < roots.length; r++) {
+    const list = (roots[r] as Element).querySelectorAll(controls);
+    for (let i = 0; i < list.length; i++) found.push(list[i] as Element);
   }
-  // The first button of all dialogs is the hidden title-bar close mark: it stays out.
-  const closeMark = document.querySelector('dialog.zu-dialog button');
-  for (const el of document.querySelectorAll('dialog.zu-dialog input, dialog.zu-dialog button')) {
-    if (el !== closeMark) setIfChanged(el, 'data-tabgrp', '4');
+  return found;
+}
+
+function assignGroups(): void {
+  const fields = 'input, button, select, textarea';
+  const areas: [string, Element[]][] = [
+    ['1', controlsIn('#content', fields)],
+    ['2', controlsIn('#titlebar', 'input, button')],
+    ['3', controlsIn('.zu-modal', fields)],
+  ];
+  for (const [g, list] of areas) for (const el of list) setIfChanged(el, 'data-tabgrp', g);
+  const dialogs = controlsIn('dialog.zu-dialog', 'input, button');
+  if (dialogs.length) {
+    // The first button of all dialogs is the hidden title-bar close mark: it stays out.
+    const closeMark = document.querySelector('dialog.zu-dialog button');
+    for (const el of dialogs) if (el !== closeMark) setIfChanged(el, 'data-tabgrp', '4');
   }
   for (const a of document.querySelectorAll('.nav-tabs a')) setIfChanged(a, 'tabindex', '-1');
 }
@@ -48,18 +62,22 @@ function setIfChanged(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
-function writeNumbers(el: Element, n: number, next: number, prev: number): void {
-  const targets: Element[] = [el];
-  if (isCheckable(el) && el.parentElement) {
-    for (const sib of el.parentElement.children) if (sib instanceof HTMLLabelElement) targets.push(sib);
-  }
-  for (const t of targets) {
-    setIfChanged(t, 'data-tabnext', String(next));
-    setIfChanged(t, 'data-tabprev', String(prev));
-    setIfChanged(t, 'data-tabindex', String(n));
+/** Writes a control's three numbers, and the same on a check box's or radio button's sibling labels. */
+function writeNumbers(el: Element, n: string, next: string, prev: string): void {
+  writeOn(el, n, next, prev);
+  if (!isCheckable(el) || !el.parentElement) return;
+  for (const sib of el.parentElement.children) {
+    if (!(sib instanceof HTMLLabelElement)) continue;
+    writeOn(sib, n, next, prev);
     // A label stands for its control in navigation, so it must be able to take the focus.
-    if (t instanceof HTMLLabelElement && !t.hasAttribute('tabindex')) t.setAttribute('tabindex', '-1');
+    if (!sib.hasAttribute('tabindex')) sib.setAttribute('tabindex', '-1');
   }
+}
+
+function writeOn(el: Element, n: string, next: string, prev: string): void {
+  setIfChanged(el, 'data-tabnext', next);
+  setIfChanged(el, 'data-tabprev', prev);
+  setIfChanged(el, 'data-tabindex', n);
 }
 
 export function set_tab_index(scope?: unknown): void {
@@ -67,17 +85,26 @@ export function set_tab_index(scope?: unknown): void {
   const scopeId = scope === undefined || scope === null || scope === '' ? 'content' : String(scope);
   const index = new FocusIndex('tabindex');
   for (const g of [1, 2, 3, 4]) {
-    for (const el of index.members.get(String(g)) ?? []) {
+    const base = g * 200;
+    // Controls of a group that share a tabindex share their numbers while no write changes the
+    // index, that is until a disabled control drops out of it.
+    let numbers = new Map<number, [string, string, string]>();
+    for (const { el, value } of index.members.get(String(g)) ?? []) {
       if (el.matches(':disabled')) {
         index.write(el, '-1');
+        numbers = new Map();
         continue;
       }
-      const raw = el.getAttribute('tabindex');
-      const t = raw === null ? NaN : parseInt(raw, 10);
+      const t = value === null ? NaN : parseInt(value, 10);
       if (!(t >= 0)) continue;
       page.crntgrp = g;
-      const n = g * 200 + t;
-      if (n > 0) writeNumbers(el, n, g * 200 + index.next(t, g), g * 200 + index.prev(t, g));
+      if (base + t <= 0) continue;
+      let three = numbers.get(t);
+      if (!three) {
+        three = [String(base + t), String(base + index.next(t, g)), String(base + index.prev(t, g))];
+        numbers.set(t, three);
+      }
+      writeNumbers(el, three[0], three[1], three[2]);
     }
   }
   focusInitial(scopeId);
@@ -93,7 +120,11 @@ function focusInitial(scopeId: string): void {
   }
   if (!scopeEl) return;
   const withButtons = page.crntgrp === 4;
-  firstShown(scopeEl.querySelectorAll('[data-tabgrp]'), (el) => withButtons || !isButton(el))?.focus();
+  const accept = (el: Element) => withButtons || !isButton(el);
+  // Mostly the first control takes the focus: the whole list is gathered only when it does not.
+  const first = scopeEl.querySelector('[data-tabgrp]');
+  const target = first && firstShown([first], accept);
+  (target ?? firstShown(scopeEl.querySelectorAll('[data-tabgrp]'), accept))?.focus();
 }
 
 function hasFocusInside(el: Element): boolean {

@@ -1,8 +1,8 @@
 // process_output: applies a response record of the ERP site to the page, in a fixed order.
 // The body is parsed as JSON and never run; only scripts inside inserted fragments run, as the
 // site intends, in their order.
-import { alert } from './dialogs';
-import { asText, dropAnimations, fade, htmlFragment, rootContainer } from './dom';
+import { alertFault } from './dialogs';
+import { dropAnimations, fade, htmlFragment, rootContainer } from './dom';
 import { renewEditors } from './editor';
 import { set_tab_index, zuSetFocus } from './focus';
 import { set_height } from './height';
@@ -119,10 +119,6 @@ function redirect(to: string): void {
   if (url.protocol === 'http:' || url.protocol === 'https:') location.assign(url.href);
 }
 
-function reportFault(fault: unknown): void {
-  alert(`Error code :${asText(fault instanceof Error ? fault.message : String(fault))}`);
-}
-
 /**
  * Runs `step`, collecting the faults of scripts that the inserted fragments run: the browser
  * reports those to the window, not to the code that inserted them. Collected, they are no longer
@@ -177,7 +173,7 @@ function apply(text: string, trigger: Element | null): void {
 
 function renewWidgets(r: ResponseRecord, trigger: Element | null): void {
   const container = rootContainer();
-  if (!trigger?.classList.contains('ping-xhttp-request') && container?.querySelector('.zu_editor')) renewEditors(reportFault);
+  if (!trigger?.classList.contains('ping-xhttp-request') && container?.querySelector('.zu_editor')) renewEditors(alertFault);
   renewConvertedInputs(document);
   renewMultiSelects();
   set_height(trigger);
@@ -193,9 +189,9 @@ export function process_output(text?: unknown, trigger?: unknown): void {
   try {
     faults = collectingScriptFaults(() => apply(typeof text === 'string' ? text : String(text), trigger instanceof Element ? trigger : null));
   } catch (fault) {
-    reportFault(fault);
+    alertFault(fault);
     return;
   }
   // The rest of the response was applied, so the page stays usable; the fault is shown all the same.
-  if (faults.length > 0) reportFault(faults[0]);
+  if (faults.length > 0) alertFault(faults[0]);
 }

@@ -3,7 +3,7 @@
 import { bindAutocomplete, buildAutocompleteInputs } from './autocomplete';
 import { installFocusRecorder, installMenus, installRequestBindings, installTabBoxes, installThemeSwitch } from './bindings';
 import { bindDateKeys, bindDateTyping, buildDateInputs } from './dates';
-import { apply_calender_icon, bindCalendarKey, bindPlainCalendars } from './dates-calendar';
+import { apply_calender_icon, bindCalendarKey, bindPlainCalendars, fetchPickerForPlainFields } from './dates-calendar';
 import { rootContainer } from './dom';
 import { set_tab_index } from './focus';
 import { installKeyboard } from './keyboard';
@@ -24,6 +24,8 @@ function early(): void {
   if (!root) return;
   bindDateTyping(root);
   bindPopupCloser(root);
+  // Asked for before the window has loaded, the library is there when the load set-up binds them.
+  fetchPickerForPlainFields(root);
 }
 
 function setUp(): void {
