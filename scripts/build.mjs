@@ -17,6 +17,10 @@ async function pageBundles() {
   return names.map((n) => ({ name: n, entry: path.join(dir, n, 'index.ts') }));
 }
 
+// custom.js calls nearly all of its functions on a clerk's first key on an invoice; compiled one
+// by one there, they are felt. This hint has the browser compile them all with the script instead.
+const banners = { custom: '//# allFunctionsCalledOnLoad' };
+
 async function nodeEntries() {
   const entries = [
     ['main/main', 'src/main/main.ts'],
@@ -77,18 +81,26 @@ export async function buildAll({ minify = true, clean = false } = {}) {
   if (clean) await rm(dist, { recursive: true, force: true });
   await copyStatic();
   const pages = await pageBundles();
-  await build({
-    entryPoints: Object.fromEntries(pages.map((p) => [p.name, p.entry])),
-    outdir: path.join(dist, 'www/scripts'),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: ['chrome120'],
-    minify,
-    sourcemap: 'linked',
-    splitting: false,
-    logLevel: 'warning',
-  });
+  const plain = pages.filter((p) => !(p.name in banners));
+  await Promise.all(
+    [
+      { entryPoints: Object.fromEntries(plain.map((p) => [p.name, p.entry])) },
+      ...pages.filter((p) => p.name in banners).map((p) => ({ entryPoints: { [p.name]: p.entry }, banner: { js: banners[p.name] } })),
+    ].map((bundles) =>
+      build({
+        ...bundles,
+        outdir: path.join(dist, 'www/scripts'),
+        bundle: true,
+        format: 'iife',
+        platform: 'browser',
+        target: ['chrome120'],
+        minify,
+        sourcemap: 'linked',
+        splitting: false,
+        logLevel: 'warning',
+      }),
+    ),
+  );
   const nodes = await nodeEntries();
   await build({
     entryPoints: Object.fromEntries(nodes.map(([out, src]) => [out, at(src)])),

@@ -8,6 +8,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreKey, ToPage, ToShell } from '../../src/shared/channels';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { PARKED } from '../../src/main/platform/chromium/os-windows';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
@@ -45,7 +46,8 @@ afterAll(async () => {
 describe('a hostile ERP page on Chromium', () => {
   it('moving and resizing its window does not put it over the title bar or off its place', async () => {
     const main = c.shell.mainWindow()!;
-    const before = await main.getBounds();
+    // In its place on screen, not still out of sight where windows wait to be shown.
+    const before = await until(() => main.getBounds(), (b) => b.x !== PARKED.left, 'the window in its place');
     const frame = await erpFrame();
     await frame.evaluate(() => {
       top!.moveTo(200, 200);

@@ -176,10 +176,11 @@ describe.each([
     await d.x('xdotool', ['mousemove', String(from.x + from.width / 2), String(from.y + 15), 'mousedown', '1']);
     for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(from.x + from.width / 2 + step), String(from.y + 15 + step)]);
     await d.x('xdotool', ['mouseup', '1']);
-    // By the pointer's way (a window manager may keep its frame's height more off the top).
+    // About the pointer's way (the first move may land before the drag's start is read, and a
+    // window manager may keep its frame's height more off the top).
     const moved = await until(
       () => c.shell.mainWindow()!.getBounds(),
-      (b) => Math.abs(b.x - from.x - 60) <= 2 && b.y - from.y >= 58 && b.y - from.y <= 60 + 30,
+      (b) => b.x - from.x >= 50 && b.x - from.x <= 80 && b.y - from.y >= 50 && b.y - from.y <= 100,
       'the window moved',
     );
     const after = await screenshot(d);
