@@ -106,7 +106,8 @@ describe.each([
 
   it(`${label}: one window shows the ERP page under the bar through Home, the gear, minimize and restore`, async () => {
     await seeErp('at first');
-    expect(await windowsOnScreen(d)).toHaveLength(1);
+    // The ERP page comes on screen before the start page has gone out of sight behind it.
+    await until(async () => (await windowsOnScreen(d)).length, (n) => n === 1, 'the start page out of sight');
     // The window reaches the screen's last column and row: no black line there.
     const edge = await screenshot(d);
     const BLACK: Rgb = [0, 0, 0];

@@ -68,7 +68,7 @@ export async function createMainWindow(
       if (!revealed) return;
       await setWindowBounds(rt.ctx, target, toRect(bounds));
       await target.bringToFront();
-      if (!old.isClosed()) await park(rt.ctx, old).catch(() => undefined);
+      if (!old.isClosed()) await park(rt.ctx, old).catch((e: unknown) => rt.log(`parking a window failed: ${String(e)}`));
       await raiseModals(rt);
     });
   }

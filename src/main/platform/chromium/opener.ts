@@ -6,7 +6,7 @@
 // at once.
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PARKED, minimizeWindow, park, setWindowBounds, type ScreenRect } from './os-windows';
+import { PARKED, hideParked, park, setWindowBounds, type ScreenRect } from './os-windows';
 
 export interface Opener {
   open(size: { width: number; height: number }): Promise<Page>;
@@ -40,7 +40,7 @@ export async function createOpener(ctx: BrowserContext, log: (line: string) => v
         const page = await waiting;
         await setWindowBounds(ctx, page, b);
         // A window manager keeps a strip of an off-screen window on screen; minimized, it shows nothing.
-        await minimizeWindow(ctx, page).catch(() => undefined);
+        await hideParked(ctx, page).catch((e: unknown) => log(String(e)));
         return page;
       });
       queue = next.catch(() => undefined);

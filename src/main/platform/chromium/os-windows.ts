@@ -79,11 +79,39 @@ export function minimizeWindow(ctx: BrowserContext, page: Page): Promise<void> {
   });
 }
 
+/**
+ * Minimizes a parked window and returns once it is out of sight. A window manager minimizes in its
+ * own time, and one that is slow (or has not yet taken the new window on) drops or delays the
+ * request: until the window is minimized it keeps a strip of it on screen, and a minimize that
+ * lands later hides a window shown meanwhile. So the request is repeated until the browser reports
+ * the window minimized, or wholly off the screen where no window manager keeps it in view.
+ */
+export function hideParked(ctx: BrowserContext, page: Page): Promise<void> {
+  return withSession(ctx, page, async (s) => {
+    const windowId = await windowIdOf(s);
+    const hidden = async () => {
+      const { bounds } = await s.send('Browser.getWindowBounds', { windowId });
+      return bounds.windowState === 'minimized' || (bounds.left ?? 0) + (bounds.width ?? 0) <= 0;
+    };
+    for (let asked = 0; asked < HIDE_TRIES; asked++) {
+      await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      for (let i = 0; i < 10; i++) {
+        if (await hidden()) return;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+    throw new Error('a parked window stayed on screen');
+  });
+}
+
+/** Half a second each, as long as a busy window manager may take. */
+const HIDE_TRIES = 20;
+
 /** Moves a window out of sight, keeping its size. */
 export async function park(ctx: BrowserContext, page: Page): Promise<void> {
   const b = await getWindowBounds(ctx, page);
   await setWindowBounds(ctx, page, { ...PARKED, width: b.width, height: b.height });
-  await minimizeWindow(ctx, page);
+  await hideParked(ctx, page);
 }
 
 export const toRect = (b: Bounds): ScreenRect => ({ left: b.x, top: b.y, width: b.width, height: b.height });
