@@ -60,6 +60,17 @@ async function erpOnScreen(d: XDisplay, c: RunningClient): Promise<boolean> {
   return near(s.at(x, b.y + 15), BAR) && near(s.at(x, Math.min(d.height - 1, b.y + Math.round(b.height / 2))), GREEN);
 }
 
+/** Clicks a button that closes its own window: the window may be gone before the click returns. */
+const clickToClose = (p: Page, button: string, text?: string) =>
+  p
+    .locator(button, text === undefined ? {} : { hasText: text })
+    .click()
+    .catch(async (e: unknown) => {
+      await p.waitForEvent('close', { timeout: 5000 }).catch(() => {
+        if (!p.isClosed()) throw e;
+      });
+    });
+
 const click = (d: XDisplay, x: number, y: number) => d.x('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
 
 describe.each([
@@ -130,7 +141,7 @@ describe.each([
     const s = await screenshot(d);
     const at = await c.shell.mainWindow()!.getBounds();
     expect([s.at(at.x + 20, d.height - 20), s.at(Math.round(at.x + at.width / 2), at.y + 15)]).toEqual([GREEN, BAR]);
-    await page.locator('#close-btn').click();
+    await clickToClose(page, '#close-btn');
     await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
     await seeErp('after the settings window');
 
@@ -147,8 +158,8 @@ describe.each([
 
   // A modal child, how the user opens it from the bar, where its middle is on screen, and how it closes.
   const children: [string, number, (d: XDisplay) => [number, number], (p: Page) => Promise<void>][] = [
-    ['a box', 0, (x) => [x.width / 2, Math.round((x.height - 210) / 3) + 100], (p) => p.locator('#box-buttons button', { hasText: 'Cancel' }).click()],
-    ['the settings window', 4, (x) => [x.width / 2, x.height / 2], (p) => p.locator('#close-btn').click()],
+    ['a box', 0, (x) => [x.width / 2, Math.round((x.height - 210) / 3) + 100], (p) => clickToClose(p, '#box-buttons button', 'Cancel')],
+    ['the settings window', 4, (x) => [x.width / 2, x.height / 2], (p) => clickToClose(p, '#close-btn')],
   ];
 
   it.each(children)(`${label}: %s stays above the main window when the main window is clicked, and the main window takes no input`, async (what, fromRight, middle, close) => {
