@@ -1,15 +1,16 @@
 // set_tab_index on pages of 200, 2,000 and 10,000 numbered controls in real Chromium: the indexed
 // numbering of comman.js beside the plain search (one element lookup per candidate number), on a
-// page already numbered and on fresh markup, as at load (every number to write, and the focus to
-// place, which lays the new markup out). Both sides run the same steps: group assignment, the
-// numbering with its writes, and the focus step, which on fresh markup starts from no remembered
-// control (as at load) on both sides. Beside them on fresh markup:
+// page already numbered and on fresh markup (every number to write, and the focus to place, which
+// lays the new markup out), as at load (no control remembered: the first control takes the focus)
+// and after a response (the remembered control takes it again). Both sides run the same steps:
+// group assignment, the numbering with its writes, and the same focus rule from the same state.
+// Beside them on fresh markup:
 // - floor: placing the focus by itself (the layout of the markup and one focus call), which the
 //   page pays in any case; each figure less the floor is the numbering's own work;
 // - writes: the same attribute values written from a ready list, then the focus placed: what any
 //   numbering that must write these attributes costs at least, so literal less floor over writes
 //   less floor is the best ratio any numbering could show.
-// Ours and the floor (and writes) are timed in turn, run by run, so that a change in the machine's
+// Ours, the floor and the writes are timed in turn, run by run, so that a change in the machine's
 // load touches them alike. Prints in-page medians and their ratios; the bench rows add the round
 // trip to the page.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -26,18 +27,22 @@ function markup(n: number): string {
   return `<div id="titlebar"><button tabindex="1">Home</button><button tabindex="2">Close</button></div><div id="content">${fields}</div>`;
 }
 
-type Run = 'ours' | 'literal' | 'floor' | 'writes';
+type Run = 'ours' | 'literal' | 'ours, after a response' | 'literal, after a response' | 'floor' | 'writes';
 type BenchWindow = Fw & { freshMarkup: string; numbered: string[][] };
 
 const NUMBER_ATTRS = ['data-tabgrp', 'data-tabindex', 'data-tabnext', 'data-tabprev'];
 
+/** The number of the first content control, the control remembered after a response. */
+const REMEMBERED = 201;
+
 /**
  * Median in-page time of each of `runs`, timed in turn `rounds` times; with `fresh`, the markup is
- * put in anew (untimed) before each, with no control focused and none remembered.
+ * put in anew (untimed) before each, with no control focused, and one remembered only after a
+ * response.
  */
 async function timeIn(page: Page, runs: Run[], rounds: number, fresh: boolean): Promise<number[]> {
   return page.evaluate(
-    ([ws, k, f, attrs]) => {
+    ([ws, k, f, attrs, remembered]) => {
       const fw = window as unknown as BenchWindow;
       const container = document.getElementById('container') as HTMLElement;
       const controls = () => document.querySelectorAll('#container input, #container button');
@@ -51,13 +56,13 @@ async function timeIn(page: Page, runs: Run[], rounds: number, fresh: boolean): 
           if (f) {
             container.innerHTML = fw.freshMarkup;
             (document.activeElement as HTMLElement | null)?.blur();
-            fw.activetab_index = 0;
+            fw.activetab_index = w.endsWith('after a response') ? remembered : 0;
           }
           const t0 = performance.now();
-          if (w === 'ours') fw.set_tab_index();
-          else if (w === 'literal') {
+          if (w.startsWith('ours')) fw.set_tab_index();
+          else if (w.startsWith('literal')) {
             fw.literalFocus.number();
-            fw.literalFocus.focusFirst();
+            fw.literalFocus.focusStep(fw.activetab_index);
           } else if (w === 'writes') {
             const list = controls();
             for (let c = 0; c < list.length; c++) {
@@ -72,7 +77,7 @@ async function timeIn(page: Page, runs: Run[], rounds: number, fresh: boolean): 
       }
       return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)] as number);
     },
-    [runs, rounds, fresh, NUMBER_ATTRS] as const,
+    [runs, rounds, fresh, NUMBER_ATTRS, REMEMBERED] as const,
   );
 }
 
@@ -99,15 +104,18 @@ beforeAll(async () => {
     );
     pages.set(n, page);
     const literalRuns = n > 5000 ? 1 : 3;
-    const [fresh, floor, writes] = await timeIn(page, ['ours', 'floor', 'writes'], 15, true) as [number, number, number];
-    const [freshLiteral] = await timeIn(page, ['literal'], literalRuns, true) as [number];
-    const [warm] = await timeIn(page, ['ours'], 15, false) as [number];
-    const [warmLiteral] = await timeIn(page, ['literal'], literalRuns, false) as [number];
+    const [fresh, afterResponse, floor, writes] = (await timeIn(page, ['ours', 'ours, after a response', 'floor', 'writes'], 15, true)) as number[] as [number, number, number, number];
+    const [freshLiteral, afterResponseLiteral] = (await timeIn(page, ['literal', 'literal, after a response'], literalRuns, true)) as number[] as [number, number];
+    const [warm] = (await timeIn(page, ['ours'], 15, false)) as [number];
+    const [warmLiteral] = (await timeIn(page, ['literal'], literalRuns, false)) as [number];
+    const freshRow = (label: string, ours: number, literal: number): string =>
+      `${label}ours ${f(ours)}, literal ${f(literal, 9)}; beyond the floor: ours ${f(ours - floor, 6)}, literal ${f(literal - floor, 9)}, ` +
+      `literal/ours ${ratio(literal - floor, ours - floor)} (best possible ${ratio(literal - floor, writes - floor)})`;
     rows.push(
-      `${String(n).padStart(6)} controls   fresh: ours ${f(fresh)}, literal ${f(freshLiteral, 9)}, floor ${f(floor, 6)}, writes ${f(writes, 6)}; ` +
-        `beyond the floor: ours ${f(fresh - floor, 6)}, literal ${f(freshLiteral - floor, 9)}, writes ${f(writes - floor, 6)}; ` +
-        `literal/ours ${ratio(freshLiteral - floor, fresh - floor)} (best possible ${ratio(freshLiteral - floor, writes - floor)})` +
-        `   |   numbered: ours ${f(warm)}   literal ${f(warmLiteral, 9)}   literal/ours ${ratio(warmLiteral, warm, 5)}`,
+      `${String(n).padStart(6)} controls, fresh markup: floor ${f(floor, 6)}, writes ${f(writes, 6)} (${f(writes - floor, 5)} beyond the floor)\n` +
+        freshRow('         at load:          ', fresh, freshLiteral) + '\n' +
+        freshRow('         after a response: ', afterResponse, afterResponseLiteral) + '\n' +
+        `         numbered:         ours ${f(warm)}, literal ${f(warmLiteral, 9)}; literal/ours ${ratio(warmLiteral, warm, 5)}`,
     );
   }
   console.log(`set_tab_index, median in-page time (targets: under 10 ms and ≥ 50× at 2,000 controls, fresh markup too)\n${rows.join('\n')}`);
@@ -124,7 +132,7 @@ for (const n of sizes) {
       await pages.get(n)?.evaluate(() => {
         const fw = window as unknown as Fw;
         fw.literalFocus.number();
-        fw.literalFocus.focusFirst();
+        fw.literalFocus.focusStep(fw.activetab_index);
       });
     }, { time: 0, iterations: n > 5000 ? 1 : 3, warmupIterations: 0 });
   });

@@ -56,7 +56,7 @@ export interface ShellCommands {
   readonly store: StoreBridge;
   readonly scale: Pick<ScaleReader, 'restart'>;
   mainWindow(): PlatformWindow | null;
-  /** The address last given to the ERP view; its site is the only one whose pages may message. */
+  /** The address last given to the ERP view, until the return to start; its site is the only one whose pages may message. */
   erpAddress(): string | null;
   showView(role: ViewRole, url: string): Promise<void>;
   loadErpAddress(url: string): Promise<void>;

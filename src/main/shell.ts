@@ -198,6 +198,8 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
         if (!w) return;
         await attempt('detaching the view', () => w.setView(null));
         attached = null;
+        // Signed out, no site may message the shell: the detached ERP page may still be running.
+        erpAddress = null;
         store.detach();
         reloading = w.loadPage(LocalPage.start);
       });

@@ -31,7 +31,7 @@ export interface Fw {
   error_list_prefix: string;
   error_list_sufix: string;
   base_url: string;
-  literalFocus: { number(): void; focusFirst(): void; next(c: unknown, g: unknown, k?: string): number; prev(c: unknown, g: unknown, k?: string): number };
+  literalFocus: { number(): void; focusStep(active: number): void; next(c: unknown, g: unknown, k?: string): number; prev(c: unknown, g: unknown, k?: string): number };
   log: string[];
 }
 

@@ -249,6 +249,24 @@ describe('content views', () => {
     expect(r.shell.attachedView()).toBeNull();
   });
 
+  it('after a return to start the detached ERP page is not heard (its company name stays out of the store)', async () => {
+    const r = await rig();
+    r.startPageReady();
+    r.fromStart(ToShell.showErp, ERP);
+    await settle();
+    r.fromErp(ToShell.companyName, 'Before');
+    await settle();
+    expect(r.storage.map.get('companyname')).toBe('Before');
+    r.fromStart(ToShell.returnToStart, 'test');
+    await settle();
+    r.storage.map.delete('companyname');
+    r.fromErp(ToShell.companyName, 'After');
+    r.fromErp(ToShell.masterRedirect, 'again');
+    await settle();
+    expect(r.storage.map.has('companyname')).toBe(false);
+    expect(r.shell.erpAddress()).toBeNull();
+  });
+
   it('a weight reading before any ERP page is dropped without an error', async () => {
     const r = await rig();
     expect(() => r.scaleDeps.sendWeight('10.00')).not.toThrow();

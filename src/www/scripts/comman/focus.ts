@@ -114,8 +114,10 @@ function focusInitial(scopeId: string): void {
   const scopeEl = document.getElementById(scopeId);
   if (scopeEl && hasFocusInside(scopeEl)) return;
   if (scopeId === 'content' && page.activetab_index > 0) {
-    activateInputTab(page.activetab_index);
-    firstShown(byNumber(page.activetab_index), (el) => !isButton(el))?.focus();
+    // Opening a panel changes what is shown, not which controls bear the number.
+    const bearers = byNumber(page.activetab_index);
+    openPanelOf(bearers);
+    firstShown(bearers, (el) => !isButton(el))?.focus();
     return;
   }
   if (!scopeEl) return;
@@ -182,9 +184,14 @@ export function zuTabPrev(control: unknown): void {
 }
 
 export function activateInputTab(number: unknown): void {
+  openPanelOf(byNumber(number));
+}
+
+/** Opens the tab panel that holds the first of `bearers` inside a tab box, unless it is open. */
+function openPanelOf(bearers: Iterable<Element>): void {
   let panel: Element | null = null;
   let body: Element | null = null;
-  for (const el of byNumber(number)) {
+  for (const el of bearers) {
     body = el.closest('.tab-box-body');
     if (body) {
       panel = el.closest('.tab-box-child');
@@ -212,8 +219,9 @@ export function zuSetFocus(): void {
   if (choice ? choice.el && hasFocusInside(choice.el) : pageHasFocus()) return;
   const a = page.activetab_index;
   if (a > 0) {
-    activateInputTab(a);
-    firstShown(byNumber(a), (el) => !isButton(el))?.focus();
+    const bearers = byNumber(a);
+    openPanelOf(bearers);
+    firstShown(bearers, (el) => !isButton(el))?.focus();
   }
   const active = document.activeElement;
   if (active && active.getAttribute('data-tabindex') === String(a)) return;
