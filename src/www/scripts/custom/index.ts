@@ -23,7 +23,7 @@ function start(): void {
   bindCentreSelectAll();
   startBridge();
   startPages();
-  startGstReadAhead(document.body);
+  startGstReadAhead(document.documentElement);
 }
 
 function whenLoaded(run: () => void): void {
