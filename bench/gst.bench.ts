@@ -7,7 +7,8 @@
 // (the time until the page could draw), median and p95. Budget: under 8 ms.
 // Cold: the first key-up on a freshly loaded page, a new page for each sample, both ways, taken a
 // second after load (a clerk's first key comes no sooner; the page's idle time has passed) and
-// also at once after load (idle time not yet given), median and p90.
+// also at once after load (idle time not yet given), median and p90. And the first key-up a
+// second after a row was added to the table (markup changed: the browser finds its lists anew).
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -88,6 +89,23 @@ async function coldKeyUps(withoutCustom: boolean, delayMs: number): Promise<Timi
   return all;
 }
 
+/** The first key-up a clerk's delay after each of `coldPages` rows added to the invoice, on one page. */
+async function keyUpsAfterNewRows(page: Page): Promise<Timing> {
+  const all: Timing = { handlers: [], drawable: [], total: '' };
+  for (let i = 0; i < coldPages; i++) {
+    await page.evaluate(() => {
+      const body = document.querySelector('table.invoice-table tbody')!;
+      body.append(body.lastElementChild!.cloneNode(true));
+    });
+    await page.waitForTimeout(clerkDelayMs);
+    const t = await keyUps(page, 1);
+    all.handlers.push(...t.handlers);
+    all.drawable.push(...t.drawable);
+    all.total = t.total;
+  }
+  return all;
+}
+
 beforeAll(async () => {
   ensureBuilt();
   erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-gst-')) });
@@ -102,6 +120,7 @@ beforeAll(async () => {
   const ours = await keyUps(pages.ours, runs);
   const base = await keyUps(pages.jquery, runs);
   if (ours.total !== base.total) throw new Error(`the two ways disagree: grand total ${ours.total} beside ${base.total}`);
+  const newRows = { ours: await keyUpsAfterNewRows(pages.ours), base: await keyUpsAfterNewRows(pages.jquery) };
   const row = (name: string, t: Timing, q: number) => {
     const p = `p${Math.round(q * 100)}`;
     return (
@@ -125,6 +144,10 @@ beforeAll(async () => {
       row('  custom.js', atLoad.ours, 0.9),
       row('  plain jQuery 3', atLoad.base, 0.9),
       `  jQuery / custom.js: ${ratio(atLoad.base, atLoad.ours, 0.5)}× at the median, ${ratio(atLoad.base, atLoad.ours, 0.9)}× at p90`,
+      `the first key-up ${clerkDelayMs} ms after a row was added, ${coldPages} rows each:`,
+      row('  custom.js', newRows.ours, 0.9),
+      row('  plain jQuery 3', newRows.base, 0.9),
+      `  jQuery / custom.js: ${ratio(newRows.base, newRows.ours, 0.5)}× at the median, ${ratio(newRows.base, newRows.ours, 0.9)}× at p90`,
     ].join('\n'),
   );
 }, 300_000);

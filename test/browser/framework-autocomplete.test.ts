@@ -271,21 +271,44 @@ describe('long lists', () => {
     await expect.poll(() => listed(page)).toEqual(['4999,Farmer 4999']);
   });
 
-  it('a list opened again starts at its top, its first entry active and in view', async () => {
+  // Closed in the same task as its scroll, the list never sees that scroll's event (it comes with
+  // the next frame): as with a clerk's quick Escape or Tab on a busy page.
+  const innerList = 'ul.zu-autocomplete-list:not([hidden]) ul.zu_suggestions';
+  it.each([
+    {
+      closed: 'by Escape',
+      scrollAndClose: async (page: Page) => {
+        await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 400), innerList);
+        await expect.poll(() => page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).scrollTop, innerList)).toBe(400);
+        await page.keyboard.press('Escape');
+      },
+    },
+    {
+      closed: 'by the field losing the focus in the same task as the scroll',
+      scrollAndClose: async (page: Page) => {
+        const top = await page.evaluate((sel) => {
+          const list = document.querySelector(sel) as HTMLElement;
+          list.scrollTop = 400;
+          const at = list.scrollTop;
+          (document.activeElement as HTMLElement).blur();
+          return at;
+        }, innerList);
+        expect(top).toBe(400);
+        await page.focus('.zu_autocomplete_input');
+      },
+    },
+  ])('a list opened again starts at its top, its first entry active and in view (closed $closed)', async ({ scrollAndClose }) => {
     const page = await h.open(`<div><input name="farmer" class="zu_autocomplete" data-get-from="file" data-for="farmer"></div>`, { head: listScript('farmer', farmers(5000)) });
-    const inner = () => page.evaluate(() => {
-      const list = document.querySelector('ul.zu-autocomplete-list:not([hidden]) ul.zu_suggestions') as HTMLElement;
+    const inner = () => page.evaluate((sel) => {
+      const list = document.querySelector(sel) as HTMLElement;
       const act = list.querySelector('li.zu-state-active') as HTMLElement;
       const [l, a] = [list.getBoundingClientRect(), act.getBoundingClientRect()];
       return { top: list.scrollTop, inView: a.top >= l.top && a.bottom <= l.bottom };
-    });
+    }, innerList);
     await typeInto(page, '.zu_autocomplete_input', '1');
     await expect.poll(() => active(page)).toBe('1,Farmer 1');
-    await page.evaluate(() => {
-      (document.querySelector('ul.zu-autocomplete-list:not([hidden]) ul.zu_suggestions') as HTMLElement).scrollTop = 400;
-    });
-    await expect.poll(async () => (await inner()).top).toBe(400);
-    await page.keyboard.press('Escape');
+    await scrollAndClose(page);
+    expect(await listed(page)).toBeNull();
     await page.keyboard.press('Backspace');
     expect(await listed(page)).toBeNull();
     await page.keyboard.type('2');

@@ -112,9 +112,19 @@ describe('an invoice served filled in', () => {
     });
     expect(await values(page, ['total_item_amt', 'all_total_amt'])).toEqual({ total_item_amt: '5000', all_total_amt: '5000' });
     expect(await page.textContent('#row1 span.span_amt')).toBe('2000.00');
+    // A row added later is read ahead too (the page's lists are found anew), and written no more.
+    await page.evaluate(async () => {
+      const row = document.getElementById('row2')!.cloneNode(true) as HTMLElement;
+      row.id = 'row3';
+      row.querySelector('span.span_amt')!.textContent = '7000.00';
+      document.querySelector('#items tbody')!.append(row);
+      for (let i = 0; i < 5; i++) await new Promise((idle) => requestIdleCallback(idle));
+    });
+    expect(await page.textContent('#row3 span.span_amt')).toBe('7000.00');
+    expect(await values(page, ['total_item_amt'])).toEqual({ total_item_amt: '5000' });
     await typeInto(page, '#qty1', '3');
     expect((await rowShown(page, 1)).amount).toBe('3,000.00');
-    expect(await values(page, ['total_item_quan', 'total_item_amt', 'all_total_amt'])).toEqual({ total_item_quan: '7.00', total_item_amt: '3,000.00', all_total_amt: '3,540.00' });
+    expect(await values(page, ['total_item_quan', 'total_item_amt', 'all_total_amt'])).toEqual({ total_item_quan: '11.00', total_item_amt: '3,000.00', all_total_amt: '3,540.00' });
     await page.close();
   });
 });

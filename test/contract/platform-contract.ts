@@ -227,6 +227,8 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
         await until(() => rt.openBoxes(), (n) => n === 1, 'the box to open');
         await rt.pressBox(0);
         expect(await pressed).toBe(0);
+        // A box window may still be on its way out when its answer is in.
+        await until(() => rt.openBoxes(), (n) => n === 0, 'the pressed box to close');
 
         const dismissed = ask();
         await until(() => rt.openBoxes(), (n) => n === 1, 'the box to open');

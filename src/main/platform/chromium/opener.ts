@@ -32,6 +32,8 @@ export async function createOpener(ctx: BrowserContext, log: (line: string) => v
         const key = randomUUID();
         keys.add(key);
         const waiting = ctx.waitForEvent('page', (p) => p.url() === blank + key);
+        // Awaited below; if the open itself fails, the browser closing must not leave it unhandled.
+        waiting.catch(() => undefined);
         const b: ScreenRect = { ...PARKED, ...size };
         await anchor.evaluate(
           ([u, l, t, w, h]) => void window.open(u, '_blank', `popup,noopener,left=${l},top=${t},width=${w},height=${h}`),

@@ -151,6 +151,7 @@ class SuggestionList {
 
   close(): void {
     this.searchNo++;
+    this.noteScroll();
     this.menu.hidden = true;
     this.drawn.at(this.active)?.classList.remove(activeClass);
     this.active = -1;
@@ -159,6 +160,7 @@ class SuggestionList {
   private show(entries: Entries): void {
     // Read the layout before anything of the list changes, so a stroke lays the page out once.
     this.place();
+    this.noteScroll();
     this.drawn.at(this.active)?.classList.remove(activeClass);
     this.active = -1;
     this.entries = entries;
@@ -192,9 +194,16 @@ class SuggestionList {
   }
 
   private scrolled(target: EventTarget | null): void {
-    if (!(target instanceof HTMLElement) || !this.isOpen) return;
-    if (target.scrollTop > 0) this.scrolledAway = true;
-    this.drawn.scrolled(target, nearEnd, chunk);
+    if (target instanceof HTMLElement && this.isOpen) this.drawn.scrolled(target, nearEnd, chunk);
+  }
+
+  /**
+   * Notes a shown list's scroll offset while it can still be read (hidden, it reads as 0). Read
+   * here, not in the scroll event: that event comes with the next frame, after a quick Escape or a
+   * busy page's next key stroke may already have closed the list.
+   */
+  private noteScroll(): void {
+    if (this.isOpen && this.drawn.host().scrollTop > 0) this.scrolledAway = true;
   }
 
   private place(): void {

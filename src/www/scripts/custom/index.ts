@@ -10,8 +10,7 @@ import { milkRules } from './milk/milk-rules';
 import { paymentRules } from './payments/payment-rules';
 import { bindCentreSelectAll, masterRules } from './masters/master-rules';
 import { hrRules } from './hr/hr-rules';
-import { gstOperations, gstReadAhead, gstRules } from './gst/gst-rules';
-import { inIdleTime } from './core/idle';
+import { gstOperations, gstRules, startGstReadAhead } from './gst/gst-rules';
 import { pageRules } from './pages/page-rules';
 import { pageOperations, startPages } from './pages/page-start';
 import { publish } from './core/publish';
@@ -24,7 +23,7 @@ function start(): void {
   bindCentreSelectAll();
   startBridge();
   startPages();
-  inIdleTime(gstReadAhead);
+  startGstReadAhead(document.documentElement);
 }
 
 function whenLoaded(run: () => void): void {

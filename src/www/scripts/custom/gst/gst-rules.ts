@@ -8,7 +8,7 @@
 // both are written). Every amount is written with two decimals and no grouping; the grouping step
 // then groups the `number_format` fields, and every later reading drops the commas again.
 import { classMembers, pageFields, pageHasClass, pageInput, pageInputs, rowField, rowFields, rowFieldsWhere, rowInput, textOf, write } from '../core/fields';
-import type { IdleStep } from '../core/idle';
+import { inIdleTime, type IdleStep } from '../core/idle';
 import { fixed2, leadingAmount, numberWithCommas, taxRate } from '../core/numbers-calc';
 import { rule, type Rule } from '../core/rules';
 import type { PageOperation } from '../core/publish';
@@ -278,12 +278,28 @@ const readClasses: readonly string[] = [
  * class list it walks found, every amount it reads and every grouping it checks remembered. Only
  * reads, so the page stays exactly as loaded; a key-up that comes first simply finds them itself.
  */
-export function gstReadAhead(): readonly IdleStep[] {
+function gstReadAhead(): readonly IdleStep[] {
   if (!pageHasClass('number_format')) return [];
-  return [
-    ...readClasses.map((cls) => () => void sumOfInputs(cls)),
-    () => ungroupedFields(() => undefined),
-  ];
+  return [...readClasses.map((cls) => () => void sumOfInputs(cls)), () => ungroupedFields(() => undefined)];
+}
+
+/**
+ * Reads ahead once the page is idle, and again after markup was added or taken away (a new row,
+ * a pop-up): the browser then finds every class list anew, a walk of the whole page per class,
+ * which would otherwise fall on the next key-up.
+ */
+export function startGstReadAhead(root: Node): void {
+  let scheduled = false;
+  const schedule = (): void => {
+    if (scheduled) return;
+    scheduled = true;
+    inIdleTime(() => {
+      scheduled = false;
+      return gstReadAhead();
+    });
+  };
+  schedule();
+  new MutationObserver(schedule).observe(root, { childList: true, subtree: true });
 }
 
 export const gstRules: readonly Rule[] = [
