@@ -43,11 +43,21 @@ export async function startXDisplay(o: { windowManager: boolean; width?: number;
   const x = async (cmd: string, args: string[]) => (await run(cmd, args, { env, maxBuffer: 64 * 1024 * 1024, encoding: 'latin1' })).stdout;
   let wm: ChildProcess | null = null;
   if (o.windowManager) {
-    wm = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
-    // The window manager is running once it has announced itself on the root window.
+    const started = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    wm = started;
+    let said = '';
+    started.stderr!.on('data', (b: Buffer) => (said = (said + b.toString()).slice(-2000)));
+    // The window manager is running once it has announced itself on the root window; when it
+    // does not, what it and the X server said tells why.
     const end = Date.now() + 15_000;
-    while (!(await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).catch(() => '')).includes('window id')) {
-      if (Date.now() > end) throw new Error('openbox did not start');
+    let last = '';
+    while (!(last = await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).catch((e: unknown) => String(e))).includes('window id')) {
+      const ended = started.exitCode ?? started.signalCode;
+      if (ended !== null || Date.now() > end) {
+        await stopped(started);
+        await stopped(xvfb);
+        throw new Error(`openbox did not start on ${display} (${ended === null ? 'still running' : `ended: ${ended}`}); xprop: ${last.trim()}; openbox: ${said.trim()}`);
+      }
       await new Promise((r) => setTimeout(r, 100));
     }
   }
