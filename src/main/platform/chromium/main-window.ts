@@ -55,8 +55,12 @@ export async function createMainWindow(
   async function reveal(): Promise<void> {
     if (!wanted || !loaded || revealed) return;
     revealed = true;
-    await setWindowBounds(rt.ctx, shown, toRect(bounds));
-    await shown.bringToFront();
+    // In turn with the switches: a window manager restores in its own time and the placing goes
+    // on until it is done, so a switch meanwhile would have the window it parks placed back.
+    await inOrder(async () => {
+      await setWindowBounds(rt.ctx, shown, toRect(bounds));
+      await shown.bringToFront();
+    });
   }
 
   function switchTo(target: Page): Promise<void> {
