@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { FRAMEWORK_FIELDS, frameworkRequest } from '../support/erp-request';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { imageTypeOf } from '../../servers/erp/config/requests';
 
@@ -20,15 +21,10 @@ afterAll(async () => {
 });
 
 type Answer = { position?: Record<string, { default?: string }>; message?: string; popup?: string; closepopup?: string };
-const base = { xhttprequestid: 'k3x9q0w2ab', reqtype: 'ajax', reqfor: 'data', keyboard: 'english' };
+const base = FRAMEWORK_FIELDS;
 
 async function post(url: string, fields: Record<string, string>): Promise<Answer> {
-  const res = await site.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ...fields, ...base }).toString(),
-  });
+  const res = await frameworkRequest(site.app, url, fields);
   expect(res.statusCode).toBe(200);
   return res.json() as Answer;
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { frameworkRequest } from '../support/erp-request';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-erp-milk-'));
@@ -21,12 +22,7 @@ afterAll(async () => {
 type Record_ = { position?: Record<string, { default?: string }>; message?: string };
 
 async function post(url: string, fields: Record<string, string>): Promise<Record_> {
-  const res = await site.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ...fields, xhttprequestid: 'k3x9q0w2ab', reqtype: 'ajax', reqfor: 'data', keyboard: 'english' }).toString(),
-  });
+  const res = await frameworkRequest(site.app, url, fields);
   expect(res.statusCode).toBe(200);
   return res.json() as Record_;
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import vm from 'node:vm';
+import { frameworkRequest } from '../support/erp-request';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { ensureBuilt } from '../support/built';
 
@@ -30,12 +31,7 @@ afterAll(async () => {
 const count = (sql: string, ...args: unknown[]) => (site.db.prepare(sql).get(...args) as { n: number }).n;
 
 async function post(url: string, fields: Record<string, string>) {
-  const res = await site.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ...fields, xhttprequestid: 'k3x9q0w2ab', reqtype: 'ajax', reqfor: 'data', keyboard: 'english' }).toString(),
-  });
+  const res = await frameworkRequest(site.app, url, fields);
   return { status: res.statusCode, record: res.json() as Record<string, unknown> & { position?: Record<string, { default?: string }>; message?: string } };
 }
 
