@@ -17,7 +17,7 @@ import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
-import { saveScreen, screenshot, startXDisplay, windowsOnScreen, type XDisplay } from '../support/x-display';
+import { frameOf, saveScreen, screenshot, startXDisplay, taskList, windowsOnScreen, type XDisplay } from '../support/x-display';
 
 const GREEN: Rgb = [0, 160, 80];
 const BAR: Rgb = [0x5f, 0x38, 0xa6];
@@ -49,10 +49,7 @@ afterAll(async () => {
   await erp?.close();
 });
 
-/**
- * What the screen shows where the main window is (a window manager may have put it a frame's
- * height lower than asked): the ERP page under the bar, at the bar's middle and the page's.
- */
+/** What the screen shows where the main window is: the ERP page under the bar, at the bar's middle and the page's. */
 async function erpOnScreen(d: XDisplay, c: RunningClient): Promise<boolean> {
   const b = await c.shell.mainWindow()!.getBounds();
   const s = await screenshot(d);
@@ -124,6 +121,12 @@ describe.each([
     const BLACK: Rgb = [0, 0, 0];
     expect([edge.at(d.width - 1, d.height / 2), edge.at(d.width / 2, d.height - 1)]).not.toContainEqual(BLACK);
     await shot('signed-in');
+    // The client draws its own bar: no window manager's frame around it, where it was placed, and
+    // the only window in the task list.
+    const mapped = await windowsOnScreen(d);
+    expect(await Promise.all(mapped.map((w) => frameOf(d, w.id)))).toEqual([[0, 0, 0, 0]]);
+    expect(mapped[0]).toMatchObject({ x: 0, y: 0 });
+    if (windowManager) expect(await taskList(d)).toHaveLength(1);
 
     const loads = erpAnswered;
     await press(5); // Home
@@ -168,7 +171,9 @@ describe.each([
     await press(fromRight);
     const child = await opened;
     await child.waitForLoadState('load');
-    await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, `${what} on screen`);
+    const both = await until(() => windowsOnScreen(d), (w) => w.length === 2, `${what} on screen`);
+    expect(await Promise.all(both.map((w) => frameOf(d, w.id)))).toEqual([[0, 0, 0, 0], [0, 0, 0, 0]]);
+    if (windowManager) expect(await taskList(d)).toHaveLength(1);
     await click(d, 100, d.height - 100); // on the main window
     await press(1); // maximize, which the child holds back
     await new Promise((r) => setTimeout(r, 600));

@@ -59,6 +59,7 @@ export async function createMainWindow(
     // on until it is done, so a switch meanwhile would have the window it parks placed back.
     await inOrder(async () => {
       await setWindowBounds(rt.ctx, shown, toRect(bounds));
+      rt.wm.listed(shown, true);
       await shown.bringToFront();
     });
   }
@@ -71,6 +72,8 @@ export async function createMainWindow(
       shown = target;
       if (!revealed) return;
       await setWindowBounds(rt.ctx, target, toRect(bounds));
+      rt.wm.listed(target, true);
+      rt.wm.listed(old, false);
       await target.bringToFront();
       if (!old.isClosed()) await park(rt.ctx, old).catch((e: unknown) => rt.log(`parking a window failed: ${String(e)}`));
       await raiseModals(rt);
@@ -215,7 +218,8 @@ export async function createMainWindow(
   };
   await givePageApi(rt, start, 'start', 'local', (f) => f === start.mainFrame());
   await letPageClose(start, () => w.close());
-  // The start page's own bar needs no second one; the world only reports when it comes forward.
+  // The start page's own bar needs no second one; the world only reports when it comes forward
+  // and drags of the page's drag areas.
   await attachTitleBar(rt.ctx, start, (e) => w.barEvent(e), rt.log, () => ({}));
   return w;
 }
