@@ -11,6 +11,7 @@ import { runAdmin } from '../../servers/account/admin-commands';
 import { seedDemoAccount, startAccountServer } from '../../servers/account/server';
 import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
 import type { RunningServer } from '../../servers/dev';
+import type { Bounds } from '../../src/main/platform/types';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
@@ -69,6 +70,20 @@ const clickToClose = (p: Page, button: string, text?: string) =>
     });
 
 const click = (d: XDisplay, x: number, y: number) => d.x('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
+
+/** Drags the main window's bar by 60 pixels right and down, as a user's pointer does, and returns where the window went. */
+async function dragBar(d: XDisplay, c: RunningClient): Promise<Bounds> {
+  const from = await c.shell.mainWindow()!.getBounds();
+  await d.x('xdotool', ['mousemove', String(from.x + from.width / 2), String(from.y + 15), 'mousedown', '1']);
+  for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(from.x + from.width / 2 + step), String(from.y + 15 + step)]);
+  await d.x('xdotool', ['mouseup', '1']);
+  // About the pointer's way: the first move may land before the drag's start is read.
+  return until(
+    () => c.shell.mainWindow()!.getBounds(),
+    (b) => b.x - from.x >= 50 && b.x - from.x <= 80 && b.y - from.y >= 50 && b.y - from.y <= 80,
+    'the window moved',
+  );
+}
 
 describe.each([
   ['without a window manager', false],
@@ -189,17 +204,7 @@ describe.each([
 
   it(`${label}: dragging the bar moves the window, bar and page together`, async () => {
     await seeErp('before the move');
-    const from = await c.shell.mainWindow()!.getBounds();
-    await d.x('xdotool', ['mousemove', String(from.x + from.width / 2), String(from.y + 15), 'mousedown', '1']);
-    for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(from.x + from.width / 2 + step), String(from.y + 15 + step)]);
-    await d.x('xdotool', ['mouseup', '1']);
-    // About the pointer's way (the first move may land before the drag's start is read, and a
-    // window manager may keep its frame's height more off the top).
-    const moved = await until(
-      () => c.shell.mainWindow()!.getBounds(),
-      (b) => b.x - from.x >= 50 && b.x - from.x <= 80 && b.y - from.y >= 50 && b.y - from.y <= 100,
-      'the window moved',
-    );
+    const moved = await dragBar(d, c);
     const after = await screenshot(d);
     expect([after.at(moved!.x + 300, moved!.y + 15), after.at(moved!.x + 300, moved!.y + 200)]).toEqual([BAR, GREEN]);
     expect(await windowsOnScreen(d)).toHaveLength(1);
@@ -268,6 +273,14 @@ describe.each([
       expect(near(s.at(Math.round(d.width / 2), Math.round(d.height / 2)), GREEN)).toBe(false);
       expect(await windowsOnScreen(d)).toHaveLength(2);
       if (shots) await saveScreen(d, path.join(shots, `${windowManager ? 'openbox' : 'bare'}-withdrawn.png`));
+
+      // Signed out, the start page's own bar drags the window.
+      await clickToClose(errorBox!, '#box-buttons button');
+      await until(async () => (await windowsOnScreen(d)).length, (n) => n === 1, 'the box to close');
+      const moved = await dragBar(d, again);
+      const [w] = await windowsOnScreen(d);
+      expect(w).toMatchObject({ x: moved.x, y: moved.y });
+      expect(again.platform.shownPage()).toBe(await startPageOf(again));
     } finally {
       await again.quit();
     }

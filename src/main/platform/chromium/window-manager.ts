@@ -34,6 +34,8 @@ const atomNames = [
 ] as const;
 type Atoms = Record<(typeof atomNames)[number], number>;
 
+const LAST_PREDEFINED_ATOM = 68;
+
 /** Motif hints: decorations given (flag 2), and none. */
 const NO_DECORATIONS = [2, 0, 0, 0, 0];
 
@@ -60,6 +62,9 @@ export async function linkWindowManager(display: string | undefined, log: (line:
     return noWindowManager;
   }
   const { x, root } = conn;
+  // The package keeps the atoms it has interned in one table for all its connections; another X
+  // server numbers them its own way. Only the predefined ones (1-68) are the same everywhere.
+  x.atoms = Object.fromEntries(Object.entries(x.atoms).filter(([, n]) => n <= LAST_PREDEFINED_ATOM)) as XClient['atoms'];
   let closed = false;
   x.on('error', (e) => {
     if (!closed) log(`the X connection: ${String(e)}`);

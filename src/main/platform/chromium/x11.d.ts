@@ -19,7 +19,7 @@ declare module 'x11' {
     on(event: 'event', cb: (e: XEvent) => void): void;
     on(event: 'error' | 'end', cb: (e?: Error) => void): void;
     terminate(): void;
-    atoms: { WM_CLASS: number; WM_NAME: number; STRING: number };
+    atoms: Record<string, number> & { WM_CLASS: number };
   }
   export interface XDisplay {
     client: XClient;
