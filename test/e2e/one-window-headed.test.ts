@@ -71,18 +71,21 @@ const clickToClose = (p: Page, button: string, text?: string) =>
 
 const click = (d: XDisplay, x: number, y: number) => d.x('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
 
-/** Drags the main window's bar by 60 pixels right and down, as a user's pointer does, and returns where the window went. */
+/** Drags from a point by 60 pixels right and down, as a user's pointer does. */
+async function drag(d: XDisplay, x: number, y: number): Promise<void> {
+  await d.x('xdotool', ['mousemove', String(x), String(y), 'mousedown', '1']);
+  for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(x + step), String(y + step)]);
+  await d.x('xdotool', ['mouseup', '1']);
+}
+/** About the pointer's way: the first move may land before the drag's start is read. */
+const movedAlong = (from: { x: number; y: number }, to: { x: number; y: number }) =>
+  to.x - from.x >= 50 && to.x - from.x <= 80 && to.y - from.y >= 50 && to.y - from.y <= 80;
+
+/** Drags the main window's bar, and returns where the window went. */
 async function dragBar(d: XDisplay, c: RunningClient): Promise<Bounds> {
   const from = await c.shell.mainWindow()!.getBounds();
-  await d.x('xdotool', ['mousemove', String(from.x + from.width / 2), String(from.y + 15), 'mousedown', '1']);
-  for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(from.x + from.width / 2 + step), String(from.y + 15 + step)]);
-  await d.x('xdotool', ['mouseup', '1']);
-  // About the pointer's way: the first move may land before the drag's start is read.
-  return until(
-    () => c.shell.mainWindow()!.getBounds(),
-    (b) => b.x - from.x >= 50 && b.x - from.x <= 80 && b.y - from.y >= 50 && b.y - from.y <= 80,
-    'the window moved',
-  );
+  await drag(d, from.x + from.width / 2, from.y + 15);
+  return until(() => c.shell.mainWindow()!.getBounds(), (b) => movedAlong(from, b), 'the window moved');
 }
 
 describe.each([
@@ -155,6 +158,12 @@ describe.each([
     await page.waitForLoadState('load');
     await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, 'the settings window on screen');
     await shot('settings');
+    // Its own bar drags it, and the main window stays.
+    const main = await c.shell.mainWindow()!.getBounds();
+    const was = await settings!.getBounds();
+    await drag(d, was.x + 100, was.y + 15);
+    await until(() => settings!.getBounds(), (b) => movedAlong(was, b), 'the settings window moved');
+    expect(await c.shell.mainWindow()!.getBounds()).toEqual(main);
     // Around the settings window the ERP page still shows, the bar above it.
     const s = await screenshot(d);
     const at = await c.shell.mainWindow()!.getBounds();

@@ -10,6 +10,7 @@ import { getWindowBounds, minimizeWindow, park, setWindowBounds, toRect } from '
 import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarState } from './title-bar-world';
 import type { ChromiumView } from './views';
+import { followDrags } from './window-drag';
 
 export interface ChromiumMainWindow extends PlatformWindow {
   startPage(): Page;
@@ -103,30 +104,10 @@ export async function createMainWindow(
   }
   start.on('close', closedByUser);
 
-  // Dragging the bar drawn over a view: the window follows the pointer, the latest position
-  // first when moves come faster than the window can follow.
-  interface Drag {
-    x: number;
-    y: number;
-    from: Promise<Bounds>;
-    to: { x: number; y: number } | null;
-    moving: boolean;
-  }
-  let drag: Drag | null = null;
-  async function follow(d: Drag): Promise<void> {
-    if (d.moving) return;
-    d.moving = true;
-    try {
-      const from = await d.from;
-      while (d.to) {
-        const { x, y } = d.to;
-        d.to = null;
-        await setWindowBounds(rt.ctx, shown, { left: from.x + x - d.x, top: from.y + y - d.y });
-      }
-    } finally {
-      d.moving = false;
-    }
-  }
+  const dragged = followDrags(
+    () => w.getBounds(),
+    (at) => setWindowBounds(rt.ctx, shown, at),
+  );
 
   const w: ChromiumMainWindow = {
     role: 'main',
@@ -205,12 +186,7 @@ export async function createMainWindow(
     barEvent(e) {
       if (e.kind === 'focus') void raiseModals(rt);
       else if (e.kind === 'press') rt.deliver(start.mainFrame(), ToPage.titleBarPress, e.button);
-      else if (e.phase === 'start') drag = { x: e.x, y: e.y, from: w.getBounds(), to: null, moving: false };
-      else if (drag) {
-        drag.to = { x: e.x, y: e.y };
-        void follow(drag).catch(() => undefined);
-        if (e.phase === 'end') drag = null;
-      }
+      else dragged(e);
     },
     viewClosed(v) {
       if (v === attached) closedByUser();

@@ -89,7 +89,11 @@ export async function linkWindowManager(display: string | undefined, log: (line:
 
   async function sweep(): Promise<void> {
     const listed = words(await property(root, atoms._NET_CLIENT_LIST));
-    for (const w of [...ours, ...others]) if (!listed.includes(w)) (ours.delete(w), others.delete(w));
+    for (const w of [...ours, ...others]) {
+      if (listed.includes(w)) continue;
+      ours.delete(w);
+      others.delete(w);
+    }
     for (const w of listed) {
       if (ours.has(w) || others.has(w)) continue;
       const cls = (await property(w, x.atoms.WM_CLASS).catch(() => null))?.data.toString('latin1').split('\0')[1];
