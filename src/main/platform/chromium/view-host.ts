@@ -45,9 +45,12 @@ function isTopNavigation(page: Page, req: Request): boolean {
 
 /**
  * Answers the host page for the runtime's own navigations only, and turns the content's attempts
- * to take over the whole window (`top.location = …`) into a navigation of its frame.
+ * to take over the whole window (`top.location = …`) into a navigation of its frame. A form sent
+ * to the whole window is not sent again from here (its files and Origin would be lost, and as a GET
+ * its data): forms aimed at the top submit in their frame (form-targets.ts), and one that still
+ * comes here is dropped and logged.
  */
-export async function guardHost(page: Page, current: () => Hosting | null, takeOver: (url: string) => void): Promise<void> {
+export async function guardHost(page: Page, current: () => Hosting | null, takeOver: (url: string) => void, log: (line: string) => void): Promise<void> {
   await page.route(
     () => true,
     async (route: Route) => {
@@ -65,7 +68,9 @@ export async function guardHost(page: Page, current: () => Hosting | null, takeO
       }
       if (top) {
         await route.abort('aborted');
-        if (url.protocol === 'http:' || url.protocol === 'https:') takeOver(url.href);
+        // The address only: its query and the body may carry what the user typed.
+        if (req.method() !== 'GET') log(`dropped a ${req.method()} to the whole window: ${url.origin}${url.pathname}`);
+        else if (url.protocol === 'http:' || url.protocol === 'https:') takeOver(url.href);
         return;
       }
       await route.fallback();
