@@ -60,8 +60,8 @@ export async function chromiumRuntime(): Promise<ChromiumUnderTest> {
   let asker: Promise<Page> | null = null;
   const localPage = (): Promise<Page> =>
     (asker ??= (async () => {
-      const spec: WindowOptions = { role: 'terms', width: 400, height: 300, title: 'Kestrova', resizable: false, maximizable: false };
-      const w = await platform.createWindow(spec);
+      const options: WindowOptions = { role: 'terms', width: 400, height: 300, title: 'Kestrova', resizable: false, maximizable: false };
+      const w = await platform.createWindow(options);
       await w.loadPage('www/message-box.html');
       const p = platform.pageOf(w);
       if (!p) throw new Error('the window has no page');
@@ -70,8 +70,8 @@ export async function chromiumRuntime(): Promise<ChromiumUnderTest> {
   return {
     platform: {
       ...platform,
-      async createWindow(spec) {
-        const w = await platform.createWindow(spec);
+      async createWindow(options) {
+        const w = await platform.createWindow(options);
         windows.add(w);
         return w;
       },

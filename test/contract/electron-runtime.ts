@@ -42,8 +42,8 @@ export async function electronRuntime(): Promise<ElectronUnderTest> {
   const views = new Map<PlatformView, FakeWebContentsView>();
   const platform: Platform = {
     ...base,
-    async createWindow(spec) {
-      const w = await base.createWindow(spec);
+    async createWindow(options) {
+      const w = await base.createWindow(options);
       const made = fake.windows.at(-1);
       if (!made) throw new Error('createWindow made no BrowserWindow');
       windows.set(w, made);
