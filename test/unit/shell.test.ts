@@ -29,6 +29,14 @@ interface Rig {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The shell holds no view for attached any more: none follows the window's width. */
+async function expectNoViewFollows(r: Rig): Promise<void> {
+  const before = r.platform.views.map((v) => v.bounds);
+  await r.platform.mainWindow()!.resize(1500, 900);
+  await settle();
+  expect(r.platform.views.map((v) => v.bounds)).toEqual(before);
+}
+
 async function rig(
   opts: { lock?: LockRegistry; failBoxes?: boolean; listPorts?: () => Promise<never> } = {},
 ): Promise<Rig> {
@@ -236,7 +244,7 @@ describe('content views', () => {
     expect(order).toEqual([`send ${ToPage.logout}`, 'setView none', `load ${LocalPage.start}`]);
     expect(main.attached).toBeNull();
     expect(erp.received.at(-1)).toEqual({ channel: ToPage.logout, arg: 'test' });
-    expect(r.shell.attachedView()).toBeNull();
+    await expectNoViewFollows(r);
   });
 
   it('a return to start right after a show request leaves no view attached', async () => {
@@ -246,7 +254,7 @@ describe('content views', () => {
     await settle();
     await settle();
     expect(r.platform.mainWindow()!.attached).toBeNull();
-    expect(r.shell.attachedView()).toBeNull();
+    await expectNoViewFollows(r);
   });
 
   it('after a return to start the detached ERP page is not heard (its company name stays out of the store)', async () => {
