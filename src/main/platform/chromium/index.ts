@@ -156,7 +156,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       if (t === main) return main.startPage();
       const v = views.find((x) => x === t);
       if (v) return v.page();
-      return windows.get(t as PlatformWindow) ?? null;
+      return [...windows].find(([w]) => w === t)?.[1] ?? null;
     },
     frameOf: (view) => views.find((x) => x === view)?.contentFrame() ?? null,
     shownPage: () => main?.shownPage() ?? null,

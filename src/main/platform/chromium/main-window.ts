@@ -177,7 +177,8 @@ export async function createMainWindow(
       await closeAll();
     },
     async setView(view: PlatformView | null) {
-      const v = view as ChromiumView | null;
+      // The runtime's own record of the view, as Electron's side table gives it (none for a stranger).
+      const v = view ? (views().find((x) => x === view) ?? null) : null;
       attached = v;
       const p = v ? v.page() : start;
       if (p && (!v || v.ready())) await switchTo(p);
