@@ -2,17 +2,18 @@
 // and message boxes, and lets a test deliver messages and answer boxes.
 import type { SenderRole, ToPageChannel } from '../../shared/channels';
 import { siteOf } from '../addresses';
-import type {
-  Bounds,
-  Incoming,
-  BoxOptions,
-  Platform,
-  PlatformView,
-  PlatformWindow,
-  Sender,
-  Size,
-  ViewRole,
-  WindowOptions,
+import {
+  senderRoleOf,
+  type Bounds,
+  type BoxOptions,
+  type Incoming,
+  type Platform,
+  type PlatformView,
+  type PlatformWindow,
+  type Sender,
+  type Size,
+  type ViewRole,
+  type WindowOptions,
 } from './types';
 
 export const MEMORY_ORIGIN = 'app://local';
@@ -305,7 +306,8 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     },
     deliver(channel, arg, from) {
       const replies: Sent[] = [];
-      const target = from.role === 'start' ? windows.find((w) => w.role === 'main') : undefined;
+      // A reply goes to the window whose page sent the message (none for a view's page).
+      const target = windows.find((w) => senderRoleOf(w.role) === from.role);
       const sender: Sender = {
         role: from.role,
         frameUrl: from.frameUrl,
