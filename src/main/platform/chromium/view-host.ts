@@ -4,6 +4,7 @@
 // host (same origin), so the host holds nothing of the shell's: the title bar lives in an isolated
 // world (title-bar-world.ts), and the top frame shows only what this runtime asked for.
 import type { Page, Request, Route } from 'playwright-core';
+import { TITLE_BAR_HEIGHT } from '../../../shared/layout';
 import { BRAND_COLOUR } from './launch';
 
 export const HOST_PATH = '/__kestrova/view';
@@ -31,7 +32,7 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').rep
 export function hostHtml(target: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Kestrova</title><style>
 html,body{margin:0;height:100%;overflow:hidden;background:${BRAND_COLOUR}}
-iframe{position:absolute;top:30px;left:0;width:100%;height:calc(100% - 30px);border:0;display:block;background:#fff}
+iframe{position:absolute;top:${TITLE_BAR_HEIGHT}px;left:0;width:100%;height:calc(100% - ${TITLE_BAR_HEIGHT}px);border:0;display:block;background:#fff}
 </style></head><body><iframe src="${attr(target)}"></iframe></body></html>`;
 }
 
