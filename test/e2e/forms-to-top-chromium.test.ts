@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { barShown } from '../support/page-reads';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 
@@ -154,16 +155,13 @@ afterAll(async () => {
   await erp?.close();
 });
 
-const host = (): Page => c.platform.pageOf(c.shell.view('erp')!)!;
+const host = (): Page => c.platform.pageOf(c.view('erp')!)!;
 /** What would show that the submission left its frame: the host or its bar gone, the page elsewhere. */
 async function hostIntact(): Promise<string[]> {
   const wrong: string[] = [];
   if (new URL(host().url()).pathname !== '/__kestrova/view') wrong.push(`the top frame left the host: ${host().url()}`);
   if (c.platform.shownPage() !== host()) wrong.push('another page is on screen');
-  const bar = await host()
-    .evaluate(() => document.querySelector('kestrova-title-bar')?.matches(':popover-open') === true)
-    .catch(() => false);
-  if (!bar) wrong.push('the title bar is not shown');
+  if (!(await barShown(host()))) wrong.push('the title bar is not shown');
   return wrong;
 }
 

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { barShown } from '../support/page-reads';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 
@@ -37,10 +38,6 @@ afterAll(async () => {
 });
 
 const host = (): Page => c.platform.pageOf(c.view('erp')!)!;
-const barShown = (): Promise<boolean> =>
-  host()
-    .evaluate(() => document.querySelector('kestrova-title-bar')?.matches(':popover-open') === true)
-    .catch(() => false);
 const boxes = (): number => start.context().pages().filter((p) => p.url().endsWith('/www/message-box.html')).length;
 const startLoads = (): Promise<number> => start.evaluate(() => performance.getEntriesByType('navigation').length);
 
@@ -125,7 +122,7 @@ describe('what the ERP page\u2019s scripts try, each refused', () => {
     });
     // Give whatever the attempt set off the time to show itself, then check that nothing did.
     await new Promise((r) => setTimeout(r, 400));
-    await until(barShown, (shown) => shown, 'the bar to be shown');
+    await until(() => barShown(host()), (shown) => shown, 'the bar to be shown');
     expect(await whatChanged(before)).toEqual([]);
   });
 
@@ -146,7 +143,7 @@ describe('what the ERP page\u2019s scripts try, each refused', () => {
     const before = { loads: await startLoads() };
     await frame.evaluate(() => void (top!.location.href = 'about:blank')).catch(() => undefined);
     await until(() => c.platform.frameOf(c.view('erp')!)?.url() ?? '', (u) => u.startsWith(erpUrl), 'the site back in its frame');
-    await until(barShown, (shown) => shown, 'the bar to be shown');
+    await until(() => barShown(host()), (shown) => shown, 'the bar to be shown');
     expect(await whatChanged(before)).toEqual([]);
   });
 });
