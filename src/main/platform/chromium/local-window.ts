@@ -102,7 +102,7 @@ export async function createChildWindow(
   await givePageApi(rt, page, senderRoleOf(options.role), 'local', (f) => f === page.mainFrame());
   await letPageClose(page, () => w.close());
   // The window's own bar drags it; it reports nothing else the runtime acts on.
-  const dragged = followDrags(w.getBounds, (at) => setWindowBounds(rt.ctx, page, at));
+  const dragged = followDrags(w.getBounds, (at) => setWindowBounds(rt.ctx, page, at), () => rt.wm.pointer());
   await attachTitleBar(rt.ctx, page, (e) => e.kind === 'drag' && dragged(e), rt.log, () => ({}));
   if (options.modalParent) {    rt.modals.push(page);
     blockWhileOpen(rt, blocked, page);

@@ -107,6 +107,7 @@ export async function createMainWindow(
   const dragged = followDrags(
     () => w.getBounds(),
     (at) => setWindowBounds(rt.ctx, shown, at),
+    () => rt.wm.pointer(),
   );
 
   const w: ChromiumMainWindow = {

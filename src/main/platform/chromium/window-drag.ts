@@ -1,5 +1,7 @@
 // A window dragged by its drag area: it follows the pointer, the latest position first when moves
-// come faster than the window can follow.
+// come faster than the window can follow. A page's event places the pointer by where the page
+// thinks its window is, which lags while the window moves (a drag then runs ahead of the
+// pointer): where the display can say where the pointer is, that is followed instead.
 import type { Bounds } from '../types';
 import type { BarEvent } from './title-bar-world';
 
@@ -8,6 +10,7 @@ type DragEvent = Extract<BarEvent, { kind: 'drag' }>;
 export function followDrags(
   bounds: () => Promise<Bounds>,
   moveTo: (at: { left: number; top: number }) => Promise<void>,
+  pointer: () => Promise<{ x: number; y: number } | null>,
 ): (e: DragEvent) => void {
   interface Drag {
     x: number;
@@ -23,8 +26,9 @@ export function followDrags(
     try {
       const from = await d.from;
       while (d.to) {
-        const { x, y } = d.to;
+        const said = d.to;
         d.to = null;
+        const { x, y } = (await pointer()) ?? said;
         await moveTo({ left: from.x + x - d.x, top: from.y + y - d.y });
       }
     } finally {

@@ -1,9 +1,11 @@
-// What the runtime asks of an X window manager, which the browser cannot be told to ask itself.
+// What the runtime asks of the X display and its window manager, which the browser cannot be told
+// to ask itself.
 // Chromium gives its pop-up windows the window manager's frame, while this client draws its own
 // title bar: each of its windows asks for no decorations (Motif hints, as every frameless window
 // does), and asks again should the browser put them back. Only the window on screen is in the task
 // list: the start page waiting behind a view, the launch window, boxes and child windows are not.
-// Without a window manager there is nothing to ask, and all of this does nothing.
+// And where the pointer really is, which a page's events say late while its window moves.
+// Without a window manager there is nothing to ask but the pointer.
 import { createClient, eventMask, type XClient, type XEvent, type XProperty } from 'x11';
 import type { Page } from 'playwright-core';
 
@@ -15,10 +17,12 @@ export interface WindowManagerLink {
   adopt(page: Page, title: string): Promise<void>;
   /** Puts the page's window in the task list, or takes it out. */
   listed(page: Page, on: boolean): void;
+  /** Where the pointer is on the screen now, when the display can say. */
+  pointer(): Promise<{ x: number; y: number } | null>;
   close(): void;
 }
 
-export const noWindowManager: WindowManagerLink = { adopt: async () => undefined, listed: () => undefined, close: () => undefined };
+export const noWindowManager: WindowManagerLink = { adopt: async () => undefined, listed: () => undefined, pointer: async () => null, close: () => undefined };
 
 /** How long a new window may take to reach the window manager's list. */
 const ADOPT_WAIT_MS = 3000;
@@ -157,6 +161,11 @@ export async function linkWindowManager(display: string | undefined, log: (line:
         message_type: atoms._NET_WM_STATE,
         data: [on ? 0 : 1, atoms._NET_WM_STATE_SKIP_TASKBAR, atoms._NET_WM_STATE_SKIP_PAGER, 1, 0],
       });
+    },
+    async pointer() {
+      if (closed) return null;
+      const p = await call<{ rootX: number; rootY: number }>((cb) => x.QueryPointer(root, cb)).catch(() => null);
+      return p && { x: p.rootX, y: p.rootY };
     },
     close() {
       if (closed) return;

@@ -15,6 +15,7 @@ declare module 'x11' {
     GetProperty(del: 0 | 1, wid: number, name: number, type: number, offset: number, length: number, cb: (err: Error | null, p: XProperty) => void): void;
     ChangeProperty(mode: 0 | 1 | 2, wid: number, name: number, type: number, format: 8 | 16 | 32, data: number[]): void;
     ChangeWindowAttributes(wid: number, values: { eventMask: number }, cb?: (err: Error | null) => void): void;
+    QueryPointer(wid: number, cb: (err: Error | null, p: { rootX: number; rootY: number }) => void): void;
     SendEvent(destination: number, propagate: boolean, eventMask: number, event: { type: number; format: 32; wid: number; message_type: number; data: number[] }): void;
     on(event: 'event', cb: (e: XEvent) => void): void;
     on(event: 'error' | 'end', cb: (e?: Error) => void): void;
