@@ -97,7 +97,7 @@ export async function createChildWindow(
     },
     showTitleBar() {},
   };
-  await givePageApi(rt, page, spec.role === 'main' ? 'start' : spec.role, 'local', (f) => f === page.mainFrame());
+  await givePageApi(rt, page, spec.role === 'main' ? 'start' : spec.role, 'local', () => page.mainFrame());
   await letPageClose(page, () => w.close());
   if (spec.modalParent) {
     rt.modals.push(page);
