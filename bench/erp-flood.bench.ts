@@ -83,7 +83,7 @@ beforeAll(async () => {
   await until(() => start.url(), (u) => u.endsWith('/www/index.html'), 'the start page');
   await start.waitForLoadState('load');
   await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, sites.erp] as const);
-  const view = await until(() => shell.view('erp'), (v) => v !== null, 'the ERP view');
+  const view = await until(() => platform.attachedView(), (v) => v?.role === 'erp', 'the ERP view');
   content = (await until(() => platform.frameOf(view!), (f) => f !== null && f.url() === sites.erp, 'the ERP page'))!;
   await content.waitForLoadState('load');
   // The old way in: a binding whose every call is settled back in the page, its sender the frame

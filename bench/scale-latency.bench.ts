@@ -116,7 +116,7 @@ describe('reading to net weight and litres', () => {
   bench('whole client: pty write to the tare, net weight and litres', () => one((v) => pair.write(`+${v}Kgs\r\n`), samples.client), options);
   bench(
     'baseline: the same reading handed to the page directly',
-    () => one(async (v) => client.shell.view('erp')!.send(ToPage.weight, v), samples.direct),
+    () => one(async (v) => client.view('erp')!.send(ToPage.weight, v), samples.direct),
     options,
   );
 });

@@ -4,7 +4,7 @@ import { LocalPage, StoreKey, ToPage } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
 import { createHub, type ShellCommands } from './hub';
-import type { Platform, PlatformView, PlatformWindow, ViewRole, WindowRole } from './platform/types';
+import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
 
@@ -21,9 +21,6 @@ export interface ShellDeps {
 export interface Shell extends ShellCommands {
   readonly store: StoreBridge;
   readonly scale: ScaleReader;
-  view(role: ViewRole): PlatformView | null;
-  attachedView(): ViewRole | null;
-  childWindow(role: Exclude<WindowRole, 'main'>): PlatformWindow | null;
 }
 
 interface Views {
@@ -159,9 +156,6 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     store,
     scale,
     mainWindow: () => main,
-    view: (role) => views?.[role] ?? null,
-    attachedView: () => attached?.role ?? null,
-    childWindow: (role) => children[role],
     erpAddress: () => erpAddress,
     async showView(role, url) {
       const w = main;

@@ -55,10 +55,10 @@ async function done(page: Page): Promise<void> {
 
 describe('company-name notice', () => {
   it('sends the inner markup of app_cmp once per load, not a text extraction, and not later changes', async () => {
-    setCompanyName('Shree Datta Milk & Dairy <Pune>');
+    setCompanyName('Shree Kesarbag Milk & Dairy <Pune>');
     try {
       const page = await open(`${rig.erp.url}milk/collection`);
-      expect(await sent(page, ToShell.companyName)).toEqual([[ToShell.companyName, 'Shree Datta Milk &amp; Dairy &lt;Pune&gt;']]);
+      expect(await sent(page, ToShell.companyName)).toEqual([[ToShell.companyName, 'Shree Kesarbag Milk &amp; Dairy &lt;Pune&gt;']]);
       await page.evaluate(() => {
         const el = document.getElementById('app_cmp');
         if (el) el.innerHTML = '<b>Changed</b>';
@@ -66,7 +66,7 @@ describe('company-name notice', () => {
       await page.waitForTimeout(100);
       expect(await sent(page, ToShell.companyName)).toHaveLength(1);
       await page.reload({ waitUntil: 'load' });
-      expect(await sent(page, ToShell.companyName)).toEqual([[ToShell.companyName, 'Shree Datta Milk &amp; Dairy &lt;Pune&gt;']]);
+      expect(await sent(page, ToShell.companyName)).toEqual([[ToShell.companyName, 'Shree Kesarbag Milk &amp; Dairy &lt;Pune&gt;']]);
       await done(page);
     } finally {
       setCompanyName('Krishnakath Milk Producers Co-op Ltd.');

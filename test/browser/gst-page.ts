@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 export type Tax = 'cgst' | 'sgst' | 'igst';
 
-export interface RowSpec {
+export interface RowDef {
   rate?: string;
   /** Tax rates of the row, by tax; a tax missing here has no columns in the row. */
   rates?: Partial<Record<Tax, string>>;
@@ -17,7 +17,7 @@ export interface RowSpec {
 const computed = (shown: string, stored: string) =>
   `<td><span class="${shown} number_format"></span><input type="hidden" class="${stored} number_format"></td>`;
 
-export function invoiceRow(n: number, r: RowSpec): string {
+export function invoiceRow(n: number, r: RowDef): string {
   const taxes = (['cgst', 'sgst', 'igst'] as const).filter((t) => r.rates?.[t] !== undefined);
   const amount = r.typedAmount
     ? `<td><span class="span_amt number_format"></span><input id="amt${n}" class="item_amt item_cal number_format" data-item_position="amt"></td>`
@@ -38,7 +38,7 @@ export function invoiceRow(n: number, r: RowSpec): string {
 }
 
 /** Rows, column totals of every kind, the invoice-level GST table, grand total and round-off. */
-export function invoice(rows: readonly RowSpec[]): string {
+export function invoice(rows: readonly RowDef[]): string {
   const total = (cls: string) => `<input class="${cls} number_format" id="${cls}">`;
   return `<table id="items"><tbody>${rows.map((r, i) => invoiceRow(i + 1, r)).join('')}</tbody></table>
   <div id="totals">${['total_item_quan', 'total_item_amt', 'total_item_dis_amt', 'total_item_taxamt', 'total_item_cgst_amt', 'total_item_sgst_amt', 'total_item_igst_amt', 'total_item_net_amt']

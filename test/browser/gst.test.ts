@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { ensureBuilt } from '../support/built';
-import { amountTexts, challan, invoice, rowShown, typeInto, values, type RowSpec } from './gst-page';
+import { amountTexts, challan, invoice, rowShown, typeInto, values, type RowDef } from './gst-page';
 
 let browser: Browser;
 let server: StaticServer;
@@ -46,7 +46,7 @@ async function done(page: Page): Promise<void> {
   await page.close();
 }
 
-const intra = (rate: string, gst: number): RowSpec => ({ rate, rates: { cgst: String(gst / 2), sgst: String(gst / 2) } });
+const intra = (rate: string, gst: number): RowDef => ({ rate, rates: { cgst: String(gst / 2), sgst: String(gst / 2) } });
 const totalIds = ['total_item_quan', 'total_item_amt', 'total_item_dis_amt', 'total_item_taxamt', 'total_item_cgst_amt', 'total_item_sgst_amt', 'total_item_igst_amt', 'total_item_net_amt'];
 
 describe('an intra-state invoice typed row by row', () => {

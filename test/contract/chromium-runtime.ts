@@ -11,6 +11,7 @@ import type { MapStorage } from '../support/map-storage';
 import type { Frame as SenderFrame, ShellUnderAttack } from './hostile-page';
 import type { PlatformView, PlatformWindow, WindowOptions } from '../../src/main/platform/types';
 import { chromiumPath } from '../support/chromium';
+import { watchPlatform, type ShellScreen } from '../support/shell-screen';
 import { until } from '../support/wait';
 import type { Received, RuntimeUnderTest } from './platform-contract';
 
@@ -33,6 +34,8 @@ function chromiumPlatform(dataDir: string, logs: string[]): ChromiumPlatform {
 export interface ChromiumUnderTest extends RuntimeUnderTest {
   platform: ChromiumPlatform;
   logs: string[];
+  /** What a shell started on `platform` has on screen. */
+  screen: ShellScreen;
 }
 
 export async function chromiumRuntime(): Promise<ChromiumUnderTest> {
@@ -60,22 +63,27 @@ export async function chromiumRuntime(): Promise<ChromiumUnderTest> {
   let asker: Promise<Page> | null = null;
   const localPage = (): Promise<Page> =>
     (asker ??= (async () => {
-      const spec: WindowOptions = { role: 'terms', width: 400, height: 300, title: 'Kestrova', resizable: false, maximizable: false };
-      const w = await platform.createWindow(spec);
+      const options: WindowOptions = { role: 'terms', width: 400, height: 300, title: 'Kestrova', resizable: false, maximizable: false };
+      const w = await platform.createWindow(options);
       await w.loadPage('www/message-box.html');
       const p = platform.pageOf(w);
       if (!p) throw new Error('the window has no page');
       return p;
     })());
-  return {
-    platform: {
+  const watched = watchPlatform(
+    {
       ...platform,
-      async createWindow(spec) {
-        const w = await platform.createWindow(spec);
+      async createWindow(options) {
+        const w = await platform.createWindow(options);
         windows.add(w);
         return w;
       },
     },
+    () => platform.attachedView()?.role ?? null,
+  );
+  return {
+    platform: watched.platform,
+    screen: watched.screen,
     logs,
     attached(w) {
       const v = platform.attachedView();
@@ -217,7 +225,7 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
       if (at.url === startUrl && at.mainFrame !== false) return start.mainFrame();
       return subframe(start.mainFrame(), at.url);
     }
-    const v = shell.view(role === 'erp' ? 'erp' : 'account-creation');
+    const v = rt.screen.view(role === 'erp' ? 'erp' : 'account-creation');
     if (!v) return null;
     // The site's page, once it is there.
     const content = await until(() => platform.frameOf(v), (f) => f !== null && f.url() !== '' && f.url() !== 'about:blank', `the ${role} view's site`).catch(() => null);
@@ -242,6 +250,7 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
     }, ToPage.storeRequest);
 
   return {
+    ...rt.screen,
     shell,
     logs,
     localOrigin: APP_ORIGIN,

@@ -12,6 +12,7 @@ import { ElectronIpc } from '../../src/shared/electron-ipc';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
 import { until } from '../support/wait';
 import type { ShellUnderAttack } from './hostile-page';
+import { watchPlatform, type ShellScreen } from '../support/shell-screen';
 import { resetElectron, type FakeBrowserWindow, type FakeElectron, type FakeWebContents, type FakeWebContentsView } from '../support/fake-electron';
 import type { RuntimeUnderTest } from './platform-contract';
 
@@ -23,6 +24,8 @@ export interface ElectronUnderTest extends RuntimeUnderTest {
   dataDir: string;
   windowOf(w: PlatformWindow): FakeBrowserWindow;
   viewOf(v: PlatformView): FakeWebContentsView;
+  /** What a shell started on `platform` has on screen. */
+  screen: ShellScreen;
 }
 
 export const PAGE_CONFIG = { accountService: 'http://127.0.0.1:8710/', termsToken: 'ab'.repeat(16), macAddress: '02:00:00:00:00:01' };
@@ -40,10 +43,10 @@ export async function electronRuntime(): Promise<ElectronUnderTest> {
   });
   const windows = new Map<PlatformWindow, FakeBrowserWindow>();
   const views = new Map<PlatformView, FakeWebContentsView>();
-  const platform: Platform = {
+  const recorded: Platform = {
     ...base,
-    async createWindow(spec) {
-      const w = await base.createWindow(spec);
+    async createWindow(options) {
+      const w = await base.createWindow(options);
       const made = fake.windows.at(-1);
       if (!made) throw new Error('createWindow made no BrowserWindow');
       windows.set(w, made);
@@ -72,6 +75,13 @@ export async function electronRuntime(): Promise<ElectronUnderTest> {
     if (!open) throw new Error('no box is open');
     return open;
   };
+  const attached = (w: PlatformWindow) =>
+    windowOf(w).children.map((c) => {
+      const found = [...views].find(([, f]) => f === c);
+      if (!found) throw new Error('a child view the runtime did not make');
+      return found[0].role;
+    });
+  const { platform, screen } = watchPlatform(recorded, (main) => attached(main)[0] ?? null);
   return {
     platform,
     fake,
@@ -79,11 +89,8 @@ export async function electronRuntime(): Promise<ElectronUnderTest> {
     dataDir,
     windowOf,
     viewOf,
-    attached: (w) => windowOf(w).children.map((c) => {
-      const found = [...views].find(([, f]) => f === c);
-      if (!found) throw new Error('a child view the runtime did not make');
-      return found[0].role;
-    }),
+    screen,
+    attached,
     // What reached the page: the preload's deliveries of the shell's channel.
     received: async (v) =>
       viewOf(v)
@@ -130,11 +137,11 @@ export async function electronShell(): Promise<ShellUnderAttack> {
   const contentsOf = (role: SenderRole): FakeWebContents => {
     if (role === 'start') return main();
     if (role === 'settings' || role === 'terms') {
-      const w = shell.childWindow(role);
+      const w = rt.screen.childWindow(role);
       if (!w) throw new Error(`no ${role} window`);
       return rt.windowOf(w).webContents;
     }
-    const v = shell.view(role);
+    const v = rt.screen.view(role);
     if (!v) throw new Error(`no ${role} view`);
     return rt.viewOf(v).webContents;
   };
@@ -152,6 +159,7 @@ export async function electronShell(): Promise<ShellUnderAttack> {
     api.send(ToShell.storeReply, carryOut(op as StoreOp, answering.storage));
   });
   return {
+    ...rt.screen,
     shell,
     logs: rt.logs,
     localOrigin: APP_ORIGIN,

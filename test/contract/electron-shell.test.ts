@@ -58,7 +58,7 @@ const mainContents = () => {
   return w.webContents;
 };
 const erpContents = () => {
-  const v = shell.view('erp');
+  const v = rt.screen.view('erp');
   if (!v) throw new Error('no ERP view');
   return rt.viewOf(v).webContents;
 };
@@ -109,7 +109,7 @@ describe('the shell on Electron', () => {
     expect(answers).toEqual(LOCAL_ADDRESSES.map((a) => a.status));
     shell.sendToErp(ToPage.weight, '31.40');
     expect(readings).toEqual(['31.40']);
-    expect(shell.attachedView()).toBe('erp');
+    expect(rt.screen.attachedView()).toBe('erp');
   });
 
   it('closing the main window deletes the views\u2019 cookies before it is gone; quitting writes storage out first', async () => {
@@ -178,7 +178,7 @@ describe('the files electron.ts names', () => {
 
   it('only the ERP view has a preload; the account views get no page API at all', () => {
     const prefs = (role: 'erp' | 'account-creation' | 'password-reset') => {
-      const v = shell.view(role);
+      const v = rt.screen.view(role);
       if (!v) throw new Error(`no ${role} view`);
       return rt.viewOf(v).webContents.webPreferences;
     };
@@ -209,7 +209,7 @@ describe('the security checklist', () => {
   it('permissions: notifications for the ERP site in the ERP view, nothing else for anyone', async () => {
     startApi().send(ToShell.showErp, ERP);
     await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
-    const creation = shell.view('account-creation');
+    const creation = rt.screen.view('account-creation');
     if (!creation) throw new Error('no account-creation view');
     const cases: { who: FakeWebContents; permission: string; origin: string; granted: boolean }[] = [
       { who: erpContents(), permission: 'notifications', origin: 'http://127.0.0.1:8720', granted: true },

@@ -5,6 +5,7 @@ import { LocalPage, StoreKey, ToShell, type SenderRole, type StoreOp } from '../
 import type { Shell } from '../../src/main/shell';
 import { MAX_DOCUMENT } from '../../src/main/arguments';
 import { mapStorage, type MapStorage } from '../support/map-storage';
+import type { ShellScreen } from '../support/shell-screen';
 import { until } from '../support/wait';
 import { withRecordingSites } from './platform-contract';
 
@@ -13,7 +14,8 @@ export interface Frame {
   mainFrame?: boolean;
 }
 
-export interface ShellUnderAttack {
+/** The shell on a runtime, what it has on screen as the runtime has it, and a driver of its pages. */
+export interface ShellUnderAttack extends ShellScreen {
   shell: Shell;
   logs: string[];
   /** The app's own origin on this runtime ("kestrova://app", …). */
@@ -71,7 +73,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       storage.setItem(StoreKey.port, '/dev/ttyUSB0');
       await rig.startPageAnswers(storage, (op) => void ops.push(op));
       fromStart(ToShell.showErp, ERP);
-      await until(() => rig.shell.attachedView(), (v) => v === 'erp', 'the ERP view');
+      await until(() => rig.attachedView(), (v) => v === 'erp', 'the ERP view');
     });
     afterEach(() => rig.dispose());
 
@@ -91,7 +93,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       }
       await settle(20);
       expect(rig.openBoxes()).toBe(0);
-      expect(rig.shell.attachedView()).toBe('erp');
+      expect(rig.attachedView()).toBe('erp');
       expect(storage.getItem(StoreKey.masterUser)).toBeNull();
       expect(rig.logs.filter((l) => l.startsWith('dropped')).length).toBe(posing.length * 3);
     });
@@ -113,7 +115,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       fromErp(ToShell.storeReply, { id: 1, value: '/dev/ttyS_attacker' });
       await settle(20);
       expect(rig.openBoxes()).toBe(0);
-      expect(rig.shell.childWindow('settings')).toBeNull();
+      expect(rig.childWindow('settings')).toBeNull();
       expect(await rig.shell.store.read(StoreKey.port)).toBe('/dev/ttyUSB0');
     });
 
@@ -160,14 +162,14 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       fromStart(ToShell.termsWindow, 'QUJD'.repeat(1000));
       await until(() => rig.logs.some((l) => l.startsWith('storing privacy failed')), (ok) => ok, 'the refusal in the log');
       expect(rig.logs.find((l) => l.startsWith('storing privacy failed'))).toContain('QuotaExceededError');
-      expect(rig.shell.childWindow('terms')).toBeNull();
+      expect(rig.childWindow('terms')).toBeNull();
       await rig.shell.store.write(StoreKey.port, 'COM3');
 
       // Longer than any store could keep: refused before anything is written.
       fromStart(ToShell.termsWindow, 'A'.repeat(MAX_DOCUMENT + 1));
       await settle(20);
       expect(rig.logs.some((l) => l.includes('terms-window') && l.includes('malformed'))).toBe(true);
-      expect(rig.shell.childWindow('terms')).toBeNull();
+      expect(rig.childWindow('terms')).toBeNull();
     });
 
     it.skipIf(!traits.givesConfig)('the configuration goes to the start page\u2019s own document, in its main frame, only', () => {

@@ -1,10 +1,24 @@
 // The memory runtime under the contract suite and the hostile-page suite.
-import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryView, type MemoryWindow, type Sent } from '../../src/main/platform/memory';
+import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryPlatform, type MemoryView, type MemoryWindow, type Sent } from '../../src/main/platform/memory';
 import { startShell } from '../../src/main/shell';
 import { LocalPage, ToPage, ToShell, type SenderRole, type StoreOp } from '../../src/shared/channels';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
 import type { Frame, ShellUnderAttack } from './hostile-page';
 import type { RuntimeUnderTest } from './platform-contract';
+import { watchPlatform } from '../support/shell-screen';
+import type { PlatformView, PlatformWindow } from '../../src/main/platform/types';
+
+/** The recording behind a window or view the memory platform made (looked up, not cast). */
+function windowIn(platform: MemoryPlatform, w: PlatformWindow): MemoryWindow {
+  const found = platform.windows.find((x) => x === w);
+  if (!found) throw new Error('not a window of this runtime');
+  return found;
+}
+function viewIn(platform: MemoryPlatform, v: PlatformView): MemoryView {
+  const found = platform.views.find((x) => x === v);
+  if (!found) throw new Error('not a view of this runtime');
+  return found;
+}
 
 export async function memoryRuntime(): Promise<RuntimeUnderTest> {
   const lock: LockRegistry = { holder: null };
@@ -17,15 +31,15 @@ export async function memoryRuntime(): Promise<RuntimeUnderTest> {
   return {
     platform,
     attached: (w) => {
-      const v = (w as MemoryWindow).attached;
+      const v = windowIn(platform, w).attached;
       return v ? [v.role] : [];
     },
-    received: async (v) => (v as MemoryView).received,
+    received: async (v) => viewIn(platform, v).received,
     async dropPage(v) {
-      (v as MemoryView).unload();
+      viewIn(platform, v).unload();
     },
     async pageNavigates(v, url) {
-      (v as MemoryView).navigate(url);
+      viewIn(platform, v).navigate(url);
       return true;
     },
     openBoxes: () => platform.boxes.length,
@@ -39,9 +53,10 @@ export async function memoryRuntime(): Promise<RuntimeUnderTest> {
 /** The shell on the memory runtime, for the hostile-page suite. */
 export async function memoryShell(): Promise<ShellUnderAttack> {
   const platform = createMemoryPlatform();
+  const { platform: watched, screen } = watchPlatform(platform, (main) => windowIn(platform, main).attached?.role ?? null);
   const logs: string[] = [];
   const shell = await startShell({
-    platform,
+    platform: watched,
     config: { accountSite: 'http://127.0.0.1:8710/' },
     log: (l) => void logs.push(l),
     createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
@@ -52,6 +67,7 @@ export async function memoryShell(): Promise<ShellUnderAttack> {
     platform.deliver(channel, arg, { role, frameUrl: frame.url, mainFrame: frame.mainFrame ?? true, onReply });
   const start = { url: platform.localUrl(LocalPage.start) };
   return {
+    ...screen,
     shell,
     logs,
     localOrigin: MEMORY_ORIGIN,

@@ -33,7 +33,7 @@ export interface RuntimeUnderTest {
   dispose(): Promise<void>;
 }
 
-export const MAIN_SPEC: WindowOptions = {
+export const MAIN_OPTIONS: WindowOptions = {
   role: 'main',
   width: 1200,
   height: 700,
@@ -140,7 +140,7 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
       });
 
       it('close listeners finish, one after another, before "closed"; close() resolves after it', async () => {
-        const w = await p.createWindow(MAIN_SPEC);
+        const w = await p.createWindow(MAIN_OPTIONS);
         const order: string[] = [];
         w.on('close', async () => {
           order.push('first:start');
@@ -159,7 +159,7 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
       });
 
       it('a failing close listener does not keep the window open', async () => {
-        const w = await p.createWindow(MAIN_SPEC);
+        const w = await p.createWindow(MAIN_OPTIONS);
         let closed = false;
         w.on('close', async () => {
           throw new Error('cookie store unavailable');
@@ -170,7 +170,7 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
       });
 
       it('setView replaces and detaches, also when calls overlap a creation or a load', async () => {
-        const w = await p.createWindow(MAIN_SPEC);
+        const w = await p.createWindow(MAIN_OPTIONS);
         const erp = await p.createView('erp');
         const creation = await p.createView('account-creation');
         await w.setView(erp);
@@ -197,7 +197,7 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
       });
 
       it('send to a view without a page, whose page is gone, or whose page went elsewhere is dropped', async () => {
-        const w = await p.createWindow(MAIN_SPEC);
+        const w = await p.createWindow(MAIN_OPTIONS);
         const erp = await p.createView('erp');
         expect(() => erp.send(ToPage.weight, '12.5')).not.toThrow();
         await erp.load(ERP);
@@ -221,7 +221,7 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
       });
 
       it('a box answers with the pressed button; closed otherwise it answers like Cancel', async () => {
-        const w = await p.createWindow(MAIN_SPEC);
+        const w = await p.createWindow(MAIN_OPTIONS);
         const ask = () => p.showMessageBox({ type: 'info', title: 'Kestrova', message: 'Unregister?', buttons: ['Ok', 'Cancel'], parent: w });
         const pressed = ask();
         await until(() => rt.openBoxes(), (n) => n === 1, 'the box to open');

@@ -36,7 +36,7 @@ beforeAll(async () => {
   await c.shell.store.write(StoreKey.port, '/dev/ttyUSB0');
   await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, sites.erp] as const);
   await viewFrameOf(c, 'erp', sites.erp);
-  await until(() => c.platform.shownPage(), (p) => p === c.platform.pageOf(c.shell.view('erp')!), 'the view to be shown');
+  await until(() => c.platform.shownPage(), (p) => p === c.platform.pageOf(c.view('erp')!), 'the view to be shown');
 });
 afterAll(async () => {
   await c?.quit();
@@ -96,12 +96,12 @@ describe('a hostile ERP page on Chromium', () => {
     await settle(300);
 
     await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
-    const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const settings = await until(() => c.childWindow('settings'), (w) => w !== null, 'the settings window');
     const settingsPage = c.platform.pageOf(settings!)!;
     await until(() => settingsPage.url(), (u) => u.startsWith(`${APP_ORIGIN}/www/`), 'the settings page');
     await settingsPage.waitForLoadState('load');
     await settingsPage.locator('#close-btn').click();
-    await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
+    await until(() => c.childWindow('settings'), (w) => w === null, 'the settings window to close');
 
     const boxes = () => start.context().pages().filter((p) => !p.isClosed() && p.url().endsWith('/www/message-box.html'));
     await start.evaluate(([ch, arg]) => window.kestrova!.send(ch!, arg), [ToShell.confirmBox, { msg: 'Unregister this device?', confirmbox: 'unrgister' }] as const);
@@ -163,8 +163,8 @@ describe('a hostile ERP page on Chromium', () => {
   it('a page the view went on to on another site gets no readings', async () => {
     const frame = await erpFrame();
     await frame.evaluate((u) => void (location.href = u), sites.elsewhere);
-    await until(() => c.platform.frameOf(c.shell.view('erp')!)?.url() ?? '', (u) => u.startsWith(sites.elsewhere), 'the other site');
-    const other = c.platform.frameOf(c.shell.view('erp')!)!;
+    await until(() => c.platform.frameOf(c.view('erp')!)?.url() ?? '', (u) => u.startsWith(sites.elsewhere), 'the other site');
+    const other = c.platform.frameOf(c.view('erp')!)!;
     await other.waitForLoadState('load');
     c.shell.sendToErp(ToPage.weight, '33.00');
     c.shell.sendToErp(ToPage.networkStatus, 'online');
@@ -173,7 +173,7 @@ describe('a hostile ERP page on Chromium', () => {
   });
 
   it('the page cannot close its own view, nor the client', async () => {
-    await c.shell.view('erp')!.load(sites.erp);
+    await c.view('erp')!.load(sites.erp);
     const frame = await viewFrameOf(c, 'erp', sites.erp);
     await frame.evaluate(() => {
       top!.close();
@@ -184,16 +184,16 @@ describe('a hostile ERP page on Chromium', () => {
       fresh.contentWindow!.close.call(top);
     });
     await settle(800);
-    expect(c.platform.pageOf(c.shell.view('erp')!)?.isClosed() ?? true).toBe(false);
+    expect(c.platform.pageOf(c.view('erp')!)?.isClosed() ?? true).toBe(false);
     expect(c.shell.mainWindow()).not.toBeNull();
-    expect(c.shell.attachedView()).toBe('erp');
+    expect(c.attachedView()).toBe('erp');
   });
 });
 
 describe('the local windows on Chromium', () => {
   it('give the configuration to their own page only, not to what else the window comes to show', async () => {
     await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
-    const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const settings = await until(() => c.childWindow('settings'), (w) => w !== null, 'the settings window');
     const page = c.platform.pageOf(settings!)!;
     await until(() => page.url(), (u) => u.startsWith(`${APP_ORIGIN}/www/`), 'the settings page');
     await page.waitForLoadState('load');

@@ -132,7 +132,7 @@ describe.each([
     expect(await windowsOnScreen(d)).toHaveLength(1);
 
     await press(4); // the gear
-    const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const settings = await until(() => c.childWindow('settings'), (w) => w !== null, 'the settings window');
     const page = c.platform.pageOf(settings!)!;
     await page.waitForLoadState('load');
     await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, 'the settings window on screen');
@@ -142,7 +142,7 @@ describe.each([
     const at = await c.shell.mainWindow()!.getBounds();
     expect([s.at(at.x + 20, d.height - 20), s.at(Math.round(at.x + at.width / 2), at.y + 15)]).toEqual([GREEN, BAR]);
     await clickToClose(page, '#close-btn');
-    await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
+    await until(() => c.childWindow('settings'), (w) => w === null, 'the settings window to close');
     await seeErp('after the settings window');
 
     await press(2); // minimize
@@ -242,7 +242,7 @@ describe.each([
     const answered = erpAnswered;
     const again = (await startClient({ dataDir, accountService: service.url, display: d.display }))!;
     try {
-      const host = () => again.platform.pageOf(again.shell.view('erp')!);
+      const host = () => again.platform.pageOf(again.view('erp')!);
       let shownOnce = false;
       const watch = setInterval(() => {
         if (again.platform.shownPage() === host()) shownOnce = true;
@@ -258,7 +258,7 @@ describe.each([
       await new Promise((r) => setTimeout(r, 500));
       clearInterval(watch);
       expect(shownOnce).toBe(false);
-      expect(again.shell.attachedView()).toBeNull();
+      expect(again.attachedView()).toBeNull();
       const s = await screenshot(d);
       expect(near(s.at(Math.round(d.width / 2), Math.round(d.height / 2)), GREEN)).toBe(false);
       expect(await windowsOnScreen(d)).toHaveLength(2);

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { barShown } from '../support/page-reads';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 
@@ -29,18 +30,14 @@ beforeAll(async () => {
   start = await startPageOf(c);
   await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, erpUrl] as const);
   await viewFrameOf(c, 'erp', erpUrl);
-  await until(() => c.platform.shownPage(), (p) => p === c.platform.pageOf(c.shell.view('erp')!), 'the view to be shown');
+  await until(() => c.platform.shownPage(), (p) => p === c.platform.pageOf(c.view('erp')!), 'the view to be shown');
 });
 afterAll(async () => {
   await c?.quit();
   await erp?.close();
 });
 
-const host = (): Page => c.platform.pageOf(c.shell.view('erp')!)!;
-const barShown = (): Promise<boolean> =>
-  host()
-    .evaluate(() => document.querySelector('kestrova-title-bar')?.matches(':popover-open') === true)
-    .catch(() => false);
+const host = (): Page => c.platform.pageOf(c.view('erp')!)!;
 const boxes = (): number => start.context().pages().filter((p) => p.url().endsWith('/www/message-box.html')).length;
 const startLoads = (): Promise<number> => start.evaluate(() => performance.getEntriesByType('navigation').length);
 
@@ -48,9 +45,9 @@ const startLoads = (): Promise<number> => start.evaluate(() => performance.getEn
 async function whatChanged(before: { loads: number }): Promise<string[]> {
   const changed: string[] = [];
   if (boxes() > 0) changed.push('a message box opened');
-  if (c.shell.childWindow('settings')) changed.push('the settings window opened');
+  if (c.childWindow('settings')) changed.push('the settings window opened');
   if (await c.shell.mainWindow()!.isMinimized()) changed.push('the window was minimized');
-  if (c.shell.attachedView() !== 'erp') changed.push('the view was detached');
+  if (c.attachedView() !== 'erp') changed.push('the view was detached');
   if ((await startLoads()) !== before.loads) changed.push('the start page was reloaded');
   if (c.platform.shownPage() !== host()) changed.push('another page is on screen');
   const windows = start.context().pages().filter((p) => p.url().includes('popup') || p.url().includes('tab'));
@@ -128,7 +125,7 @@ describe('what the ERP page\u2019s scripts try, each refused', () => {
     });
     // Give whatever the attempt set off the time to show itself, then check that nothing did.
     await new Promise((r) => setTimeout(r, 400));
-    await until(barShown, (shown) => shown, 'the bar to be shown');
+    await until(() => barShown(host()), (shown) => shown, 'the bar to be shown');
     expect(await whatChanged(before)).toEqual([]);
   });
 
@@ -138,9 +135,9 @@ describe('what the ERP page\u2019s scripts try, each refused', () => {
     expect(header!.y).toBe(30);
     const w = await host().evaluate(() => innerWidth);
     await host().mouse.click(w - 180, 15);
-    await until(() => c.shell.childWindow('settings'), (s) => s !== null, 'the settings window');
-    await c.platform.pageOf(c.shell.childWindow('settings')!)!.locator('#close-btn').click();
-    await until(() => c.shell.childWindow('settings'), (s) => s === null, 'the settings window to close');
+    await until(() => c.childWindow('settings'), (s) => s !== null, 'the settings window');
+    await c.platform.pageOf(c.childWindow('settings')!)!.locator('#close-btn').click();
+    await until(() => c.childWindow('settings'), (s) => s === null, 'the settings window to close');
     expect(c.logs.filter((l) => l.startsWith('dropped')).length).toBeGreaterThanOrEqual(5);
   });
 
@@ -148,8 +145,8 @@ describe('what the ERP page\u2019s scripts try, each refused', () => {
     const frame = await viewFrameOf(c, 'erp');
     const before = { loads: await startLoads() };
     await frame.evaluate(() => void (top!.location.href = 'about:blank')).catch(() => undefined);
-    await until(() => c.platform.frameOf(c.shell.view('erp')!)?.url() ?? '', (u) => u.startsWith(erpUrl), 'the site back in its frame');
-    await until(barShown, (shown) => shown, 'the bar to be shown');
+    await until(() => c.platform.frameOf(c.view('erp')!)?.url() ?? '', (u) => u.startsWith(erpUrl), 'the site back in its frame');
+    await until(() => barShown(host()), (shown) => shown, 'the bar to be shown');
     expect(await whatChanged(before)).toEqual([]);
   });
 });

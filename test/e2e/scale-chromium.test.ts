@@ -55,7 +55,7 @@ describe('the weighing machine through the whole client', () => {
     });
 
     await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
-    const settings = await until(() => shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const settings = await until(() => client.childWindow('settings'), (w) => w !== null, 'the settings window');
     const page = platform.pageOf(settings!)!;
     await page.waitForLoadState('load');
     await page.getByText('Weight Machine Devices').click();
@@ -102,7 +102,6 @@ describe('the weighing machine through the whole client', () => {
   });
 
   it('an ERP page asking for every malformed local address leaves the client running and weighing', async () => {
-    const { shell } = client;
     const start = await startPageOf(client);
     const form = await viewFrameOf(client, 'erp');
     await form.waitForSelector('.SerialPortMilkWeight');
@@ -131,7 +130,7 @@ describe('the weighing machine through the whole client', () => {
     expect(answered.every((s) => [200, 400, 404].includes(s))).toBe(true);
     expect(answered.filter((s) => s === 400).length).toBeGreaterThan(0);
     expect(start.context().browser()?.isConnected() ?? !start.isClosed()).toBe(true);
-    expect(shell.attachedView()).toBe('erp');
+    expect(client.attachedView()).toBe('erp');
     expect(await start.evaluate(() => document.readyState)).toBe('complete');
 
     await until(

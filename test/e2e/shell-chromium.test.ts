@@ -131,7 +131,7 @@ describe('the client on Chromium', () => {
     await until(() => c.logs.filter((l) => l.startsWith('dropped')).length, (n) => n >= 2, 'log lines');
     expect(c.logs.some((l) => /dropped return-to-start from erp .*sender may not send it/.test(l))).toBe(true);
     expect(c.logs.some((l) => /dropped master-redirect from erp .*not from the main frame/.test(l))).toBe(true);
-    expect(c.shell.attachedView()).toBe('erp');
+    expect(c.attachedView()).toBe('erp');
     expect(await start.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(loads);
   });
 
@@ -146,7 +146,7 @@ describe('the client on Chromium', () => {
     const reloaded = start.waitForEvent('load');
     await start.evaluate((ch) => window.kestrova!.send(ch, 'test'), ToShell.returnToStart);
     await reloaded;
-    expect(c.shell.attachedView()).toBeNull();
+    expect(c.attachedView()).toBeNull();
     const got = await page.evaluate(() => (window as unknown as { got: unknown[][] }).got.map((g) => g.join(' ')));
     // The logout notice comes first; the reloaded start page then reports the network again.
     const logout = got.indexOf('logout test');
@@ -168,7 +168,7 @@ describe('the account site\u2019s views', () => {
       await start.click('.Create_master', { force: true });
       const account = await viewFrameOf(c, 'account-creation', `${erp.url}/acct/master/create`);
       await until(() => c.platform.shownPage(), (p) => p === account.page(), 'the account view to be shown');
-      expect(c.shell.attachedView()).toBe('account-creation');
+      expect(c.attachedView()).toBe('account-creation');
       expect(await account.evaluate(() => [typeof window.kestrova, typeof (window as unknown as Record<string, unknown>).__kestrovaPost])).toEqual([
         'undefined',
         'undefined',
@@ -208,7 +208,7 @@ describe('the confirm box', () => {
       await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
       await erpViewPage(c);
       expect(await c.shell.store.read('app_url')).toBe(erpUrl);
-      expect(c.shell.attachedView()).toBe('erp');
+      expect(c.attachedView()).toBe('erp');
     } finally {
       await c.quit();
     }
@@ -221,7 +221,7 @@ describe('the settings window', () => {
     try {
       const start = await startPage(c);
       await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
-      const settings = await until(() => c.shell.childWindow('settings'), (w) => w !== null, 'the settings window');
+      const settings = await until(() => c.childWindow('settings'), (w) => w !== null, 'the settings window');
       const page = c.platform.pageOf(settings!)!;
       await until(() => page.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page');
       const boxes = () => start.context().pages().filter((p) => p.url().endsWith('/www/message-box.html')).length;
@@ -230,7 +230,7 @@ describe('the settings window', () => {
       await new Promise((r) => setTimeout(r, 700));
       expect(boxes()).toBe(0);
       await page.locator('#close-btn').click();
-      await until(() => c.shell.childWindow('settings'), (w) => w === null, 'the settings window to close');
+      await until(() => c.childWindow('settings'), (w) => w === null, 'the settings window to close');
       const box = await boxOpenedBy(start, () => start.locator('#exist-btn').click());
       expect(await box.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
       await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();

@@ -78,7 +78,7 @@ describe('sign-in on the Chromium runtime', () => {
     await until(() => box.isClosed(), (closed) => closed, 'the box to close');
     expect(client.shell.mainWindow()).not.toBeNull();
     expect(await client.shell.store.read('MasterUser')).toBe(demo.userName);
-    expect(client.shell.attachedView()).toBe('erp');
+    expect(client.attachedView()).toBe('erp');
   });
 
   it('unregistering clears the whole store and shows the sign-in form again', async () => {
@@ -89,7 +89,7 @@ describe('sign-in on the Chromium runtime', () => {
     const reloaded = start.waitForEvent('load');
     await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
     await reloaded;
-    expect(client.shell.attachedView()).toBeNull();
+    expect(client.attachedView()).toBeNull();
     for (const key of ['app_url', 'MasterUser', 'myport', 'privacy']) expect(await client.shell.store.read(key)).toBeNull();
     await start.waitForSelector('#frm', { state: 'visible' });
   });
@@ -106,7 +106,7 @@ describe('a device the service withdraws', () => {
     await until(() => box.isClosed(), (closed) => closed, 'the box to close');
     expect(await first.shell.store.read('MasterUser')).toBe(demo.userName);
     expect(await first.shell.store.read('app_url')).toBeNull();
-    expect(first.shell.attachedView()).toBeNull();
+    expect(first.attachedView()).toBeNull();
     await start.evaluate(() => localStorage.setItem('app_url', 'http://127.0.0.1:9/erp/'));
     await first.quit();
 
@@ -125,7 +125,7 @@ describe('a device the service withdraws', () => {
         'This device has been withdrawn from your master account. Please register it again.',
       );
       for (const key of ['MasterUser', 'app_url']) expect(await again.shell.store.read(key)).toBeNull();
-      expect(again.shell.attachedView()).toBeNull();
+      expect(again.attachedView()).toBeNull();
       await (await startPageOf(again)).waitForSelector('#frm', { state: 'visible' });
     } finally {
       await again.quit();
@@ -140,7 +140,7 @@ describe('the terms window', () => {
       const start = await startPageOf(c);
       await start.waitForSelector('.terms_condition');
       await start.click('.terms_condition');
-      const terms = await until(() => c.shell.childWindow('terms'), (w) => w !== null, 'the terms window');
+      const terms = await until(() => c.childWindow('terms'), (w) => w !== null, 'the terms window');
       const page: Page = c.platform.pageOf(terms!)!;
       await until(() => page.url(), (u) => u === c.platform.localUrl(LocalPage.terms), 'the terms page');
       await page.waitForLoadState('load');
@@ -150,7 +150,7 @@ describe('the terms window', () => {
       expect(await start.locator('#check_over').isChecked()).toBe(false);
       expect(await c.shell.store.read('privacy')).toMatch(/^[A-Za-z0-9+/]+=*$/);
       await page.locator('#close-btn').click();
-      await until(() => c.shell.childWindow('terms'), (w) => w === null, 'the terms window to close');
+      await until(() => c.childWindow('terms'), (w) => w === null, 'the terms window to close');
       expect(c.shell.mainWindow()).not.toBeNull();
     } finally {
       await c.quit();

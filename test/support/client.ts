@@ -9,6 +9,7 @@ import { LocalPage } from '../../src/shared/channels';
 import type { ViewRole } from '../../src/main/platform/types';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { chromiumPath } from './chromium';
+import { watchPlatform, type ShellScreen } from './shell-screen';
 import { until } from './wait';
 
 const root = path.resolve(__dirname, '../..');
@@ -24,7 +25,8 @@ export interface ClientOptions {
   display?: string;
 }
 
-export interface RunningClient {
+/** The client, with what it has on screen as its platform has it. */
+export interface RunningClient extends ShellScreen {
   shell: Shell;
   platform: ChromiumPlatform;
   logs: string[];
@@ -58,15 +60,16 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
       quitted();
     },
   };
+  const { platform: watched, screen } = watchPlatform(quitting, () => platform.attachedView()?.role ?? null);
   const shell = await startShell({
-    platform: quitting,
+    platform: watched,
     config: { accountSite: o.accountSite ?? 'http://127.0.0.1:9/' },
     log,
     createScaleReader,
     listPorts: () => listPorts(o.extraPorts ?? []),
   });
   if (!shell) return null;
-  return { shell, platform, logs, quitted: done, quit: () => quitting.quit() };
+  return { ...screen, shell, platform, logs, quitted: done, quit: () => quitting.quit() };
 }
 
 /** The start page in the main window, once it has loaded. */
@@ -79,7 +82,7 @@ export async function startPageOf(c: RunningClient): Promise<Page> {
 
 /** The frame that shows a view's site under the title bar, once it shows `url` (any address when omitted) and has loaded. */
 export async function viewFrameOf(c: RunningClient, role: ViewRole = 'erp', url?: string): Promise<Frame> {
-  const view = c.shell.view(role)!;
+  const view = c.view(role)!;
   const frame = await until(
     () => c.platform.frameOf(view),
     (f) => f !== null && (url === undefined ? f.url() !== 'about:blank' : f.url() === url),

@@ -46,3 +46,7 @@ export const activeSuggestion = (page: Doc): Promise<string | null> =>
 /** Resolves once the framework's loader is hidden: keys are dead while it shows. */
 export const loaderGone = (page: Doc): Promise<unknown> =>
   page.waitForFunction(() => getComputedStyle(document.getElementById('loader') as HTMLElement).display === 'none');
+
+/** Whether a view's host page shows its title bar (in the top layer), false once the page is gone. */
+export const barShown = (host: Page): Promise<boolean> =>
+  host.evaluate(() => document.querySelector('kestrova-title-bar')?.matches(':popover-open') === true).catch(() => false);

@@ -35,28 +35,28 @@ async function ask(body: string): Promise<Record<string, unknown>> {
 
 describe('admin command', () => {
   it('produces every sign-in answer on purpose: pending, no site, active, withdrawn', async () => {
-    const body = () => signInBody({ user: 'shree.dairy', password: 'Chaas#77', mac: 'de:ad:be:ef:00:01' });
-    expect(await admin('add', 'shree.dairy', 'Chaas#77', '--company', 'Shree Dairy', '--max-devices', '1')).toEqual({ code: 0, out: 'added "shree.dairy" (waiting for activation)' });
+    const body = () => signInBody({ user: 'tulsiwadi.dairy', password: 'Chaas#77', mac: 'de:ad:be:ef:00:01' });
+    expect(await admin('add', 'tulsiwadi.dairy', 'Chaas#77', '--company', 'Tulsiwadi Dairy', '--max-devices', '1')).toEqual({ code: 0, out: 'added "tulsiwadi.dairy" (waiting for activation)' });
     expect((await ask(body())).status).toBe('406');
-    expect((await admin('activate', 'shree.dairy')).code).toBe(0);
+    expect((await admin('activate', 'tulsiwadi.dairy')).code).toBe(0);
     expect(await ask(body())).toMatchObject({ status: '406', msg: expect.stringContaining('ERP site') });
-    expect(await admin('erp', 'shree.dairy', 'http://127.0.0.1:8720')).toEqual({ code: 0, out: 'ERP address of "shree.dairy" is http://127.0.0.1:8720/' });
+    expect(await admin('erp', 'tulsiwadi.dairy', 'http://127.0.0.1:8720')).toEqual({ code: 0, out: 'ERP address of "tulsiwadi.dairy" is http://127.0.0.1:8720/' });
     expect(await ask(body())).toMatchObject({ status: '200', data: { domain_url: 'http://127.0.0.1:8720/' } });
-    expect((await admin('devices', 'shree.dairy')).out).toMatch(/^de:ad:be:ef:00:01\tactive\t/);
-    expect((await admin('withdraw', 'shree.dairy', 'de:ad:be:ef:00:01')).code).toBe(0);
-    expect((await ask(statusBody({ user: 'shree.dairy', mac: 'de:ad:be:ef:00:01' }))).status).toBe('406');
-    expect((await admin('devices', 'shree.dairy')).out).toMatch(/\twithdrawn\t/);
-    expect((await admin('accounts')).out).toContain('shree.dairy\tactive\thttp://127.0.0.1:8720/\tShree Dairy\tmax 1 devices');
-    expect((await admin('password', 'shree.dairy', 'Mattha#88')).code).toBe(0);
-    expect((await ask(signInBody({ user: 'shree.dairy', password: 'Chaas#77', mac: 'de:ad:be:ef:00:01' }))).status).toBe('401');
+    expect((await admin('devices', 'tulsiwadi.dairy')).out).toMatch(/^de:ad:be:ef:00:01\tactive\t/);
+    expect((await admin('withdraw', 'tulsiwadi.dairy', 'de:ad:be:ef:00:01')).code).toBe(0);
+    expect((await ask(statusBody({ user: 'tulsiwadi.dairy', mac: 'de:ad:be:ef:00:01' }))).status).toBe('406');
+    expect((await admin('devices', 'tulsiwadi.dairy')).out).toMatch(/\twithdrawn\t/);
+    expect((await admin('accounts')).out).toContain('tulsiwadi.dairy\tactive\thttp://127.0.0.1:8720/\tTulsiwadi Dairy\tmax 1 devices');
+    expect((await admin('password', 'tulsiwadi.dairy', 'Mattha#88')).code).toBe(0);
+    expect((await ask(signInBody({ user: 'tulsiwadi.dairy', password: 'Chaas#77', mac: 'de:ad:be:ef:00:01' }))).status).toBe('401');
   });
 
   it.each([
-    [['add', 'shree.dairy', 'x'], 1, 'exists already'],
+    [['add', 'tulsiwadi.dairy', 'x'], 1, 'exists already'],
     [['activate', 'nobody'], 1, 'no master account "nobody"'],
-    [['erp', 'shree.dairy', 'javascript:alert(1)'], 2, 'http: or https:'],
-    [['erp', 'shree.dairy'], 2, 'usage: erp'],
-    [['withdraw', 'shree.dairy', 'no:such:mac'], 1, 'has no device'],
+    [['erp', 'tulsiwadi.dairy', 'javascript:alert(1)'], 2, 'http: or https:'],
+    [['erp', 'tulsiwadi.dairy'], 2, 'usage: erp'],
+    [['withdraw', 'tulsiwadi.dairy', 'no:such:mac'], 1, 'has no device'],
     [['add', 'x', 'y', '--max-devices', '0'], 2, '--max-devices'],
     [['frobnicate'], 2, 'usage: npm run account'],
     [['add', 'x', 'y', '--company'], 2, 'missing value for --company'],

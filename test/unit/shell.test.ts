@@ -29,6 +29,14 @@ interface Rig {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The shell holds no view for attached any more: none follows the window's width. */
+async function expectNoViewFollows(r: Rig): Promise<void> {
+  const before = r.platform.views.map((v) => v.bounds);
+  await r.platform.mainWindow()!.resize(1500, 900);
+  await settle();
+  expect(r.platform.views.map((v) => v.bounds)).toEqual(before);
+}
+
 async function rig(
   opts: { lock?: LockRegistry; failBoxes?: boolean; listPorts?: () => Promise<never> } = {},
 ): Promise<Rig> {
@@ -106,7 +114,7 @@ describe('start-up and main window', () => {
     const { platform, scaleCalls } = await rig();
     const main = platform.mainWindow()!;
     expect(platform.windows).toHaveLength(1);
-    expect(main.spec).toMatchObject({
+    expect(main.options).toMatchObject({
       width: 1366,
       height: 728,
       title: 'Kestrova',
@@ -236,7 +244,7 @@ describe('content views', () => {
     expect(order).toEqual([`send ${ToPage.logout}`, 'setView none', `load ${LocalPage.start}`]);
     expect(main.attached).toBeNull();
     expect(erp.received.at(-1)).toEqual({ channel: ToPage.logout, arg: 'test' });
-    expect(r.shell.attachedView()).toBeNull();
+    await expectNoViewFollows(r);
   });
 
   it('a return to start right after a show request leaves no view attached', async () => {
@@ -246,7 +254,7 @@ describe('content views', () => {
     await settle();
     await settle();
     expect(r.platform.mainWindow()!.attached).toBeNull();
-    expect(r.shell.attachedView()).toBeNull();
+    await expectNoViewFollows(r);
   });
 
   it('after a return to start the detached ERP page is not heard (its company name stays out of the store)', async () => {
@@ -325,8 +333,8 @@ describe('message boxes', () => {
     const r = await rig();
     const replies = r.fromStart(ToShell.confirmBox, { msg: 'Sure?', confirmbox: kind, url });
     const box = r.platform.boxes[0]!;
-    expect(box.spec).toMatchObject({ type: 'info', message: 'Sure?', buttons: ['Ok', 'Cancel'] });
-    expect(box.spec.parent).toBe(r.platform.mainWindow());
+    expect(box.options).toMatchObject({ type: 'info', message: 'Sure?', buttons: ['Ok', 'Cancel'] });
+    expect(box.options.parent).toBe(r.platform.mainWindow());
     box.answer(0);
     await settle();
     expect(replies).toEqual([{ channel: reply, arg: url === undefined ? { response: 0 } : { response: 0, url } }]);
@@ -348,7 +356,7 @@ describe('message boxes', () => {
     const r = await rig();
     r.fromStart(ToShell.confirmBox, { msg: 'one', confirmbox: 'close' });
     r.fromStart(ToShell.errorBox, { msg: 'Username and password are required.' });
-    expect(r.platform.boxes.map((b) => [b.spec.type, b.spec.message, b.spec.buttons])).toEqual([
+    expect(r.platform.boxes.map((b) => [b.options.type, b.options.message, b.options.buttons])).toEqual([
       ['info', 'one', ['Ok', 'Cancel']],
       ['error', 'Username and password are required.', ['Ok']],
     ]);
@@ -389,8 +397,8 @@ describe('window actions', () => {
     r.fromStart(ToShell.settingsWindow);
     await settle();
     const w = r.platform.windows.find((x) => x.role === 'settings')!;
-    expect(w.spec).toMatchObject({ width: 800, height: 587, title: 'Setting', resizable: false, maximizable: false });
-    expect(w.spec.modalParent).toBe(r.platform.mainWindow());
+    expect(w.options).toMatchObject({ width: 800, height: 587, title: 'Setting', resizable: false, maximizable: false });
+    expect(w.options.modalParent).toBe(r.platform.mainWindow());
     expect([w.page, w.shown]).toEqual([LocalPage.settings, true]);
     await w.close();
     expect(r.platform.quitCalled).toBe(false);
@@ -406,7 +414,7 @@ describe('window actions', () => {
     await settle();
     const w = r.platform.windows.find((x) => x.role === 'terms')!;
     expect(r.storage.map.get('privacy')).toBe('PGgxPlRlcm1zPC9oMT4=');
-    expect(w.spec).toMatchObject({ width: 1000, height: 697, title: 'Terms and conditions', resizable: false });
+    expect(w.options).toMatchObject({ width: 1000, height: 697, title: 'Terms and conditions', resizable: false });
     expect(w.page).toBe(LocalPage.terms);
   });
 

@@ -21,7 +21,7 @@ function tabBox(list: readonly Tab[]): Html {
   </div>`;
 }
 
-interface FieldSpec {
+interface FieldDef {
   name: string;
   label: string;
   value: string;
@@ -33,7 +33,7 @@ interface FieldSpec {
   readonly?: boolean;
 }
 
-function field(f: FieldSpec): Html {
+function field(f: FieldDef): Html {
   const id = f.id ?? `m_${f.name}`;
   return html`<div class="field"><label for="${id}">${f.label}${f.required ? html` <em>*</em>` : ''}</label>
     <input type="text" id="${id}" name="${f.name}" value="${f.value}" class="${f.cls ?? ''}" data-tabgrp="1" tabindex="${f.tab}" autocomplete="off"${f.errors ? html` data-errors="${f.errors}"` : ''}${f.readonly ? html` readonly` : ''}></div>`;

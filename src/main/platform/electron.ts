@@ -148,7 +148,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     return home !== null && home !== undefined && siteOf(origin) === home;
   }
 
-  function wrapWindow(spec: WindowOptions, win: BrowserWindow): PlatformWindow {
+  function wrapWindow(options: WindowOptions, win: BrowserWindow): PlatformWindow {
     let attached: WebContentsView | null = null;
     const closeListeners: (() => void | Promise<void>)[] = [];
     let closing: 'no' | 'running' | 'done' = 'no';
@@ -172,7 +172,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       })();
     });
     const w: PlatformWindow = {
-      role: spec.role,
+      role: options.role,
       async show() {
         win.show();
       },
@@ -275,17 +275,17 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       return screen.getPrimaryDisplay().workAreaSize;
     },
     localUrl: (p) => `${APP_ORIGIN}/${p}`,
-    async createWindow(spec) {
-      const parent = spec.modalParent ? windowsOf.get(spec.modalParent) : undefined;
+    async createWindow(options) {
+      const parent = options.modalParent ? windowsOf.get(options.modalParent) : undefined;
       const win = new BrowserWindow({
-        width: spec.width,
-        height: spec.height,
-        title: spec.title,
+        width: options.width,
+        height: options.height,
+        title: options.title,
         frame: false,
-        transparent: spec.transparent ?? false,
-        ...(spec.backgroundColor ? { backgroundColor: spec.backgroundColor } : {}),
-        resizable: spec.resizable,
-        maximizable: spec.maximizable,
+        transparent: options.transparent ?? false,
+        ...(options.backgroundColor ? { backgroundColor: options.backgroundColor } : {}),
+        resizable: options.resizable,
+        maximizable: options.maximizable,
         show: false,
         autoHideMenuBar: true,
         icon: path.join(wwwRoot, ICON_FILE),
@@ -293,8 +293,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         webPreferences: { ...LOCKED_DOWN, preload: path.join(opts.preloadDir, PRELOADS.local) },
       });
       win.removeMenu();
-      track(win.webContents, senderRoleOf(spec.role), APP_ORIGIN);
-      const w = wrapWindow(spec, win);
+      track(win.webContents, senderRoleOf(options.role), APP_ORIGIN);
+      const w = wrapWindow(options, win);
       windowsOf.set(w, win);
       win.on('closed', () => windowsOf.delete(w));
       return w;
@@ -305,20 +305,20 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     onMessage(l) {
       messageListeners.push(l);
     },
-    async showMessageBox(spec) {
-      const parent = spec.parent ? windowsOf.get(spec.parent) : undefined;
-      const cancel = spec.buttons.indexOf('Cancel');
-      const options: Electron.MessageBoxOptions = {
-        type: spec.type === 'error' ? 'error' : 'info',
-        title: spec.title,
-        message: spec.message,
-        buttons: [...spec.buttons],
+    async showMessageBox(options) {
+      const parent = options.parent ? windowsOf.get(options.parent) : undefined;
+      const cancel = options.buttons.indexOf('Cancel');
+      const electronOptions: Electron.MessageBoxOptions = {
+        type: options.type === 'error' ? 'error' : 'info',
+        title: options.title,
+        message: options.message,
+        buttons: [...options.buttons],
         // Escape answers like Cancel; a box without one has only "Ok", which acts on nothing.
         ...(cancel >= 0 ? { cancelId: cancel } : {}),
         noLink: true,
       };
-      const r = parent ? await dialog.showMessageBox(parent, options) : await dialog.showMessageBox(options);
-      return r.response >= 0 && r.response < spec.buttons.length ? r.response : -1;
+      const r = parent ? await dialog.showMessageBox(parent, electronOptions) : await dialog.showMessageBox(electronOptions);
+      return r.response >= 0 && r.response < options.buttons.length ? r.response : -1;
     },
     async clearViewCookies() {
       await session.defaultSession.clearStorageData({ storages: ['cookies'] });

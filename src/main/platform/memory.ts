@@ -2,17 +2,18 @@
 // and message boxes, and lets a test deliver messages and answer boxes.
 import type { SenderRole, ToPageChannel } from '../../shared/channels';
 import { siteOf } from '../addresses';
-import type {
-  Bounds,
-  Incoming,
-  BoxOptions,
-  Platform,
-  PlatformView,
-  PlatformWindow,
-  Sender,
-  Size,
-  ViewRole,
-  WindowOptions,
+import {
+  senderRoleOf,
+  type Bounds,
+  type BoxOptions,
+  type Incoming,
+  type Platform,
+  type PlatformView,
+  type PlatformWindow,
+  type Sender,
+  type Size,
+  type ViewRole,
+  type WindowOptions,
 } from './types';
 
 export const MEMORY_ORIGIN = 'app://local';
@@ -34,7 +35,7 @@ export interface MemoryView extends PlatformView {
 }
 
 export interface MemoryWindow extends PlatformWindow {
-  readonly spec: WindowOptions;
+  readonly options: WindowOptions;
   readonly page: string | null;
   readonly pageLoads: number;
   readonly shown: boolean;
@@ -48,7 +49,7 @@ export interface MemoryWindow extends PlatformWindow {
 }
 
 export interface OpenBox {
-  spec: BoxOptions;
+  options: BoxOptions;
   answer(index: number): void;
 }
 
@@ -85,9 +86,9 @@ export interface MemoryOptions {
   failBoxes?: boolean;
 }
 
-export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatform {
-  const area = options.workArea ?? { width: 1366, height: 728 };
-  const lock = options.lock ?? { holder: null };
+export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryPlatform {
+  const area = memoryOptions.workArea ?? { width: 1366, height: 728 };
+  const lock = memoryOptions.lock ?? { holder: null };
   const windows: MemoryWindow[] = [];
   const views: MemoryView[] = [];
   /** The recording behind each view handed out, so that no view needs a cast back. */
@@ -133,9 +134,9 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     };
   }
 
-  function makeWindow(spec: WindowOptions): MemoryWindow {
+  function makeWindow(options: WindowOptions): MemoryWindow {
     const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
-    let bounds: Bounds = { x: 0, y: 0, width: spec.width, height: spec.height };
+    let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
     let normal: Bounds = bounds;
     let state: 'normal' | 'maximized' | 'minimized' = 'normal';
     let page: string | null = null;
@@ -147,8 +148,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     const received: Sent[] = [];
     const fireResize = () => listeners.resize.forEach((l) => void l());
     const w: MemoryWindow = {
-      role: spec.role,
-      spec,
+      role: options.role,
+      options,
       get page() {
         return page;
       },
@@ -264,8 +265,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       return { ...area };
     },
     localUrl: (page) => `${MEMORY_ORIGIN}/${page}`,
-    async createWindow(spec) {
-      const w = makeWindow(spec);
+    async createWindow(options) {
+      const w = makeWindow(options);
       windows.push(w);
       return w;
     },
@@ -278,11 +279,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     onMessage(l) {
       messageListeners.push(l);
     },
-    showMessageBox(spec) {
-      if (options.failBoxes) return Promise.reject(new Error('no display'));
+    showMessageBox(options) {
+      if (memoryOptions.failBoxes) return Promise.reject(new Error('no display'));
       return new Promise((resolve) => {
         const box: OpenBox = {
-          spec,
+          options,
           answer(index) {
             boxes.splice(boxes.indexOf(box), 1);
             resolve(index);
@@ -305,7 +306,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
     deliver(channel, arg, from) {
       const replies: Sent[] = [];
-      const target = from.role === 'start' ? windows.find((w) => w.role === 'main') : undefined;
+      // A reply goes to the window whose page sent the message (none for a view's page).
+      const target = windows.find((w) => senderRoleOf(w.role) === from.role);
       const sender: Sender = {
         role: from.role,
         frameUrl: from.frameUrl,

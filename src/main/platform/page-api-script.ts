@@ -3,7 +3,7 @@
 // local page's top frame, or a content view's frame right under its host page; the shell checks
 // the sending frame all the same. It must not refer to anything outside itself: it is sent to the
 // browser as source text.
-import type { LocalPageConfig } from '../../www/scripts/page-api';
+import type { LocalPageConfig } from '../../shared/local-page-config';
 
 export interface PageApiScriptConfig {
   /** Name of the binding that carries a message to the shell: one JSON text, nothing comes back. */

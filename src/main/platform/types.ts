@@ -128,18 +128,14 @@ export interface Platform {
   workArea(): Promise<Size>;
   /** The address under which a local page is loaded (used for sender checks too). */
   localUrl(page: string): string;
-  createWindow(spec: WindowOptions): Promise<PlatformWindow>;
+  createWindow(options: WindowOptions): Promise<PlatformWindow>;
   createView(role: ViewRole): Promise<PlatformView>;
   onMessage(listener: (message: Incoming) => void): void;
   /** Resolves with the index of the pressed button, or -1 when the box was closed otherwise. */
-  showMessageBox(spec: BoxOptions): Promise<number>;
+  showMessageBox(options: BoxOptions): Promise<number>;
   /** Deletes every cookie of the content views' shared web storage. */
   clearViewCookies(): Promise<void>;
   onAllWindowsClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
   quit(): Promise<void>;
 }
-
-/** The names the Chromium runtime still imports; they go once it uses the ones above. */
-export type WindowSpec = WindowOptions;
-export type MessageBoxSpec = BoxOptions;

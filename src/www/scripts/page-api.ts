@@ -3,8 +3,6 @@
 import type { PageApi } from '../../shared/channels';
 import type { LocalPageConfig } from '../../shared/local-page-config';
 
-export type { LocalPageConfig };
-
 export interface KestrovaPageApi extends PageApi {
   /** Given to the local pages only. */
   readonly config?: LocalPageConfig;

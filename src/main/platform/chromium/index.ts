@@ -18,7 +18,7 @@ import { createOpener } from './opener';
 import { knowScreen } from './os-windows';
 import type { Runtime } from './runtime';
 import { createView, type ChromiumView } from './views';
-import type { LocalPageConfig } from '../../../www/scripts/page-api';
+import type { LocalPageConfig } from '../../../shared/local-page-config';
 
 export { APP_ORIGIN } from './local-files';
 export { chromiumFlags } from './launch';
@@ -105,22 +105,22 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
     },
     workArea: () => runtime().workArea(),
     localUrl: localAddress,
-    async createWindow(spec) {
+    async createWindow(options) {
       const r = runtime();
-      if (spec.role === 'main') {
-        const m = await createMainWindow(r, spec, () => views, () => gone(m));
+      if (options.role === 'main') {
+        const m = await createMainWindow(r, options, () => views, () => gone(m));
         main = m;
         windows.set(m, m.startPage());
         return m;
       }
-      const parent = spec.modalParent ? await spec.modalParent.getBounds() : null;
+      const parent = options.modalParent ? await options.modalParent.getBounds() : null;
       const place = {
-        x: parent ? Math.round(parent.x + (parent.width - spec.width) / 2) : 0,
-        y: parent ? Math.round(parent.y + Math.max(0, (parent.height - spec.height) / 2)) : 0,
-        width: spec.width,
-        height: spec.height,
+        x: parent ? Math.round(parent.x + (parent.width - options.width) / 2) : 0,
+        y: parent ? Math.round(parent.y + Math.max(0, (parent.height - options.height) / 2)) : 0,
+        width: options.width,
+        height: options.height,
       };
-      const child = await createChildWindow(r, spec, place, main?.pages() ?? [], () => gone(child.window));
+      const child = await createChildWindow(r, options, place, main?.pages() ?? [], () => gone(child.window));
       windows.set(child.window, child.page);
       return child.window;
     },
@@ -136,7 +136,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
     onMessage(l) {
       messageListeners.push(l);
     },
-    showMessageBox: (spec) => openBox(runtime(), spec, main),
+    showMessageBox: (options) => openBox(runtime(), options, main),
     async clearViewCookies() {
       await ctx?.clearCookies();
     },
@@ -156,7 +156,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       if (t === main) return main.startPage();
       const v = views.find((x) => x === t);
       if (v) return v.page();
-      return windows.get(t as PlatformWindow) ?? null;
+      return [...windows].find(([w]) => w === t)?.[1] ?? null;
     },
     frameOf: (view) => views.find((x) => x === view)?.contentFrame() ?? null,
     shownPage: () => main?.shownPage() ?? null,

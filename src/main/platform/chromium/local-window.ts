@@ -2,7 +2,7 @@
 // comes into place once its page has loaded, so it never shows an empty window. A modal child
 // keeps its parent from taking input until it closes (modal.ts).
 import type { Page } from 'playwright-core';
-import type { Bounds, PlatformWindow, WindowSpec } from '../types';
+import { senderRoleOf, type Bounds, type PlatformWindow, type WindowOptions } from '../types';
 import { APP_ORIGIN } from './local-files';
 import { getWindowBounds, setWindowBounds, toRect } from './os-windows';
 import { blockWhileOpen, keepAbove } from './modal';
@@ -25,12 +25,12 @@ export const localAddress = (p: string): string => `${APP_ORIGIN}/${p}`;
 
 export async function createChildWindow(
   rt: Runtime,
-  spec: WindowSpec,
+  options: WindowOptions,
   place: Bounds,
   blocked: Page[],
   onGone: () => void,
 ): Promise<{ window: PlatformWindow; page: Page }> {
-  const page = await rt.opener.open({ width: spec.width, height: spec.height });
+  const page = await rt.opener.open({ width: options.width, height: options.height });
   const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
   let wanted = false;
   let loaded = false;
@@ -56,14 +56,14 @@ export async function createChildWindow(
   });
 
   const w: PlatformWindow = {
-    role: spec.role,
+    role: options.role,
     async show() {
       wanted = true;
       await reveal();
     },
     async loadPage(p) {
       await page.goto(localAddress(p), { waitUntil: 'domcontentloaded' });
-      if (spec.modalParent) await keepAbove(rt, page);
+      if (options.modalParent) await keepAbove(rt, page);
       loaded = true;
       await reveal();
     },
@@ -97,9 +97,9 @@ export async function createChildWindow(
     },
     showTitleBar() {},
   };
-  await givePageApi(rt, page, spec.role === 'main' ? 'start' : spec.role, 'local', () => page.mainFrame());
+  await givePageApi(rt, page, senderRoleOf(options.role), 'local', () => page.mainFrame());
   await letPageClose(page, () => w.close());
-  if (spec.modalParent) {
+  if (options.modalParent) {
     rt.modals.push(page);
     blockWhileOpen(rt, blocked, page);
   }

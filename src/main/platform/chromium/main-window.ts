@@ -4,7 +4,7 @@
 // bar's logic. Window actions act on whichever is shown; a switch carries the bounds over.
 import type { Page } from 'playwright-core';
 import { ToPage } from '../../../shared/channels';
-import type { Bounds, PlatformView, PlatformWindow, WindowSpec } from '../types';
+import type { Bounds, PlatformView, PlatformWindow, WindowOptions } from '../types';
 import { localAddress, letPageClose } from './local-window';
 import { getWindowBounds, minimizeWindow, park, setWindowBounds, toRect } from './os-windows';
 import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
@@ -26,15 +26,15 @@ export interface ChromiumMainWindow extends PlatformWindow {
 
 export async function createMainWindow(
   rt: Runtime,
-  spec: WindowSpec,
+  options: WindowOptions,
   views: () => ChromiumView[],
   onGone: () => void,
 ): Promise<ChromiumMainWindow> {
-  const start = await rt.opener.open({ width: spec.width, height: spec.height });
+  const start = await rt.opener.open({ width: options.width, height: options.height });
   const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
   let shown: Page = start;
   let attached: ChromiumView | null = null;
-  let bounds: Bounds = { x: 0, y: 0, width: spec.width, height: spec.height };
+  let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
   let state: 'normal' | 'maximized' | 'minimized' = 'normal';
   let normal: Bounds | null = null;
   let wanted = false;
@@ -177,7 +177,8 @@ export async function createMainWindow(
       await closeAll();
     },
     async setView(view: PlatformView | null) {
-      const v = view as ChromiumView | null;
+      // The runtime's own record of the view, as Electron's side table gives it (none for a stranger).
+      const v = view ? (views().find((x) => x === view) ?? null) : null;
       attached = v;
       const p = v ? v.page() : start;
       if (p && (!v || v.ready())) await switchTo(p);

@@ -1,6 +1,6 @@
 // Chromium has no native message boxes: the runtime draws each as a small modal window of its own
 // page, with the buttons in order, placed over the main window once drawn.
-import type { MessageBoxSpec } from '../types';
+import type { BoxOptions } from '../types';
 import { localAddress } from './local-window';
 import { setWindowBounds } from './os-windows';
 import type { ChromiumMainWindow } from './main-window';
@@ -11,7 +11,7 @@ const BOX_ANSWER = '__kestrovaBoxAnswer';
 const WIDTH = 460;
 const HEIGHT = 210;
 
-export async function openBox(rt: Runtime, spec: MessageBoxSpec, main: ChromiumMainWindow | null): Promise<number> {
+export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMainWindow | null): Promise<number> {
   const page = await rt.opener.open({ width: WIDTH, height: HEIGHT });
   rt.modals.push(page);
   if (main) blockWhileOpen(rt, main.pages(), page);
@@ -34,7 +34,7 @@ export async function openBox(rt: Runtime, spec: MessageBoxSpec, main: ChromiumM
         (data: { type: string; title: string; message: string; buttons: string[] }) => {
           Object.defineProperty(window, 'kestrovaBox', { value: Object.freeze(data) });
         },
-        { type: spec.type, title: spec.title, message: spec.message, buttons: [...spec.buttons] },
+        { type: options.type, title: options.title, message: options.message, buttons: [...options.buttons] },
       );
       await page.goto(localAddress('www/message-box.html'), { waitUntil: 'domcontentloaded' });
       await keepAbove(rt, page);

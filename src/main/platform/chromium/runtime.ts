@@ -2,7 +2,7 @@
 // API, and the modal windows open right now.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { erpInbound, erpOutbound, isLocalRole, LocalPage, type SenderRole } from '../../../shared/channels';
-import type { LocalPageConfig } from '../../../www/scripts/page-api';
+import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Sender, Size } from '../types';
 import { DELIVER, type Deliver } from './delivery';

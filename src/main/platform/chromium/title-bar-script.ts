@@ -11,6 +11,8 @@ export interface TitleBarScriptConfig {
   apply: string;
   logo: string;
   colour: string;
+  /** In pixels. */
+  height: number;
 }
 
 export function titleBarScript(cfg: TitleBarScriptConfig): void {
@@ -39,16 +41,16 @@ export function titleBarScript(cfg: TitleBarScriptConfig): void {
   const host = document.createElement('kestrova-title-bar');
   host.setAttribute('popover', 'manual');
   host.style.cssText =
-    'all:initial;position:fixed;inset:0 0 auto 0;width:100%;height:30px;margin:0;padding:0;border:0;overflow:hidden;display:block;background:transparent';
+    `all:initial;position:fixed;inset:0 0 auto 0;width:100%;height:${cfg.height}px;margin:0;padding:0;border:0;overflow:hidden;display:block;background:transparent`;
   const root = host.attachShadow({ mode: 'closed' });
   root.innerHTML = `<style>
-.bar{display:flex;align-items:center;height:30px;background:${cfg.colour};color:#fff;font:13px system-ui,"Segoe UI",sans-serif;user-select:none}
+.bar{display:flex;align-items:center;height:${cfg.height}px;background:${cfg.colour};color:#fff;font:13px system-ui,"Segoe UI",sans-serif;user-select:none}
 .brand{flex:1;display:flex;align-items:center;gap:7px;padding-left:9px;min-width:0;white-space:nowrap;overflow:hidden}
 .brand img{width:18px;height:18px}
 .company{font-weight:bold;overflow:hidden;text-overflow:ellipsis}
 .net{display:flex;align-items:center;padding:0 8px;opacity:.9}
 .net .off{display:none}.offline .net .on{display:none}.offline .net .off{display:inline}
-button{all:unset;display:flex;align-items:center;justify-content:center;width:40px;height:30px;color:#fff;cursor:default}
+button{all:unset;display:flex;align-items:center;justify-content:center;width:40px;height:${cfg.height}px;color:#fff;cursor:default}
 button:hover{background:rgba(255,255,255,.16)}button.close:hover{background:#c42b1c}
 </style><div class="bar"><span class="brand"><img alt="" src="${cfg.logo}"><b class="company">Kestrova</b></span><span class="net"><span class="on" title="Online">${icon('M2 9a15 15 0 0 1 20 0M5 12.5a10 10 0 0 1 14 0M8.5 16a5 5 0 0 1 7 0M12 20h.01', true)}</span><span class="off" title="Offline">${icon('M3 3l18 18M8.5 16a5 5 0 0 1 7 0M12 20h.01M5 12.5a10 10 0 0 1 5-2.8', true)}</span></span></div>`;
   const bar = root.querySelector('.bar') as HTMLElement;

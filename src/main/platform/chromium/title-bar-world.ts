@@ -3,6 +3,7 @@
 // other world or frame (the content's own scripts included) is refused and logged.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN } from './local-files';
+import { TITLE_BAR_HEIGHT } from '../../../shared/layout';
 import { BRAND_COLOUR } from './launch';
 import { titleBarScript, type TitleBarScriptConfig } from './title-bar-script';
 import { HOST_PATH } from './view-host';
@@ -98,7 +99,7 @@ export async function attachTitleBar(
     const e = parse(payload);
     if (e) onEvent(e);
   });
-  const cfg: TitleBarScriptConfig = { hostPath: HOST_PATH, binding: BINDING, apply: APPLY, logo: `${APP_ORIGIN}/www/images/logo.svg`, colour: BRAND_COLOUR };
+  const cfg: TitleBarScriptConfig = { hostPath: HOST_PATH, binding: BINDING, apply: APPLY, logo: `${APP_ORIGIN}/www/images/logo.svg`, colour: BRAND_COLOUR, height: TITLE_BAR_HEIGHT };
   // Scripts for new documents run only for a session with the page domain on.
   await s.send('Page.enable');
   await s.send('Runtime.enable');

@@ -4,6 +4,7 @@
 // host (same origin), so the host holds nothing of the shell's: the title bar lives in an isolated
 // world (title-bar-world.ts), and the top frame shows only what this runtime asked for.
 import type { Page, Request, Route } from 'playwright-core';
+import { TITLE_BAR_HEIGHT } from '../../../shared/layout';
 import { BRAND_COLOUR } from './launch';
 
 export const HOST_PATH = '/__kestrova/view';
@@ -31,7 +32,7 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').rep
 export function hostHtml(target: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Kestrova</title><style>
 html,body{margin:0;height:100%;overflow:hidden;background:${BRAND_COLOUR}}
-iframe{position:absolute;top:30px;left:0;width:100%;height:calc(100% - 30px);border:0;display:block;background:#fff}
+iframe{position:absolute;top:${TITLE_BAR_HEIGHT}px;left:0;width:100%;height:calc(100% - ${TITLE_BAR_HEIGHT}px);border:0;display:block;background:#fff}
 </style></head><body><iframe src="${attr(target)}"></iframe></body></html>`;
 }
 
@@ -45,9 +46,12 @@ function isTopNavigation(page: Page, req: Request): boolean {
 
 /**
  * Answers the host page for the runtime's own navigations only, and turns the content's attempts
- * to take over the whole window (`top.location = …`) into a navigation of its frame.
+ * to take over the whole window (`top.location = …`) into a navigation of its frame. A form sent
+ * to the whole window is not sent again from here (its files and Origin would be lost, and as a GET
+ * its data): forms aimed at the top submit in their frame (form-targets.ts), and one that still
+ * comes here is dropped and logged.
  */
-export async function guardHost(page: Page, current: () => Hosting | null, takeOver: (url: string) => void): Promise<void> {
+export async function guardHost(page: Page, current: () => Hosting | null, takeOver: (url: string) => void, log: (line: string) => void): Promise<void> {
   await page.route(
     () => true,
     async (route: Route) => {
@@ -65,7 +69,9 @@ export async function guardHost(page: Page, current: () => Hosting | null, takeO
       }
       if (top) {
         await route.abort('aborted');
-        if (url.protocol === 'http:' || url.protocol === 'https:') takeOver(url.href);
+        // The address only: its query and the body may carry what the user typed.
+        if (req.method() !== 'GET') log(`dropped a ${req.method()} to the whole window: ${url.origin}${url.pathname}`);
+        else if (url.protocol === 'http:' || url.protocol === 'https:') takeOver(url.href);
         return;
       }
       await route.fallback();

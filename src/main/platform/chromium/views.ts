@@ -6,6 +6,7 @@ import { siteOf } from '../../addresses';
 import type { Bounds, PlatformView, ViewRole } from '../types';
 import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
+import { keepFormsInFrame } from './form-targets';
 import { guardHost, hosting, isHostAddress, pinWindow, type Hosting } from './view-host';
 
 /** How long a slow site may keep its view off screen. */
@@ -45,8 +46,9 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     const p = await rt.opener.open(await rt.workArea());
     // The account site's views get no API at all.
     if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', contentFrame);
-    await guardHost(p, () => current, (url) => void takeOver(url));
+    await guardHost(p, () => current, (url) => void takeOver(url), rt.log);
     await pinWindow(p);
+    await keepFormsInFrame(p);
     bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
     p.on('framenavigated', (f) => {
       // A take-over that sends no request (about:blank, blob:): put the host back.

@@ -1,0 +1,211 @@
+// An ERP page thinks its frame is the whole window: its forms aimed at the top (or parent) window
+// must reach the site with their method, encoding and body, in the frame, with the host and its
+// title bar still in place. A form that still gets to the top frame is dropped, never sent as GET.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ToShell } from '../../src/shared/channels';
+import { ensureBuilt } from '../support/built';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { barShown } from '../support/page-reads';
+import { startStaticServer, type StaticServer } from '../support/static-server';
+import { until } from '../support/wait';
+
+interface Received {
+  method: string;
+  query: string;
+  type: string;
+  origin: string | null;
+  body: string;
+}
+
+const received = new Map<string, Received[]>();
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'kestrova-forms-'));
+const slip = path.join(tmp, 'slip.txt');
+writeFileSync(slip, 'centre C7, 412.5 litres\n');
+
+interface Case {
+  name: string;
+  markup: string;
+  send: (f: Frame) => Promise<unknown>;
+  method: 'GET' | 'POST';
+  type: string;
+  body: string[];
+  query?: string;
+}
+
+const cases: Case[] = [
+  {
+    name: 'urlencoded',
+    markup: '<form method="post" action="/got/urlencoded" target="_top"><input name="litres" value="12.5 &amp; more"><button id="go">Save</button></form>',
+    send: (f) => f.click('#go'),
+    method: 'POST',
+    type: 'application/x-www-form-urlencoded',
+    body: ['litres=12.5+%26+more'],
+  },
+  {
+    name: 'multipart',
+    markup: '<form method="post" enctype="multipart/form-data" action="/got/multipart" target="_parent"><input name="centre" value="C7"><input type="file" name="slip" id="slip"></form>',
+    send: async (f) => {
+      await f.setInputFiles('#slip', slip);
+      await f.evaluate(() => document.querySelector('form')!.requestSubmit());
+    },
+    method: 'POST',
+    type: 'multipart/form-data; boundary=',
+    body: ['name="centre"\r\n\r\nC7\r\n', 'name="slip"; filename="slip.txt"', 'centre C7, 412.5 litres\n'],
+  },
+  {
+    name: 'plain',
+    markup: '<form method="post" enctype="text/plain" action="/got/plain" target="_TOP"><input name="note" value="paid in full"></form>',
+    send: (f) => f.evaluate(() => document.querySelector('form')!.submit()),
+    method: 'POST',
+    type: 'text/plain',
+    body: ['note=paid in full'],
+  },
+  {
+    name: 'submitter',
+    markup:
+      '<form action="/got/never"><input name="qty" value="3"><button id="go" formaction="/got/submitter" formmethod="post" formenctype="text/plain" formtarget="_top">Post</button></form>',
+    send: (f) => f.evaluate(() => document.querySelector('form')!.requestSubmit(document.querySelector<HTMLButtonElement>('#go'))),
+    method: 'POST',
+    type: 'text/plain',
+    body: ['qty=3'],
+  },
+  {
+    name: 'base',
+    markup: '<base target="_top"><form method="post" action="/got/base"><input name="farmer" id="farmer" value="F-101"><input type="submit"></form>',
+    send: (f) => f.press('#farmer', 'Enter'),
+    method: 'POST',
+    type: 'application/x-www-form-urlencoded',
+    body: ['farmer=F-101'],
+  },
+  {
+    name: 'nested',
+    markup: '<iframe srcdoc="<form method=post action=/got/nested target=_top><input name=tank value=T2><button id=go>Send</button></form>"></iframe>',
+    send: async (f) => {
+      const inner = (await until(() => f.childFrames()[0], (x) => x !== undefined, 'the inner frame'))!;
+      await inner.waitForSelector('#go');
+      await inner.click('#go');
+    },
+    method: 'POST',
+    type: 'application/x-www-form-urlencoded',
+    body: ['tank=T2'],
+  },
+  {
+    name: 'get',
+    markup: '<form action="/got/get" target="_top"><input name="q" value="milk"><button id="go">Find</button></form>',
+    send: (f) => f.click('#go'),
+    method: 'GET',
+    type: '',
+    body: [],
+    query: '?q=milk',
+  },
+  {
+    name: 'link',
+    markup: '<a id="go" href="/got/link?day=31" target="_top">Report</a>',
+    send: (f) => f.click('#go'),
+    method: 'GET',
+    type: '',
+    body: [],
+    query: '?day=31',
+  },
+];
+
+/** Pages whose script aims a submission at the top after the runtime has looked at it. */
+const rearming = `<form method="post" action="/got/rearmed" target="_top"><input name="litres" value="9"><button id="go">Save</button></form>
+<script>document.querySelector('form').addEventListener('submit', (e) => { e.target.target = '_top'; });</script>`;
+const cancelling = `<form method="post" action="/got/cancelled" target="_top"><input name="litres" value="9"><button id="go">Save</button></form>
+<script>document.querySelector('form').addEventListener('submit', (e) => {
+  e.preventDefault();
+  setTimeout(() => { document.title = 'target ' + e.target.getAttribute('target'); }, 50);
+});</script>`;
+const fixtures = new Map<string, string>([...cases.map((c) => [c.name, c.markup] as const), ['rearmed', rearming], ['cancelled', cancelling], ['sentinel', '<a id="go" href="/got/sentinel" target="_top">Next</a>']]);
+
+let erp: StaticServer;
+let c: RunningClient;
+
+beforeAll(async () => {
+  ensureBuilt();
+  erp = await startStaticServer();
+  erp.route('/erp/', (req, _body, res) => {
+    const name = new URL(req.url ?? '/', erp.url).searchParams.get('case') ?? '';
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'SAMEORIGIN' });
+    res.end(`<!DOCTYPE html><title>${name}</title><body>${fixtures.get(name) ?? ''}</body>`);
+  });
+  erp.route('/got/', (req, body, res) => {
+    const u = new URL(req.url ?? '/', erp.url);
+    const name = u.pathname.slice('/got/'.length);
+    received.set(name, [
+      ...(received.get(name) ?? []),
+      { method: req.method ?? '', query: u.search, type: req.headers['content-type'] ?? '', origin: req.headers.origin ?? null, body },
+    ]);
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(`<!DOCTYPE html><title>received ${name}</title><p>received</p>`);
+  });
+  c = (await startClient({ dataDir: path.join(tmp, 'data') }))!;
+  const start = await startPageOf(c);
+  await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, `${erp.url}/erp/?case=`] as const);
+  await viewFrameOf(c, 'erp');
+  await until(() => c.platform.shownPage(), (p) => p === host(), 'the view to be shown');
+});
+afterAll(async () => {
+  await c?.quit();
+  await erp?.close();
+});
+
+const host = (): Page => c.platform.pageOf(c.view('erp')!)!;
+/** What would show that the submission left its frame: the host or its bar gone, the page elsewhere. */
+async function hostIntact(): Promise<string[]> {
+  const wrong: string[] = [];
+  if (new URL(host().url()).pathname !== '/__kestrova/view') wrong.push(`the top frame left the host: ${host().url()}`);
+  if (c.platform.shownPage() !== host()) wrong.push('another page is on screen');
+  if (!(await barShown(host()))) wrong.push('the title bar is not shown');
+  return wrong;
+}
+
+async function open(name: string): Promise<Frame> {
+  const frame = await viewFrameOf(c, 'erp');
+  await frame.goto(`${erp.url}/erp/?case=${name}`);
+  return frame;
+}
+
+describe('a form or link aimed at the top window from the ERP frame', () => {
+  it.each(cases)('$name: reaches the site in the frame, as sent', async (k) => {
+    const frame = await open(k.name);
+    const logged = c.logs.length;
+    await k.send(frame);
+    const [got] = await until(() => received.get(k.name) ?? [], (r) => r.length > 0, `the site to receive ${k.name}`);
+    await until(() => frame.title().catch(() => ''), (t) => t === `received ${k.name}`, 'the answer in the frame');
+    expect(received.get(k.name)).toHaveLength(1);
+    expect(got!.method).toBe(k.method);
+    expect(got!.type.startsWith(k.type)).toBe(true);
+    for (const part of k.body) expect(got!.body).toContain(part);
+    if (k.query !== undefined) expect(got!.query).toBe(k.query);
+    // A browser's own submission from the page, not one re-sent on its behalf.
+    if (k.method === 'POST') expect(got!.origin).toBe(erp.url);
+    expect(await hostIntact()).toEqual([]);
+    expect(c.logs.slice(logged).filter((l) => l.startsWith('dropped a'))).toEqual([]);
+  });
+
+  it('a POST the page aims at the top again while it is sent is dropped and logged, never sent as a GET', async () => {
+    const frame = await open('rearmed');
+    await frame.click('#go');
+    const line = `dropped a POST to the whole window: ${erp.url}/got/rearmed`;
+    await until(() => c.logs, (l) => l.includes(line), 'the drop to be logged');
+    // Whatever the drop set off has had its time once a later submission has arrived.
+    await (await open('sentinel')).click('#go');
+    await until(() => received.get('sentinel') ?? [], (r) => r.length === 1, 'the later navigation');
+    expect(received.get('rearmed')).toBeUndefined();
+    expect(await hostIntact()).toEqual([]);
+  });
+
+  it('a submission the page cancels leaves its form as the page wrote it', async () => {
+    const frame = await open('cancelled');
+    await frame.click('#go');
+    await until(() => frame.title(), (t) => t.startsWith('target '), 'the page to look at its form');
+    expect(await frame.title()).toBe('target _top');
+    expect(received.get('cancelled')).toBeUndefined();
+  });
+});
