@@ -1,0 +1,30 @@
+import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { it } from 'vitest';
+import { ToPage, ToShell } from '../src/shared/channels';
+import { startClient, startPageOf, viewFrameOf } from './support/client';
+import { startRecordingSites } from './contract/platform-contract';
+import { until } from './support/wait';
+
+const shot = (name: string) => execSync(`DISPLAY=:62 xwd -root -silent | xwdtopnm 2>/dev/null | pnmtopng > /tmp/k-notices/${name}.png`, { shell: '/bin/bash' });
+it('manual', async () => {
+  const sites = await startRecordingSites();
+  const c = (await startClient({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'k-man-')), display: ':62' }))!;
+  const start = await startPageOf(c);
+  await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, sites.erp] as const);
+  const frame = await viewFrameOf(c, 'erp', sites.erp);
+  await new Promise((r) => setTimeout(r, 1500));
+  shot('before');
+  const t0 = Date.now();
+  await frame.evaluate(() => { for (let i = 0; i < 20000; i++) window.kestrova!.send('company-name', `Hostile Dairy ${i}`); });
+  c.view('erp')!.send(ToPage.weight, '42.00');
+  await until(() => start.locator('#company_name').textContent(), (n) => n === 'Hostile Dairy 19999', 'latest', 30000);
+  console.log('latest shown after', Date.now() - t0, 'ms');
+  await new Promise((r) => setTimeout(r, 500));
+  shot('after');
+  console.log('received', await frame.evaluate(() => (window as any).received));
+  console.log(c.logs.filter((l) => l.includes('rate')));
+  await c.quit(); await sites.close();
+}, 120000);
