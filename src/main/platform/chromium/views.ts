@@ -46,7 +46,16 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     const p = await rt.opener.open(await rt.workArea());
     // The account site's views get no API at all.
     if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', isContent);
-    await guardHost(p, () => current, (url) => void takeOver(url), rt.log);
+    await guardHost(p, {
+      current: () => current,
+      takeOver: (url) => void takeOver(url),
+      reload() {
+        const at = content && !content.isDetached() ? content.url() : '';
+        const url = /^https?:/.test(at) ? at : current?.target;
+        if (url) void takeOver(url);
+      },
+      log: rt.log,
+    });
     await pinWindow(p);
     await keepFormsInFrame(p);
     bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
