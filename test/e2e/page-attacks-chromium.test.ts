@@ -80,12 +80,15 @@ const attacks: [string, Attack][] = [
   [
     'calling the page binding from the host page and from its own frame with messages it may not send',
     () => {
-      const raw = (w: Window) => (w as unknown as { __kestrovaPost: (c: string, a?: unknown) => Promise<void> }).__kestrovaPost;
-      void raw(top!)('settings-window').catch(() => undefined);
-      void raw(top!)('show-erp', 'http://127.0.0.1:9/').catch(() => undefined);
-      void raw(top!)('minimize').catch(() => undefined);
-      void raw(window)('return-to-start', 'x').catch(() => undefined);
-      void raw(window)('confirm-box', { msg: 'x', confirmbox: 'close' }).catch(() => undefined);
+      const raw = (w: Window) => (w as unknown as { __kestrovaPost: (payload: string) => void }).__kestrovaPost;
+      const post = (w: Window, channel: string, arg?: unknown) => raw(w)(JSON.stringify([channel, arg]));
+      post(top!, 'settings-window');
+      post(top!, 'show-erp', 'http://127.0.0.1:9/');
+      post(top!, 'minimize');
+      post(window, 'return-to-start', 'x');
+      post(window, 'confirm-box', { msg: 'x', confirmbox: 'close' });
+      // Not a message at all: nothing reaches the shell.
+      for (const junk of ['', '{', '"settings-window"', '[1,2]', '["settings-window"]']) raw(window)(junk);
       window.kestrova!.send('settings-window');
     },
   ],

@@ -97,7 +97,7 @@ export async function createChildWindow(
     },
     showTitleBar() {},
   };
-  await givePageApi(rt, page, senderRoleOf(options.role), 'local', (f) => f === page.mainFrame());
+  await givePageApi(rt, page, senderRoleOf(options.role), 'local', () => page.mainFrame());
   await letPageClose(page, () => w.close());
   if (options.modalParent) {
     rt.modals.push(page);

@@ -214,7 +214,7 @@ export async function createMainWindow(
       if (v === attached) closedByUser();
     },
   };
-  await givePageApi(rt, start, 'start', 'local', (f) => f === start.mainFrame());
+  await givePageApi(rt, start, 'start', 'local', () => start.mainFrame());
   await letPageClose(start, () => w.close());
   // The start page's own bar needs no second one; the world only reports when it comes forward.
   await attachTitleBar(rt.ctx, start, (e) => w.barEvent(e), rt.log, () => ({}));

@@ -40,17 +40,17 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   let drawn = false;
   let height: number | null = null;
 
-  const isContent = (f: Frame): boolean => f === content && !f.isDetached() && !!page && f.parentFrame() === page.mainFrame();
+  const contentFrame = (): Frame | null => (content && !content.isDetached() ? content : null);
 
   async function makePage(): Promise<Page> {
     const p = await rt.opener.open(await rt.workArea());
     // The account site's views get no API at all.
-    if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', isContent);
+    if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', contentFrame);
     await guardHost(p, {
       current: () => current,
       takeOver: (url) => void takeOver(url),
       reload() {
-        const at = content && !content.isDetached() ? content.url() : '';
+        const at = contentFrame()?.url() ?? '';
         const url = /^https?:/.test(at) ? at : current?.target;
         if (url) void takeOver(url);
       },
@@ -138,7 +138,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg, site);
     },
     page: () => (page && !page.isClosed() ? page : null),
-    contentFrame: () => (content && !content.isDetached() ? content : null),
+    contentFrame,
     ready: () => drawn && !!page && !page.isClosed(),
     showBar() {
       void bar?.apply(rt.barState);
