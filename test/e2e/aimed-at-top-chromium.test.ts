@@ -19,6 +19,7 @@ interface Received {
   query: string;
   type: string;
   origin: string | null;
+  referer: string | null;
   body: string;
 }
 
@@ -149,7 +150,7 @@ beforeAll(async () => {
     const name = u.pathname.slice('/got/'.length);
     received.set(name, [
       ...(received.get(name) ?? []),
-      { method: req.method ?? '', query: u.search, type: req.headers['content-type'] ?? '', origin: req.headers.origin ?? null, body },
+      { method: req.method ?? '', query: u.search, type: req.headers['content-type'] ?? '', origin: req.headers.origin ?? null, referer: req.headers.referer ?? null, body },
     ]);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(`<!DOCTYPE html><title>received ${name}</title><p>received</p>`);
@@ -195,6 +196,7 @@ describe('a form or link aimed at the top window from the ERP frame', () => {
     if (k.query !== undefined) expect(got!.query).toBe(k.query);
     // A browser's own submission from the page, not one re-sent on its behalf.
     if (k.method === 'POST') expect(got!.origin).toBe(erp.url);
+    expect(got!.referer).toBe(`${erp.url}/erp/?case=${k.name}`);
     expect(await hostIntact()).toEqual([]);
     expect(c.logs.slice(logged).filter((l) => l.startsWith('dropped a'))).toEqual([]);
   });

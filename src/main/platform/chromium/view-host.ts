@@ -47,8 +47,11 @@ function isTopNavigation(page: Page, req: Request): boolean {
 export interface HostGuard {
   /** The host load the runtime asked for last. */
   current(): Hosting | null;
-  /** The content asked the whole window to go to a web address: its frame goes there instead. */
-  takeOver(url: string): void;
+  /**
+   * The content asked the whole window to go to a web address: its frame goes there instead, naming
+   * the page it came from as the browser did (a site may check it).
+   */
+  takeOver(url: string, referer: string | undefined): void;
   /** The whole window was asked to load again (by the content's `top.location.reload()`, or F5). */
   reload(): void;
   log(line: string): void;
@@ -88,7 +91,7 @@ export async function guardHost(page: Page, g: HostGuard): Promise<void> {
         await route.abort('aborted');
         // The address only: its query and the body may carry what the user typed.
         if (req.method() !== 'GET') g.log(`dropped a ${req.method()} to the whole window: ${url.origin}${url.pathname}`);
-        else if (url.protocol === 'http:' || url.protocol === 'https:') g.takeOver(url.href);
+        else if (url.protocol === 'http:' || url.protocol === 'https:') g.takeOver(url.href, req.headers()['referer']);
         return;
       }
       await route.fallback();

@@ -48,11 +48,11 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', contentFrame);
     await guardHost(p, {
       current: () => current,
-      takeOver: (url) => void takeOver(url),
+      takeOver: (url, referer) => void takeOver(url, referer),
       reload() {
         const at = contentFrame()?.url() ?? '';
         const url = /^https?:/.test(at) ? at : current?.target;
-        if (url) void takeOver(url);
+        if (url) void takeOver(url, undefined);
       },
       log: rt.log,
     });
@@ -107,9 +107,9 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   }
 
   /** The content asked to navigate the whole window: navigate its frame instead. */
-  async function takeOver(url: string): Promise<void> {
+  async function takeOver(url: string, referer: string | undefined): Promise<void> {
     const f = content;
-    if (f && !f.isDetached()) await f.goto(url).catch(() => undefined);
+    if (f && !f.isDetached()) await f.goto(url, referer === undefined ? {} : { referer }).catch(() => undefined);
     else await host(url).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
   }
 
