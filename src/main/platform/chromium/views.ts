@@ -46,7 +46,16 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     const p = await rt.opener.open(await rt.workArea());
     // The account site's views get no API at all.
     if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', contentFrame);
-    await guardHost(p, () => current, (url) => void takeOver(url), rt.log);
+    await guardHost(p, {
+      current: () => current,
+      takeOver: (url, referer) => void takeOver(url, referer),
+      reload() {
+        const at = contentFrame()?.url() ?? '';
+        const url = /^https?:/.test(at) ? at : current?.target;
+        if (url) void takeOver(url, undefined);
+      },
+      log: rt.log,
+    });
     await pinWindow(p);
     await keepFormsInFrame(p);
     bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
@@ -98,9 +107,9 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   }
 
   /** The content asked to navigate the whole window: navigate its frame instead. */
-  async function takeOver(url: string): Promise<void> {
+  async function takeOver(url: string, referer: string | undefined): Promise<void> {
     const f = content;
-    if (f && !f.isDetached()) await f.goto(url).catch(() => undefined);
+    if (f && !f.isDetached()) await f.goto(url, referer === undefined ? {} : { referer }).catch(() => undefined);
     else await host(url).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
   }
 

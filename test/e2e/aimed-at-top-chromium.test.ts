@@ -1,12 +1,13 @@
 // An ERP page thinks its frame is the whole window: its forms aimed at the top (or parent) window
 // must reach the site with their method, encoding and body, in the frame, with the host and its
 // title bar still in place. A form that still gets to the top frame is dropped, never sent as GET.
+// A reload of the whole window reloads the page in its frame.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ToShell } from '../../src/shared/channels';
+import { ToPage, ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { barShown } from '../support/page-reads';
@@ -18,6 +19,7 @@ interface Received {
   query: string;
   type: string;
   origin: string | null;
+  referer: string | null;
   body: string;
 }
 
@@ -121,7 +123,15 @@ const cancelling = `<form method="post" action="/got/cancelled" target="_top"><i
   e.preventDefault();
   setTimeout(() => { document.title = 'target ' + e.target.getAttribute('target'); }, 50);
 });</script>`;
-const fixtures = new Map<string, string>([...cases.map((c) => [c.name, c.markup] as const), ['rearmed', rearming], ['cancelled', cancelling], ['sentinel', '<a id="go" href="/got/sentinel" target="_top">Next</a>']]);
+const fixtures = new Map<string, string>([
+  ...cases.map((c) => [c.name, c.markup] as const),
+  ['rearmed', rearming],
+  ['cancelled', cancelling],
+   ['sentinel', '<a id="go" href="/got/sentinel" target="_top">Next</a>'],
+  ['reload', "<p>page two</p><script>window.got = []; window.kestrova?.on('weight', (w) => window.got.push(w));</script>"],
+]);
+/** How often the ERP page of each case was loaded. */
+const loads = new Map<string, number>();
 
 let erp: StaticServer;
 let c: RunningClient;
@@ -131,6 +141,7 @@ beforeAll(async () => {
   erp = await startStaticServer();
   erp.route('/erp/', (req, _body, res) => {
     const name = new URL(req.url ?? '/', erp.url).searchParams.get('case') ?? '';
+    loads.set(name, (loads.get(name) ?? 0) + 1);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'SAMEORIGIN' });
     res.end(`<!DOCTYPE html><title>${name}</title><body>${fixtures.get(name) ?? ''}</body>`);
   });
@@ -139,7 +150,7 @@ beforeAll(async () => {
     const name = u.pathname.slice('/got/'.length);
     received.set(name, [
       ...(received.get(name) ?? []),
-      { method: req.method ?? '', query: u.search, type: req.headers['content-type'] ?? '', origin: req.headers.origin ?? null, body },
+      { method: req.method ?? '', query: u.search, type: req.headers['content-type'] ?? '', origin: req.headers.origin ?? null, referer: req.headers.referer ?? null, body },
     ]);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(`<!DOCTYPE html><title>received ${name}</title><p>received</p>`);
@@ -185,6 +196,7 @@ describe('a form or link aimed at the top window from the ERP frame', () => {
     if (k.query !== undefined) expect(got!.query).toBe(k.query);
     // A browser's own submission from the page, not one re-sent on its behalf.
     if (k.method === 'POST') expect(got!.origin).toBe(erp.url);
+    expect(got!.referer).toBe(`${erp.url}/erp/?case=${k.name}`);
     expect(await hostIntact()).toEqual([]);
     expect(c.logs.slice(logged).filter((l) => l.startsWith('dropped a'))).toEqual([]);
   });
@@ -207,5 +219,23 @@ describe('a form or link aimed at the top window from the ERP frame', () => {
     await until(() => frame.title(), (t) => t.startsWith('target '), 'the page to look at its form');
     expect(await frame.title()).toBe('target _top');
     expect(received.get('cancelled')).toBeUndefined();
+  });
+});
+
+describe('a reload of the whole window', () => {
+  it('by the ERP page reloads the page where it was, in the same frame, which still gets its messages', async () => {
+    const frame = await open('reload');
+    const address = host().url();
+    const before = { page: loads.get('reload'), first: loads.get('') };
+    await frame.evaluate(() => top!.location.reload()).catch(() => undefined);
+    await until(() => loads.get('reload'), (n) => n === before.page! + 1, 'the page to load again');
+    await until(() => frame.evaluate(() => 'got' in window).catch(() => false), (ok) => ok, 'the page to listen');
+    c.view('erp')!.send(ToPage.weight, '41.5');
+    const got = (): Promise<unknown> => frame.evaluate(() => (window as unknown as { got: unknown[] }).got).catch(() => []);
+    await until(got, (g) => Array.isArray(g) && g.includes('41.5'), 'the weight in the page');
+    expect(c.platform.frameOf(c.view('erp')!)).toBe(frame);
+    expect(host().url()).toBe(address);
+    expect(loads.get('')).toBe(before.first);
+    expect(await hostIntact()).toEqual([]);
   });
 });
