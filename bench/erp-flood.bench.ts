@@ -4,7 +4,8 @@
 // bar, the bar drawn over the view), and how much the shell's process grows meanwhile. Ours: the
 // page API's one-way binding. Baseline: the same page posting through playwright's exposeBinding,
 // handed to the same shell as the runtime did before (each post a round trip into the page to
-// settle its promise).
+// settle its promise). Floor: the same notices handed to the shell from this process, with no
+// page and no transport at all: what the shell itself spends on them.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,8 +30,8 @@ interface Sample {
   rssMB: number;
   heapMB: number;
 }
-type Path = 'ours' | 'baseline';
-const samples: Record<Path, Sample[]> = { ours: [], baseline: [] };
+type Path = 'ours' | 'baseline' | 'floor';
+const samples: Record<Path, Sample[]> = { ours: [], baseline: [], floor: [] };
 
 let sites: RecordingSites;
 let platform: ChromiumPlatform;
@@ -103,8 +104,8 @@ afterAll(async () => {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
   const of = (p: Path, k: keyof Sample) => median(samples[p].map((s) => s[k]));
   const line = (what: string, k: keyof Sample, unit: string) => {
-    const [o, b] = [of('ours', k), of('baseline', k)];
-    return `  ${what}: ours ${o.toFixed(1)} ${unit}, baseline ${b.toFixed(1)} ${unit}, ratio ours/baseline ${(o / b).toFixed(3)}x`;
+    const [o, b, f] = [of('ours', k), of('baseline', k), of('floor', k)];
+    return `  ${what}: ours ${o.toFixed(1)} ${unit}, baseline ${b.toFixed(1)} ${unit}, ratio ours/baseline ${(o / b).toFixed(3)}x (floor ${f.toFixed(1)} ${unit})`;
   };
   console.log(
     [
@@ -136,7 +137,11 @@ async function flood(p: Path): Promise<void> {
     heard = (m) => void (m.channel === ToShell.companyName && m.arg === last && (heardAt = performance.now() - t0));
     shown = (s) => void (s.company === last && resolve(performance.now() - t0));
   });
-  await content.evaluate(
+  if (p === 'floor') {
+    const sender = { role: 'erp', frameUrl: content.url(), mainFrame: true, reply: () => undefined } as const;
+    for (let i = 0; i < notices; i++) incoming({ channel: ToShell.companyName, arg: `Bench Dairy ${run}-${i}`, sender });
+  } else {
+    await content.evaluate(
     ([n, r, ch, binding, viaApi]) => {
       const post = (window as unknown as Record<string, (c: string, a: unknown) => Promise<void>>)[binding!]!;
       for (let i = 0; i < n!; i++) {
@@ -147,6 +152,7 @@ async function flood(p: Path): Promise<void> {
     },
     [notices, run, ToShell.companyName, BASELINE, p === 'ours'] as const,
   );
+  }
   const shownMs = await done;
   sample();
   clearInterval(sampler);
@@ -160,4 +166,5 @@ const options = { iterations: runs, time: 0, warmupIterations: 0, warmupTime: 0 
 describe('a company-name flood from the ERP page', () => {
   bench('ours: one-way binding', () => flood('ours'), options);
   bench('baseline: playwright exposeBinding, a round trip per post', () => flood('baseline'), options);
+  bench('floor: the notices handed to the shell from this process', () => flood('floor'), options);
 });
