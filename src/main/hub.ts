@@ -213,11 +213,8 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
   function withinRate(channel: ToShellChannel, r: Row, arg: unknown, sender: Sender): boolean {
     const rate = ERP_RATES[channel];
     if (!rate) return true;
-    let limit = limits.get(channel);
-    if (!limit) {
-      limit = createRateLimit(rate.perSecond, rate.burst, now);
-      limits.set(channel, limit);
-    }
+    const limit = limits.get(channel) ?? createRateLimit(rate.perSecond, rate.burst, now);
+    limits.set(channel, limit);
     const due = waiting.has(channel);
     if (!due && limit.take()) return true;
     if (!rate.latest || !r.fits(arg)) {
@@ -227,8 +224,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     // The one it replaces is dropped.
     if (due) countOver(channel);
     waiting.set(channel, { arg, sender });
-    const l = limit;
-    if (!due) setTimeout(() => takeTurn(channel, l, r), l.wait());
+    if (!due) setTimeout(() => takeTurn(channel, limit, r), limit.wait());
     return false;
   }
 
