@@ -167,18 +167,30 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
 
   const now = deps.now ?? Date.now;
   const limits = new Map<ToShellChannel, RateLimit>();
-  const over = new Map<ToShellChannel, number>();
+  const over = new Map<string, number>();
   let overReported = 0;
+  let report: ReturnType<typeof setTimeout> | null = null;
   /** The message kept over its rate, per channel; its turn is due while it is here. */
   const waiting = new Map<ToShellChannel, { arg: unknown; sender: Sender }>();
 
-  function countOver(channel: ToShellChannel): void {
-    over.set(channel, (over.get(channel) ?? 0) + 1);
-    if (now() - overReported >= 1000) {
-      overReported = now();
-      log(`dropped messages from the ERP view over their rate: ${[...over].map(([c, n]) => `${n} ${c}`).join(', ')}`);
-      over.clear();
-    }
+  /** Counts a message of the ERP view dropped without a line of its own; the counts are logged once a second. */
+  function countOver(what: string): void {
+    over.set(what, (over.get(what) ?? 0) + 1);
+    report ??= setTimeout(
+      () => {
+        report = null;
+        overReported = now();
+        log(`dropped messages from the ERP view over their rate: ${[...over].map(([c, n]) => `${n} ${c}`).join(', ')}`);
+        over.clear();
+      },
+      Math.max(0, overReported + 1000 - now()),
+    );
+  }
+  // Each message refused to the ERP view has its line, up to a rate; beyond it, only a count.
+  const erpLines = createRateLimit(5, 20, now);
+  function logDrop(sender: Sender, line: string): void {
+    if (sender.role !== 'erp' || erpLines.take()) log(line);
+    else countOver('refused');
   }
 
   /** Runs the message kept over the rate once its turn comes. */
@@ -276,17 +288,17 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
   /** True (and logged) when the sender may not send this message. */
   function refused(ch: ToShellChannel, sender: Sender): boolean {
     const why = refusal(ch, sender);
-    if (why) log(`dropped ${ch} from ${sender.role} (${sender.frameUrl.slice(0, 200)}): ${why}`);
+    if (why) logDrop(sender, `dropped ${ch} from ${sender.role} (${sender.frameUrl.slice(0, 200)}): ${why}`);
     return why !== null;
   }
 
   function handle(ch: ToShellChannel, r: Row, arg: unknown, sender: Sender): void {
-    if (!r.handle(arg, sender)) log(`dropped ${ch} from ${sender.role}: malformed argument (${describe(arg)})`);
+    if (!r.handle(arg, sender)) logDrop(sender, `dropped ${ch} from ${sender.role}: malformed argument (${describe(arg)})`);
   }
 
   return ({ channel, arg, sender }) => {
     if (!Object.hasOwn(table, channel)) {
-      log(`dropped unknown message ${channel.slice(0, 64)} from ${sender.role}`);
+      logDrop(sender, `dropped unknown message ${channel.slice(0, 64)} from ${sender.role}`);
       return;
     }
     const ch = channel as ToShellChannel;

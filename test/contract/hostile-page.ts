@@ -149,6 +149,26 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       expect(await rig.shell.store.read(StoreKey.appUrl)).toBe(ERP);
     });
 
+    it('a flood of messages the ERP page may not send is logged as a count, not a line each', async () => {
+      for (let i = 0; i < 2_000; i++) {
+        fromErp(ToShell.settingsWindow);
+        fromErp('format-disk', '/');
+      }
+      await until(
+        async () => {
+          await settle();
+          return rig.logs.some((l) => /^dropped messages from the ERP view over their rate: .*\d+ refused/.test(l));
+        },
+        (counted) => counted,
+        'the count in the log',
+      );
+      const lines = rig.logs.filter((l) => /^dropped (settings-window|unknown message format-disk) from erp/.test(l));
+      expect(lines.length).toBeGreaterThan(0);
+      // The first ones, and what the rate lets through while a busy machine runs the loop.
+      expect(lines.length).toBeLessThan(100);
+      expect(rig.childWindow('settings')).toBeNull();
+    });
+
     it('a master-redirect loop returns to the start page only a few times', async () => {
       const loads = rig.startPageLoads();
       for (let i = 0; i < 500; i++) fromErp(ToShell.masterRedirect, 'x');

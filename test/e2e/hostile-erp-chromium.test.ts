@@ -172,6 +172,18 @@ describe('a hostile ERP page on Chromium', () => {
     expect(await other.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([]);
   });
 
+  it('back on the ERP site by itself, the frame is heard again and gets readings', async () => {
+    const other = await erpFrame();
+    expect(other.url().startsWith(sites.elsewhere)).toBe(true);
+    // Out of the host's process and back into it: the same frame to the browser.
+    await other.evaluate((u) => void (location.href = u), sites.erp);
+    const back = await viewFrameOf(c, 'erp', sites.erp);
+    await back.evaluate(() => window.kestrova!.send('company-name', 'Homecoming Dairy'));
+    await until(() => c.shell.store.read(StoreKey.companyName), (n) => n === 'Homecoming Dairy', 'the name from the frame back home');
+    c.shell.sendToErp(ToPage.weight, '34.00');
+    await until(() => back.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('34.00'), 'a reading');
+  });
+
   it('the page cannot close its own view, nor the client', async () => {
     await c.view('erp')!.load(sites.erp);
     const frame = await viewFrameOf(c, 'erp', sites.erp);
