@@ -36,6 +36,8 @@ interface Case {
   type: string;
   body: string[];
   query?: string;
+  /** Shown from another site than the one the view was opened on. */
+  elsewhere?: true;
 }
 
 const cases: Case[] = [
@@ -96,6 +98,15 @@ const cases: Case[] = [
     body: ['tank=T2'],
   },
   {
+    name: 'elsewhere',
+    elsewhere: true,
+    markup: '<form method="post" action="/got/elsewhere" target="_top"><input name="litres" value="7"><button id="go">Save</button></form>',
+    send: (f) => f.click('#go'),
+    method: 'POST',
+    type: 'application/x-www-form-urlencoded',
+    body: ['litres=7'],
+  },
+  {
     name: 'get',
     markup: '<form action="/got/get" target="_top"><input name="q" value="milk"><button id="go">Find</button></form>',
     send: (f) => f.click('#go'),
@@ -142,7 +153,9 @@ beforeAll(async () => {
   erp.route('/erp/', (req, _body, res) => {
     const name = new URL(req.url ?? '/', erp.url).searchParams.get('case') ?? '';
     loads.set(name, (loads.get(name) ?? 0) + 1);
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'SAMEORIGIN' });
+    // The site's own pages may only be framed by its own origin; another site's by anyone.
+    const framing = cases.find((k) => k.name === name)?.elsewhere ? {} : { 'x-frame-options': 'SAMEORIGIN' };
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...framing });
     res.end(`<!DOCTYPE html><title>${name}</title><body>${fixtures.get(name) ?? ''}</body>`);
   });
   erp.route('/got/', (req, body, res) => {
@@ -176,15 +189,22 @@ async function hostIntact(): Promise<string[]> {
   return wrong;
 }
 
-async function open(name: string): Promise<Frame> {
-  const frame = await viewFrameOf(c, 'erp');
-  await frame.goto(`${erp.url}/erp/?case=${name}`);
+/** The same server under another site's name. */
+const elsewhere = (): string => erp.url.replace('127.0.0.1', 'localhost');
+
+/** The case's page in the view: loaded by the runtime, or gone to by the site itself from there. */
+async function open(name: string, site = erp.url): Promise<Frame> {
+  const own = `${erp.url}/erp/?case=${name}`;
+  await c.view('erp')!.load(own);
+  const frame = await viewFrameOf(c, 'erp', own);
+  if (site !== erp.url) await frame.goto(`${site}/erp/?case=${name}`);
   return frame;
 }
 
 describe('a form or link aimed at the top window from the ERP frame', () => {
   it.each(cases)('$name: reaches the site in the frame, as sent', async (k) => {
-    const frame = await open(k.name);
+    const site = k.elsewhere ? elsewhere() : erp.url;
+    const frame = await open(k.name, site);
     const logged = c.logs.length;
     await k.send(frame);
     const [got] = await until(() => received.get(k.name) ?? [], (r) => r.length > 0, `the site to receive ${k.name}`);
@@ -195,8 +215,8 @@ describe('a form or link aimed at the top window from the ERP frame', () => {
     for (const part of k.body) expect(got!.body).toContain(part);
     if (k.query !== undefined) expect(got!.query).toBe(k.query);
     // A browser's own submission from the page, not one re-sent on its behalf.
-    if (k.method === 'POST') expect(got!.origin).toBe(erp.url);
-    expect(got!.referer).toBe(`${erp.url}/erp/?case=${k.name}`);
+    if (k.method === 'POST') expect(got!.origin).toBe(site);
+    expect(got!.referer).toBe(`${site}/erp/?case=${k.name}`);
     expect(await hostIntact()).toEqual([]);
     expect(c.logs.slice(logged).filter((l) => l.startsWith('dropped a'))).toEqual([]);
   });
