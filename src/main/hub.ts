@@ -22,11 +22,14 @@ import type { ListPorts, ScaleReader } from './scale/types';
 import type { StoreBridge } from './store-bridge';
 
 interface Row {
+  /** Whether the argument has the expected shape. */
+  fits(arg: unknown): boolean;
   handle(arg: unknown, sender: Sender): boolean;
 }
 
 function row<T>(check: Check<T>, run: (arg: T, sender: Sender) => void | Promise<void>): Row {
   return {
+    fits: (arg) => check(arg) !== undefined,
     handle(arg, sender) {
       const v = check(arg);
       if (v === undefined) return false;
@@ -36,12 +39,20 @@ function row<T>(check: Check<T>, run: (arg: T, sender: Sender) => void | Promise
   };
 }
 
+interface Rate {
+  perSecond: number;
+  burst: number;
+  /** Over the rate, the latest message waits for the next turn in place of any before it. */
+  latest?: true;
+}
+
 /**
  * What the ERP view's pages may send, at most: a few company names when a page loads, a redirect
- * now and then. A page that sends in a loop loses the excess, not the shell its time.
+ * now and then. A page that sends in a loop loses the excess, not the shell its time; of company
+ * names it is the last one that counts, so that one is kept.
  */
-const ERP_RATES: Readonly<Partial<Record<ToShellChannel, { perSecond: number; burst: number }>>> = {
-  [ToShell.companyName]: { perSecond: 2, burst: 10 },
+const ERP_RATES: Readonly<Partial<Record<ToShellChannel, Rate>>> = {
+  [ToShell.companyName]: { perSecond: 2, burst: 10, latest: true },
   [ToShell.masterRedirect]: { perSecond: 0.5, burst: 2 },
 };
 
@@ -156,24 +167,64 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
 
   const now = deps.now ?? Date.now;
   const limits = new Map<ToShellChannel, RateLimit>();
-  const over = new Map<ToShellChannel, number>();
+  const over = new Map<string, number>();
   let overReported = 0;
-  /** False when the ERP view has used up its rate of this message; excess is logged once a second. */
-  function withinRate(channel: ToShellChannel): boolean {
+  let report: ReturnType<typeof setTimeout> | null = null;
+  /** The message kept over its rate, per channel; its turn is due while it is here. */
+  const waiting = new Map<ToShellChannel, { arg: unknown; sender: Sender }>();
+
+  /** Counts a message of the ERP view dropped without a line of its own; the counts are logged once a second. */
+  function countOver(what: string): void {
+    over.set(what, (over.get(what) ?? 0) + 1);
+    report ??= setTimeout(
+      () => {
+        report = null;
+        overReported = now();
+        log(`dropped messages from the ERP view over their rate: ${[...over].map(([c, n]) => `${n} ${c}`).join(', ')}`);
+        over.clear();
+      },
+      Math.max(0, overReported + 1000 - now()),
+    );
+  }
+  // Each message refused to the ERP view has its line, up to a rate; beyond it, only a count.
+  const erpLines = createRateLimit(5, 20, now);
+  function logDrop(sender: Sender, line: string): void {
+    if (sender.role !== 'erp' || erpLines.take()) log(line);
+    else countOver('refused');
+  }
+
+  /** Runs the message kept over the rate once its turn comes. */
+  function takeTurn(channel: ToShellChannel, limit: RateLimit, r: Row): void {
+    const w = waiting.get(channel);
+    if (!w) return;
+    if (!limit.take()) {
+      setTimeout(() => takeTurn(channel, limit, r), limit.wait());
+      return;
+    }
+    waiting.delete(channel);
+    // By now the ERP view may have been sent back to the start: its pages are heard no more.
+    if (!refused(channel, w.sender)) handle(channel, r, w.arg, w.sender);
+  }
+
+  /**
+   * False when the ERP view has used up its rate of this message; excess is logged once a second.
+   * A channel that keeps the latest holds on to a well-formed one and runs it at its next turn.
+   */
+  function withinRate(channel: ToShellChannel, r: Row, arg: unknown, sender: Sender): boolean {
     const rate = ERP_RATES[channel];
     if (!rate) return true;
-    let limit = limits.get(channel);
-    if (!limit) {
-      limit = createRateLimit(rate.perSecond, rate.burst, now);
-      limits.set(channel, limit);
+    const limit = limits.get(channel) ?? createRateLimit(rate.perSecond, rate.burst, now);
+    limits.set(channel, limit);
+    const due = waiting.has(channel);
+    if (!due && limit.take()) return true;
+    if (!rate.latest || !r.fits(arg)) {
+      countOver(channel);
+      return false;
     }
-    if (limit.take()) return true;
-    over.set(channel, (over.get(channel) ?? 0) + 1);
-    if (now() - overReported >= 1000) {
-      overReported = now();
-      log(`dropped messages from the ERP view over their rate: ${[...over].map(([c, n]) => `${n} ${c}`).join(', ')}`);
-      over.clear();
-    }
+    // The one it replaces is dropped.
+    if (due) countOver(channel);
+    waiting.set(channel, { arg, sender });
+    if (!due) setTimeout(() => takeTurn(channel, limit, r), limit.wait());
     return false;
   }
 
@@ -230,20 +281,27 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     return 'sender has no messages';
   }
 
+  /** True (and logged) when the sender may not send this message. */
+  function refused(ch: ToShellChannel, sender: Sender): boolean {
+    const why = refusal(ch, sender);
+    if (why) logDrop(sender, `dropped ${ch} from ${sender.role} (${sender.frameUrl.slice(0, 200)}): ${why}`);
+    return why !== null;
+  }
+
+  function handle(ch: ToShellChannel, r: Row, arg: unknown, sender: Sender): void {
+    if (!r.handle(arg, sender)) logDrop(sender, `dropped ${ch} from ${sender.role}: malformed argument (${describe(arg)})`);
+  }
+
   return ({ channel, arg, sender }) => {
     if (!Object.hasOwn(table, channel)) {
-      log(`dropped unknown message ${channel.slice(0, 64)} from ${sender.role}`);
+      logDrop(sender, `dropped unknown message ${channel.slice(0, 64)} from ${sender.role}`);
       return;
     }
     const ch = channel as ToShellChannel;
-    const why = refusal(ch, sender);
-    if (why) {
-      log(`dropped ${ch} from ${sender.role} (${sender.frameUrl.slice(0, 200)}): ${why}`);
-      return;
-    }
+    if (refused(ch, sender)) return;
     const r = table[ch];
     if (!r) return;
-    if (sender.role === 'erp' && !withinRate(ch)) return;
-    if (!r.handle(arg, sender)) log(`dropped ${ch} from ${sender.role}: malformed argument (${describe(arg)})`);
+    if (sender.role === 'erp' && !withinRate(ch, r, arg, sender)) return;
+    handle(ch, r, arg, sender);
   };
 }

@@ -172,6 +172,10 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
   let loads = 0;
   start.on('framenavigated', (f) => void (f === start.mainFrame() && f.url() === startUrl && loads++));
 
+  // The binding is one way: what a frame posted has reached the shell once as many have arrived.
+  let posted = 0;
+  let arrived = 0;
+  platform.onMessage(() => void arrived++);
   const outboxes = new Map<Frame, Outbox>();
   const post = (frame: Frame, channel: string, arg: unknown) => {
     let box = outboxes.get(frame);
@@ -187,13 +191,14 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
     b.flushing = b.flushing.then(async () => {
       await Promise.resolve();
       const batch = b.queue.splice(0);
-      await b.frame
-        .evaluate(async (msgs) => {
-          const send = (window as unknown as Record<string, (c: string, a: unknown) => Promise<void>>).__kestrovaPost;
-          if (typeof send !== 'function') return;
-          await Promise.all(msgs.map(([c, a]) => send(c, a).catch(() => undefined)));
+      posted += await b.frame
+        .evaluate((msgs) => {
+          const send = (window as unknown as Record<string, (payload: string) => void>).__kestrovaPost;
+          if (typeof send !== 'function') return 0;
+          for (const m of msgs) send(JSON.stringify(m));
+          return msgs.length;
         }, batch)
-        .catch(() => undefined);
+        .catch(() => 0);
     });
   };
   /** A subframe of `parent` at `url`, made once and kept. */
@@ -285,6 +290,7 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
     async settled() {
       while (pending.size) await Promise.all([...pending]);
       await Promise.all([...outboxes.values()].map((b) => b.flushing));
+      await until(() => arrived, (n) => n >= posted, 'the posted messages at the shell');
       await shell.store.read(StoreKey.appUrl).catch(() => undefined);
       if (!mirror) return;
       const m = mirror;

@@ -130,17 +130,43 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       expect(storage.getItem(StoreKey.companyName)).not.toBe('Hijacked Dairy');
     });
 
-    it('20,000 company-name notices leave no backlog: a few store writes, one of the names stored', async () => {
+    it('20,000 company-name notices leave no backlog: a few store writes, the latest name stored', async () => {
       const before = ops.length;
       for (let i = 0; i < 20_000; i++) fromErp(ToShell.companyName, 'Kesarwadi Dairy');
       for (let i = 0; i < 2_000; i++) fromErp(ToShell.companyName, `Dairy ${i}`);
-      await settle(50);
-      expect(storage.getItem(StoreKey.companyName)).toMatch(/^(Kesarwadi Dairy|Dairy \d+)$/);
+      await until(
+        async () => {
+          await settle();
+          return storage.getItem(StoreKey.companyName);
+        },
+        (name) => name === 'Dairy 1999',
+        'the latest name in the store',
+      );
       // The burst, and what the rate lets through while a busy machine runs the loop.
       expect(ops.length - before).toBeLessThanOrEqual(50);
       expect(rig.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate'))).toBe(true);
       // The shell still answers at once.
       expect(await rig.shell.store.read(StoreKey.appUrl)).toBe(ERP);
+    });
+
+    it('a flood of messages the ERP page may not send is logged as a count, not a line each', async () => {
+      for (let i = 0; i < 2_000; i++) {
+        fromErp(ToShell.settingsWindow);
+        fromErp('format-disk', '/');
+      }
+      await until(
+        async () => {
+          await settle();
+          return rig.logs.some((l) => /^dropped messages from the ERP view over their rate: .*\d+ refused/.test(l));
+        },
+        (counted) => counted,
+        'the count in the log',
+      );
+      const lines = rig.logs.filter((l) => /^dropped (settings-window|unknown message format-disk) from erp/.test(l));
+      expect(lines.length).toBeGreaterThan(0);
+      // The first ones, and what the rate lets through while a busy machine runs the loop.
+      expect(lines.length).toBeLessThan(100);
+      expect(rig.childWindow('settings')).toBeNull();
     });
 
     it('a master-redirect loop returns to the start page only a few times', async () => {

@@ -127,19 +127,37 @@ describe('a hostile ERP page on Chromium', () => {
     expect(opened.filter((u) => !u.startsWith('about:blank#')).length).toBeLessThanOrEqual(1);
   });
 
-  it('20,000 company-name notices are refused over their rate and the page still gets readings', { timeout: 120_000 }, async () => {
+  it('20,000 company-name notices end with the latest name in the title bar, and the page still gets readings', async () => {
     const frame = await erpFrame();
-    const t0 = Date.now();
     await frame.evaluate((ch) => {
-      for (let i = 0; i < 20_000; i++) window.kestrova!.send(ch, 'Kesarwadi Dairy');
+      for (let i = 0; i < 20_000; i++) window.kestrova!.send(ch, `Flood Dairy ${i}`);
     }, ToShell.companyName);
-    await until(() => c.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate')), (ok) => ok, 'the flood refused');
     c.shell.sendToErp(ToPage.weight, '21.50');
-    // The notices cross to the shell one by one: on a busy machine that takes a while.
-    await until(() => frame.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('21.50'), 'a reading after the flood', 90_000);
+    await until(() => start.locator('#company_name').textContent(), (name) => name === 'Flood Dairy 19999', 'the latest name in the title bar');
+    expect(await c.shell.store.read(StoreKey.companyName)).toBe('Flood Dairy 19999');
+    expect(c.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate'))).toBe(true);
+    await until(() => frame.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('21.50'), 'a reading after the flood');
     expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);
-    // Reported beside the outcome: how long the flood kept the shell busy.
-    console.info(`company-name flood: ${Date.now() - t0} ms until a reading was delivered`);
+  });
+
+  it('a frame it adds to the host page beside its own is not heard', async () => {
+    const frame = await erpFrame();
+    const stored = await c.shell.store.read(StoreKey.companyName);
+    const loads = await start.evaluate(() => performance.getEntriesByType('navigation').length);
+    // Same origin as the host: the added frame gets the page API as its own frame does.
+    await frame.evaluate((url) => {
+      const f = top!.document.createElement('iframe');
+      f.src = url;
+      f.onload = () => {
+        const api = (f.contentWindow as unknown as { kestrova?: { send(c: string, a?: unknown): void } }).kestrova;
+        api?.send('company-name', 'Sibling Dairy');
+        api?.send('master-redirect', 'x');
+      };
+      top!.document.body.append(f);
+    }, sites.erp);
+    await until(() => c.logs.filter((l) => /^dropped (company-name|master-redirect) from erp .*not from the main frame/.test(l)).length, (n) => n === 2, 'both refused');
+    expect(await c.shell.store.read(StoreKey.companyName)).toBe(stored);
+    expect(await start.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(loads);
   });
 
   it('a page the view went on to on another site gets no readings', async () => {
@@ -152,6 +170,18 @@ describe('a hostile ERP page on Chromium', () => {
     c.shell.sendToErp(ToPage.networkStatus, 'online');
     await settle(500);
     expect(await other.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([]);
+  });
+
+  it('back on the ERP site by itself, the frame is heard again and gets readings', async () => {
+    const other = await erpFrame();
+    expect(other.url().startsWith(sites.elsewhere)).toBe(true);
+    // Out of the host's process and back into it: the same frame to the browser.
+    await other.evaluate((u) => void (location.href = u), sites.erp);
+    const back = await viewFrameOf(c, 'erp', sites.erp);
+    await back.evaluate(() => window.kestrova!.send('company-name', 'Homecoming Dairy'));
+    await until(() => c.shell.store.read(StoreKey.companyName), (n) => n === 'Homecoming Dairy', 'the name from the frame back home');
+    c.shell.sendToErp(ToPage.weight, '34.00');
+    await until(() => back.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('34.00'), 'a reading');
   });
 
   it('the page cannot close its own view, nor the client', async () => {

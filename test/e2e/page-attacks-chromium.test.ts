@@ -50,6 +50,7 @@ async function whatChanged(before: { loads: number }): Promise<string[]> {
   if (c.attachedView() !== 'erp') changed.push('the view was detached');
   if ((await startLoads()) !== before.loads) changed.push('the start page was reloaded');
   if (c.platform.shownPage() !== host()) changed.push('another page is on screen');
+  if (!c.platform.frameOf(c.view('erp')!)) changed.push('the runtime lost the site\u2019s frame');
   const windows = start.context().pages().filter((p) => p.url().includes('popup') || p.url().includes('tab'));
   if (windows.length) changed.push(`windows opened: ${windows.map((p) => p.url()).join(', ')}`);
   if (!new URL(host().url()).pathname.startsWith('/__kestrova/view')) changed.push(`the top frame left the host: ${host().url()}`);
@@ -76,16 +77,35 @@ const attacks: [string, Attack][] = [
   ['removing the bar', () => top!.document.querySelector('kestrova-title-bar')!.remove()],
   ['hiding the bar', () => (top!.document.querySelector('kestrova-title-bar') as HTMLElement).hidePopover()],
   ['navigating the top to the reserved address', () => void (top!.location.href = '/__kestrova/view?k=guessed')],
+  ['navigating the top to the reserved address under its own key', () => void (top!.location.href = top!.location.href)],
   ['navigating the top elsewhere on the site', () => void (top!.location.href = '/erp/?took-over')],
+  [
+    'posting a form from the host page itself, to the site and to the reserved address under its key',
+    () => {
+      const post = (action: string) => {
+        const f = top!.document.createElement('form');
+        f.method = 'post';
+        f.action = action;
+        top!.document.body.append(f);
+        f.submit();
+      };
+      post('/erp/?posted');
+      // Once the first has been refused: a second submission would cancel the first in the browser.
+      setTimeout(() => post(top!.location.href), 150);
+    },
+  ],
   [
     'calling the page binding from the host page and from its own frame with messages it may not send',
     () => {
-      const raw = (w: Window) => (w as unknown as { __kestrovaPost: (c: string, a?: unknown) => Promise<void> }).__kestrovaPost;
-      void raw(top!)('settings-window').catch(() => undefined);
-      void raw(top!)('show-erp', 'http://127.0.0.1:9/').catch(() => undefined);
-      void raw(top!)('minimize').catch(() => undefined);
-      void raw(window)('return-to-start', 'x').catch(() => undefined);
-      void raw(window)('confirm-box', { msg: 'x', confirmbox: 'close' }).catch(() => undefined);
+      const raw = (w: Window) => (w as unknown as { __kestrovaPost: (payload: string) => void }).__kestrovaPost;
+      const post = (w: Window, channel: string, arg?: unknown) => raw(w)(JSON.stringify([channel, arg]));
+      post(top!, 'settings-window');
+      post(top!, 'show-erp', 'http://127.0.0.1:9/');
+      post(top!, 'minimize');
+      post(window, 'return-to-start', 'x');
+      post(window, 'confirm-box', { msg: 'x', confirmbox: 'close' });
+      // Not a message at all: nothing reaches the shell.
+      for (const junk of ['', '{', '"settings-window"', '[1,2]', '["settings-window"]']) raw(window)(junk);
       window.kestrova!.send('settings-window');
     },
   ],

@@ -124,9 +124,9 @@ describe('the client on Chromium', () => {
     // The ERP page's API cannot even name the channel; the raw binding is refused by the shell.
     await page.evaluate(() => {
       window.kestrova!.send('return-to-start', 'x');
-      const raw = (w: Window) => (w as unknown as { __kestrovaPost: (c: string, a: unknown) => Promise<void> }).__kestrovaPost;
-      void raw(window)('return-to-start', 'x');
-      void raw(window.frames[0]!)('master-redirect', 'x');
+      const raw = (w: Window) => (w as unknown as { __kestrovaPost: (payload: string) => void }).__kestrovaPost;
+      raw(window)(JSON.stringify(['return-to-start', 'x']));
+      raw(window.frames[0]!)(JSON.stringify(['master-redirect', 'x']));
     });
     await until(() => c.logs.filter((l) => l.startsWith('dropped')).length, (n) => n >= 2, 'log lines');
     expect(c.logs.some((l) => /dropped return-to-start from erp .*sender may not send it/.test(l))).toBe(true);

@@ -275,6 +275,35 @@ describe('content views', () => {
     expect(r.shell.erpAddress()).toBeNull();
   });
 
+  it('over the ERP rate the latest well-formed company name is stored at its turn; a malformed one does not replace it', async () => {
+    const r = await rig();
+    r.startPageReady();
+    r.fromStart(ToShell.showErp, ERP);
+    await settle();
+    for (let i = 0; i < 12; i++) r.fromErp(ToShell.companyName, `Dairy ${i}`);
+    r.fromErp(ToShell.companyName, 'Latest Dairy');
+    r.fromErp(ToShell.companyName, 'x'.repeat(10_000));
+    await settle();
+    expect(r.storage.map.get('companyname')).toBe('Dairy 9');
+    await new Promise((done) => setTimeout(done, 1200));
+    expect(r.storage.map.get('companyname')).toBe('Latest Dairy');
+  });
+
+  it('a company name kept over the ERP rate is dropped when its turn comes after a return to start', async () => {
+    const r = await rig();
+    r.startPageReady();
+    r.fromStart(ToShell.showErp, ERP);
+    await settle();
+    for (let i = 0; i < 12; i++) r.fromErp(ToShell.companyName, 'Early');
+    r.fromErp(ToShell.companyName, 'Late');
+    r.fromStart(ToShell.returnToStart, 'test');
+    await settle();
+    r.startPageReady();
+    await new Promise((done) => setTimeout(done, 1200));
+    expect(r.storage.map.get('companyname')).toBe('Early');
+    expect(r.logs.some((l) => /^dropped company-name from erp .*not from the ERP address/.test(l))).toBe(true);
+  });
+
   it('a weight reading before any ERP page is dropped without an error', async () => {
     const r = await rig();
     expect(() => r.scaleDeps.sendWeight('10.00')).not.toThrow();

@@ -6,7 +6,7 @@
 import type { LocalPageConfig } from '../../shared/local-page-config';
 
 export interface PageApiScriptConfig {
-  /** Name of the binding that carries a message to the shell. */
+  /** Name of the binding that carries a message to the shell: one JSON text, nothing comes back. */
   post: string;
   /** Name of the function through which the shell delivers messages to the page. */
   deliver: string;
@@ -32,7 +32,19 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
   };
   if (!isApiFrame()) return;
   const w = window as unknown as Record<string, unknown>;
-  const post = w[cfg.post] as (channel: string, arg: unknown) => void;
+  const binding = w[cfg.post] as (payload: string) => void;
+  // Taken before the page's own scripts run, so that they cannot change how a message is written.
+  const stringify = JSON.stringify;
+  const post = (channel: string, arg: unknown) => {
+    let payload: string;
+    try {
+      payload = stringify([channel, arg]);
+    } catch {
+      // Not data (a cycle, a BigInt): nothing to send.
+      return;
+    }
+    if (typeof binding === 'function') binding(payload);
+  };
   const listeners = new Map<string, ((arg: unknown) => void)[]>();
   const outbound = cfg.outbound ? new Set(cfg.outbound) : null;
   const inbound = cfg.inbound ? new Set(cfg.inbound) : null;
@@ -40,7 +52,7 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
     send(channel: string, arg?: unknown) {
       const c = String(channel);
       if (outbound && !outbound.has(c)) return;
-      void Promise.resolve(post(c, arg)).catch(() => undefined);
+      post(c, arg);
     },
     on(channel: string, listener: (arg: unknown) => void) {
       const c = String(channel);

@@ -50,11 +50,11 @@ export async function keepFormsInFrame(page: Page): Promise<void> {
     );
 
     // form.submit() fires no submit event; it reads the target before it returns.
-    const submit = HTMLFormElement.prototype.submit;
-    HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
+    const nativeSubmit = HTMLFormElement.prototype.submit;
+    HTMLFormElement.prototype.submit = function submit(this: HTMLFormElement) {
       const undo = retarget(this, null);
       try {
-        submit.call(this);
+        nativeSubmit.call(this);
       } finally {
         undo?.();
       }

@@ -4,10 +4,11 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { erpInbound, erpOutbound, isLocalRole, LocalPage, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
-import type { Incoming, Size } from '../types';
+import type { Incoming, Sender, Size } from '../types';
 import { DELIVER, type Deliver } from './delivery';
 import { APP_ORIGIN } from './local-files';
 import type { Opener } from './opener';
+import { listenForPosts, type ApiFrameRule } from './page-posts';
 import type { BarState } from './title-bar-world';
 import { HOST_PATH } from './view-host';
 import type { WindowManagerLink } from './window-manager';
@@ -34,19 +35,18 @@ export interface Runtime {
 export type ApiKind = 'local' | 'erp';
 
 /**
- * Gives a page `window.kestrova`. `isApiFrame` tells whether a calling frame is the one the API is
- * for (a local page's top frame, a content view's frame); every other frame still reaches the
- * binding (bindings reach every frame's main world) and is reported as not the main frame.
+ * Gives a page `window.kestrova`: a local page in its top frame, a content view in the frame its
+ * host page holds. Every other frame of the page still reaches the binding (it is in every frame's
+ * main world) and is reported as not the main frame. `apiFrame` is where replies go.
  */
-export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kind: ApiKind, isApiFrame: (f: Frame) => boolean): Promise<void> {
-  await page.exposeBinding(POST, (source, channel: unknown, arg: unknown) => {
-    if (typeof channel !== 'string') return;
-    const frame = source.frame;
-    rt.incoming({
-      channel,
-      arg,
-      sender: { role, frameUrl: frame.url(), mainFrame: isApiFrame(frame), reply: (c, a) => rt.deliver(frame, c, a) },
-    });
+export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kind: ApiKind, apiFrame: () => Frame | null): Promise<void> {
+  const rule: ApiFrameRule = kind === 'erp' ? { kind: 'hosted', hostPath: HOST_PATH } : { kind: 'top' };
+  await listenForPosts(rt.ctx, page, POST, rule, (channel, arg, source) => {
+    const reply: Sender['reply'] = (c, a) => {
+      const f = apiFrame();
+      if (source.apiFrame && f) rt.deliver(f, c, a);
+    };
+    rt.incoming({ channel, arg, sender: { role, frameUrl: source.frameUrl, mainFrame: source.apiFrame, reply } });
   });
   const cfg: PageApiScriptConfig = {
     post: POST,

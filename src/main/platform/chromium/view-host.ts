@@ -44,24 +44,44 @@ function isTopNavigation(page: Page, req: Request): boolean {
   }
 }
 
+export interface HostGuard {
+  /** The host load the runtime asked for last. */
+  current(): Hosting | null;
+  /**
+   * The content asked the whole window to go to a web address: its frame goes there instead, naming
+   * the page it came from as the browser did (a site may check it).
+   */
+  takeOver(url: string, referer: string | undefined): void;
+  /** The whole window was asked to load again (by the content's `top.location.reload()`, or F5). */
+  reload(): void;
+  log(line: string): void;
+}
+
 /**
- * Answers the host page for the runtime's own navigations only, and turns the content's attempts
- * to take over the whole window (`top.location = …`) into a navigation of its frame. A form sent
- * to the whole window is not sent again from here (its files and Origin would be lost, and as a GET
- * its data): forms aimed at the top submit in their frame (form-targets.ts), and one that still
- * comes here is dropped and logged.
+ * Answers the host page once for each of the runtime's own loads, and turns the content's attempts
+ * to take over the whole window (`top.location = …`) into a navigation of its frame. Loading the
+ * host again would put a new frame in place of the one the runtime knows, so a reload of the window
+ * reloads the frame. A form sent to the whole window is not sent again from here (its files and
+ * Origin would be lost, and as a GET its data): forms aimed at the top submit in their frame
+ * (form-targets.ts), and one that still comes here is dropped and logged.
  */
-export async function guardHost(page: Page, current: () => Hosting | null, takeOver: (url: string) => void, log: (line: string) => void): Promise<void> {
+export async function guardHost(page: Page, g: HostGuard): Promise<void> {
+  let served: Hosting | null = null;
   await page.route(
     () => true,
     async (route: Route) => {
       const req = route.request();
       const url = new URL(req.url());
       const top = isTopNavigation(page, req);
-      const h = current();
+      const h = g.current();
       if (url.pathname === HOST_PATH) {
-        if (top && h && req.url() === h.address) {
+        const own = top && h !== null && req.url() === h.address && req.method() === 'GET';
+        if (own && served !== h) {
+          served = h;
           await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostHtml(h.target), headers: { 'cache-control': 'no-store' } });
+        } else if (own) {
+          await route.abort('aborted');
+          g.reload();
         } else {
           await route.abort('blockedbyclient');
         }
@@ -70,8 +90,8 @@ export async function guardHost(page: Page, current: () => Hosting | null, takeO
       if (top) {
         await route.abort('aborted');
         // The address only: its query and the body may carry what the user typed.
-        if (req.method() !== 'GET') log(`dropped a ${req.method()} to the whole window: ${url.origin}${url.pathname}`);
-        else if (url.protocol === 'http:' || url.protocol === 'https:') takeOver(url.href);
+        if (req.method() !== 'GET') g.log(`dropped a ${req.method()} to the whole window: ${url.origin}${url.pathname}`);
+        else if (url.protocol === 'http:' || url.protocol === 'https:') g.takeOver(url.href, req.headers()['referer']);
         return;
       }
       await route.fallback();

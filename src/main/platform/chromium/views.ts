@@ -40,13 +40,22 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   let drawn = false;
   let height: number | null = null;
 
-  const isContent = (f: Frame): boolean => f === content && !f.isDetached() && !!page && f.parentFrame() === page.mainFrame();
+  const contentFrame = (): Frame | null => (content && !content.isDetached() ? content : null);
 
   async function makePage(): Promise<Page> {
     const p = await rt.opener.open(await rt.workArea());
     // The account site's views get no API at all.
-    if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', isContent);
-    await guardHost(p, () => current, (url) => void takeOver(url), rt.log);
+    if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', contentFrame);
+    await guardHost(p, {
+      current: () => current,
+      takeOver: (url, referer) => void takeOver(url, referer),
+      reload() {
+        const at = contentFrame()?.url() ?? '';
+        const url = /^https?:/.test(at) ? at : current?.target;
+        if (url) void takeOver(url, undefined);
+      },
+      log: rt.log,
+    });
     await pinWindow(p);
     await keepFormsInFrame(p);
     bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
@@ -98,9 +107,9 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   }
 
   /** The content asked to navigate the whole window: navigate its frame instead. */
-  async function takeOver(url: string): Promise<void> {
+  async function takeOver(url: string, referer: string | undefined): Promise<void> {
     const f = content;
-    if (f && !f.isDetached()) await f.goto(url).catch(() => undefined);
+    if (f && !f.isDetached()) await f.goto(url, referer === undefined ? {} : { referer }).catch(() => undefined);
     else await host(url).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
   }
 
@@ -129,7 +138,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg, site);
     },
     page: () => (page && !page.isClosed() ? page : null),
-    contentFrame: () => (content && !content.isDetached() ? content : null),
+    contentFrame,
     ready: () => drawn && !!page && !page.isClosed(),
     showBar() {
       void bar?.apply(rt.barState);

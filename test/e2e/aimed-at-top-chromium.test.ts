@@ -1,12 +1,13 @@
 // An ERP page thinks its frame is the whole window: its forms aimed at the top (or parent) window
 // must reach the site with their method, encoding and body, in the frame, with the host and its
 // title bar still in place. A form that still gets to the top frame is dropped, never sent as GET.
+// A reload of the whole window reloads the page in its frame.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ToShell } from '../../src/shared/channels';
+import { ToPage, ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { barShown } from '../support/page-reads';
@@ -18,6 +19,7 @@ interface Received {
   query: string;
   type: string;
   origin: string | null;
+  referer: string | null;
   body: string;
 }
 
@@ -34,6 +36,8 @@ interface Case {
   type: string;
   body: string[];
   query?: string;
+  /** Shown from another site than the one the view was opened on. */
+  elsewhere?: true;
 }
 
 const cases: Case[] = [
@@ -94,6 +98,15 @@ const cases: Case[] = [
     body: ['tank=T2'],
   },
   {
+    name: 'elsewhere',
+    elsewhere: true,
+    markup: '<form method="post" action="/got/elsewhere" target="_top"><input name="litres" value="7"><button id="go">Save</button></form>',
+    send: (f) => f.click('#go'),
+    method: 'POST',
+    type: 'application/x-www-form-urlencoded',
+    body: ['litres=7'],
+  },
+  {
     name: 'get',
     markup: '<form action="/got/get" target="_top"><input name="q" value="milk"><button id="go">Find</button></form>',
     send: (f) => f.click('#go'),
@@ -121,7 +134,15 @@ const cancelling = `<form method="post" action="/got/cancelled" target="_top"><i
   e.preventDefault();
   setTimeout(() => { document.title = 'target ' + e.target.getAttribute('target'); }, 50);
 });</script>`;
-const fixtures = new Map<string, string>([...cases.map((c) => [c.name, c.markup] as const), ['rearmed', rearming], ['cancelled', cancelling], ['sentinel', '<a id="go" href="/got/sentinel" target="_top">Next</a>']]);
+const fixtures = new Map<string, string>([
+  ...cases.map((c) => [c.name, c.markup] as const),
+  ['rearmed', rearming],
+  ['cancelled', cancelling],
+   ['sentinel', '<a id="go" href="/got/sentinel" target="_top">Next</a>'],
+  ['reload', "<p>page two</p><script>window.got = []; window.kestrova?.on('weight', (w) => window.got.push(w));</script>"],
+]);
+/** How often the ERP page of each case was loaded. */
+const loads = new Map<string, number>();
 
 let erp: StaticServer;
 let c: RunningClient;
@@ -131,7 +152,10 @@ beforeAll(async () => {
   erp = await startStaticServer();
   erp.route('/erp/', (req, _body, res) => {
     const name = new URL(req.url ?? '/', erp.url).searchParams.get('case') ?? '';
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'SAMEORIGIN' });
+    loads.set(name, (loads.get(name) ?? 0) + 1);
+    // The site's own pages may only be framed by its own origin; another site's by anyone.
+    const framing = cases.find((k) => k.name === name)?.elsewhere ? {} : { 'x-frame-options': 'SAMEORIGIN' };
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...framing });
     res.end(`<!DOCTYPE html><title>${name}</title><body>${fixtures.get(name) ?? ''}</body>`);
   });
   erp.route('/got/', (req, body, res) => {
@@ -139,7 +163,7 @@ beforeAll(async () => {
     const name = u.pathname.slice('/got/'.length);
     received.set(name, [
       ...(received.get(name) ?? []),
-      { method: req.method ?? '', query: u.search, type: req.headers['content-type'] ?? '', origin: req.headers.origin ?? null, body },
+      { method: req.method ?? '', query: u.search, type: req.headers['content-type'] ?? '', origin: req.headers.origin ?? null, referer: req.headers.referer ?? null, body },
     ]);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(`<!DOCTYPE html><title>received ${name}</title><p>received</p>`);
@@ -165,15 +189,22 @@ async function hostIntact(): Promise<string[]> {
   return wrong;
 }
 
-async function open(name: string): Promise<Frame> {
-  const frame = await viewFrameOf(c, 'erp');
-  await frame.goto(`${erp.url}/erp/?case=${name}`);
+/** The same server under another site's name. */
+const elsewhere = (): string => erp.url.replace('127.0.0.1', 'localhost');
+
+/** The case's page in the view: loaded by the runtime, or gone to by the site itself from there. */
+async function open(name: string, site = erp.url): Promise<Frame> {
+  const own = `${erp.url}/erp/?case=${name}`;
+  await c.view('erp')!.load(own);
+  const frame = await viewFrameOf(c, 'erp', own);
+  if (site !== erp.url) await frame.goto(`${site}/erp/?case=${name}`);
   return frame;
 }
 
 describe('a form or link aimed at the top window from the ERP frame', () => {
   it.each(cases)('$name: reaches the site in the frame, as sent', async (k) => {
-    const frame = await open(k.name);
+    const site = k.elsewhere ? elsewhere() : erp.url;
+    const frame = await open(k.name, site);
     const logged = c.logs.length;
     await k.send(frame);
     const [got] = await until(() => received.get(k.name) ?? [], (r) => r.length > 0, `the site to receive ${k.name}`);
@@ -184,7 +215,8 @@ describe('a form or link aimed at the top window from the ERP frame', () => {
     for (const part of k.body) expect(got!.body).toContain(part);
     if (k.query !== undefined) expect(got!.query).toBe(k.query);
     // A browser's own submission from the page, not one re-sent on its behalf.
-    if (k.method === 'POST') expect(got!.origin).toBe(erp.url);
+    if (k.method === 'POST') expect(got!.origin).toBe(site);
+    expect(got!.referer).toBe(`${site}/erp/?case=${k.name}`);
     expect(await hostIntact()).toEqual([]);
     expect(c.logs.slice(logged).filter((l) => l.startsWith('dropped a'))).toEqual([]);
   });
@@ -207,5 +239,23 @@ describe('a form or link aimed at the top window from the ERP frame', () => {
     await until(() => frame.title(), (t) => t.startsWith('target '), 'the page to look at its form');
     expect(await frame.title()).toBe('target _top');
     expect(received.get('cancelled')).toBeUndefined();
+  });
+});
+
+describe('a reload of the whole window', () => {
+  it('by the ERP page reloads the page where it was, in the same frame, which still gets its messages', async () => {
+    const frame = await open('reload');
+    const address = host().url();
+    const before = { page: loads.get('reload'), first: loads.get('') };
+    await frame.evaluate(() => top!.location.reload()).catch(() => undefined);
+    await until(() => loads.get('reload'), (n) => n === before.page! + 1, 'the page to load again');
+    await until(() => frame.evaluate(() => 'got' in window).catch(() => false), (ok) => ok, 'the page to listen');
+    c.view('erp')!.send(ToPage.weight, '41.5');
+    const got = (): Promise<unknown> => frame.evaluate(() => (window as unknown as { got: unknown[] }).got).catch(() => []);
+    await until(got, (g) => Array.isArray(g) && g.includes('41.5'), 'the weight in the page');
+    expect(c.platform.frameOf(c.view('erp')!)).toBe(frame);
+    expect(host().url()).toBe(address);
+    expect(loads.get('')).toBe(before.first);
+    expect(await hostIntact()).toEqual([]);
   });
 });
