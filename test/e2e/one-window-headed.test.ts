@@ -144,7 +144,15 @@ describe.each([
     const mapped = await windowsOnScreen(d);
     expect(await Promise.all(mapped.map((w) => frameOf(d, w.id)))).toEqual([[0, 0, 0, 0]]);
     expect(mapped[0]).toMatchObject({ x: 0, y: 0 });
-    if (windowManager) expect(await taskList(d)).toHaveLength(1);
+    if (windowManager) {
+      expect(await taskList(d)).toHaveLength(1);
+      // The windows waiting out of sight are not the window manager's: Alt+Tab brings none back.
+      for (let i = 0; i < 3; i++) await d.x('xdotool', ['key', 'alt+Tab']);
+      await new Promise((r) => setTimeout(r, 300));
+      await seeErp('after Alt+Tab');
+      expect(await windowsOnScreen(d)).toHaveLength(1);
+      expect(await screenshot(d).then((s) => near(s.at(5, 5), BAR))).toBe(true);
+    }
 
     const loads = erpAnswered;
     await press(5); // Home

@@ -59,8 +59,8 @@ export async function createMainWindow(
     // In turn with the switches: a window manager restores in its own time and the placing goes
     // on until it is done, so a switch meanwhile would have the window it parks placed back.
     await inOrder(async () => {
-      await setWindowBounds(rt.ctx, shown, toRect(bounds));
       rt.wm.listed(shown, true);
+      await setWindowBounds(rt.ctx, shown, toRect(bounds));
       await shown.bringToFront();
     });
   }
@@ -72,8 +72,8 @@ export async function createMainWindow(
       if (revealed && !old.isClosed()) bounds = await getWindowBounds(rt.ctx, old).catch(() => bounds);
       shown = target;
       if (!revealed) return;
-      await setWindowBounds(rt.ctx, target, toRect(bounds));
       rt.wm.listed(target, true);
+      await setWindowBounds(rt.ctx, target, toRect(bounds));
       rt.wm.listed(old, false);
       await target.bringToFront();
       if (!old.isClosed()) await park(rt.ctx, old).catch((e: unknown) => rt.log(`parking a window failed: ${String(e)}`));

@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { FIRST_PAGE } from './launch';
-import { PARKED, hideParked, park, setWindowBounds, type ScreenRect } from './os-windows';
+import { PARKED, hideParked, knowWindowManager, park, setWindowBounds, type ScreenRect } from './os-windows';
 import type { WindowManagerLink } from './window-manager';
 
 export interface Opener {
@@ -15,6 +15,7 @@ export interface Opener {
 }
 
 export async function createOpener(ctx: BrowserContext, wm: WindowManagerLink, log: (line: string) => void): Promise<{ opener: Opener; anchor: Page }> {
+  knowWindowManager(ctx, wm);
   const anchor = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
   await wm.adopt(anchor, FIRST_PAGE);
   wm.listed(anchor, false);

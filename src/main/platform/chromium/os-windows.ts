@@ -2,6 +2,7 @@
 // while they are not shown.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Bounds } from '../types';
+import { noWindowManager, type WindowManagerLink } from './window-manager';
 
 export interface ScreenRect {
   left: number;
@@ -12,7 +13,7 @@ export interface ScreenRect {
 
 /**
  * Where windows wait while not shown: off every screen, which works without a window manager
- * too (one with a window manager also minimizes them, so they leave its task list).
+ * too; one with a window manager no longer has them at all (window-manager.ts).
  */
 export const PARKED = { left: -20000, top: 0 };
 
@@ -37,6 +38,13 @@ export function knowScreen(ctx: BrowserContext, size: { width: number; height: n
   screens.set(ctx, size);
 }
 
+const windowManagers = new WeakMap<BrowserContext, WindowManagerLink>();
+
+export function knowWindowManager(ctx: BrowserContext, wm: WindowManagerLink): void {
+  windowManagers.set(ctx, wm);
+}
+const windowManagerOf = (ctx: BrowserContext) => windowManagers.get(ctx) ?? noWindowManager;
+
 function coversScreen(ctx: BrowserContext, b: Partial<ScreenRect>): boolean {
   const s = screens.get(ctx);
   return !!s && b.left === 0 && b.top === 0 && b.width === s.width && b.height === s.height;
@@ -44,8 +52,9 @@ function coversScreen(ctx: BrowserContext, b: Partial<ScreenRect>): boolean {
 
 const windowIdOf = (s: CDPSession) => s.send('Browser.getWindowForTarget').then((r) => r.windowId);
 
-export function setWindowBounds(ctx: BrowserContext, page: Page, asked: Partial<ScreenRect>): Promise<void> {
+export async function setWindowBounds(ctx: BrowserContext, page: Page, asked: Partial<ScreenRect>): Promise<void> {
   const b = coversScreen(ctx, asked) ? { ...asked, width: asked.width! + 1, height: asked.height! + 1 } : asked;
+  if (asked.left !== PARKED.left) await windowManagerOf(ctx).bringBack(page);
   return withSession(ctx, page, async (s) => {
     const windowId = await windowIdOf(s);
     const now = async () => (await s.send('Browser.getWindowBounds', { windowId })).bounds;
@@ -80,13 +89,19 @@ export function minimizeWindow(ctx: BrowserContext, page: Page): Promise<void> {
 }
 
 /**
- * Minimizes a parked window and returns once it is out of sight. A window manager minimizes in its
+ * Takes a parked window out of sight: from the window manager, or, without one, minimized.
+ * Minimizing returns once the window is out of sight. A window manager minimizes in its
  * own time, and one that is slow (or has not yet taken the new window on) drops or delays the
  * request: until the window is minimized it keeps a strip of it on screen, and a minimize that
  * lands later hides a window shown meanwhile. So the request is repeated until the browser reports
  * the window minimized, or wholly off the screen where no window manager keeps it in view.
  */
-export function hideParked(ctx: BrowserContext, page: Page): Promise<void> {
+export async function hideParked(ctx: BrowserContext, page: Page): Promise<void> {
+  // Out of the window manager's hands, the window stays where it was put.
+  if (await windowManagerOf(ctx).withdraw(page)) {
+    const b = await getWindowBounds(ctx, page);
+    return setWindowBounds(ctx, page, { ...PARKED, width: b.width, height: b.height });
+  }
   return withSession(ctx, page, async (s) => {
     const windowId = await windowIdOf(s);
     const hidden = async () => {

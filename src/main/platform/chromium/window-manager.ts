@@ -17,15 +17,30 @@ export interface WindowManagerLink {
   adopt(page: Page, title: string): Promise<void>;
   /** Puts the page's window in the task list, or takes it out. */
   listed(page: Page, on: boolean): void;
+  /**
+   * Takes the page's window from the window manager while it waits out of sight: a minimized
+   * window would still come back by the window manager's own means (Alt+Tab among them). False
+   * when there is no window manager to take it from.
+   */
+  withdraw(page: Page): Promise<boolean>;
+  /** Gives a withdrawn window back to the window manager, before it is placed on screen. */
+  bringBack(page: Page): Promise<void>;
   /** Where the pointer is on the screen now, when the display can say. */
   pointer(): Promise<{ x: number; y: number } | null>;
   close(): void;
 }
 
-export const noWindowManager: WindowManagerLink = { adopt: async () => undefined, listed: () => undefined, pointer: async () => null, close: () => undefined };
+export const noWindowManager: WindowManagerLink = {
+  adopt: async () => undefined,
+  listed: () => undefined,
+  withdraw: async () => false,
+  bringBack: async () => undefined,
+  pointer: async () => null,
+  close: () => undefined,
+};
 
-/** How long a new window may take to reach the window manager's list. */
-const ADOPT_WAIT_MS = 3000;
+/** How long a window may take to reach the window manager's list, or to leave it. */
+const LIST_WAIT_MS = 3000;
 
 const atomNames = [
   '_NET_SUPPORTING_WM_CHECK',
@@ -89,6 +104,28 @@ export async function linkWindowManager(display: string | undefined, log: (line:
   const handles = new WeakMap<Page, number>();
   const waiting = new Set<() => void>();
 
+  /** Windows taken from the window manager, and those kept out of the task list. */
+  const withdrawn = new Set<number>();
+  const unlisted = new Set<number>();
+
+  /** Waits for the window manager's list to have (or not have) a window. */
+  const untilListed = (w: number, listed: boolean) =>
+    new Promise<boolean>((resolve) => {
+      const check = () => {
+        if (ours.has(w) !== listed) return;
+        clearTimeout(timer);
+        waiting.delete(check);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        waiting.delete(check);
+        resolve(false);
+      }, LIST_WAIT_MS);
+      waiting.add(check);
+      sweepSoon();
+    });
+  const skipState = (w: number) => (unlisted.has(w) ? [atoms._NET_WM_STATE_SKIP_TASKBAR, atoms._NET_WM_STATE_SKIP_PAGER] : []);
+
   const undecorate = (w: number) => x.ChangeProperty(0, w, atoms._MOTIF_WM_HINTS, atoms._MOTIF_WM_HINTS, 32, NO_DECORATIONS);
 
   async function sweep(): Promise<void> {
@@ -138,7 +175,7 @@ export async function linkWindowManager(display: string | undefined, log: (line:
         const look = async () => {
           for (const w of ours) if ((await titleOf(w)) === title) return finish(w);
         };
-        const timer = setTimeout(() => finish(null), ADOPT_WAIT_MS);
+        const timer = setTimeout(() => finish(null), LIST_WAIT_MS);
         const finish = (w: number | null) => {
           clearTimeout(timer);
           waiting.delete(look);
@@ -153,7 +190,11 @@ export async function linkWindowManager(display: string | undefined, log: (line:
     listed(page, on) {
       const w = handles.get(page);
       if (w === undefined || closed) return;
-      // A mapped window's state belongs to the window manager: it is asked, not set.
+      if (on) unlisted.delete(w);
+      else unlisted.add(w);
+      // A withdrawn window's state is its own; a managed one's belongs to the window manager,
+      // which is asked.
+      if (withdrawn.has(w)) return x.ChangeProperty(0, w, atoms._NET_WM_STATE, 4 /* ATOM */, 32, skipState(w));
       x.SendEvent(root, false, eventMask.SubstructureRedirect | eventMask.SubstructureNotify, {
         type: 33,
         format: 32,
@@ -161,6 +202,26 @@ export async function linkWindowManager(display: string | undefined, log: (line:
         message_type: atoms._NET_WM_STATE,
         data: [on ? 0 : 1, atoms._NET_WM_STATE_SKIP_TASKBAR, atoms._NET_WM_STATE_SKIP_PAGER, 1, 0],
       });
+    },
+    async withdraw(page) {
+      const w = handles.get(page);
+      if (w === undefined || closed || !(await hasWindowManager().catch(() => false))) return false;
+      if (withdrawn.has(w)) return true;
+      withdrawn.add(w);
+      // As a client withdraws its window: unmapped, and said so to the root (it may be minimized,
+      // so unmapped already).
+      x.UnmapWindow(w);
+      x.SendEvent(root, false, eventMask.SubstructureRedirect | eventMask.SubstructureNotify, { type: 18, event: root, wid: w, fromConfigure: false });
+      if (!(await untilListed(w, false))) log('a window waiting out of sight stayed with the window manager');
+      return true;
+    },
+    async bringBack(page) {
+      const w = handles.get(page);
+      if (w === undefined || closed || !withdrawn.has(w)) return;
+      withdrawn.delete(w);
+      x.ChangeProperty(0, w, atoms._NET_WM_STATE, 4 /* ATOM */, 32, skipState(w));
+      x.MapWindow(w);
+      if (!(await untilListed(w, true))) log('a window did not come back to the window manager');
     },
     async pointer() {
       if (closed) return null;

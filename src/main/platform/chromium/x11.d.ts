@@ -16,7 +16,14 @@ declare module 'x11' {
     ChangeProperty(mode: 0 | 1 | 2, wid: number, name: number, type: number, format: 8 | 16 | 32, data: number[]): void;
     ChangeWindowAttributes(wid: number, values: { eventMask: number }, cb?: (err: Error | null) => void): void;
     QueryPointer(wid: number, cb: (err: Error | null, p: { rootX: number; rootY: number }) => void): void;
-    SendEvent(destination: number, propagate: boolean, eventMask: number, event: { type: number; format: 32; wid: number; message_type: number; data: number[] }): void;
+    SendEvent(
+      destination: number,
+      propagate: boolean,
+      eventMask: number,
+      event: { type: 33; format: 32; wid: number; message_type: number; data: number[] } | { type: 18; event: number; wid: number; fromConfigure: boolean },
+    ): void;
+    MapWindow(wid: number): void;
+    UnmapWindow(wid: number): void;
     on(event: 'event', cb: (e: XEvent) => void): void;
     on(event: 'error' | 'end', cb: (e?: Error) => void): void;
     terminate(): void;
