@@ -11,13 +11,14 @@ import { runAdmin } from '../../servers/account/admin-commands';
 import { seedDemoAccount, startAccountServer } from '../../servers/account/server';
 import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
 import type { RunningServer } from '../../servers/dev';
+import type { Bounds } from '../../src/main/platform/types';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
-import { saveScreen, screenshot, startXDisplay, windowsOnScreen, type XDisplay } from '../support/x-display';
+import { frameOf, saveScreen, screenshot, startXDisplay, taskList, windowsOnScreen, type XDisplay } from '../support/x-display';
 
 const GREEN: Rgb = [0, 160, 80];
 const BAR: Rgb = [0x5f, 0x38, 0xa6];
@@ -49,10 +50,7 @@ afterAll(async () => {
   await erp?.close();
 });
 
-/**
- * What the screen shows where the main window is (a window manager may have put it a frame's
- * height lower than asked): the ERP page under the bar, at the bar's middle and the page's.
- */
+/** What the screen shows where the main window is: the ERP page under the bar, at the bar's middle and the page's. */
 async function erpOnScreen(d: XDisplay, c: RunningClient): Promise<boolean> {
   const b = await c.shell.mainWindow()!.getBounds();
   const s = await screenshot(d);
@@ -72,6 +70,23 @@ const clickToClose = (p: Page, button: string, text?: string) =>
     });
 
 const click = (d: XDisplay, x: number, y: number) => d.x('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
+
+/** Drags from a point by 60 pixels right and down, as a user's pointer does. */
+async function drag(d: XDisplay, x: number, y: number): Promise<void> {
+  await d.x('xdotool', ['mousemove', String(x), String(y), 'mousedown', '1']);
+  for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(x + step), String(y + step)]);
+  await d.x('xdotool', ['mouseup', '1']);
+}
+/** About the pointer's way: the first move may land before the drag's start is read. */
+const movedAlong = (from: { x: number; y: number }, to: { x: number; y: number }) =>
+  to.x - from.x >= 50 && to.x - from.x <= 80 && to.y - from.y >= 50 && to.y - from.y <= 80;
+
+/** Drags the main window's bar, and returns where the window went. */
+async function dragBar(d: XDisplay, c: RunningClient): Promise<Bounds> {
+  const from = await c.shell.mainWindow()!.getBounds();
+  await drag(d, from.x + from.width / 2, from.y + 15);
+  return until(() => c.shell.mainWindow()!.getBounds(), (b) => movedAlong(from, b), 'the window moved');
+}
 
 describe.each([
   ['without a window manager', false],
@@ -124,6 +139,12 @@ describe.each([
     const BLACK: Rgb = [0, 0, 0];
     expect([edge.at(d.width - 1, d.height / 2), edge.at(d.width / 2, d.height - 1)]).not.toContainEqual(BLACK);
     await shot('signed-in');
+    // The client draws its own bar: no window manager's frame around it, where it was placed, and
+    // the only window in the task list.
+    const mapped = await windowsOnScreen(d);
+    expect(await Promise.all(mapped.map((w) => frameOf(d, w.id)))).toEqual([[0, 0, 0, 0]]);
+    expect(mapped[0]).toMatchObject({ x: 0, y: 0 });
+    if (windowManager) expect(await taskList(d)).toHaveLength(1);
 
     const loads = erpAnswered;
     await press(5); // Home
@@ -137,6 +158,12 @@ describe.each([
     await page.waitForLoadState('load');
     await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, 'the settings window on screen');
     await shot('settings');
+    // Its own bar drags it, and the main window stays.
+    const main = await c.shell.mainWindow()!.getBounds();
+    const was = await settings!.getBounds();
+    await drag(d, was.x + 100, was.y + 15);
+    await until(() => settings!.getBounds(), (b) => movedAlong(was, b), 'the settings window moved');
+    expect(await c.shell.mainWindow()!.getBounds()).toEqual(main);
     // Around the settings window the ERP page still shows, the bar above it.
     const s = await screenshot(d);
     const at = await c.shell.mainWindow()!.getBounds();
@@ -168,7 +195,9 @@ describe.each([
     await press(fromRight);
     const child = await opened;
     await child.waitForLoadState('load');
-    await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, `${what} on screen`);
+    const both = await until(() => windowsOnScreen(d), (w) => w.length === 2, `${what} on screen`);
+    expect(await Promise.all(both.map((w) => frameOf(d, w.id)))).toEqual([[0, 0, 0, 0], [0, 0, 0, 0]]);
+    if (windowManager) expect(await taskList(d)).toHaveLength(1);
     await click(d, 100, d.height - 100); // on the main window
     await press(1); // maximize, which the child holds back
     await new Promise((r) => setTimeout(r, 600));
@@ -184,17 +213,7 @@ describe.each([
 
   it(`${label}: dragging the bar moves the window, bar and page together`, async () => {
     await seeErp('before the move');
-    const from = await c.shell.mainWindow()!.getBounds();
-    await d.x('xdotool', ['mousemove', String(from.x + from.width / 2), String(from.y + 15), 'mousedown', '1']);
-    for (const step of [10, 30, 60]) await d.x('xdotool', ['mousemove', String(from.x + from.width / 2 + step), String(from.y + 15 + step)]);
-    await d.x('xdotool', ['mouseup', '1']);
-    // About the pointer's way (the first move may land before the drag's start is read, and a
-    // window manager may keep its frame's height more off the top).
-    const moved = await until(
-      () => c.shell.mainWindow()!.getBounds(),
-      (b) => b.x - from.x >= 50 && b.x - from.x <= 80 && b.y - from.y >= 50 && b.y - from.y <= 100,
-      'the window moved',
-    );
+    const moved = await dragBar(d, c);
     const after = await screenshot(d);
     expect([after.at(moved!.x + 300, moved!.y + 15), after.at(moved!.x + 300, moved!.y + 200)]).toEqual([BAR, GREEN]);
     expect(await windowsOnScreen(d)).toHaveLength(1);
@@ -263,6 +282,14 @@ describe.each([
       expect(near(s.at(Math.round(d.width / 2), Math.round(d.height / 2)), GREEN)).toBe(false);
       expect(await windowsOnScreen(d)).toHaveLength(2);
       if (shots) await saveScreen(d, path.join(shots, `${windowManager ? 'openbox' : 'bare'}-withdrawn.png`));
+
+      // Signed out, the start page's own bar drags the window.
+      await clickToClose(errorBox!, '#box-buttons button');
+      await until(async () => (await windowsOnScreen(d)).length, (n) => n === 1, 'the box to close');
+      const moved = await dragBar(d, again);
+      const [w] = await windowsOnScreen(d);
+      expect(w).toMatchObject({ x: moved.x, y: moved.y });
+      expect(again.platform.shownPage()).toBe(await startPageOf(again));
     } finally {
       await again.quit();
     }

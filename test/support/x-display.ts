@@ -3,6 +3,7 @@
 // windows and the colour of a screen point.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
+import { WINDOW_CLASS } from '../../src/main/platform/chromium/window-manager';
 
 const run = promisify(execFile);
 
@@ -83,13 +84,32 @@ export interface MappedWindow {
 
 /** The browser's windows that are mapped and reach onto the screen. */
 export async function windowsOnScreen(d: XDisplay): Promise<MappedWindow[]> {
-  const ids = (await d.x('xdotool', ['search', '--onlyvisible', '--class', 'chromium']).catch(() => '')).split('\n').filter(Boolean);
+  const ids = (await d.x('xdotool', ['search', '--onlyvisible', '--class', `^${WINDOW_CLASS}$`]).catch(() => '')).split('\n').filter(Boolean);
   const out: MappedWindow[] = [];
   for (const id of ids) {
     const g = await d.x('xdotool', ['getwindowgeometry', '--shell', id]).catch(() => '');
     const v = Object.fromEntries(g.split('\n').filter(Boolean).map((l) => l.split('=') as [string, string]));
     const w = { id, x: Number(v.X), y: Number(v.Y), width: Number(v.WIDTH), height: Number(v.HEIGHT) };
     if (w.x + w.width > 0 && w.y + w.height > 0 && w.x < d.width && w.y < d.height && w.width > 1) out.push(w);
+  }
+  return out;
+}
+
+const xprop = async (d: XDisplay, args: string[]) => (await d.x('xprop', args).catch(() => '')).trim();
+const ids = (line: string) => (line.split('#')[1] ?? '').split(',').map((s) => Number.parseInt(s.trim(), 16)).filter(Number.isFinite);
+
+/** The widths (left, right, top, bottom) of the frame a window manager drew around a window. */
+export async function frameOf(d: XDisplay, id: string): Promise<number[]> {
+  const line = await xprop(d, ['-id', id, '_NET_FRAME_EXTENTS']);
+  const widths = (line.split('=')[1] ?? '').split(',').map((s) => Number(s.trim()));
+  return widths.length === 4 && widths.every(Number.isFinite) ? widths : [0, 0, 0, 0];
+}
+
+/** The windows that a task list shows: those the window manager lists that do not ask to be left out. */
+export async function taskList(d: XDisplay): Promise<number[]> {
+  const out: number[] = [];
+  for (const id of ids(await xprop(d, ['-root', '_NET_CLIENT_LIST']))) {
+    if (!(await xprop(d, ['-id', String(id), '_NET_WM_STATE'])).includes('_NET_WM_STATE_SKIP_TASKBAR')) out.push(id);
   }
   return out;
 }

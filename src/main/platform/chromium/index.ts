@@ -15,6 +15,7 @@ import { createChildWindow, localAddress } from './local-window';
 import { createMainWindow, type ChromiumMainWindow } from './main-window';
 import { openBox } from './message-box';
 import { createOpener } from './opener';
+import { linkWindowManager, noWindowManager } from './window-manager';
 import { knowScreen } from './os-windows';
 import type { Runtime } from './runtime';
 import { createView, type ChromiumView } from './views';
@@ -80,11 +81,13 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       const c = await launchBrowser(opts);
       ctx = c;
       await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
-      const { opener, anchor } = await createOpener(c, opts.log);
+      const wm = opts.headless ? noWindowManager : await linkWindowManager(opts.display ?? process.env.DISPLAY, opts.log);
+      const { opener, anchor } = await createOpener(c, wm, opts.log);
       knowScreen(c, await anchor.evaluate(() => ({ width: screen.width, height: screen.height })));
       rt = {
         ctx: c,
         opener,
+        wm,
         deliver: createDelivery(),
         log: opts.log,
         headless: opts.headless,
@@ -148,6 +151,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
     async quit() {
       await ctx?.close().catch(() => undefined);
       ctx = null;
+      rt?.wm.close();
       rt = null;
       await lock?.release();
       lock = null;

@@ -4,6 +4,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { APP_ORIGIN } from './local-files';
+import { WINDOW_CLASS } from './window-manager';
 
 export const BRAND_COLOUR = '#5f38a6';
 
@@ -82,6 +83,7 @@ export async function launchBrowser(o: LaunchOptions): Promise<BrowserContext> {
       ...(asRoot ? ['--test-type'] : []),
       '--window-position=-20000,0',
       '--window-size=200,100',
+      `--class=${WINDOW_CLASS}`,
       `--app=${FIRST_PAGE}`,
     ],
     // The pop-up blocker stays on (the driver would switch it off): no page opens a window without

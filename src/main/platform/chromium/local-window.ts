@@ -7,6 +7,8 @@ import { APP_ORIGIN } from './local-files';
 import { getWindowBounds, setWindowBounds, toRect } from './os-windows';
 import { blockWhileOpen, keepAbove } from './modal';
 import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
+import { attachTitleBar } from './title-bar-world';
+import { followDrags } from './window-drag';
 
 const CLOSE = '__kestrovaClose';
 
@@ -99,8 +101,10 @@ export async function createChildWindow(
   };
   await givePageApi(rt, page, senderRoleOf(options.role), 'local', () => page.mainFrame());
   await letPageClose(page, () => w.close());
-  if (options.modalParent) {
-    rt.modals.push(page);
+  // The window's own bar drags it; it reports nothing else the runtime acts on.
+  const dragged = followDrags(w.getBounds, (at) => setWindowBounds(rt.ctx, page, at), () => rt.wm.pointer());
+  await attachTitleBar(rt.ctx, page, (e) => e.kind === 'drag' && dragged(e), rt.log, () => ({}));
+  if (options.modalParent) {    rt.modals.push(page);
     blockWhileOpen(rt, blocked, page);
   }
   return { window: w, page };

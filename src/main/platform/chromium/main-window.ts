@@ -10,6 +10,7 @@ import { getWindowBounds, minimizeWindow, park, setWindowBounds, toRect } from '
 import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarState } from './title-bar-world';
 import type { ChromiumView } from './views';
+import { followDrags } from './window-drag';
 
 export interface ChromiumMainWindow extends PlatformWindow {
   startPage(): Page;
@@ -59,6 +60,7 @@ export async function createMainWindow(
     // on until it is done, so a switch meanwhile would have the window it parks placed back.
     await inOrder(async () => {
       await setWindowBounds(rt.ctx, shown, toRect(bounds));
+      rt.wm.listed(shown, true);
       await shown.bringToFront();
     });
   }
@@ -71,6 +73,8 @@ export async function createMainWindow(
       shown = target;
       if (!revealed) return;
       await setWindowBounds(rt.ctx, target, toRect(bounds));
+      rt.wm.listed(target, true);
+      rt.wm.listed(old, false);
       await target.bringToFront();
       if (!old.isClosed()) await park(rt.ctx, old).catch((e: unknown) => rt.log(`parking a window failed: ${String(e)}`));
       await raiseModals(rt);
@@ -100,30 +104,11 @@ export async function createMainWindow(
   }
   start.on('close', closedByUser);
 
-  // Dragging the bar drawn over a view: the window follows the pointer, the latest position
-  // first when moves come faster than the window can follow.
-  interface Drag {
-    x: number;
-    y: number;
-    from: Promise<Bounds>;
-    to: { x: number; y: number } | null;
-    moving: boolean;
-  }
-  let drag: Drag | null = null;
-  async function follow(d: Drag): Promise<void> {
-    if (d.moving) return;
-    d.moving = true;
-    try {
-      const from = await d.from;
-      while (d.to) {
-        const { x, y } = d.to;
-        d.to = null;
-        await setWindowBounds(rt.ctx, shown, { left: from.x + x - d.x, top: from.y + y - d.y });
-      }
-    } finally {
-      d.moving = false;
-    }
-  }
+  const dragged = followDrags(
+    () => w.getBounds(),
+    (at) => setWindowBounds(rt.ctx, shown, at),
+    () => rt.wm.pointer(),
+  );
 
   const w: ChromiumMainWindow = {
     role: 'main',
@@ -203,12 +188,7 @@ export async function createMainWindow(
     barEvent(e) {
       if (e.kind === 'focus') void raiseModals(rt);
       else if (e.kind === 'press') rt.deliver(start.mainFrame(), ToPage.titleBarPress, e.button);
-      else if (e.phase === 'start') drag = { x: e.x, y: e.y, from: w.getBounds(), to: null, moving: false };
-      else if (drag) {
-        drag.to = { x: e.x, y: e.y };
-        void follow(drag).catch(() => undefined);
-        if (e.phase === 'end') drag = null;
-      }
+      else dragged(e);
     },
     viewClosed(v) {
       if (v === attached) closedByUser();
@@ -216,7 +196,8 @@ export async function createMainWindow(
   };
   await givePageApi(rt, start, 'start', 'local', () => start.mainFrame());
   await letPageClose(start, () => w.close());
-  // The start page's own bar needs no second one; the world only reports when it comes forward.
+  // The start page's own bar needs no second one; the world only reports when it comes forward
+  // and drags of the page's drag areas.
   await attachTitleBar(rt.ctx, start, (e) => w.barEvent(e), rt.log, () => ({}));
   return w;
 }

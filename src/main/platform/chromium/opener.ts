@@ -6,14 +6,18 @@
 // at once.
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
+import { FIRST_PAGE } from './launch';
 import { PARKED, hideParked, park, setWindowBounds, type ScreenRect } from './os-windows';
+import type { WindowManagerLink } from './window-manager';
 
 export interface Opener {
   open(size: { width: number; height: number }): Promise<Page>;
 }
 
-export async function createOpener(ctx: BrowserContext, log: (line: string) => void): Promise<{ opener: Opener; anchor: Page }> {
+export async function createOpener(ctx: BrowserContext, wm: WindowManagerLink, log: (line: string) => void): Promise<{ opener: Opener; anchor: Page }> {
   const anchor = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
+  await wm.adopt(anchor, FIRST_PAGE);
+  wm.listed(anchor, false);
   await park(ctx, anchor).catch(() => undefined);
   // Each window this opener asks for starts at a blank page named by a key of its own.
   const keys = new Set<string>();
@@ -40,6 +44,9 @@ export async function createOpener(ctx: BrowserContext, log: (line: string) => v
           [blank + key, b.left, b.top, b.width, b.height] as const,
         );
         const page = await waiting;
+        // Frameless before it is placed: a frame taken away later would shift the window.
+        await wm.adopt(page, blank + key);
+        wm.listed(page, false);
         await setWindowBounds(ctx, page, b);
         // A window manager keeps a strip of an off-screen window on screen; minimized, it shows nothing.
         await hideParked(ctx, page).catch((e: unknown) => log(String(e)));

@@ -11,12 +11,14 @@ import type { Opener } from './opener';
 import { listenForPosts, type ApiFrameRule } from './page-posts';
 import type { BarState } from './title-bar-world';
 import { HOST_PATH } from './view-host';
+import type { WindowManagerLink } from './window-manager';
 
 const POST = '__kestrovaPost';
 
 export interface Runtime {
   ctx: BrowserContext;
   opener: Opener;
+  wm: WindowManagerLink;
   deliver: Deliver;
   log(line: string): void;
   headless: boolean;

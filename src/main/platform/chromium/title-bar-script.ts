@@ -2,7 +2,8 @@
 // top frame, so the content (same origin as the host) sees neither its code nor its binding; it
 // sits in a closed shadow root in the top layer (above any z-index the content uses), acts on
 // events of the user only (never on synthetic ones), keeps its actions in this world and puts
-// itself back when removed. It must not refer to anything outside itself: it is sent to the
+// itself back when removed. On the client's own pages it only reports that the window came
+// forward and drags of the page's drag areas. It must not refer to anything outside itself: it is sent to the
 // browser as source text.
 
 export interface TitleBarScriptConfig {
@@ -25,7 +26,46 @@ export function titleBarScript(cfg: TitleBarScriptConfig): void {
   window.addEventListener('focus', (e) => {
     if (e.isTrusted) send({ focus: true });
   });
-  if (location.pathname !== cfg.hostPath) return;
+  // Dragging a drag area moves the window, as on a frameless window; the runtime moves it, since
+  // the browser honours drag areas in none of its own windows.
+  const draggable = (target: EventTarget, areaOf: (e: PointerEvent) => Element | null) => {
+    let dragging = false;
+    target.addEventListener('pointerdown', (ev) => {
+      const e = ev as PointerEvent;
+      if (!e.isTrusted || e.button !== 0) return;
+      const area = areaOf(e);
+      if (!area) return;
+      dragging = true;
+      area.setPointerCapture(e.pointerId);
+      send({ drag: 'start', x: e.screenX, y: e.screenY });
+    });
+    target.addEventListener('pointermove', (ev) => {
+      const e = ev as PointerEvent;
+      if (dragging && e.isTrusted) send({ drag: 'move', x: e.screenX, y: e.screenY });
+    });
+    const stop = (ev: Event) => {
+      const e = ev as PointerEvent;
+      if (!dragging || !e.isTrusted) return;
+      dragging = false;
+      send({ drag: 'end', x: e.screenX, y: e.screenY });
+    };
+    target.addEventListener('pointerup', stop);
+    target.addEventListener('pointercancel', stop);
+  };
+  if (location.pathname !== cfg.hostPath) {
+    // A page of the client's own marks its drag areas in its style, the nearest marked element deciding.
+    draggable(window, (e) => {
+      for (const el of e.composedPath()) {
+        if (!(el instanceof Element)) continue;
+        const s = getComputedStyle(el);
+        const region = s.getPropertyValue('app-region') || s.getPropertyValue('-webkit-app-region');
+        if (region === 'drag') return el;
+        if (region === 'no-drag') return null;
+      }
+      return null;
+    });
+    return;
+  }
 
   const icon = (d: string, stroke = false) =>
     `<svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true"><path d="${d}" ${stroke ? 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"' : 'fill="currentColor"'}/></svg>`;
@@ -77,24 +117,8 @@ button:hover{background:rgba(255,255,255,.16)}button.close:hover{background:#c42
       }
     }
   });
-  // Dragging the bar moves the window, as the frameless window's drag area.
-  let dragging = false;
-  bar.addEventListener('pointerdown', (e) => {
-    if (!e.isTrusted || e.button !== 0 || e.composedPath().some((el) => el instanceof Element && actions.has(el))) return;
-    dragging = true;
-    bar.setPointerCapture(e.pointerId);
-    send({ drag: 'start', x: e.screenX, y: e.screenY });
-  });
-  bar.addEventListener('pointermove', (e) => {
-    if (dragging && e.isTrusted) send({ drag: 'move', x: e.screenX, y: e.screenY });
-  });
-  const stop = (e: PointerEvent) => {
-    if (!dragging || !e.isTrusted) return;
-    dragging = false;
-    send({ drag: 'end', x: e.screenX, y: e.screenY });
-  };
-  bar.addEventListener('pointerup', stop);
-  bar.addEventListener('pointercancel', stop);
+  // The bar is the drag area, but for its buttons.
+  draggable(bar, (e) => (e.composedPath().some((el) => el instanceof Element && actions.has(el)) ? null : bar));
 
   const keepShown = () => {
     // At the document's start there is no root element yet: the next mutation brings one.

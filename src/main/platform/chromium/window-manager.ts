@@ -1,0 +1,176 @@
+// What the runtime asks of the X display and its window manager, which the browser cannot be told
+// to ask itself.
+// Chromium gives its pop-up windows the window manager's frame, while this client draws its own
+// title bar: each of its windows asks for no decorations (Motif hints, as every frameless window
+// does), and asks again should the browser put them back. Only the window on screen is in the task
+// list: the start page waiting behind a view, the launch window, boxes and child windows are not.
+// And where the pointer really is, which a page's events say late while its window moves.
+// Without a window manager there is nothing to ask but the pointer.
+import { createClient, eventMask, type XClient, type XEvent, type XProperty } from 'x11';
+import type { Page } from 'playwright-core';
+
+/** The window class every window of the runtime's browser carries (the browser's --class). */
+export const WINDOW_CLASS = 'Kestrova';
+
+export interface WindowManagerLink {
+  /** Takes on the OS window of a page just opened, known by the title it has now; frameless from then on. */
+  adopt(page: Page, title: string): Promise<void>;
+  /** Puts the page's window in the task list, or takes it out. */
+  listed(page: Page, on: boolean): void;
+  /** Where the pointer is on the screen now, when the display can say. */
+  pointer(): Promise<{ x: number; y: number } | null>;
+  close(): void;
+}
+
+export const noWindowManager: WindowManagerLink = { adopt: async () => undefined, listed: () => undefined, pointer: async () => null, close: () => undefined };
+
+/** How long a new window may take to reach the window manager's list. */
+const ADOPT_WAIT_MS = 3000;
+
+const atomNames = [
+  '_NET_SUPPORTING_WM_CHECK',
+  '_NET_CLIENT_LIST',
+  '_NET_WM_NAME',
+  '_NET_WM_STATE',
+  '_NET_WM_STATE_SKIP_TASKBAR',
+  '_NET_WM_STATE_SKIP_PAGER',
+  '_MOTIF_WM_HINTS',
+] as const;
+type Atoms = Record<(typeof atomNames)[number], number>;
+
+const LAST_PREDEFINED_ATOM = 68;
+
+/** Motif hints: decorations given (flag 2), and none. */
+const NO_DECORATIONS = [2, 0, 0, 0, 0];
+
+const words = (p: XProperty): number[] => {
+  const out: number[] = [];
+  if (p.format === 32) for (let i = 0; i + 4 <= p.data.length; i += 4) out.push(p.data.readUInt32LE(i));
+  return out;
+};
+
+function connect(display: string): Promise<{ x: XClient; root: number }> {
+  return new Promise((resolve, reject) => {
+    const c = createClient({ display }, (err, d) => (err ? reject(err) : resolve({ x: d.client, root: d.screen[0]!.root })));
+    c.on('error', (e) => reject(e ?? new Error('the X connection failed')));
+  });
+}
+
+export async function linkWindowManager(display: string | undefined, log: (line: string) => void): Promise<WindowManagerLink> {
+  if (!display) return noWindowManager;
+  let conn: { x: XClient; root: number };
+  try {
+    conn = await connect(display);
+  } catch (e) {
+    log(`the window manager cannot be reached, windows keep its frames: ${String(e)}`);
+    return noWindowManager;
+  }
+  const { x, root } = conn;
+  // The package keeps the atoms it has interned in one table for all its connections; another X
+  // server numbers them its own way. Only the predefined ones (1-68) are the same everywhere.
+  x.atoms = Object.fromEntries(Object.entries(x.atoms).filter(([, n]) => n <= LAST_PREDEFINED_ATOM)) as XClient['atoms'];
+  let closed = false;
+  x.on('error', (e) => {
+    if (!closed) log(`the X connection: ${String(e)}`);
+  });
+  x.on('end', () => {
+    closed = true;
+  });
+  const call = <T>(f: (cb: (err: Error | null, v: T) => void) => void): Promise<T> =>
+    new Promise((resolve, reject) => f((err, v) => (err ? reject(err) : resolve(v))));
+  const atoms = Object.fromEntries(
+    await Promise.all(atomNames.map(async (n) => [n, await call<number>((cb) => x.InternAtom(false, n, cb))] as const)),
+  ) as Atoms;
+  const property = (w: number, name: number) => call<XProperty>((cb) => x.GetProperty(0, w, name, 0, 0, 4096, cb));
+
+  /** Our windows the window manager lists, by handle. */
+  const ours = new Set<number>();
+  const others = new Set<number>();
+  const handles = new WeakMap<Page, number>();
+  const waiting = new Set<() => void>();
+
+  const undecorate = (w: number) => x.ChangeProperty(0, w, atoms._MOTIF_WM_HINTS, atoms._MOTIF_WM_HINTS, 32, NO_DECORATIONS);
+
+  async function sweep(): Promise<void> {
+    const listed = words(await property(root, atoms._NET_CLIENT_LIST));
+    for (const w of [...ours, ...others]) {
+      if (listed.includes(w)) continue;
+      ours.delete(w);
+      others.delete(w);
+    }
+    for (const w of listed) {
+      if (ours.has(w) || others.has(w)) continue;
+      const cls = (await property(w, x.atoms.WM_CLASS).catch(() => null))?.data.toString('latin1').split('\0')[1];
+      if (cls !== WINDOW_CLASS) {
+        others.add(w);
+        continue;
+      }
+      ours.add(w);
+      x.ChangeWindowAttributes(w, { eventMask: eventMask.PropertyChange });
+      undecorate(w);
+    }
+    waiting.forEach((f) => f());
+  }
+  const sweepSoon = () => void sweep().catch((e: unknown) => log(`reading the window list failed: ${String(e)}`));
+
+  x.on('event', (e: XEvent) => {
+    if (e.name !== 'PropertyNotify' || e.wid === undefined) return;
+    if (e.wid === root && e.atom === atoms._NET_CLIENT_LIST) sweepSoon();
+    else if (ours.has(e.wid) && e.atom === atoms._MOTIF_WM_HINTS) {
+      const w = e.wid;
+      void property(w, atoms._MOTIF_WM_HINTS)
+        .then((p) => {
+          const h = words(p);
+          if (h[0] !== NO_DECORATIONS[0] || h[2] !== 0) undecorate(w);
+        })
+        .catch(() => undefined);
+    } else if (ours.has(e.wid) && e.atom === atoms._NET_WM_NAME) waiting.forEach((f) => f());
+  });
+  x.ChangeWindowAttributes(root, { eventMask: eventMask.PropertyChange });
+
+  const hasWindowManager = async () => words(await property(root, atoms._NET_SUPPORTING_WM_CHECK)).length > 0;
+  const titleOf = async (w: number) => (await property(w, atoms._NET_WM_NAME).catch(() => null))?.data.toString('utf8') ?? '';
+
+  return {
+    async adopt(page, title) {
+      if (closed || !(await hasWindowManager().catch(() => false))) return;
+      const found = await new Promise<number | null>((resolve) => {
+        const look = async () => {
+          for (const w of ours) if ((await titleOf(w)) === title) return finish(w);
+        };
+        const timer = setTimeout(() => finish(null), ADOPT_WAIT_MS);
+        const finish = (w: number | null) => {
+          clearTimeout(timer);
+          waiting.delete(look);
+          resolve(w);
+        };
+        waiting.add(look);
+        sweepSoon();
+      });
+      if (found === null) log(`the window "${title}" did not reach the window manager; it may keep a frame`);
+      else handles.set(page, found);
+    },
+    listed(page, on) {
+      const w = handles.get(page);
+      if (w === undefined || closed) return;
+      // A mapped window's state belongs to the window manager: it is asked, not set.
+      x.SendEvent(root, false, eventMask.SubstructureRedirect | eventMask.SubstructureNotify, {
+        type: 33,
+        format: 32,
+        wid: w,
+        message_type: atoms._NET_WM_STATE,
+        data: [on ? 0 : 1, atoms._NET_WM_STATE_SKIP_TASKBAR, atoms._NET_WM_STATE_SKIP_PAGER, 1, 0],
+      });
+    },
+    async pointer() {
+      if (closed) return null;
+      const p = await call<{ rootX: number; rootY: number }>((cb) => x.QueryPointer(root, cb)).catch(() => null);
+      return p && { x: p.rootX, y: p.rootY };
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      x.terminate();
+    },
+  };
+}
