@@ -172,10 +172,18 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
   let loads = 0;
   start.on('framenavigated', (f) => void (f === start.mainFrame() && f.url() === startUrl && loads++));
 
-  // The binding is one way: what a frame posted has reached the shell once as many have arrived.
-  let posted = 0;
-  let arrived = 0;
-  platform.onMessage(() => void arrived++);
+  // The binding is one way: what a frame posted has reached the shell once the shell has heard
+  // each of them (the pages' own messages aside).
+  const underway = new Map<string, number>();
+  const heard = (m: string, by: number) => {
+    const n = (underway.get(m) ?? 0) + by;
+    if (n === 0) underway.delete(m);
+    else underway.set(m, n);
+  };
+  platform.onMessage(({ channel, arg }) => {
+    const m = JSON.stringify([channel, arg]);
+    if (underway.has(m)) heard(m, -1);
+  });
   const outboxes = new Map<Frame, Outbox>();
   const post = (frame: Frame, channel: string, arg: unknown) => {
     let box = outboxes.get(frame);
@@ -191,14 +199,18 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
     b.flushing = b.flushing.then(async () => {
       await Promise.resolve();
       const batch = b.queue.splice(0);
-      posted += await b.frame
+      const payloads = batch.map((m) => JSON.stringify(m));
+      payloads.forEach((m) => heard(m, 1));
+      const sent = await b.frame
         .evaluate((msgs) => {
           const send = (window as unknown as Record<string, (payload: string) => void>).__kestrovaPost;
-          if (typeof send !== 'function') return 0;
-          for (const m of msgs) send(JSON.stringify(m));
-          return msgs.length;
-        }, batch)
-        .catch(() => 0);
+          if (typeof send !== 'function') return false;
+          for (const m of msgs) send(m);
+          return true;
+        }, payloads)
+        .catch(() => false);
+      // A frame without the binding (another site's, in a process of its own) sends nothing.
+      if (!sent) payloads.forEach((m) => heard(m, -1));
     });
   };
   /** A subframe of `parent` at `url`, made once and kept. */
@@ -290,7 +302,7 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
     async settled() {
       while (pending.size) await Promise.all([...pending]);
       await Promise.all([...outboxes.values()].map((b) => b.flushing));
-      await until(() => arrived, (n) => n >= posted, 'the posted messages at the shell');
+      await until(() => underway.size, (n) => n === 0, 'the posted messages at the shell');
       await shell.store.read(StoreKey.appUrl).catch(() => undefined);
       if (!mirror) return;
       const m = mirror;
