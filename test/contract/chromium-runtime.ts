@@ -246,7 +246,10 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
     const sameSite = new URL(at.url).origin === new URL(content.url()).origin;
     if (at.mainFrame === false) return sameSite ? subframe(content, at.url) : null;
     if (content.url() !== at.url) await content.goto(at.url, { waitUntil: 'load' }).catch(() => undefined);
-    return platform.frameOf(v);
+    // An address that could not be reached (in time) leaves the view on the page it had: a message
+    // sent from there would be that page's own, not one from the address named.
+    const now = platform.frameOf(v);
+    return now && new URL(now.url()).origin === new URL(at.url).origin ? now : null;
   };
   // Messages go out in the order sent, whichever frame they need.
   let sending: Promise<unknown> = Promise.resolve();

@@ -43,6 +43,17 @@ export async function electronRuntime(): Promise<ElectronUnderTest> {
   });
   const windows = new Map<PlatformWindow, FakeBrowserWindow>();
   const views = new Map<PlatformView, FakeWebContentsView>();
+  // A view whose page closed itself gets new web contents in the same destroyed event: from then
+  // on the view is the one made last.
+  const follow = (v: PlatformView, made: FakeWebContentsView): void => {
+    views.set(v, made);
+    made.webContents.once('destroyed', () =>
+      queueMicrotask(() => {
+        const next = fake.views.at(-1);
+        if (next && next !== made && ![...views.values()].includes(next)) follow(v, next);
+      }),
+    );
+  };
   const recorded: Platform = {
     ...base,
     async createWindow(options) {
@@ -56,7 +67,7 @@ export async function electronRuntime(): Promise<ElectronUnderTest> {
       const v = await base.createView(role);
       const made = fake.views.at(-1);
       if (!made) throw new Error('createView made no WebContentsView');
-      views.set(v, made);
+      follow(v, made);
       return v;
     },
   };

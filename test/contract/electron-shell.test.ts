@@ -268,6 +268,52 @@ describe('the security checklist', () => {
     expect(erpContents().redirect(`${ERP}dashboard`)).toBe(true);
   });
 
+  it('a flood of window.open to web addresses opens the system browser a few times, not once each', async () => {
+    startApi().send(ToShell.showErp, ERP);
+    await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
+    const before = rt.fake.openedExternally.length;
+    for (let i = 0; i < 200; i++) expect(erpContents().open(`https://ads.example/${i}`)).toBe('deny');
+    const opened = rt.fake.openedExternally.length - before;
+    expect(opened).toBeGreaterThan(0);
+    expect(opened).toBeLessThanOrEqual(9);
+    expect(rt.logs.filter((l) => l.startsWith('not opened in the system browser')).length).toBeLessThanOrEqual(2);
+  });
+
+  it('pages cannot move or resize their window, nor close their view: the view comes back in its place', async () => {
+    startApi().send(ToShell.showErp, ERP);
+    await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
+    const main = rt.fake.windows[0]!;
+    const bounds = main.getBounds();
+    for (const wc of [mainContents(), erpContents()]) wc.requestBounds({ x: 200, y: 0, width: 300, height: 200 });
+    expect(main.getBounds()).toEqual(bounds);
+
+    const placed = main.children[0]?.bounds;
+    const closed = erpContents();
+    closed.closeByPage();
+    expect(closed.isDestroyed()).toBe(true);
+    await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP page shown again');
+    expect(erpContents()).not.toBe(closed);
+    expect(main.children.map((c) => c.webContents)).toEqual([erpContents()]);
+    expect(main.children[0]?.bounds).toEqual(placed);
+    const readings: unknown[] = [];
+    apiOf(erpContents())?.on(ToPage.weight, (w) => void readings.push(w));
+    shell.sendToErp(ToPage.weight, '12.30');
+    expect(readings).toEqual(['12.30']);
+
+    // A page that closes itself each time is shown again only a few times; the client runs on.
+    for (let i = 0; i < 10; i++) {
+      erpContents().closeByPage();
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(rt.logs.filter((l) => l.includes('closed itself; it is shown again')).length).toBeLessThanOrEqual(4);
+    expect(rt.logs.some((l) => l.includes('closed itself; the view stays empty'))).toBe(true);
+    expect(main.children).toHaveLength(1);
+    expect(shell.mainWindow()).not.toBeNull();
+    expect(rt.screen.attachedView()).toBe('erp');
+    startApi().send(ToShell.home, `${ERP}dashboard`);
+    await until(() => erpContents().getURL(), (u) => u === `${ERP}dashboard`, 'the next address in the renewed view');
+  });
+
   it('local files carry a CSP beside each page\u2019s own: no plug-ins, no <base>, no framing', async () => {
     const res = await rt.fake.request(`kestrova://app/${LocalPage.start}`);
     expect(res.headers.get('content-security-policy')).toBe(LOCAL_CSP);

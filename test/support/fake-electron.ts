@@ -49,6 +49,8 @@ export class FakeWebContents extends EventEmitter {
   readonly loaded: string[] = [];
   world: PageWorld | null = null;
   openHandler: OpenHandler | null = null;
+  /** The window this is the page of, when it is a window's and not a view's. */
+  owner: FakeBrowserWindow | null = null;
   private destroyed = false;
   private rendererListeners = new Map<string, ((event: unknown, ...args: unknown[]) => void)[]>();
 
@@ -108,6 +110,22 @@ export class FakeWebContents extends EventEmitter {
     if (e.defaultPrevented) return false;
     this.commit(url);
     return true;
+  }
+
+  /** window.close() from the page: Electron emits "close" and destroys the web contents. */
+  closeByPage(): void {
+    this.emit('close');
+    this.destroy();
+  }
+
+  /**
+   * window.moveTo, resizeTo and the like. Unless the main process prevents it, a window moves to
+   * what its own page asks for; a view's page moves nothing.
+   */
+  requestBounds(bounds: Bounds): void {
+    const e = preventable();
+    this.emit('content-bounds-updated', e, bounds);
+    if (!e.defaultPrevented) this.owner?.setBounds(bounds);
   }
 
   /** window.open from the page. */
@@ -193,6 +211,7 @@ export class FakeBrowserWindow extends EventEmitter {
     super();
     this.bounds = { x: 0, y: 0, width: options.width, height: options.height };
     this.webContents = new FakeWebContents(fake, options.webPreferences ?? {});
+    this.webContents.owner = this;
     fake.windows.push(this);
   }
 

@@ -20,15 +20,23 @@ import { isLocalRole, LocalPage, type SenderRole } from '../../shared/channels';
 import { ElectronIpc } from '../../shared/electron-ipc';
 import type { LocalPageConfig } from '../../shared/local-page-config';
 import { pageOf, siteOf } from '../addresses';
+import { createRateLimit } from '../rate-limit';
 import { ICON_FILE, PRELOADS } from './electron-files';
 import { answerLocal } from './local-files';
 import { navigationVerdict } from './navigation';
-import { senderRoleOf, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewRole, type WindowOptions } from './types';
+import { senderRoleOf, type Bounds, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewRole, type WindowOptions } from './types';
 
 const APP_SCHEME = 'kestrova';
 export const APP_ORIGIN = `${APP_SCHEME}://app`;
 const Ipc = ElectronIpc;
 
+/**
+ * Electron has no pop-up blocker: a page that calls window.open in a loop would open the system
+ * browser as often. A user follows a link now and then; more than this is a page doing it.
+ */
+const EXTERNAL_RATE = { perSecond: 0.2, burst: 8 };
+/** How often a view whose page closed itself is shown its address again, at most. */
+const REOPEN_RATE = { perSecond: 0.1, burst: 3 };
 
 /**
  * Sent with every local file, on top of each page's own meta policy: no plug-ins, no <base>
@@ -79,6 +87,9 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   const homes = new Map<number, string | null>();
   const windowsOf = new Map<PlatformWindow, BrowserWindow>();
   const viewsOf = new Map<PlatformView, WebContentsView>();
+  /** The view each window shows. */
+  const showing = new Map<BrowserWindow, PlatformView>();
+  let quitting = false;
   const messageListeners: ((m: Incoming) => void)[] = [];
 
   /** Delivers only to a page that is still there and still on its own site. */
@@ -110,12 +121,25 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     e.returnValue = own ? opts.pageConfig : null;
   });
 
-  /** Keeps a web contents on its own site; other web addresses go to the system browser. */
+  const external = createRateLimit(EXTERNAL_RATE.perSecond, EXTERNAL_RATE.burst);
+  let externalDropped = 0;
+  function openExternally(url: string): void {
+    if (!external.take()) {
+      if (externalDropped++ % 100 === 0) opts.log(`not opened in the system browser, too many in a row (${externalDropped}): ${url.slice(0, 200)}`);
+      return;
+    }
+    void shell.openExternal(url).catch((err: unknown) => opts.log(`opening ${url.slice(0, 200)} failed: ${String(err)}`));
+  }
+
+  /**
+   * Keeps a web contents on its own site (other web addresses go to the system browser) and its
+   * window where the shell put it.
+   */
   function guard(wc: WebContents): void {
     const elsewhere = (url: string): boolean => {
       const verdict = navigationVerdict(homes.get(wc.id) ?? null, url);
       if (verdict === 'stay') return false;
-      if (verdict === 'external') void shell.openExternal(url).catch((err: unknown) => opts.log(`opening ${url.slice(0, 200)} failed: ${String(err)}`));
+      if (verdict === 'external') openExternally(url);
       return true;
     };
     wc.on('will-navigate', (event) => {
@@ -129,6 +153,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       return { action: 'deny' };
     });
     wc.on('will-attach-webview', (event) => event.preventDefault());
+    // window.moveTo, resizeTo and the like.
+    wc.on('content-bounds-updated', (event) => event.preventDefault());
   }
 
   function track(wc: WebContents, role: SenderRole, home: string | null): void {
@@ -149,7 +175,6 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   }
 
   function wrapWindow(options: WindowOptions, win: BrowserWindow): PlatformWindow {
-    let attached: WebContentsView | null = null;
     const closeListeners: (() => void | Promise<void>)[] = [];
     let closing: 'no' | 'running' | 'done' = 'no';
     const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
@@ -205,10 +230,14 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         await closed;
       },
       async setView(v) {
-        const next = v ? (viewsOf.get(v) ?? null) : null;
-        if (attached && attached !== next) win.contentView.removeChildView(attached);
-        if (next) win.contentView.addChildView(next);
-        attached = next;
+        const was = showing.get(win);
+        const prev = was ? viewsOf.get(was) : undefined;
+        const next = v ? viewsOf.get(v) : undefined;
+        if (prev && prev !== next) win.contentView.removeChildView(prev);
+        if (v && next) {
+          win.contentView.addChildView(next);
+          showing.set(win, v);
+        } else showing.delete(win);
       },
       send: (channel, arg) => send(win.webContents, channel, arg),
       // The start page's own bar stays above the attached view here.
@@ -223,26 +252,55 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   }
 
   function makeView(role: ViewRole): PlatformView {
-    const view = new WebContentsView({
-      webPreferences: {
-        ...LOCKED_DOWN,
-        // The ERP view gets its three messages; the account views get nothing at all.
-        ...(role === 'erp' ? { preload: path.join(opts.preloadDir, PRELOADS.erp) } : {}),
-      },
-    });
-    const wc = view.webContents;
-    track(wc, role, null);
+    const webPreferences: WebPreferences = {
+      ...LOCKED_DOWN,
+      // The ERP view gets its three messages; the account views get nothing at all.
+      ...(role === 'erp' ? { preload: path.join(opts.preloadDir, PRELOADS.erp) } : {}),
+    };
+    /** What the shell last loaded into the view, and where it placed it. */
+    let address: string | null = null;
+    let placed: Bounds | null = null;
+    const reopen = createRateLimit(REOPEN_RATE.perSecond, REOPEN_RATE.burst);
+    const make = (): WebContentsView => {
+      const made = new WebContentsView({ webPreferences });
+      const wc = made.webContents;
+      track(wc, role, address === null ? null : siteOf(address));
+      // A page can close itself (window.close() where it is the only page the view has shown):
+      // Electron emits "close" (left out of its typings) and destroys the web contents. The view
+      // gets new ones in the same place.
+      const events: NodeJS.EventEmitter = wc;
+      events.once('close', () => wc.once('destroyed', () => renew(made)));
+      return made;
+    };
+    let view = make();
     const v: PlatformView = {
       role,
       async load(url) {
-        homes.set(wc.id, siteOf(url));
-        await wc.loadURL(url);
+        address = url;
+        homes.set(view.webContents.id, siteOf(url));
+        await view.webContents.loadURL(url);
       },
       async setBounds(b) {
+        placed = b;
         view.setBounds(b);
       },
-      send: (channel, arg) => send(wc, channel, arg),
+      send: (channel, arg) => send(view.webContents, channel, arg),
     };
+    function renew(closed: WebContentsView): void {
+      if (quitting || view !== closed) return;
+      view = make();
+      viewsOf.set(v, view);
+      if (placed) view.setBounds(placed);
+      for (const [win, shown] of showing) {
+        if (shown !== v || win.isDestroyed()) continue;
+        win.contentView.removeChildView(closed);
+        win.contentView.addChildView(view);
+      }
+      // A page that closes itself each time it is shown is not shown again and again.
+      const again = address !== null && reopen.take() ? address : null;
+      opts.log(`the ${role} view's page closed itself; ${again === null ? 'the view stays empty' : 'it is shown again'}`);
+      if (again !== null) void view.webContents.loadURL(again).catch((err: unknown) => opts.log(`reloading the ${role} view failed: ${String(err)}`));
+    }
     viewsOf.set(v, view);
     return v;
   }
@@ -296,7 +354,10 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       track(win.webContents, senderRoleOf(options.role), APP_ORIGIN);
       const w = wrapWindow(options, win);
       windowsOf.set(w, win);
-      win.on('closed', () => windowsOf.delete(w));
+      win.on('closed', () => {
+        windowsOf.delete(w);
+        showing.delete(win);
+      });
       return w;
     },
     async createView(role) {
@@ -331,6 +392,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     },
     async quit() {
       // The settings store is written out before the app ends; Electron ends the process itself.
+      quitting = true;
       session.defaultSession.flushStorageData();
       app.quit();
     },
