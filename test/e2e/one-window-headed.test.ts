@@ -40,7 +40,7 @@ beforeAll(async () => {
     setTimeout(() => {
       erpAnswered++;
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end('<!DOCTYPE html><title>ERP</title><body style="margin:0;background:rgb(0,160,80)"><h1>Dashboard</h1></body>');
+      res.end('<!DOCTYPE html><title>ERP</title><body style="margin:0;background:rgb(0,160,80)"><h1>Dashboard</h1><input id="typed" autocomplete="off"></body>');
     }, erpDelay);
   });
   erpUrl = `${erp.url}/erp/`;
@@ -68,6 +68,10 @@ const clickToClose = (p: Page, button: string, text?: string) =>
         if (!p.isClosed()) throw e;
       });
     });
+
+const BOX_WIDTH = 460;
+/** The X window that has the keyboard. */
+const keyboardWindow = async (d: XDisplay) => (await d.x('xdotool', ['getwindowfocus']).catch(() => '')).trim();
 
 const click = (d: XDisplay, x: number, y: number) => d.x('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
 
@@ -217,6 +221,52 @@ describe.each([
     await close(child);
     await until(() => child.isClosed(), (closed) => closed, `${what} to close`);
     await seeErp('after it closed');
+  });
+
+  // What the clerk does with the bar or a window it opens, and how the window comes back.
+  const handBack: [string, () => Promise<void>][] = [
+    [
+      'minimize, and the window brought back',
+      async () => {
+        const [shownWindow] = await windowsOnScreen(d);
+        await press(2);
+        await until(() => c.shell.mainWindow()!.isMinimized(), (m) => m, 'the window minimized');
+        if (windowManager) {
+          await until(async () => (await windowsOnScreen(d)).length, (n) => n === 0, 'no window on screen');
+          await d.x('xdotool', ['windowactivate', shownWindow!.id]);
+          await until(async () => (await windowsOnScreen(d)).length, (n) => n === 1, 'the window back on screen');
+        } else await c.shell.mainWindow()!.restore();
+      },
+    ],
+    [
+      'the unregister box, answered with Escape',
+      async () => {
+        const opened = start.context().waitForEvent('page');
+        await press(3);
+        const box = await opened;
+        await box.waitForSelector('#box-buttons button');
+        const boxWindow = await until(() => windowsOnScreen(d), (w) => w.length === 2, 'the box on screen');
+        const id = boxWindow.find((w) => w.width === BOX_WIDTH)!.id;
+        await until(() => keyboardWindow(d), (w) => w === id, 'the keyboard on the box');
+        await d.x('xdotool', ['key', 'Escape']);
+        await until(() => box.isClosed(), (closed) => closed, 'the box to close');
+      },
+    ],
+  ];
+
+  it.each(handBack)(`${label}: after %s, the keyboard is still in the ERP page's field`, async (_what, act) => {
+    await seeErp('at first');
+    const frame = await viewFrameOf(c, 'erp', erpUrl);
+    await frame.fill('#typed', '');
+    const r = await frame.locator('#typed').boundingBox();
+    await click(d, Math.round(r!.x + 10), Math.round(r!.y + r!.height / 2));
+    await until(() => frame.evaluate(() => document.activeElement?.id), (id) => id === 'typed', 'the field to have the focus');
+    await act();
+    // Enter first: pressed on a bar button that kept the focus, it would act again.
+    await d.x('xdotool', ['key', 'Return']);
+    await d.x('xdotool', ['type', 'kg']);
+    await until(() => frame.inputValue('#typed'), (v) => v === 'kg', 'the typing in the field');
+    expect(await windowsOnScreen(d)).toHaveLength(1);
   });
 
   it(`${label}: dragging the bar moves the window, bar and page together`, async () => {

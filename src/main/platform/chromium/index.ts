@@ -94,6 +94,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
         pageConfig: opts.pageConfig,
         incoming: (m) => messageListeners.forEach((l) => l(m)),
         modals: [],
+        focusShown: async () => main?.focusShown(),
         barState: {},
         async workArea() {
           const p = [anchor, ...c.pages()].find((x) => !x.isClosed());

@@ -6,7 +6,7 @@ import { senderRoleOf, type Bounds, type PlatformWindow, type WindowOptions } fr
 import { APP_ORIGIN } from './local-files';
 import { getWindowBounds, setWindowBounds, toRect } from './os-windows';
 import { blockWhileOpen, keepAbove } from './modal';
-import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
+import { focusAfterModal, givePageApi, runCloseListeners, type Runtime } from './runtime';
 import { attachTitleBar } from './title-bar-world';
 import { followDrags } from './window-drag';
 
@@ -50,6 +50,7 @@ export async function createChildWindow(
     rt.modals = rt.modals.filter((p) => p !== page);
     listeners.closed.forEach((l) => l());
     onGone();
+    void focusAfterModal(rt);
   };
   page.on('close', () => {
     if (closing) return finish();
@@ -90,7 +91,6 @@ export async function createChildWindow(
       await runCloseListeners(rt, listeners.close);
       await page.close({ runBeforeUnload: false }).catch(() => undefined);
       finish();
-      await raiseModals(rt);
     },
     async setView() {},
     send: (channel, arg) => rt.deliver(page.mainFrame(), channel, arg),

@@ -23,6 +23,8 @@ export interface ChromiumMainWindow extends PlatformWindow {
   viewReady(v: ChromiumView): void;
   barEvent(e: BarEvent): void;
   viewClosed(v: ChromiumView): void;
+  /** Brings the page on screen to the front, after any switch under way. */
+  focusShown(): Promise<void>;
 }
 
 export async function createMainWindow(
@@ -190,6 +192,10 @@ export async function createMainWindow(
       else if (e.kind === 'press') rt.deliver(start.mainFrame(), ToPage.titleBarPress, e.button);
       else dragged(e);
     },
+    focusShown: () =>
+      inOrder(async () => {
+        if (revealed && !shown.isClosed()) await shown.bringToFront();
+      }),
     viewClosed(v) {
       if (v === attached) closedByUser();
     },

@@ -5,7 +5,7 @@ import { localAddress } from './local-window';
 import { setWindowBounds } from './os-windows';
 import type { ChromiumMainWindow } from './main-window';
 import { blockWhileOpen, keepAbove } from './modal';
-import { raiseModals, type Runtime } from './runtime';
+import { focusAfterModal, type Runtime } from './runtime';
 
 const BOX_ANSWER = '__kestrovaBoxAnswer';
 const WIDTH = 460;
@@ -25,7 +25,7 @@ export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMa
       void page
         .close()
         .catch(() => undefined)
-        .then(() => raiseModals(rt));
+        .then(() => focusAfterModal(rt));
     };
     page.on('close', () => answer(-1));
     void (async () => {

@@ -30,6 +30,8 @@ export interface Runtime {
   /** What the title bars show, as the start page last reported it. */
   barState: BarState;
   workArea(): Promise<Size>;
+  /** Gives the keyboard to the main window's page on screen, in turn with its switches. */
+  focusShown(): Promise<void>;
 }
 
 export type ApiKind = 'local' | 'erp';
@@ -64,6 +66,17 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kin
 export async function raiseModals(rt: Runtime): Promise<void> {
   const top = rt.modals.at(-1);
   if (top && !top.isClosed()) await top.bringToFront().catch(() => undefined);
+}
+
+/**
+ * After a modal window or box has closed: the keyboard goes to the newest modal left, or else to
+ * the main window. Without a window manager nobody else hands it on: it would fall to the screen's
+ * root, and the clerk's typing would go nowhere.
+ */
+export async function focusAfterModal(rt: Runtime): Promise<void> {
+  const top = rt.modals.at(-1);
+  if (top && !top.isClosed()) await top.bringToFront().catch(() => undefined);
+  else await rt.focusShown().catch(() => undefined);
 }
 
 /**

@@ -100,6 +100,7 @@ button:hover{background:rgba(255,255,255,.16)}button.close:hover{background:#c42
   for (const [id, label, svg] of buttons) {
     const b = document.createElement('button');
     b.type = 'button';
+    b.tabIndex = -1;
     b.title = label;
     b.setAttribute('aria-label', label);
     b.innerHTML = svg;
@@ -107,6 +108,9 @@ button:hover{background:rgba(255,255,255,.16)}button.close:hover{background:#c42
     actions.set(b, id);
     bar.append(b);
   }
+  // The keyboard stays with the content: a button that kept the focus after a click would be
+  // pressed again by the clerk's next Enter or Space (minimize, once the window is back).
+  root.addEventListener('mousedown', (e) => e.preventDefault());
   root.addEventListener('click', (e) => {
     if (!e.isTrusted) return;
     for (const el of e.composedPath()) {
