@@ -203,6 +203,10 @@ describe('the security checklist', () => {
         webviewTag: false,
       });
       expect(wc.webPreferences).not.toHaveProperty('enableBlinkFeatures');
+      // A <webview> a page still manages to make is never attached.
+      const attach = { defaultPrevented: false, preventDefault: () => void (attach.defaultPrevented = true) };
+      wc.emit('will-attach-webview', attach, { allowpopups: true }, { src: 'https://ads.example/' });
+      expect(attach.defaultPrevented).toBe(true);
     }
   });
 
