@@ -252,6 +252,18 @@ describe.each([
         await until(() => box.isClosed(), (closed) => closed, 'the box to close');
       },
     ],
+    [
+      'the settings window, closed by its close button',
+      async () => {
+        await press(4);
+        const settings = await until(() => c.childWindow('settings'), (w) => w !== null, 'the settings window');
+        await c.platform.pageOf(settings!)!.waitForSelector('#close-btn');
+        await until(async () => (await windowsOnScreen(d)).length, (n) => n === 2, 'the settings window on screen');
+        const b = await settings!.getBounds();
+        await click(d, b.x + b.width - 24, b.y + 15);
+        await until(() => c.childWindow('settings'), (w) => w === null, 'the settings window to close');
+      },
+    ],
   ];
 
   it.each(handBack)(`${label}: after %s, the keyboard is still in the ERP page's field`, async (_what, act) => {

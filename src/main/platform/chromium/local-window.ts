@@ -50,7 +50,6 @@ export async function createChildWindow(
     rt.modals = rt.modals.filter((p) => p !== page);
     listeners.closed.forEach((l) => l());
     onGone();
-    void focusAfterModal(rt);
   };
   page.on('close', () => {
     if (closing) return finish();
@@ -91,6 +90,8 @@ export async function createChildWindow(
       await runCloseListeners(rt, listeners.close);
       await page.close({ runBeforeUnload: false }).catch(() => undefined);
       finish();
+      // Once the browser is done with the window: it hands the keyboard on as it closes.
+      await focusAfterModal(rt);
     },
     async setView() {},
     send: (channel, arg) => rt.deliver(page.mainFrame(), channel, arg),
