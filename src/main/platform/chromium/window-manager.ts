@@ -1,11 +1,10 @@
 // What the runtime asks of the X display and its window manager, which the browser cannot be told
-// to ask itself.
-// Chromium gives its pop-up windows the window manager's frame, while this client draws its own
-// title bar: each of its windows asks for no decorations (Motif hints, as every frameless window
-// does), and asks again should the browser put them back. Only the window on screen is in the task
-// list: the start page waiting behind a view, the launch window, boxes and child windows are not.
-// And where the pointer really is, which a page's events say late while its window moves.
-// Without a window manager there is nothing to ask but the pointer.
+// to ask itself. Chromium gives its pop-up windows the window manager's frame, while this client
+// draws its own title bars: each of its windows asks for no decorations (Motif hints, as every
+// frameless window does), and asks again should the browser put them back. Only the window on
+// screen is in the task list; windows waiting out of sight are withdrawn from the window manager.
+// The display also says where the pointer really is, which a page's events say late while its
+// window moves. Without a window manager there is nothing to ask but the pointer.
 import { createClient, eventMask, type XClient, type XEvent, type XProperty } from 'x11';
 import type { Page } from 'playwright-core';
 
@@ -184,8 +183,12 @@ export async function linkWindowManager(display: string | undefined, log: (line:
         waiting.add(look);
         sweepSoon();
       });
-      if (found === null) log(`the window "${title}" did not reach the window manager; it may keep a frame`);
-      else handles.set(page, found);
+      if (found === null) return log(`the window "${title}" did not reach the window manager; it may keep a frame`);
+      handles.set(page, found);
+      page.once('close', () => {
+        withdrawn.delete(found);
+        unlisted.delete(found);
+      });
     },
     listed(page, on) {
       const w = handles.get(page);
