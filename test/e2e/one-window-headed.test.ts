@@ -281,6 +281,27 @@ describe.each([
     expect(await windowsOnScreen(d)).toHaveLength(1);
   });
 
+  it(`${label}: maximized, minimized and brought back, one press of maximize un-maximizes the window`, async () => {
+    await seeErp('at first');
+    const [shownWindow] = await windowsOnScreen(d);
+    if (!(await c.shell.mainWindow()!.isMaximized())) await press(1);
+    const full = await until(() => c.shell.mainWindow()!.getBounds(), (b) => b.y === 0 && b.height === d.height, 'the window maximized');
+    await until(() => c.shell.mainWindow()!.isMaximized(), (m) => m, 'the window known to be maximized');
+    await press(2);
+    await until(() => c.shell.mainWindow()!.isMinimized(), (m) => m, 'the window minimized');
+    if (windowManager) {
+      await until(async () => (await windowsOnScreen(d)).length, (n) => n === 0, 'no window on screen');
+      await d.x('xdotool', ['windowactivate', shownWindow!.id]);
+      // Known to be back before anything is pressed: a second start would otherwise restore it.
+      await until(() => c.shell.mainWindow()!.isMinimized(), (m) => !m, 'the window known to be back');
+    }
+    await seeErp('brought back');
+    await press(1);
+    const want = { x: 0, y: 30, width: full.width - 100, height: full.height - 30 };
+    await until(() => c.shell.mainWindow()!.getBounds(), (b) => JSON.stringify(b) === JSON.stringify(want), 'the window un-maximized');
+    await seeErp('un-maximized');
+  });
+
   it(`${label}: dragging the bar moves the window, bar and page together`, async () => {
     await seeErp('before the move');
     const moved = await dragBar(d, c);

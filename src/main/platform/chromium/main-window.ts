@@ -39,6 +39,18 @@ export async function createMainWindow(
   let attached: ChromiumView | null = null;
   let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
   let state: 'normal' | 'maximized' | 'minimized' = 'normal';
+  /** What a minimized window was, for when the window manager brings it back. */
+  let minimizedFrom: 'normal' | 'maximized' = 'normal';
+  // Only the window manager brings a minimized window back (its task list, Alt+Tab): the window is
+  // then what it was before, and a press of the maximize button acts on that.
+  const heard = new WeakSet<Page>();
+  const hearShownAgain = (p: Page) => {
+    if (heard.has(p)) return;
+    heard.add(p);
+    rt.wm.onShownAgain(p, () => {
+      if (p === shown && state === 'minimized') state = minimizedFrom;
+    });
+  };
   let normal: Bounds | null = null;
   let wanted = false;
   let loaded = false;
@@ -144,6 +156,8 @@ export async function createMainWindow(
     },
     async minimize() {
       if (state === 'normal') normal = await w.getBounds();
+      if (state !== 'minimized') minimizedFrom = state;
+      hearShownAgain(shown);
       state = 'minimized';
       await minimizeWindow(rt.ctx, shown).catch(() => undefined);
     },
@@ -189,8 +203,13 @@ export async function createMainWindow(
     },
     barEvent(e) {
       if (e.kind === 'focus') void raiseModals(rt);
-      else if (e.kind === 'press') rt.deliver(start.mainFrame(), ToPage.titleBarPress, e.button);
-      else dragged(e);
+      else {
+        // A bar the user works is on screen, whatever was asked of it before (without a window
+        // manager, a minimize request leaves the window where it is).
+        if (state === 'minimized') state = minimizedFrom;
+        if (e.kind === 'press') rt.deliver(start.mainFrame(), ToPage.titleBarPress, e.button);
+        else dragged(e);
+      }
     },
     focusShown: () =>
       inOrder(async () => {

@@ -26,6 +26,8 @@ export interface WindowManagerLink {
   bringBack(page: Page): Promise<void>;
   /** Where the pointer is on the screen now, when the display can say. */
   pointer(): Promise<{ x: number; y: number } | null>;
+  /** Tells when the window manager has brought a minimized window of the page's back on screen. */
+  onShownAgain(page: Page, listener: () => void): void;
   close(): void;
 }
 
@@ -35,6 +37,7 @@ export const noWindowManager: WindowManagerLink = {
   withdraw: async () => false,
   bringBack: async () => undefined,
   pointer: async () => null,
+  onShownAgain: () => undefined,
   close: () => undefined,
 };
 
@@ -48,6 +51,7 @@ const atomNames = [
   '_NET_WM_STATE',
   '_NET_WM_STATE_SKIP_TASKBAR',
   '_NET_WM_STATE_SKIP_PAGER',
+  '_NET_WM_STATE_HIDDEN',
   '_MOTIF_WM_HINTS',
 ] as const;
 type Atoms = Record<(typeof atomNames)[number], number>;
@@ -106,6 +110,9 @@ export async function linkWindowManager(display: string | undefined, log: (line:
   /** Windows taken from the window manager, and those kept out of the task list. */
   const withdrawn = new Set<number>();
   const unlisted = new Set<number>();
+  /** Who wants to hear that a minimized window is back, and which of those windows are minimized. */
+  const shownAgain = new Map<number, (() => void)[]>();
+  const hidden = new Set<number>();
 
   /** Waits for the window manager's list to have (or not have) a window. */
   const untilListed = (w: number, listed: boolean) =>
@@ -161,6 +168,17 @@ export async function linkWindowManager(display: string | undefined, log: (line:
         })
         .catch(() => undefined);
     } else if (ours.has(e.wid) && e.atom === atoms._NET_WM_NAME) waiting.forEach((f) => f());
+    else if (e.atom === atoms._NET_WM_STATE && shownAgain.has(e.wid)) {
+      const w = e.wid;
+      void property(w, atoms._NET_WM_STATE)
+        .then((p) => {
+          const now = words(p).includes(atoms._NET_WM_STATE_HIDDEN);
+          if (hidden.has(w) && !now) shownAgain.get(w)?.forEach((l) => l());
+          if (now) hidden.add(w);
+          else hidden.delete(w);
+        })
+        .catch(() => undefined);
+    }
   });
   x.ChangeWindowAttributes(root, { eventMask: eventMask.PropertyChange });
 
@@ -187,6 +205,8 @@ export async function linkWindowManager(display: string | undefined, log: (line:
       handles.set(page, found);
       page.once('close', () => {
         withdrawn.delete(found);
+        shownAgain.delete(found);
+        hidden.delete(found);
         unlisted.delete(found);
       });
     },
@@ -225,6 +245,11 @@ export async function linkWindowManager(display: string | undefined, log: (line:
       x.ChangeProperty(0, w, atoms._NET_WM_STATE, 4 /* ATOM */, 32, skipState(w));
       x.MapWindow(w);
       if (!(await untilListed(w, true))) log('a window did not come back to the window manager');
+    },
+    onShownAgain(page, listener) {
+      const w = handles.get(page);
+      if (w === undefined) return;
+      shownAgain.set(w, [...(shownAgain.get(w) ?? []), listener]);
     },
     async pointer() {
       if (closed) return null;
