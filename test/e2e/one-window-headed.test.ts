@@ -381,6 +381,23 @@ describe.each([
       const [w] = await windowsOnScreen(d);
       expect(w).toMatchObject({ x: moved.x, y: moved.y });
       expect(again.platform.shownPage()).toBe(await startPageOf(again));
+
+      // Its buttons leave the keyboard in the form: minimized and brought back, typing goes on.
+      const page = await startPageOf(again);
+      const at = async (selector: string) => {
+        const r = (await page.locator(selector).boundingBox())!;
+        return [Math.round(moved.x + r.x + r.width / 2), Math.round(moved.y + r.y + r.height / 2)] as const;
+      };
+      await click(d, ...(await at('[name=username]')));
+      await until(() => page.evaluate(() => document.activeElement?.getAttribute('name')), (n) => n === 'username', 'the user name field focused');
+      await click(d, ...(await at('#minimize-btn')));
+      await until(() => again.shell.mainWindow()!.isMinimized(), (m) => m, 'the window minimized');
+      if (windowManager) {
+        await until(async () => (await windowsOnScreen(d)).length, (n) => n === 0, 'no window on screen');
+        await d.x('xdotool', ['windowactivate', w!.id]);
+      } else await again.shell.mainWindow()!.restore();
+      await d.x('xdotool', ['type', 'kg']);
+      await until(() => page.inputValue('[name=username]'), (v) => v === 'kg', 'the typing in the user name field');
     } finally {
       await again.quit();
     }

@@ -73,10 +73,14 @@ const actions: Record<string, () => void> = {
 
 export function bindTitleBar(): void {
   for (const [id, act] of Object.entries(actions)) {
-    document.getElementById(id)?.addEventListener('click', (e) => {
+    const button = document.getElementById(id);
+    button?.addEventListener('click', (e) => {
       e.preventDefault();
       act();
     });
+    // A click leaves the keyboard in the form: a button that kept it would be pressed again by
+    // the next Enter (minimize, once the window is back).
+    button?.addEventListener('mousedown', (e) => e.preventDefault());
   }
   // A bar drawn over the ERP view hands its presses to this page, which acts as for its own.
   onShellMessage(ToPage.titleBarPress, (id) => {
