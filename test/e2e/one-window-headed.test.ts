@@ -309,6 +309,30 @@ describe.each([
     expect([after.at(moved!.x + 300, moved!.y + 15), after.at(moved!.x + 300, moved!.y + 200)]).toEqual([BAR, GREEN]);
     expect(await windowsOnScreen(d)).toHaveLength(1);
   });
+
+  // The main window dragged almost off the bottom of the screen: what it opens comes up whole.
+  it.each(children)(`${label}: %s comes up on the screen when the main window is mostly below it`, async (what, fromRight, _middle, close) => {
+    await seeErp('at first');
+    const b = await c.shell.mainWindow()!.getBounds();
+    const low = d.height - 120;
+    if (b.y < low) {
+      const x = Math.round(b.x + b.width / 2);
+      await d.x('xdotool', ['mousemove', String(x), String(b.y + 15), 'mousedown', '1']);
+      for (const f of [0.25, 0.5, 1]) await d.x('xdotool', ['mousemove', String(x), String(Math.round(b.y + 15 + f * (low - b.y)))]);
+      await d.x('xdotool', ['mouseup', '1']);
+      await until(() => c.shell.mainWindow()!.getBounds(), (n) => n.y >= low - 30, 'the window lowered');
+    }
+    const opened = start.context().waitForEvent('page');
+    await press(fromRight);
+    const child = await opened;
+    await child.waitForLoadState('load');
+    const both = await until(() => windowsOnScreen(d), (w) => w.length === 2, `${what} on screen`);
+    const placed = both.find((w) => w.width < d.width / 2 + 300)!;
+    expect(placed.y + placed.height).toBeLessThanOrEqual(d.height);
+    expect(placed.x >= 0 && placed.x + placed.width <= d.width).toBe(true);
+    await close(child);
+    await until(() => child.isClosed(), (closed) => closed, `${what} to close`);
+  });
 });
 
 describe.each([

@@ -16,7 +16,7 @@ import { createMainWindow, type ChromiumMainWindow } from './main-window';
 import { openBox } from './message-box';
 import { createOpener } from './opener';
 import { linkWindowManager, noWindowManager } from './window-manager';
-import { knowScreen } from './os-windows';
+import { knowScreen, onScreen } from './os-windows';
 import type { Runtime } from './runtime';
 import { createView, type ChromiumView } from './views';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
@@ -118,12 +118,15 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
         return m;
       }
       const parent = options.modalParent ? await options.modalParent.getBounds() : null;
-      const place = {
-        x: parent ? Math.round(parent.x + (parent.width - options.width) / 2) : 0,
-        y: parent ? Math.round(parent.y + Math.max(0, (parent.height - options.height) / 2)) : 0,
-        width: options.width,
-        height: options.height,
-      };
+      const place = onScreen(
+        {
+          x: parent ? Math.round(parent.x + (parent.width - options.width) / 2) : 0,
+          y: parent ? Math.round(parent.y + Math.max(0, (parent.height - options.height) / 2)) : 0,
+          width: options.width,
+          height: options.height,
+        },
+        await r.workArea(),
+      );
       const child = await createChildWindow(r, options, place, main?.pages() ?? [], () => gone(child.window));
       windows.set(child.window, child.page);
       return child.window;

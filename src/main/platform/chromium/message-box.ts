@@ -2,7 +2,7 @@
 // page, with the buttons in order, placed over the main window once drawn.
 import type { BoxOptions } from '../types';
 import { localAddress } from './local-window';
-import { setWindowBounds } from './os-windows';
+import { onScreen, setWindowBounds, toRect } from './os-windows';
 import type { ChromiumMainWindow } from './main-window';
 import { blockWhileOpen, keepAbove } from './modal';
 import { focusAfterModal, type Runtime } from './runtime';
@@ -39,12 +39,8 @@ export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMa
       await page.goto(localAddress('www/message-box.html'), { waitUntil: 'domcontentloaded' });
       await keepAbove(rt, page);
       const pb = main ? await main.getBounds() : { x: 0, y: 0, width: WIDTH, height: HEIGHT };
-      await setWindowBounds(rt.ctx, page, {
-        left: Math.round(pb.x + (pb.width - WIDTH) / 2),
-        top: Math.round(pb.y + (pb.height - HEIGHT) / 3),
-        width: WIDTH,
-        height: HEIGHT,
-      });
+      const place = { x: Math.round(pb.x + (pb.width - WIDTH) / 2), y: Math.round(pb.y + (pb.height - HEIGHT) / 3), width: WIDTH, height: HEIGHT };
+      await setWindowBounds(rt.ctx, page, toRect(onScreen(place, await rt.workArea())));
       await page.bringToFront();
     })().catch(() => answer(-1));
   });

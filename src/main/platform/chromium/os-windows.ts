@@ -1,7 +1,7 @@
 // The browser's OS windows, through the DevTools protocol: bounds, states, and where windows wait
 // while they are not shown.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Bounds } from '../types';
+import type { Bounds, Size } from '../types';
 import { noWindowManager, type WindowManagerLink } from './window-manager';
 
 export interface ScreenRect {
@@ -130,3 +130,13 @@ export async function park(ctx: BrowserContext, page: Page): Promise<void> {
 }
 
 export const toRect = (b: Bounds): ScreenRect => ({ left: b.x, top: b.y, width: b.width, height: b.height });
+
+/**
+ * A box or child window placed over a main window that has been dragged partly off the screen
+ * is moved back onto it: one out of sight would hold the main window's input with nothing to
+ * answer.
+ */
+export function onScreen(b: Bounds, area: Size): Bounds {
+  const within = (v: number, size: number, room: number) => Math.max(0, Math.min(v, room - size));
+  return { ...b, x: within(b.x, b.width, area.width), y: within(b.y, b.height, area.height) };
+}
