@@ -265,6 +265,22 @@ describe.each([
       },
     ],
   ];
+  // Only a window manager closes a window with Alt+F4.
+  if (windowManager) {
+    handBack.push([
+      'the settings window, closed by the window manager with Alt+F4',
+      async () => {
+        await press(4);
+        const settings = await until(() => c.childWindow('settings'), (w) => w !== null, 'the settings window');
+        await c.platform.pageOf(settings!)!.waitForSelector('#close-btn');
+        const both = await until(() => windowsOnScreen(d), (w) => w.length === 2, 'the settings window on screen');
+        const id = both.find((w) => w.width === 800)!.id;
+        await until(() => keyboardWindow(d), (w) => w === id, 'the keyboard on the settings window');
+        await d.x('xdotool', ['key', 'alt+F4']);
+        await until(() => c.childWindow('settings'), (w) => w === null, 'the settings window to close');
+      },
+    ]);
+  }
 
   it.each(handBack)(`${label}: after %s, the keyboard is still in the ERP page's field`, async (_what, act) => {
     await seeErp('at first');

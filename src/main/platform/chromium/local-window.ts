@@ -53,8 +53,11 @@ export async function createChildWindow(
   };
   page.on('close', () => {
     if (closing) return finish();
+    // Closed by the window manager (Alt+F4): the keyboard goes back as when the window closes itself.
     closing = true;
-    void runCloseListeners(rt, listeners.close).finally(finish);
+    void runCloseListeners(rt, listeners.close)
+      .finally(finish)
+      .then(() => focusAfterModal(rt));
   });
 
   const w: PlatformWindow = {
