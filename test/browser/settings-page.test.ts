@@ -193,6 +193,7 @@ describe('Save', () => {
   it.each([
     ['Ok', (page: Page) => page.click('#settings-box-ok')],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['Enter', (page: Page) => page.keyboard.press('Enter')],
   ])('stores the selected port, shows the box, and restarts the reader only after %s dismisses it', async (_, dismiss) => {
     const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
     await showList(page);
@@ -211,6 +212,23 @@ describe('Save', () => {
     // The window stays open and the list stays as it was.
     expect(page.isClosed()).toBe(false);
     expect((await list(page)).map((r) => r.checked)).toEqual([false, true, false]);
+    await close();
+  });
+
+  it('a second save is dismissed by Enter too: the box\'s Ok is no repeat the framework asks about', async () => {
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
+    await showList(page);
+    await page.check('#port-1');
+    for (const round of [1, 2]) {
+      await page.click('#defaultprinter .selectbtn');
+      await page.waitForSelector('#settings-box[open]');
+      // Past the second in which the framework refuses any Enter after a press.
+      if (round === 2) await page.waitForTimeout(1100);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#settings-box', { state: 'hidden' });
+      expect(await page.isVisible('text=Are you sure to perform this action again?'), `round ${round}`).toBe(false);
+    }
+    expect((await sent(page)).filter(([c]) => c === ToShell.readerRestart)).toHaveLength(2);
     await close();
   });
 
