@@ -14,6 +14,44 @@ import { until } from './wait';
 
 const root = path.resolve(__dirname, '../..');
 
+/** Longer than any start takes on a busy machine, shorter than a test hook may last. */
+const START_DEADLINE_MS = 45_000;
+
+/**
+ * The platform, noting which of its calls are still under way: a start that never finishes then
+ * says where it is stuck instead of only running out of time.
+ */
+function traced(p: ChromiumPlatform, underWay: Map<number, string>): ChromiumPlatform {
+  let n = 0;
+  return new Proxy(p, {
+    get(target, key, receiver) {
+      const v: unknown = Reflect.get(target, key, receiver);
+      if (typeof v !== 'function') return v;
+      return (...args: unknown[]) => {
+        const r: unknown = v.apply(target, args);
+        if (r instanceof Promise) {
+          const id = n++;
+          underWay.set(id, `${String(key)} (since ${new Date().toISOString().slice(11, 23)})`);
+          void r.finally(() => underWay.delete(id)).catch(() => undefined);
+        }
+        return r;
+      };
+    },
+  });
+}
+
+async function withinDeadline<T>(work: Promise<T>, stuck: () => string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(stuck())), START_DEADLINE_MS);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface ClientOptions {
   dataDir: string;
   accountService?: string;
@@ -60,13 +98,23 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
       quitted();
     },
   };
-  const { platform: watched, screen } = watchPlatform(quitting, () => platform.attachedView()?.role ?? null);
-  const shell = await startShell({
-    platform: watched,
-    config: { accountSite: o.accountSite ?? 'http://127.0.0.1:9/' },
-    log,
-    createScaleReader,
-    listPorts: () => listPorts(o.extraPorts ?? []),
+  const underWay = new Map<number, string>();
+  const { platform: watched, screen } = watchPlatform(traced(quitting, underWay), () => platform.attachedView()?.role ?? null);
+  const shell = await withinDeadline(
+    startShell({
+      platform: watched,
+      config: { accountSite: o.accountSite ?? 'http://127.0.0.1:9/' },
+      log,
+      createScaleReader,
+      listPorts: () => listPorts(o.extraPorts ?? []),
+    }),
+    () =>
+      `the client did not start within ${START_DEADLINE_MS / 1000} s; platform calls under way: ${[...underWay.values()].join(', ') || 'none'}; ` +
+      `pages: ${(platform.shownPage()?.context().pages() ?? []).map((x) => x.url().slice(0, 80)).join(', ') || 'none'}; log: ${logs.join(' | ') || 'empty'}`,
+  ).catch(async (e: unknown) => {
+    // The browser a stuck start left running goes with it.
+    await platform.quit().catch(() => undefined);
+    throw e;
   });
   if (!shell) return null;
   return { ...screen, shell, platform, logs, quitted: done, quit: () => quitting.quit() };
