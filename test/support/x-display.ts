@@ -43,24 +43,30 @@ export async function startXDisplay(o: { windowManager: boolean; width?: number;
   const env = { ...process.env, DISPLAY: display };
   const x = async (cmd: string, args: string[]) => (await run(cmd, args, { env, maxBuffer: 64 * 1024 * 1024, encoding: 'latin1' })).stdout;
   let wm: ChildProcess | null = null;
-  if (o.windowManager) {
-    const started = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
-    wm = started;
+  // The window manager is running once it has announced itself on the root window. Now and then
+  // openbox ends at once, saying nothing, on a display just started: it is started again, twice at
+  // most; when it still does not run, what it and the X server said tells why.
+  for (let attempt = 1; o.windowManager && !wm; attempt++) {
+    const started = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let said = '';
-    started.stderr!.on('data', (b: Buffer) => (said = (said + b.toString()).slice(-2000)));
-    // The window manager is running once it has announced itself on the root window; when it
-    // does not, what it and the X server said tells why.
+    const hear = (b: Buffer) => (said = (said + b.toString()).slice(-2000));
+    started.stdout!.on('data', hear);
+    started.stderr!.on('data', hear);
     const end = Date.now() + 15_000;
     let last = '';
     while (!(last = await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).catch((e: unknown) => String(e))).includes('window id')) {
       const ended = started.exitCode ?? started.signalCode;
+      if (ended !== null && attempt < 3) break;
       if (ended !== null || Date.now() > end) {
         await stopped(started);
         await stopped(xvfb);
-        throw new Error(`openbox did not start on ${display} (${ended === null ? 'still running' : `ended: ${ended}`}); xprop: ${last.trim()}; openbox: ${said.trim()}`);
+        throw new Error(
+          `openbox did not start on ${display} after ${attempt} tries (${ended === null ? 'still running' : `ended: ${ended}`}); xprop: ${last.trim()}; openbox: ${said.trim()}`,
+        );
       }
       await new Promise((r) => setTimeout(r, 100));
     }
+    if (last.includes('window id')) wm = started;
   }
   return {
     display,
