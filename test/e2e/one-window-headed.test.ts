@@ -235,6 +235,8 @@ describe.each([
           await until(async () => (await windowsOnScreen(d)).length, (n) => n === 0, 'no window on screen');
           await d.x('xdotool', ['windowactivate', shownWindow!.id]);
           await until(async () => (await windowsOnScreen(d)).length, (n) => n === 1, 'the window back on screen');
+          // The window manager hands the keyboard over in its own time.
+          await until(() => keyboardWindow(d), (w) => w === shownWindow!.id, 'the keyboard on the window');
         } else await c.shell.mainWindow()!.restore();
       },
     ],
@@ -435,6 +437,7 @@ describe.each([
       if (windowManager) {
         await until(async () => (await windowsOnScreen(d)).length, (n) => n === 0, 'no window on screen');
         await d.x('xdotool', ['windowactivate', w!.id]);
+        await until(() => keyboardWindow(d), (k) => k === w!.id, 'the keyboard on the window');
       } else await again.shell.mainWindow()!.restore();
       await d.x('xdotool', ['type', 'kg']);
       await until(() => page.inputValue('[name=username]'), (v) => v === 'kg', 'the typing in the user name field');
