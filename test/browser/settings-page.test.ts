@@ -57,9 +57,11 @@ const ports = [
   { path: '/dev/ttyUSB0', friendlyName: 'FTDI' },
 ];
 
-async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: boolean } = {}) {
+async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: boolean; clock?: boolean } = {}) {
   const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
   const page = await context.newPage();
+  // A page clock the test can move on; it runs at the real pace until then.
+  if (opts.clock) await page.clock.install();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.shell !== false) {
@@ -216,19 +218,19 @@ describe('Save', () => {
   });
 
   it('a second save is dismissed by Enter too: the box\'s Ok is no repeat the framework asks about', async () => {
-    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0', clock: true });
     await showList(page);
     await page.check('#port-1');
     for (const round of [1, 2]) {
       await page.click('#defaultprinter .selectbtn');
       await page.waitForSelector('#settings-box[open]');
       // Past the second in which the framework refuses any Enter after a press.
-      if (round === 2) await page.waitForTimeout(1100);
+      if (round === 2) await page.clock.fastForward(1100);
       await page.keyboard.press('Enter');
       await page.waitForSelector('#settings-box', { state: 'hidden' });
       expect(await page.isVisible('text=Are you sure to perform this action again?'), `round ${round}`).toBe(false);
     }
-    expect((await sent(page)).filter(([c]) => c === ToShell.readerRestart)).toHaveLength(2);
+    await page.waitForFunction((ch) => window.fakeShell.sent.filter(([c]) => c === ch).length === 2, ToShell.readerRestart);
     await close();
   });
 

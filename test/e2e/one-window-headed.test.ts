@@ -18,7 +18,7 @@ import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
-import { frameOf, saveScreen, screenshot, startXDisplay, taskList, windowsOnScreen, type XDisplay } from '../support/x-display';
+import { frameOf, managed, saveScreen, screenshot, startXDisplay, taskList, windowsOnScreen, type XDisplay } from '../support/x-display';
 
 const GREEN: Rgb = [0, 160, 80];
 const BAR: Rgb = [0x5f, 0x38, 0xa6];
@@ -150,9 +150,11 @@ describe.each([
     expect(mapped[0]).toMatchObject({ x: 0, y: 0 });
     if (windowManager) {
       expect(await taskList(d)).toHaveLength(1);
-      // The windows waiting out of sight are not the window manager's: Alt+Tab brings none back.
+      // The windows waiting out of sight are not the window manager's at all, so Alt+Tab has
+      // nothing to bring back, and the keyboard stays with the window on screen.
+      expect(await managed(d)).toEqual([Number(mapped[0]!.id)]);
       for (let i = 0; i < 3; i++) await d.x('xdotool', ['key', 'alt+Tab']);
-      await new Promise((r) => setTimeout(r, 300));
+      await until(() => keyboardWindow(d), (w) => w === mapped[0]!.id, 'the keyboard on the window');
       await seeErp('after Alt+Tab');
       expect(await windowsOnScreen(d)).toHaveLength(1);
       expect(await screenshot(d).then((s) => near(s.at(5, 5), BAR))).toBe(true);

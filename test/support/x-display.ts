@@ -111,10 +111,13 @@ export async function frameOf(d: XDisplay, id: string): Promise<number[]> {
   return widths.length === 4 && widths.every(Number.isFinite) ? widths : [0, 0, 0, 0];
 }
 
+/** The windows the window manager manages (what it can minimize, restore, cycle through). */
+export const managed = async (d: XDisplay): Promise<number[]> => ids(await xprop(d, ['-root', '_NET_CLIENT_LIST']));
+
 /** The windows that a task list shows: those the window manager lists that do not ask to be left out. */
 export async function taskList(d: XDisplay): Promise<number[]> {
   const out: number[] = [];
-  for (const id of ids(await xprop(d, ['-root', '_NET_CLIENT_LIST']))) {
+  for (const id of await managed(d)) {
     if (!(await xprop(d, ['-id', String(id), '_NET_WM_STATE'])).includes('_NET_WM_STATE_SKIP_TASKBAR')) out.push(id);
   }
   return out;
