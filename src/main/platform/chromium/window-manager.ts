@@ -114,22 +114,28 @@ export async function linkWindowManager(display: string | undefined, log: (line:
   const shownAgain = new Map<number, (() => void)[]>();
   const hidden = new Set<number>();
 
-  /** Waits for the window manager's list to have (or not have) a window. */
-  const untilListed = (w: number, listed: boolean) =>
-    new Promise<boolean>((resolve) => {
-      const check = () => {
-        if (ours.has(w) !== listed) return;
+  /**
+   * Asks `found` again at each change of the window manager's list or of a window's title, until
+   * it finds something or the wait is over (null then).
+   */
+  const untilFound = <T>(found: () => T | null | Promise<T | null>) =>
+    new Promise<T | null>((resolve) => {
+      const finish = (v: T | null) => {
         clearTimeout(timer);
         waiting.delete(check);
-        resolve(true);
+        resolve(v);
       };
-      const timer = setTimeout(() => {
-        waiting.delete(check);
-        resolve(false);
-      }, LIST_WAIT_MS);
+      const check = () =>
+        void Promise.resolve(found()).then(
+          (v) => v !== null && finish(v),
+          () => undefined,
+        );
+      const timer = setTimeout(() => finish(null), LIST_WAIT_MS);
       waiting.add(check);
       sweepSoon();
     });
+  /** Waits for the window manager's list to have (or not have) a window. */
+  const untilListed = async (w: number, listed: boolean) => (await untilFound(() => (ours.has(w) === listed ? true : null))) !== null;
   const skipState = (w: number) => (unlisted.has(w) ? [atoms._NET_WM_STATE_SKIP_TASKBAR, atoms._NET_WM_STATE_SKIP_PAGER] : []);
 
   const undecorate = (w: number) => x.ChangeProperty(0, w, atoms._MOTIF_WM_HINTS, atoms._MOTIF_WM_HINTS, 32, NO_DECORATIONS);
@@ -188,18 +194,9 @@ export async function linkWindowManager(display: string | undefined, log: (line:
   return {
     async adopt(page, title) {
       if (closed || !(await hasWindowManager().catch(() => false))) return;
-      const found = await new Promise<number | null>((resolve) => {
-        const look = async () => {
-          for (const w of ours) if ((await titleOf(w)) === title) return finish(w);
-        };
-        const timer = setTimeout(() => finish(null), LIST_WAIT_MS);
-        const finish = (w: number | null) => {
-          clearTimeout(timer);
-          waiting.delete(look);
-          resolve(w);
-        };
-        waiting.add(look);
-        sweepSoon();
+      const found = await untilFound(async () => {
+        for (const w of ours) if ((await titleOf(w)) === title) return w;
+        return null;
       });
       if (found === null) return log(`the window "${title}" did not reach the window manager; it may keep a frame`);
       handles.set(page, found);
