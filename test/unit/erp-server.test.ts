@@ -60,6 +60,24 @@ describe('demo data', () => {
   });
 });
 
+describe('dashboard purchase chart', () => {
+  // The chart's twelve slots are January to December; the seed lays the week before today, so
+  // the slot of that week's month must hold litres on any day, 1 January included.
+  it.each([
+    { today: new Date(2027, 0, 1, 9), month: 11, empty: [0] },
+    { today: new Date(2026, 2, 14, 9), month: 2, empty: [0, 1, 3, 11] },
+    { today: new Date(2026, 11, 31, 9), month: 11, empty: [0, 10] },
+  ])('on $today the collections of the week before are in slot $month', async ({ today, month, empty }) => {
+    const other = await buildErpApp({ dataDir: tempDir(), now: () => today });
+    const body = (await other.app.inject('/')).body;
+    await other.app.close();
+    const quantities = JSON.parse((/data-cc_quantity="([^"]*)"/.exec(body)?.[1] ?? '').replaceAll('&quot;', '"')) as number[];
+    expect(quantities).toHaveLength(12);
+    expect(quantities[month]).toBeGreaterThan(0);
+    for (const m of empty) expect(quantities[m]).toBe(0);
+  });
+});
+
 describe('pages', () => {
   const layoutIds = ['container', 'content', 'leftsidebar', 'titlebar', 'loader', 'offline', 'request', 'usrresponse', 'page_info_box', 'info_box', 'autocomplete_js', 'themecolortag', 'app_cmp', 'printpage'];
 

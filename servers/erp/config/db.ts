@@ -64,10 +64,18 @@ export function reportSections(db: Db): ReportSection[] {
 }
 
 /** Monthly litres of the year's milk collections, January to December. */
-export function litresByMonth(db: Db, year: number): number[] {
+/**
+ * Litres per calendar month over the twelve months that end with today's: slot 0 is January, and
+ * each slot holds that month's latest occurrence, so the chart has data on any day of the year
+ * (on 1 January the months before are last year's), not only from the year's first collection.
+ */
+export function litresByMonth(db: Db, today: string): number[] {
+  const year = Number(today.slice(0, 4));
+  const month = Number(today.slice(5, 7));
+  const from = month === 12 ? `${year}-01-01` : `${year - 1}-${String(month + 1).padStart(2, '0')}-01`;
   const rows = db
-    .prepare("SELECT CAST(substr(date, 6, 2) AS INTEGER) AS m, SUM(litres) AS l FROM milk_collection WHERE substr(date, 1, 4) = ? GROUP BY m")
-    .all(String(year)) as { m: number; l: number }[];
+    .prepare('SELECT CAST(substr(date, 6, 2) AS INTEGER) AS m, SUM(litres) AS l FROM milk_collection WHERE date >= ? AND date <= ? GROUP BY m')
+    .all(from, today) as { m: number; l: number }[];
   const out = Array.from({ length: 12 }, () => 0);
   for (const r of rows) if (r.m >= 1 && r.m <= 12) out[r.m - 1] = Math.round(r.l);
   return out;

@@ -41,7 +41,6 @@ export function dashboardPage(db: Db, ctx: PageContext): PageView {
        FROM collection_centre cc LEFT JOIN milk_collection m ON m.cc_code = cc.code GROUP BY cc.code ORDER BY cc.code`,
     )
     .all() as CentreWeek[];
-  const year = Number(ctx.today.slice(0, 4));
   const week = perCentre.reduce((s, c) => ({ litres: s.litres + c.litres, amount: s.amount + c.amount }), { litres: 0, amount: 0 });
   const body = html`
   <div class="kpis cal_h">
@@ -74,8 +73,8 @@ export function dashboardPage(db: Db, ctx: PageContext): PageView {
   </div>
   <div class="two-cols">
     <section class="card list-card">
-      <div class="card-head cal_h"><h2><i class="fa-solid fa-chart-column"></i> Milk purchased per month, ${year}</h2></div>
-      <div class="chart-scroll"><canvas id="cc_purchase_graph" class="purchase-chart" width="560" height="280" data-cc_quantity="${JSON.stringify(litresByMonth(db, year))}"></canvas></div>
+      <div class="card-head cal_h"><h2><i class="fa-solid fa-chart-column"></i> Milk purchased per month, last twelve months</h2></div>
+      <div class="chart-scroll"><canvas id="cc_purchase_graph" class="purchase-chart" width="560" height="280" data-cc_quantity="${JSON.stringify(litresByMonth(db, ctx.today))}"></canvas></div>
     </section>
     <section class="card list-card">
       <div class="card-head cal_h"><h2><i class="fa-solid fa-table-cells"></i> Litres by day</h2></div>
