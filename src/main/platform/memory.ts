@@ -1,7 +1,7 @@
 // An in-process runtime for unit tests of the shell: records windows, views, bounds, loads, sends
 // and message boxes, and lets a test deliver messages and answer boxes.
 import type { SenderRole, ToPageChannel } from '../../shared/channels';
-import { siteOf } from '../addresses';
+import { siteOf } from '../common/addresses';
 import {
   senderRoleOf,
   type Bounds,
