@@ -5,6 +5,8 @@ import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
 import { createHub, type ShellCommands } from './hub';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
+import { ScaleStoreKey } from '../shared/scale-settings';
+import { noScaleDefaults, scaleSetup, type ScaleDefaults } from './scale/setup';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
 
@@ -12,7 +14,7 @@ const MAIN_BACKGROUND = '#5f38a6';
 
 export interface ShellDeps {
   platform: Platform;
-  config: Pick<Config, 'accountSite'>;
+  config: Pick<Config, 'accountSite'> & Partial<Pick<Config, keyof ScaleDefaults>>;
   log(line: string): void;
   createScaleReader(deps: ScaleDeps): ScaleReader;
   listPorts: ListPorts;
@@ -143,10 +145,15 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     await loading;
   }
 
+  const scaleDefaults: ScaleDefaults = { ...noScaleDefaults, ...deps.config };
   const scale = deps.createScaleReader({
-    readPort: async () => {
-      const p = await store.read(StoreKey.port);
-      return p === null || p === '' ? null : p;
+    readSetup: async () => {
+      const [port, reading, line] = await Promise.all([
+        store.read(StoreKey.port),
+        store.read(ScaleStoreKey.reading),
+        store.read(ScaleStoreKey.line),
+      ]);
+      return scaleSetup({ port, reading, line }, scaleDefaults);
     },
     sendWeight: (reading) => shell.sendToErp(ToPage.weight, reading),
     log,
