@@ -313,7 +313,6 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   }
 
   return {
-    name: 'electron',
     async requestSingleInstanceLock() {
       return app.requestSingleInstanceLock();
     },
