@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     platform: exitingPlatform,
     config,
     log,
-    support: { version: appVersion(), dataDir: config.dataDir, logFile },
+    support: { version: appVersion(), runtime: process.versions.electron ? 'Electron' : 'Chromium', dataDir: config.dataDir, logFile },
     createScaleReader,
     listPorts: () => listPorts(config.extraPorts),
   });

@@ -18,7 +18,7 @@ export interface ShellDeps {
   config: Pick<Config, 'accountSite'>;
   log: Log;
   /** What support is told of this client; a shell without a log file (tests) says so. */
-  support?: { version: string; dataDir: string; logFile: Pick<LogFile, 'dir' | 'lastLines'> };
+  support?: { version: string; runtime: string; dataDir: string; logFile: Pick<LogFile, 'dir' | 'lastLines'> };
   createScaleReader(deps: ScaleDeps): ScaleReader;
   listPorts: ListPorts;
 }
@@ -216,7 +216,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       const port = await Promise.race([store.read(StoreKey.port), new Promise<null>((r) => setTimeout(() => r(null), 2000))]).catch(() => null);
       return diagnosticsText({
         version: s?.version ?? 'unknown',
-        runtime: platform.name,
+        runtime: s?.runtime ?? 'unknown',
         dataDir: s?.dataDir ?? 'unknown',
         logDir: s?.logFile.dir ?? null,
         port: port === '' ? null : port,

@@ -86,7 +86,7 @@ describe('the log file of a day at the desk', () => {
     await page.getByText('Support').click();
     await page.getByRole('button', { name: 'Copy diagnostics' }).click();
     const shown = page.locator('#diagnostics');
-    await expect.poll(() => shown.inputValue()).toContain('Kestrova test on chromium');
+    await expect.poll(() => shown.inputValue()).toContain('Kestrova test on Chromium');
     const text = await shown.inputValue();
     expect(text).toContain(`Data folder: ${dataDir}`);
     expect(text).toContain(`Log folder: ${path.join(dataDir, 'logs')}`);

@@ -115,7 +115,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
       platform: watched,
       config: { accountSite: o.accountSite ?? 'http://127.0.0.1:9/' },
       log,
-      support: { version: 'test', dataDir: o.dataDir, logFile },
+      support: { version: 'test', runtime: 'Chromium', dataDir: o.dataDir, logFile },
       createScaleReader,
       listPorts: () => listPorts(o.extraPorts ?? []),
     }),

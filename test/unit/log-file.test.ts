@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LOG_OLD_FILES, mask, openLogFile } from '../../src/main/log-file';
-import { createMemoryPlatform, MEMORY_ORIGIN } from '../../src/main/platform/memory';
+import { createMemoryPlatform, MEMORY_ORIGIN } from '../support/memory-platform';
 import { startShell } from '../../src/main/shell';
 import { LocalPage, ToPage, ToShell } from '../../src/shared/channels';
 
@@ -73,7 +73,7 @@ describe('support in the settings window', () => {
       platform,
       config: { accountSite: 'http://127.0.0.1:8710/' },
       log: (l, source, level) => logFile.write(source ?? 'shell', level ?? 'info', l),
-      support: { version: '1.0.4', dataDir: data, logFile },
+      support: { version: '1.0.4', runtime: 'memory', dataDir: data, logFile },
       createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
       listPorts: async () => [],
     });
