@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isWebAddress } from './addresses';
+import { isWebAddress } from './common/addresses';
 
 export type RuntimeName = 'electron' | 'chromium';
 

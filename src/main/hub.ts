@@ -15,9 +15,9 @@ import {
 } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, titleBarState, webAddress, type Check } from './arguments';
-import { pageOf, siteOf } from './addresses';
+import { pageOf, siteOf } from './common/addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
-import { createRateLimit, type RateLimit } from './rate-limit';
+import { createRateLimit, type RateLimit } from './common/rate-limit';
 import type { ListPorts, ScaleReader } from './scale/types';
 import type { StoreBridge } from './store-bridge';
 

@@ -120,13 +120,10 @@ describe('the built simulator on a pseudo-terminal', () => {
     expect(readings.join('')).toBe('0012.50\r\n--OL--\r\nT,GS,1.00kg\r\n');
   });
 
-  it('paces byte by byte at the line speed; a unit split over deliveries stays', async () => {
+  it('paces byte by byte at the line speed; the reader still gets whole readings', async () => {
     const t0 = Date.now();
     const readings = await run(['--stdin', '--pace', 'byte'], '1\n2\n3\n4\n');
     expect(Date.now() - t0).toBeGreaterThan(4 * transferMs(13));
-    expect(readings.length).toBeGreaterThan(4 * 4);
-    // A unit whose bytes came in separate deliveries stays; one that a busy machine delivered in
-    // one piece is removed. Either way nothing is joined across deliveries or lost.
-    expect(readings.join('')).toMatch(/^0001\.00(Kgs)?\r\n0002\.00(Kgs)?\r\n0003\.00(Kgs)?\r\n0004\.00(Kgs)?\r\n$/);
+    expect(readings.map((r) => r.trimEnd())).toEqual(['0001.00', '0002.00', '0003.00', '0004.00']);
   });
 });

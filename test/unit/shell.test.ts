@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalPage, ToPage, ToShell, type StoreOp } from '../../src/shared/channels';
-import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryPlatform } from '../../src/main/platform/memory';
+import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryPlatform } from '../support/memory-platform';
 import { startShell, type Shell } from '../../src/main/shell';
 import type { ScaleDeps, ScaleReader } from '../../src/main/scale/types';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';

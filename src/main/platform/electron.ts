@@ -19,8 +19,8 @@ import {
 import { isLocalRole, LocalPage, type SenderRole } from '../../shared/channels';
 import { ElectronIpc } from '../../shared/electron-ipc';
 import type { LocalPageConfig } from '../../shared/local-page-config';
-import { pageOf, siteOf } from '../addresses';
-import { createRateLimit } from '../rate-limit';
+import { pageOf, siteOf } from '../common/addresses';
+import { createRateLimit } from '../common/rate-limit';
 import { ICON_FILE, PRELOADS } from './electron-files';
 import { answerLocal } from './local-files';
 import { navigationVerdict } from './navigation';
@@ -313,7 +313,6 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   }
 
   return {
-    name: 'electron',
     async requestSingleInstanceLock() {
       return app.requestSingleInstanceLock();
     },

@@ -1,5 +1,6 @@
 // The narrow port through which the shell uses a desktop runtime. The shell's logic is written
-// once against it; electron.ts, chromium.ts and memory.ts implement it.
+// once against it; electron.ts and chromium/ implement it, and test/support/memory-platform.ts
+// records what the shell asks of it for the unit tests.
 //
 // What every runtime owes the shell (test/contract/ checks each one against this list):
 //  1. Closing: a window's "close" listeners run one after another and each is awaited before the
@@ -119,7 +120,6 @@ export interface BoxOptions {
 }
 
 export interface Platform {
-  readonly name: 'electron' | 'chromium' | 'memory';
   /** True when this process holds the lock; false when another instance runs. */
   requestSingleInstanceLock(): Promise<boolean>;
   onSecondInstance(listener: () => void): void;

@@ -1,6 +1,8 @@
-// The scale reader: holds the weighing machine's port open, cleans each chunk of text it delivers
-// and sends it on as one weight reading; reopens the port 2000 ms after it closes or fails.
+// The scale reader: holds the weighing machine's port open, assembles whole readings out of what
+// the port delivers, cleans each and sends it on as one weight reading; reopens the port 2000 ms
+// after it closes or fails.
 import { StringDecoder } from 'node:string_decoder';
+import { createAssembler, type Assembler } from './assemble';
 import { cleanReading } from './clean';
 import { openSerialPort } from './serial-port';
 import type { ObservedScaleReader, OpenPort, PortEvents, PortLink, ReaderState, ScaleDeps, Timers } from './types';
@@ -14,9 +16,13 @@ const realTimers: Timers = {
   },
 };
 
-/** One opening of the port. `link` is null only while the opening call itself is running. */
+/**
+ * One opening of the port. `link` is null only while the opening call itself is running;
+ * `readings` exists once the port is open.
+ */
 interface Attempt {
   link: PortLink | null;
+  readings: Assembler | null;
 }
 
 type Phase =
@@ -38,7 +44,10 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
   const holds = (attempt: Attempt): boolean =>
     (phase.kind === 'Opening' || phase.kind === 'Open') && phase.attempt === attempt;
 
-  function release(link: PortLink | null): void {
+  function release(attempt: Attempt): void {
+    // A reading under way when the port goes is dropped, never passed on half.
+    attempt.readings?.drop();
+    const link = attempt.link;
     if (!link) return;
     const done = link.close().catch(() => undefined);
     releasing = Promise.all([releasing, done]).then(() => undefined);
@@ -52,7 +61,7 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
         break;
       case 'Opening':
       case 'Open':
-        release(phase.attempt.link);
+        release(phase.attempt);
         break;
       default:
         break;
@@ -79,22 +88,24 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
   }
 
   function open(path: string): void {
-    const attempt: Attempt = { link: null };
+    const attempt: Attempt = { link: null, readings: null };
     // A character split between two deliveries is completed by the next one, on this port only.
     const decoder = new StringDecoder('utf8');
+    const send = (reading: string): void => {
+      try {
+        deps.sendWeight(cleanReading(reading));
+      } catch (err) {
+        deps.log(`scale: a reading could not be passed on: ${String(err)}`);
+      }
+    };
     const events: PortEvents = {
       open() {
-        if (holds(attempt) && phase.kind === 'Opening') phase = { kind: 'Open', attempt };
+        if (!holds(attempt) || phase.kind !== 'Opening') return;
+        phase = { kind: 'Open', attempt };
+        attempt.readings = createAssembler(send, timers);
       },
       data(bytes) {
-        if (!holds(attempt)) return;
-        const text = decoder.write(bytes);
-        if (text === '') return;
-        try {
-          deps.sendWeight(cleanReading(text));
-        } catch (err) {
-          deps.log(`scale: a reading could not be passed on: ${String(err)}`);
-        }
+        if (holds(attempt)) attempt.readings?.push(decoder.write(bytes));
       },
       // A failure often reports both a close and an error; whichever comes first moves the
       // reader on, and the other no longer finds the attempt held.
@@ -114,12 +125,12 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
       return;
     }
     if (holds(attempt)) attempt.link = link;
-    else release(link);
+    else release({ link, readings: null });
   }
 
   function reconnect(attempt: Attempt): void {
     // An error may leave the port open; close it so that the next opening can have it.
-    release(attempt.link);
+    release(attempt);
     deps.log('INITIATING RECONNECT');
     const waiting: Phase = { kind: 'Waiting', cancel: () => undefined };
     waiting.cancel = timers.schedule(() => {

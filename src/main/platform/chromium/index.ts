@@ -69,7 +69,6 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
   };
 
   const platform: ChromiumPlatform = {
-    name: 'chromium',
     async requestSingleInstanceLock() {
       lock = await acquireInstanceLock(opts.dataDir, () => secondInstance.forEach((l) => l()));
       return lock !== null;

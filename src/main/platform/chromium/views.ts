@@ -2,7 +2,7 @@
 // sight until the main window shows it in its place (main-window.ts).
 import { randomUUID } from 'node:crypto';
 import type { Frame, Page } from 'playwright-core';
-import { siteOf } from '../../addresses';
+import { siteOf } from '../../common/addresses';
 import type { Bounds, PlatformView, ViewRole } from '../types';
 import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';

@@ -1,7 +1,7 @@
 // An in-process runtime for unit tests of the shell: records windows, views, bounds, loads, sends
 // and message boxes, and lets a test deliver messages and answer boxes.
-import type { SenderRole, ToPageChannel } from '../../shared/channels';
-import { siteOf } from '../addresses';
+import type { SenderRole, ToPageChannel } from '../../src/shared/channels';
+import { siteOf } from '../../src/main/common/addresses';
 import {
   senderRoleOf,
   type Bounds,
@@ -14,7 +14,7 @@ import {
   type Size,
   type ViewRole,
   type WindowOptions,
-} from './types';
+} from '../../src/main/platform/types';
 
 export const MEMORY_ORIGIN = 'app://local';
 
@@ -239,7 +239,6 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   }
 
   const platform: MemoryPlatform = {
-    name: 'memory',
     windows,
     views,
     boxes,
