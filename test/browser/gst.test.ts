@@ -169,7 +169,7 @@ describe('row rules', () => {
     const row = await rowShown(page, 1);
     expect([row.amount, row.taxable, row.net].map((t) => t.replaceAll(',', ''))).toEqual([amount, amount, amount]);
     expect(row.amount).toBe(await page.evaluate((t) => (window as unknown as { numberWithCommas: (t: string) => string }).numberWithCommas(t), amount));
-    expect((await values(page, ['all_total_amt'])).all_total_amt.replaceAll(',', '')).toBe(amount);
+    expect((await values(page, ['all_total_amt'])).all_total_amt?.replaceAll(',', '')).toBe(amount);
     await done(page);
   });
 
