@@ -1,7 +1,10 @@
-// The scale reader: holds the weighing machine's port open, cleans each chunk of text it delivers
-// and sends it on as one weight reading; reopens the port 2000 ms after it closes or fails.
+// The scale reader: holds the weighing machine's port open, assembles whole readings out of what
+// the port delivers, cleans each and sends it on as one weight reading; reopens the port 2000 ms
+// after it closes or fails.
 import { StringDecoder } from 'node:string_decoder';
-import { cleanReading } from './clean';
+import { createAssembler, type Assembler } from './assemble';
+import { formatReading } from './formats';
+import type { ScaleSetup } from './setup';
 import { openSerialPort } from './serial-port';
 import type { ObservedScaleReader, OpenPort, PortEvents, PortLink, ReaderState, ScaleDeps, Timers } from './types';
 
@@ -14,9 +17,45 @@ const realTimers: Timers = {
   },
 };
 
-/** One opening of the port. `link` is null only while the opening call itself is running. */
+const noWeightReportMs = 60_000;
+
+/**
+ * Readings that held no weight in a format that passes on only weights: the first is logged at
+ * once, the later ones as a count at most once a minute, so that a machine sending garbage ten
+ * times a second does not fill the log.
+ */
+function createNoWeightLog(log: (line: string) => void, timers: Timers) {
+  let count = 0;
+  let last = '';
+  let cancel: (() => void) | null = null;
+  const report = (): void => {
+    log(`scale: ${count} reading${count === 1 ? '' : 's'} held no weight, the last ${JSON.stringify(last.slice(0, 80))}`);
+    count = 0;
+    cancel = timers.schedule(() => {
+      cancel = null;
+      if (count > 0) report();
+    }, noWeightReportMs);
+  };
+  return {
+    count(reading: string): void {
+      count++;
+      last = reading;
+      if (!cancel) report();
+    },
+    stop(): void {
+      cancel?.();
+      cancel = null;
+    },
+  };
+}
+
+/**
+ * One opening of the port. `link` is null only while the opening call itself is running;
+ * `readings` exists once the port is open.
+ */
 interface Attempt {
   link: PortLink | null;
+  readings: Assembler | null;
 }
 
 type Phase =
@@ -29,6 +68,7 @@ type Phase =
 
 export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSerialPort): ObservedScaleReader {
   const timers = deps.timers ?? realTimers;
+  const noWeight = createNoWeightLog(deps.log, timers);
   let phase: Phase = { kind: 'Idle' };
   let runs = 0;
   // Ports being let go of. A new opening waits for them, so reopening the same device does not
@@ -38,7 +78,10 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
   const holds = (attempt: Attempt): boolean =>
     (phase.kind === 'Opening' || phase.kind === 'Open') && phase.attempt === attempt;
 
-  function release(link: PortLink | null): void {
+  function release(attempt: Attempt): void {
+    // A reading under way when the port goes is dropped, never passed on half.
+    attempt.readings?.drop();
+    const link = attempt.link;
     if (!link) return;
     const done = link.close().catch(() => undefined);
     releasing = Promise.all([releasing, done]).then(() => undefined);
@@ -52,7 +95,7 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
         break;
       case 'Opening':
       case 'Open':
-        release(phase.attempt.link);
+        release(phase.attempt);
         break;
       default:
         break;
@@ -64,12 +107,12 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
     phase = { kind: 'Reading', run };
     const current = () => phase.kind === 'Reading' && phase.run === run;
     deps
-      .readPort()
-      .then(async (path) => {
+      .readSetup()
+      .then(async (setup) => {
         await releasing;
         if (!current()) return;
-        if (!path) phase = { kind: 'Idle' };
-        else open(path);
+        if (!setup) phase = { kind: 'Idle' };
+        else open(setup);
       })
       .catch((err: unknown) => {
         if (!current()) return;
@@ -78,23 +121,30 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
       });
   }
 
-  function open(path: string): void {
-    const attempt: Attempt = { link: null };
+  function open(setup: ScaleSetup): void {
+    const attempt: Attempt = { link: null, readings: null };
     // A character split between two deliveries is completed by the next one, on this port only.
     const decoder = new StringDecoder('utf8');
+    const send = (reading: string): void => {
+      const page = formatReading(reading, setup.reading);
+      if (page.kind !== 'page') {
+        if (page.kind === 'no-weight') noWeight.count(reading);
+        return;
+      }
+      try {
+        deps.sendWeight(page.text);
+      } catch (err) {
+        deps.log(`scale: a reading could not be passed on: ${String(err)}`);
+      }
+    };
     const events: PortEvents = {
       open() {
-        if (holds(attempt) && phase.kind === 'Opening') phase = { kind: 'Open', attempt };
+        if (!holds(attempt) || phase.kind !== 'Opening') return;
+        phase = { kind: 'Open', attempt };
+        attempt.readings = createAssembler(send, timers);
       },
       data(bytes) {
-        if (!holds(attempt)) return;
-        const text = decoder.write(bytes);
-        if (text === '') return;
-        try {
-          deps.sendWeight(cleanReading(text));
-        } catch (err) {
-          deps.log(`scale: a reading could not be passed on: ${String(err)}`);
-        }
+        if (holds(attempt)) attempt.readings?.push(decoder.write(bytes));
       },
       // A failure often reports both a close and an error; whichever comes first moves the
       // reader on, and the other no longer finds the attempt held.
@@ -108,18 +158,18 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
     phase = { kind: 'Opening', attempt };
     let link: PortLink;
     try {
-      link = openPort(path, events);
+      link = openPort(setup.path, setup.line, events);
     } catch {
       if (holds(attempt)) reconnect(attempt);
       return;
     }
     if (holds(attempt)) attempt.link = link;
-    else release(link);
+    else release({ link, readings: null });
   }
 
   function reconnect(attempt: Attempt): void {
     // An error may leave the port open; close it so that the next opening can have it.
-    release(attempt.link);
+    release(attempt);
     deps.log('INITIATING RECONNECT');
     const waiting: Phase = { kind: 'Waiting', cancel: () => undefined };
     waiting.cancel = timers.schedule(() => {
@@ -141,6 +191,7 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
     },
     stop() {
       leave();
+      noWeight.stop();
       phase = { kind: 'Stopped' };
       return releasing;
     },

@@ -7,6 +7,7 @@
 // which page and frame sent each message.
 import type { BrowserContext } from 'playwright-core';
 import { acquireInstanceLock, type InstanceLock } from '../instance-lock';
+import { openFolderWithSystem } from '../open-folder';
 import type { Incoming, Platform, PlatformWindow } from '../types';
 import { createDelivery } from './delivery';
 import { launchBrowser } from './launch';
@@ -140,6 +141,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
     },
     // There is no dock to activate the client from here.
     onActivate() {},
+    openFolder: openFolderWithSystem,
     async quit() {
       await ctx?.close().catch(() => undefined);
       ctx = null;

@@ -139,6 +139,18 @@ function pageHasFocus(): boolean {
   return !!active && active !== document.body && active !== document.documentElement;
 }
 
+const selectable = new Set(['text', 'search', 'tel', 'url', 'email', 'password', 'number']);
+
+/**
+ * Focuses a control that Enter or Shift+Enter moved to. A text field's content is selected, as the
+ * browser's own Tab does, so that typing over a filled-in amount replaces it.
+ */
+export function arrive(el: HTMLElement | null | undefined): void {
+  if (!el) return;
+  el.focus();
+  if (el instanceof HTMLInputElement && selectable.has(el.type) && document.activeElement === el && !el.readOnly) el.select();
+}
+
 /** Focus rule shared by next and previous when some element bears the number. */
 function focusNumber(n: string): boolean {
   const bearers = byNumber(n);
@@ -151,7 +163,7 @@ function focusNumber(n: string): boolean {
     // A box wrapped in its label has no label beside it: it takes the focus itself.
     ((label as HTMLElement | undefined) ?? first).focus();
   } else {
-    firstShown(bearers)?.focus();
+    arrive(firstShown(bearers));
   }
   return true;
 }
@@ -166,7 +178,7 @@ export function zuTabNext(control: unknown): void {
   activateInputTab(n);
   if (focusNumber(n)) return;
   const m = new FocusIndex('data-tabindex').next(readNumber(n), null);
-  firstShown(byNumber(m))?.focus();
+  arrive(firstShown(byNumber(m)));
 }
 
 export function zuTabPrev(control: unknown): void {
@@ -180,7 +192,7 @@ export function zuTabPrev(control: unknown): void {
   const u = new FocusIndex('data-tabindex').prev(readNumber(p), g - 1);
   if (u <= 0) return;
   const sel = `[data-tabgrp="${g - 1}"][data-tabindex="${u}"]`;
-  firstShown(document.querySelectorAll(sel))?.focus();
+  arrive(firstShown(document.querySelectorAll(sel)));
 }
 
 export function activateInputTab(number: unknown): void {

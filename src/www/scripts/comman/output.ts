@@ -5,6 +5,7 @@ import { alertFault } from './dialogs';
 import { dropAnimations, fade, htmlFragment, rootContainer } from './dom';
 import { renewEditors } from './editor';
 import { set_tab_index, zuSetFocus } from './focus';
+import { focusRenewedForm, noteFormRenewal, type FormRenewal } from './form-focus';
 import { set_height } from './height';
 import { showMessage } from './message-box';
 import { renewMultiSelects } from './multiselect';
@@ -92,13 +93,27 @@ function applyEntry(target: HTMLElement, entry: Record<string, unknown>): void {
   if (end !== '') target.append(htmlFragment(end, target));
 }
 
+type Entry = Record<string, unknown>;
+
+function positionEntries(position: unknown): [string, Entry][] {
+  if (typeof position !== 'object' || position === null) return [];
+  return Object.entries(position as Record<string, unknown>).filter((e): e is [string, Entry] => typeof e[1] === 'object' && e[1] !== null);
+}
+
 function applyPositions(position: unknown): void {
-  if (typeof position !== 'object' || position === null) return;
-  for (const [key, entry] of Object.entries(position as Record<string, unknown>)) {
-    if (typeof entry !== 'object' || entry === null) continue;
+  // Each target is looked up when its turn comes: an earlier entry may have written it.
+  for (const [key, entry] of positionEntries(position)) {
     const target = targetOf(key);
-    if (target) applyEntry(target, entry as Record<string, unknown>);
+    if (target) applyEntry(target, entry);
   }
+}
+
+/** The targets of the position entries as the page stands before any is written. */
+function positionsOf(position: unknown): [HTMLElement, Entry][] {
+  return positionEntries(position).flatMap(([key, entry]): [HTMLElement, Entry][] => {
+    const target = targetOf(key);
+    return target ? [[target, entry]] : [];
+  });
 }
 
 function enclosingPopups(el: Element): Element[] {
@@ -155,6 +170,7 @@ function apply(text: string, trigger: Element | null): void {
   if (r.closepopup === 'yes') closePopups(trigger ? enclosingPopups(trigger) : []);
   if (r.closeallpopup === 'yes') closePopups();
   if (typeof r.redirectto === 'string' && r.redirectto !== '') redirect(r.redirectto);
+  const renewal = noteFormRenewal(trigger, positionsOf(r.position));
   applyPositions(r.position);
   console.log('Process output:');
   if (isSet(r.popup)) {
@@ -167,11 +183,11 @@ function apply(text: string, trigger: Element | null): void {
     if (el) el.replaceChildren(htmlFragment(textOf(r[key]), el));
   }
   if (isSet(r.notifications) && Array.isArray(r.notifications)) for (const n of r.notifications) notify(n);
-  renewWidgets(r, trigger);
+  renewWidgets(r, trigger, renewal);
   if (typeof id === 'string') delete xhttprequestpool[id];
 }
 
-function renewWidgets(r: ResponseRecord, trigger: Element | null): void {
+function renewWidgets(r: ResponseRecord, trigger: Element | null, renewal: FormRenewal | null): void {
   const container = rootContainer();
   if (!trigger?.classList.contains('ping-xhttp-request') && container?.querySelector('.zu_editor')) renewEditors(alertFault);
   renewConvertedInputs(document);
@@ -179,6 +195,8 @@ function renewWidgets(r: ResponseRecord, trigger: Element | null): void {
   set_height(trigger);
   if (page.zu_popup_id) set_tab_index(page.zu_popup_id);
   else set_tab_index();
+  // A pop-up the response opened keeps the focus.
+  if (!isSet(r.popup)) focusRenewedForm(renewal);
   if (isSet(r.message)) showMessage(String(r.message));
   zuSetFocus();
   renewCalendarIcons();
