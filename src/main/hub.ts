@@ -75,6 +75,9 @@ export interface ShellCommands {
   sendToErp(channel: ToPageChannel, arg: unknown): void;
   openSettingsWindow(): Promise<void>;
   openTermsWindow(): Promise<void>;
+  /** The text "Copy diagnostics" puts on the clipboard. */
+  diagnostics(): Promise<string>;
+  openLogFolder(): Promise<void>;
 }
 
 export interface HubDeps {
@@ -262,6 +265,8 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     }),
     [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
     [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),
+    [ToShell.diagnostics]: row(ignored, async (_, sender) => sender.reply(ToPage.diagnosticsReply, await shell.diagnostics())),
+    [ToShell.openLogFolder]: row(ignored, () => shell.openLogFolder()),
   };
 
   /** Why a sender may not send this message, or null when it may. */

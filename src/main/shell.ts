@@ -4,7 +4,12 @@ import { LocalPage, StoreKey, ToPage } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
 import { createHub, type ShellCommands } from './hub';
+import { DIAGNOSTIC_LINES, diagnosticsText } from './diagnostics';
+import { logFor, type Log } from './log';
+import type { LogFile } from './log-file';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
+import { ScaleStoreKey } from '../shared/scale-settings';
+import { noScaleDefaults, scaleSetup, type ScaleDefaults } from './scale/setup';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
 
@@ -12,8 +17,10 @@ const MAIN_BACKGROUND = '#5f38a6';
 
 export interface ShellDeps {
   platform: Platform;
-  config: Pick<Config, 'accountSite'>;
-  log(line: string): void;
+  config: Pick<Config, 'accountSite'> & Partial<Pick<Config, keyof ScaleDefaults>>;
+  log: Log;
+  /** What support is told of this client; a shell without a log file (tests) says so. */
+  support?: { version: string; runtime: string; dataDir: string; logFile: Pick<LogFile, 'dir' | 'lastLines'> };
   createScaleReader(deps: ScaleDeps): ScaleReader;
   listPorts: ListPorts;
 }
@@ -143,13 +150,18 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     await loading;
   }
 
+  const scaleDefaults: ScaleDefaults = { ...noScaleDefaults, ...deps.config };
   const scale = deps.createScaleReader({
-    readPort: async () => {
-      const p = await store.read(StoreKey.port);
-      return p === null || p === '' ? null : p;
+    readSetup: async () => {
+      const [port, reading, line] = await Promise.all([
+        store.read(StoreKey.port),
+        store.read(ScaleStoreKey.reading),
+        store.read(ScaleStoreKey.line),
+      ]);
+      return scaleSetup({ port, reading, line }, scaleDefaults);
     },
     sendWeight: (reading) => shell.sendToErp(ToPage.weight, reading),
-    log,
+    log: logFor(log, 'scale'),
   });
 
   const shell: Shell = {
@@ -206,6 +218,25 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
         log(`passing ${channel} to the ERP view failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     },
+    async diagnostics() {
+      const s = deps.support;
+      const port = await Promise.race([store.read(StoreKey.port), new Promise<null>((r) => setTimeout(() => r(null), 2000))]).catch(() => null);
+      return diagnosticsText({
+        version: s?.version ?? 'unknown',
+        runtime: s?.runtime ?? 'unknown',
+        dataDir: s?.dataDir ?? 'unknown',
+        logDir: s?.logFile.dir ?? null,
+        port: port === '' ? null : port,
+        portState: 'state' in scale && typeof scale.state === 'function' ? String(scale.state()) : 'unknown',
+        erpAddress,
+        lastLines: s?.logFile.lastLines(DIAGNOSTIC_LINES) ?? [],
+        now: new Date(),
+      });
+    },
+    async openLogFolder() {
+      const dir = deps.support?.logFile.dir;
+      if (dir) await attempt('opening the log folder', () => platform.openFolder(dir));
+    },
     openSettingsWindow: () => attempt('opening the settings window', () => openChild('settings')),
     openTermsWindow: () => attempt('opening the terms window', () => openChild('terms')),
   };
@@ -219,7 +250,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
 
   await platform.whenReady();
   await createMainWindow();
-  platform.onMessage(createHub(shell, { platform, log, listPorts: deps.listPorts, accountSite: deps.config.accountSite }));
+  platform.onMessage(createHub(shell, { platform, log: logFor(log, 'hub'), listPorts: deps.listPorts, accountSite: deps.config.accountSite }));
   scale.start();
   return shell;
 }

@@ -27,6 +27,9 @@ export const ToShell = {
   storeReply: 'store-reply',
   /** What the start page's title bar shows, for a runtime that draws the bar again over a view. */
   titleBar: 'title-bar',
+  /** The settings window asks for the text support needs. */
+  diagnostics: 'diagnostics',
+  openLogFolder: 'open-log-folder',
 } as const;
 
 /** Messages that the shell sends to pages. */
@@ -42,6 +45,7 @@ export const ToPage = {
   storeRequest: 'store-request',
   /** A button of a title bar drawn over a view was pressed: the start page acts as for its own. */
   titleBarPress: 'title-bar-press',
+  diagnosticsReply: 'diagnostics-reply',
 } as const;
 
 export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
@@ -87,6 +91,8 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.storeReady]: ['start'],
   [ToShell.storeReply]: ['start'],
   [ToShell.titleBar]: ['start'],
+  [ToShell.diagnostics]: ['settings'],
+  [ToShell.openLogFolder]: ['settings'],
 };
 
 /** What the ERP view's pages may receive; the page API there exposes only these. */

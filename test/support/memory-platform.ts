@@ -59,6 +59,8 @@ export interface MemoryPlatform extends Platform {
   readonly boxes: OpenBox[];
   readonly cookieClears: number;
   readonly quitCalled: boolean;
+  /** Folders shown in the file manager, in order. */
+  readonly openedFolders: readonly string[];
   /** Delivers a message as the runtime would, from a sender the test describes. */
   deliver(channel: string, arg: unknown, from: DeliverFrom): Sent[];
   activate(): void;
@@ -100,6 +102,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   const activate: (() => void)[] = [];
   let cookieClears = 0;
   let quitCalled = false;
+  const openedFolders: string[] = [];
 
   function makeView(role: ViewRole): MemoryView {
     let bounds: Bounds | null = null;
@@ -245,6 +248,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     get cookieClears() {
       return cookieClears;
     },
+    openedFolders,
     get quitCalled() {
       return quitCalled;
     },
@@ -299,6 +303,9 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     },
     onActivate(l) {
       activate.push(l);
+    },
+    async openFolder(dir) {
+      openedFolders.push(dir);
     },
     async quit() {
       quitCalled = true;

@@ -29,6 +29,7 @@ describe('a row', () => {
     [NaN, 5, '0.00'],
     [5, NaN, '0.00'],
     [1e300, 1e300, ''], // beyond any amount: an empty field, never "Infinity"
+    [1, 1e21, '1000000000000000000000.00'],
   ])('rate %s × quantity %s is written %s', (r, q, written) => {
     expect(fixed2(product(r, q))).toBe(written);
   });
@@ -139,7 +140,8 @@ describe('the invoice', () => {
     ['12 kg', null],
     ['', null],
     ['1e400', null],
-    ['1e22', null], // too large to write with two decimals: kept as typed
+    ['1e21', '1000000000000000000000.00'], // a number that large is still written with two decimals
+    ['1e22', '10000000000000000000000.00'],
   ])('a changed %j is rewritten %j', (text, written) => {
     expect(twoDecimalsOf(text)).toBe(written);
   });

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { quietGapMs } from '../../src/main/scale/assemble';
 import { createScaleReader, reconnectDelayMs } from '../../src/main/scale/reader';
+import { portSetup } from '../../src/main/scale/setup';
 import type { OpenPort, PortEvents } from '../../src/main/scale/types';
 import { fakeClock, settle } from '../support/fake-timers';
 
@@ -15,7 +16,7 @@ interface FakeOpening {
 
 function fakePorts({ holdClose = false } = {}) {
   const openings: FakeOpening[] = [];
-  const openPort: OpenPort = (path, events) => {
+  const openPort: OpenPort = (path, _line, events) => {
     const o: FakeOpening = { path, events, closed: false, finishClose: () => undefined };
     openings.push(o);
     return {
@@ -37,9 +38,10 @@ function setup(stored: (string | null)[] | string | null, opts: { holdClose?: bo
   let reads = 0;
   const reader = createScaleReader(
     {
-      readPort: async () => {
+      readSetup: async () => {
         reads++;
-        return answers ? (answers.length > 1 ? answers.shift()! : answers[0]!) : (stored as string | null);
+        const path = answers ? (answers.length > 1 ? answers.shift()! : answers[0]!) : (stored as string | null);
+        return path ? portSetup(path) : null;
       },
       sendWeight: (r) => readings.push(r),
       log: (l) => log.push(l),
@@ -128,7 +130,7 @@ describe('readings', () => {
     let calls = 0;
     const reader = createScaleReader(
       {
-        readPort: async () => '/dev/ttyS0',
+        readSetup: async () => portSetup('/dev/ttyS0'),
         sendWeight: (r) => {
           if (calls++ === 0) throw new Error('view gone');
           got.push(r);
@@ -167,6 +169,37 @@ describe('readings', () => {
     t.last().events.open();
     deliver(t, '.50Kgs\r\n', '+0031.75Kgs\r\n');
     expect(t.readings).toEqual(['0031.75\r\n']);
+  });
+});
+
+describe('readings in the weight-only formats', () => {
+  it('passes on only weights; frames without one are counted and logged once a minute, and reading goes on', async () => {
+    const clock = fakeClock();
+    const ports = fakePorts();
+    const log: string[] = [];
+    const readings: string[] = [];
+    const reader = createScaleReader(
+      {
+        readSetup: async () => ({ ...portSetup('/dev/ttyS0'), reading: 'stable-weight' }),
+        sendWeight: (r) => readings.push(r),
+        log: (l) => log.push(l),
+        timers: clock.timers,
+      },
+      ports.openPort,
+    );
+    reader.start();
+    await settle();
+    const port = ports.openings[0]!;
+    port.events.open();
+    await clock.advance(quietGapMs);
+    for (const f of ['+0012.50Kgs\r\n', 'OL\r\n', 'US,GS,+0012.48kg\r\n', 'ST,GS,-0001.20kg\r\n', '??\r\n', '\u0000\r\n'])
+      port.events.data(Buffer.from(f));
+    expect(readings).toEqual(['12.50', '-1.20']);
+    expect(log).toEqual(['scale: 1 reading held no weight, the last "OL\\r\\n"']);
+    await clock.advance(60_000);
+    expect(log.at(-1)).toBe('scale: 2 readings held no weight, the last "\\u0000\\r\\n"');
+    expect(reader.state()).toBe('Open');
+    await reader.stop();
   });
 });
 
@@ -236,7 +269,7 @@ describe('reconnect', () => {
     let calls = 0;
     const reader = createScaleReader(
       {
-        readPort: async () => 'bad',
+        readSetup: async () => portSetup('bad'),
         sendWeight: () => undefined,
         log: (l) => t.log.push(l),
         timers: t.clock.timers,
@@ -316,7 +349,7 @@ describe('restart', () => {
     const answers: ((p: string) => void)[] = [];
     const reader = createScaleReader(
       {
-        readPort: () => new Promise<string | null>((r) => answers.push(r)),
+        readSetup: () => new Promise((r) => answers.push((p) => r(portSetup(p)))),
         sendWeight: () => undefined,
         log: () => undefined,
         timers: t.clock.timers,

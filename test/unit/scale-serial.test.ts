@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { maxReadingLength } from '../../src/main/scale/assemble';
 import { createScaleReader } from '../../src/main/scale/reader';
+import { portSetup } from '../../src/main/scale/setup';
 import type { ObservedScaleReader } from '../../src/main/scale/types';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 
@@ -37,7 +38,7 @@ function reading(stored: { port: string | null }) {
   const readings: string[] = [];
   const log: { at: number; line: string }[] = [];
   const reader: ObservedScaleReader = createScaleReader({
-    readPort: async () => stored.port,
+    readSetup: async () => (stored.port ? portSetup(stored.port) : null),
     sendWeight: (r) => readings.push(r),
     log: (line) => log.push({ at: Date.now(), line }),
   });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { frame, signedWeight, transferMs } from '../../tools/scale-sim/frames';
 import { createLoad } from '../../tools/scale-sim/load';
 import { createScaleReader } from '../../src/main/scale/reader';
+import { portSetup } from '../../src/main/scale/setup';
 import { startPtyPair } from '../support/scale-pty';
 import { ensureBuilt } from '../support/built';
 
@@ -75,7 +76,7 @@ describe('the built simulator on a pseudo-terminal', () => {
     const pty = await startPtyPair(dir);
     cleanup.push(() => pty.kill());
     const readings: string[] = [];
-    const reader = createScaleReader({ readPort: async () => pty.b, sendWeight: (r) => readings.push(r), log: () => undefined });
+    const reader = createScaleReader({ readSetup: async () => portSetup(pty.b), sendWeight: (r) => readings.push(r), log: () => undefined });
     cleanup.push(() => reader.stop());
     reader.start();
     while (reader.state() !== 'Open') await new Promise((r) => setTimeout(r, 10));

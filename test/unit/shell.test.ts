@@ -480,9 +480,11 @@ describe('settings store through the start page', () => {
     const r = await rig();
     r.startPageReady();
     r.storage.map.set('myport', '/dev/ttyS3');
-    expect(await r.scaleDeps.readPort()).toBe('/dev/ttyS3');
+    r.storage.map.set('myport_reading', 'stable-weight');
+    r.storage.map.set('myport_line', '2400 7E1');
+    expect(await r.scaleDeps.readSetup()).toEqual({ path: '/dev/ttyS3', reading: 'stable-weight', line: { baudRate: 2400, framing: '7E1' } });
     r.storage.map.set('myport', '');
-    expect(await r.scaleDeps.readPort()).toBeNull();
+    expect(await r.scaleDeps.readSetup()).toBeNull();
   });
 });
 

@@ -389,6 +389,11 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     onActivate(l) {
       app.on('activate', l);
     },
+    async openFolder(dir) {
+      // Electron answers with the error's text, or "" when the folder opened.
+      const failed = await shell.openPath(dir);
+      if (failed) throw new Error(failed);
+    },
     async quit() {
       // The settings store is written out before the app ends; Electron ends the process itself.
       quitting = true;

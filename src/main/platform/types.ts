@@ -137,5 +137,7 @@ export interface Platform {
   clearViewCookies(): Promise<void>;
   onAllWindowsClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
+  /** Shows a folder of this machine in the system's file manager. */
+  openFolder(dir: string): Promise<void>;
   quit(): Promise<void>;
 }

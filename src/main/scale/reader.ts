@@ -3,7 +3,8 @@
 // after it closes or fails.
 import { StringDecoder } from 'node:string_decoder';
 import { createAssembler, type Assembler } from './assemble';
-import { cleanReading } from './clean';
+import { formatReading } from './formats';
+import type { ScaleSetup } from './setup';
 import { openSerialPort } from './serial-port';
 import type { ObservedScaleReader, OpenPort, PortEvents, PortLink, ReaderState, ScaleDeps, Timers } from './types';
 
@@ -15,6 +16,38 @@ const realTimers: Timers = {
     return () => clearTimeout(t);
   },
 };
+
+const noWeightReportMs = 60_000;
+
+/**
+ * Readings that held no weight in a format that passes on only weights: the first is logged at
+ * once, the later ones as a count at most once a minute, so that a machine sending garbage ten
+ * times a second does not fill the log.
+ */
+function createNoWeightLog(log: (line: string) => void, timers: Timers) {
+  let count = 0;
+  let last = '';
+  let cancel: (() => void) | null = null;
+  const report = (): void => {
+    log(`scale: ${count} reading${count === 1 ? '' : 's'} held no weight, the last ${JSON.stringify(last.slice(0, 80))}`);
+    count = 0;
+    cancel = timers.schedule(() => {
+      cancel = null;
+      if (count > 0) report();
+    }, noWeightReportMs);
+  };
+  return {
+    count(reading: string): void {
+      count++;
+      last = reading;
+      if (!cancel) report();
+    },
+    stop(): void {
+      cancel?.();
+      cancel = null;
+    },
+  };
+}
 
 /**
  * One opening of the port. `link` is null only while the opening call itself is running;
@@ -35,6 +68,7 @@ type Phase =
 
 export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSerialPort): ObservedScaleReader {
   const timers = deps.timers ?? realTimers;
+  const noWeight = createNoWeightLog(deps.log, timers);
   let phase: Phase = { kind: 'Idle' };
   let runs = 0;
   // Ports being let go of. A new opening waits for them, so reopening the same device does not
@@ -73,12 +107,12 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
     phase = { kind: 'Reading', run };
     const current = () => phase.kind === 'Reading' && phase.run === run;
     deps
-      .readPort()
-      .then(async (path) => {
+      .readSetup()
+      .then(async (setup) => {
         await releasing;
         if (!current()) return;
-        if (!path) phase = { kind: 'Idle' };
-        else open(path);
+        if (!setup) phase = { kind: 'Idle' };
+        else open(setup);
       })
       .catch((err: unknown) => {
         if (!current()) return;
@@ -87,13 +121,18 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
       });
   }
 
-  function open(path: string): void {
+  function open(setup: ScaleSetup): void {
     const attempt: Attempt = { link: null, readings: null };
     // A character split between two deliveries is completed by the next one, on this port only.
     const decoder = new StringDecoder('utf8');
     const send = (reading: string): void => {
+      const page = formatReading(reading, setup.reading);
+      if (page.kind !== 'page') {
+        if (page.kind === 'no-weight') noWeight.count(reading);
+        return;
+      }
       try {
-        deps.sendWeight(cleanReading(reading));
+        deps.sendWeight(page.text);
       } catch (err) {
         deps.log(`scale: a reading could not be passed on: ${String(err)}`);
       }
@@ -119,7 +158,7 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
     phase = { kind: 'Opening', attempt };
     let link: PortLink;
     try {
-      link = openPort(path, events);
+      link = openPort(setup.path, setup.line, events);
     } catch {
       if (holds(attempt)) reconnect(attempt);
       return;
@@ -152,6 +191,7 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
     },
     stop() {
       leave();
+      noWeight.stop();
       phase = { kind: 'Stopped' };
       return releasing;
     },

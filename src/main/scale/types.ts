@@ -1,9 +1,11 @@
 // The seam between the shell and the scale reader.
 import type { PortListReply } from '../../shared/channels';
+import type { LineSettings } from '../../shared/scale-settings';
+import type { ScaleSetup } from './setup';
 
 export interface ScaleDeps {
-  /** Reads `myport` from the settings store, afresh on every call (null when absent). */
-  readPort(): Promise<string | null>;
+  /** Reads the port to open and its settings, afresh on every call (null when no port is chosen). */
+  readSetup(): Promise<ScaleSetup | null>;
   /** Sends one cleaned reading to the ERP view. */
   sendWeight(reading: string): void;
   /** The shell's plain log. */
@@ -54,4 +56,4 @@ export interface PortLink {
 }
 
 /** Begins opening `path` at the weighing machine's line settings; reports through `events`. */
-export type OpenPort = (path: string, events: PortEvents) => PortLink;
+export type OpenPort = (path: string, line: LineSettings, events: PortEvents) => PortLink;

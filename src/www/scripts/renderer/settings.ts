@@ -5,6 +5,7 @@ import { StoreKey, ToPage, ToShell } from '../../../shared/channels';
 import { onShellMessage, sendToShell } from '../page-api';
 import { showSettingsBox } from './settings-box';
 import { renderPortList, selectedPort } from './settings-ports';
+import { startSupportSection } from './settings-support';
 
 export const savedText = 'Saved successfully!';
 export const nothingSelectedText = 'Please select a weight machine port before saving.';
@@ -68,6 +69,8 @@ export function startSettingsPage(): void {
     getweightmachine();
   });
   document.getElementById('close-btn')?.addEventListener('click', closebtn);
+  const support = document.getElementById('support-item');
+  if (support) startSupportSection(area, support);
   area.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('.selectbtn')) void getCheckboxValue();
   });

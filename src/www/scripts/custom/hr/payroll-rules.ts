@@ -3,11 +3,11 @@
 // a leave type's overtime.
 import { byId, textOf, write } from '../core/fields';
 import { clearMark, markGreen, markRed } from '../core/marks';
-import { plain } from '../core/numbers-calc';
+import { isNumeric, plain } from '../core/numbers-calc';
 import { popupRule, rule, type Rule } from '../core/rules';
 import { advanceResult } from './advance-calc';
 import { productionHours } from './attendance-calc';
-import { insertIntoFormula, isFormulaNumber, isValidFormula } from './formula-calc';
+import { insertIntoFormula, isValidFormula } from './formula-calc';
 import { leaveDays } from './leave-calc';
 import { rowById, rowKeyOf } from './rows';
 
@@ -72,7 +72,7 @@ function clearFormula(): void {
 
 function numberButton(): void {
   const value = textOf(byId('custom_value'));
-  if (isFormulaNumber(value)) insert(value);
+  if (isNumeric(value)) insert(value);
 }
 
 function advance(field: HTMLElement): void {
