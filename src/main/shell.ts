@@ -1,6 +1,6 @@
 // Start-up, the main window, its content views and the child windows. Everything here runs on
 // the shell's one thread; failures of window and view operations are logged, never shown.
-import { LocalPage, StoreKey, ToPage } from '../shared/channels';
+import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
 import { createHub, type ShellCommands } from './hub';
@@ -8,7 +8,7 @@ import { DIAGNOSTIC_LINES, diagnosticsText } from './diagnostics';
 import { logFor, type Log } from './log';
 import type { LogFile } from './log-file';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
-import { ScaleStoreKey } from '../shared/scale-settings';
+import { ScaleStoreKey, type ScaleStatus } from '../shared/scale-settings';
 import { noScaleDefaults, scaleSetup, type ScaleDefaults } from './scale/setup';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
@@ -151,6 +151,17 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
   }
 
   const scaleDefaults: ScaleDefaults = { ...noScaleDefaults, ...deps.config };
+  const tellWindow = (w: PlatformWindow | null, channel: ToPageChannel, arg: unknown): void => {
+    if (!w) return;
+    try {
+      w.send(channel, arg);
+    } catch (e) {
+      log(`passing ${channel} to the ${w.role} window failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  // The start page shows the scale icon from it; the settings window's live check shows it with
+  // every reading, while that window is open.
+  let scaleStatus: ScaleStatus = { state: 'none' };
   const scale = deps.createScaleReader({
     readSetup: async () => {
       const [port, reading, line] = await Promise.all([
@@ -160,6 +171,16 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       ]);
       return scaleSetup({ port, reading, line }, scaleDefaults);
     },
+    watch: {
+      status(s) {
+        scaleStatus = s;
+        tellWindow(main, ToPage.scaleStatus, s);
+        tellWindow(children.settings, ToPage.scaleStatus, s);
+      },
+      reading(r) {
+        tellWindow(children.settings, ToPage.scaleReading, r);
+      },
+    },
     sendWeight: (reading) => shell.sendToErp(ToPage.weight, reading),
     log: logFor(log, 'scale'),
   });
@@ -167,6 +188,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
   const shell: Shell = {
     store,
     scale,
+    scaleStatus: () => scaleStatus,
     mainWindow: () => main,
     erpAddress: () => erpAddress,
     async showView(role, url) {
