@@ -8,6 +8,7 @@ import { set_tab_index, zuSetFocus } from './focus';
 import { focusRenewedForm, noteFormRenewal, type FormRenewal } from './form-focus';
 import { set_height } from './height';
 import { showMessage } from './message-box';
+import { requiredSiteBase } from './site-base';
 import { renewMultiSelects } from './multiselect';
 import { notify } from './notify';
 import { allPopups, closePopups, popup } from './popup';
@@ -59,12 +60,6 @@ function parseRecord(text: string): ResponseRecord {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('the response is not a JSON object');
   return value as ResponseRecord;
-}
-
-function cutBaseUrl(): void {
-  const w = window as unknown as { base_url?: unknown };
-  if (typeof w.base_url !== 'string') throw new ReferenceError('base_url is not defined');
-  w.base_url = w.base_url.split('?')[0];
 }
 
 function targetOf(key: string): HTMLElement | null {
@@ -156,7 +151,7 @@ function collectingScriptFaults(step: () => void): unknown[] {
 
 function apply(text: string, trigger: Element | null): void {
   fadeOut('loader');
-  cutBaseUrl();
+  requiredSiteBase();
   const r = parseRecord(text);
   const id = r.xhttprequestid;
   page.zu_alert_id = '';
