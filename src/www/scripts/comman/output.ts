@@ -5,7 +5,7 @@ import { alertFault } from './dialogs';
 import { dropAnimations, fade, htmlFragment, rootContainer } from './dom';
 import { renewEditors } from './editor';
 import { set_tab_index, zuSetFocus } from './focus';
-import { focusRenewedForm, noteFormRenewal, type FormRenewal } from './form-focus';
+import { focusRenewed, noteRenewal, type Renewal } from './form-focus';
 import { set_height } from './height';
 import { showMessage } from './message-box';
 import { requiredSiteBase } from './site-base';
@@ -165,7 +165,7 @@ function apply(text: string, trigger: Element | null): void {
   if (r.closepopup === 'yes') closePopups(trigger ? enclosingPopups(trigger) : []);
   if (r.closeallpopup === 'yes') closePopups();
   if (typeof r.redirectto === 'string' && r.redirectto !== '') redirect(r.redirectto);
-  const renewal = noteFormRenewal(trigger, positionsOf(r.position));
+  const renewal = noteRenewal(trigger, positionsOf(r.position));
   applyPositions(r.position);
   console.log('Process output:');
   if (isSet(r.popup)) {
@@ -182,7 +182,7 @@ function apply(text: string, trigger: Element | null): void {
   if (typeof id === 'string') delete xhttprequestpool[id];
 }
 
-function renewWidgets(r: ResponseRecord, trigger: Element | null, renewal: FormRenewal | null): void {
+function renewWidgets(r: ResponseRecord, trigger: Element | null, renewal: Renewal | null): void {
   const container = rootContainer();
   if (!trigger?.classList.contains('ping-xhttp-request') && container?.querySelector('.zu_editor')) renewEditors(alertFault);
   renewConvertedInputs(document);
@@ -191,7 +191,7 @@ function renewWidgets(r: ResponseRecord, trigger: Element | null, renewal: FormR
   if (page.zu_popup_id) set_tab_index(page.zu_popup_id);
   else set_tab_index();
   // A pop-up the response opened keeps the focus.
-  if (!isSet(r.popup)) focusRenewedForm(renewal);
+  if (!isSet(r.popup)) focusRenewed(renewal);
   if (isSet(r.message)) showMessage(String(r.message));
   zuSetFocus();
   renewCalendarIcons();
