@@ -5,6 +5,7 @@ import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
 import { createHub, type ShellCommands } from './hub';
 import { DIAGNOSTIC_LINES, diagnosticsText } from './diagnostics';
+import { createRecovery } from './erp-recovery';
 import { logFor, type Log } from './log';
 import type { LogFile } from './log-file';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
@@ -69,6 +70,13 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     }
   };
 
+  const recovery = createRecovery({
+    showOwnPage: async (html) => views?.erp.showOwnPage(html),
+    load: async (url) => views?.erp.load(url),
+    reachable: (up) => main?.send(ToPage.siteReachable, up),
+    log,
+  });
+
   platform.onSecondInstance(() => {
     const w = main;
     if (!w) return;
@@ -105,6 +113,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       'account-creation': await platform.createView('account-creation'),
       'password-reset': await platform.createView('password-reset'),
     };
+    views.erp.onLoad((l) => recovery.loaded(l));
   }
 
   // The attached view follows the window's width; its height stays as it was when shown.
@@ -198,7 +207,10 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       let loading: Promise<void> | null = null;
       await inOrder(() =>
         attempt(`showing the ${role} view`, async () => {
-          if (role === 'erp') erpAddress = url;
+          if (role === 'erp') {
+            erpAddress = url;
+            recovery.stop();
+          }
           const { width, height } = await w.getBounds();
           await w.setView(v);
           attached = { role, height: height - TITLE_BAR_HEIGHT };
@@ -228,6 +240,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
         attached = null;
         // Signed out, no site may message the shell: the detached ERP page may still be running.
         erpAddress = null;
+        recovery.stop();
         store.detach();
         reloading = w.loadPage(LocalPage.start);
       });

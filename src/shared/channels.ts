@@ -52,6 +52,8 @@ export const ToPage = {
   /** A button of a title bar drawn over a view was pressed: the start page acts as for its own. */
   titleBarPress: 'title-bar-press',
   diagnosticsReply: 'diagnostics-reply',
+  /** Whether the ERP site answers (false while the ERP view shows the connection page). */
+  siteReachable: 'site-reachable',
 } as const;
 
 export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
