@@ -1,6 +1,6 @@
 // Starts the whole client in-process on the Chromium runtime (headless) for end-to-end tests.
 import path from 'node:path';
-import { createChromiumPlatform, type ChromiumPlatform } from '../../src/main/platform/chromium';
+import { createTestChromiumPlatform as createChromiumPlatform, type ChromiumPlatform } from './chromium-platform';
 import { listPorts } from '../../src/main/scale/ports';
 import { createScaleReader } from '../../src/main/scale/reader';
 import { startShell, type Shell } from '../../src/main/shell';
@@ -121,7 +121,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
     }),
     () =>
       `the client did not start within ${START_DEADLINE_MS / 1000} s; platform calls under way: ${[...underWay.values()].join(', ') || 'none'}; ` +
-      `pages: ${(platform.shownPage()?.context().pages() ?? []).map((x) => x.url().slice(0, 80)).join(', ') || 'none'}; log: ${logs.join(' | ') || 'empty'}`,
+      `pages: ${platform.browserPages().map((x) => x.url().slice(0, 80)).join(', ') || 'none'}; log: ${logs.join(' | ') || 'empty'}`,
   ).catch(async (e: unknown) => {
     // The browser a stuck start left running goes with it.
     await platform.quit().catch(() => undefined);

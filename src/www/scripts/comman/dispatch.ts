@@ -6,6 +6,7 @@ import { randomId } from './ids';
 import { process_output } from './output';
 import { decodeQuery, encodeComponent, legacyDecode, type Pair } from './query';
 import { request_setting, request_settingpool, xhttprequestpool } from './requests-state';
+import { siteBase } from './site-base';
 import { page } from './state';
 import { validate } from './validate';
 
@@ -293,9 +294,7 @@ export function process_http_request(trigger?: unknown): void {
 }
 
 export function ping(): void {
-  const w = window as unknown as { base_url?: unknown };
-  const base = String(w.base_url ?? '').split('?')[0] as string;
-  w.base_url = base;
+  const base = siteBase();
   const address = `${base}ping`;
   const link = document.createElement('a');
   link.href = address;

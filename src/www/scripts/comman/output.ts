@@ -5,9 +5,10 @@ import { alertFault } from './dialogs';
 import { dropAnimations, fade, htmlFragment, rootContainer } from './dom';
 import { renewEditors } from './editor';
 import { set_tab_index, zuSetFocus } from './focus';
-import { focusRenewedForm, noteFormRenewal, type FormRenewal } from './form-focus';
+import { focusRenewed, noteRenewal, type Renewal } from './form-focus';
 import { set_height } from './height';
 import { showMessage } from './message-box';
+import { requiredSiteBase } from './site-base';
 import { renewMultiSelects } from './multiselect';
 import { notify } from './notify';
 import { allPopups, closePopups, popup } from './popup';
@@ -59,12 +60,6 @@ function parseRecord(text: string): ResponseRecord {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('the response is not a JSON object');
   return value as ResponseRecord;
-}
-
-function cutBaseUrl(): void {
-  const w = window as unknown as { base_url?: unknown };
-  if (typeof w.base_url !== 'string') throw new ReferenceError('base_url is not defined');
-  w.base_url = w.base_url.split('?')[0];
 }
 
 function targetOf(key: string): HTMLElement | null {
@@ -156,7 +151,7 @@ function collectingScriptFaults(step: () => void): unknown[] {
 
 function apply(text: string, trigger: Element | null): void {
   fadeOut('loader');
-  cutBaseUrl();
+  requiredSiteBase();
   const r = parseRecord(text);
   const id = r.xhttprequestid;
   page.zu_alert_id = '';
@@ -170,7 +165,7 @@ function apply(text: string, trigger: Element | null): void {
   if (r.closepopup === 'yes') closePopups(trigger ? enclosingPopups(trigger) : []);
   if (r.closeallpopup === 'yes') closePopups();
   if (typeof r.redirectto === 'string' && r.redirectto !== '') redirect(r.redirectto);
-  const renewal = noteFormRenewal(trigger, positionsOf(r.position));
+  const renewal = noteRenewal(trigger, positionsOf(r.position));
   applyPositions(r.position);
   console.log('Process output:');
   if (isSet(r.popup)) {
@@ -187,7 +182,7 @@ function apply(text: string, trigger: Element | null): void {
   if (typeof id === 'string') delete xhttprequestpool[id];
 }
 
-function renewWidgets(r: ResponseRecord, trigger: Element | null, renewal: FormRenewal | null): void {
+function renewWidgets(r: ResponseRecord, trigger: Element | null, renewal: Renewal | null): void {
   const container = rootContainer();
   if (!trigger?.classList.contains('ping-xhttp-request') && container?.querySelector('.zu_editor')) renewEditors(alertFault);
   renewConvertedInputs(document);
@@ -196,7 +191,7 @@ function renewWidgets(r: ResponseRecord, trigger: Element | null, renewal: FormR
   if (page.zu_popup_id) set_tab_index(page.zu_popup_id);
   else set_tab_index();
   // A pop-up the response opened keeps the focus.
-  if (!isSet(r.popup)) focusRenewedForm(renewal);
+  if (!isSet(r.popup)) focusRenewed(renewal);
   if (isSet(r.message)) showMessage(String(r.message));
   zuSetFocus();
   renewCalendarIcons();

@@ -1,5 +1,5 @@
 // The HR forms' live figures and choices: overtime rates, leave totals, production hours, the
-// salary-head formula built by clicks, the net pay after an advance, the leave types to apply and
+// salary-head formula built by clicks (the framework presses its list boxes on Enter and Space), the net pay after an advance, the leave types to apply and
 // a leave type's overtime.
 import { byId, textOf, write } from '../core/fields';
 import { clearMark, markGreen, markRed } from '../core/marks';
@@ -63,6 +63,13 @@ function chooser(el: HTMLElement): void {
   el.value = '';
 }
 
+function clearFormula(): void {
+  const f = formulaField();
+  if (!f) return;
+  f.value = '';
+  clearMark(f, markOnly);
+}
+
 function numberButton(): void {
   const value = textOf(byId('custom_value'));
   if (isNumeric(value)) insert(value);
@@ -103,6 +110,7 @@ export const payrollRules: readonly Rule[] = [
   rule('beforeinput', '#sal_head_formula', (_f, event) => event.preventDefault()),
   rule('click', '.sal_head_opr', chooser),
   rule('click', '.sal_head_opr_number', numberButton),
+  rule('click', '.formula_clear', clearFormula),
   rule('keyup', '.emp_adv_payment', advance),
   popupRule('change', '.popup_ch_row', (box) => byId(`leave_type_code_${rowKeyOf(box)}`)?.setAttribute('data-base', checkedOf(box) ? 'apply' : '')),
   popupRule('change', '#checkall_farmers_popup', (box) => {

@@ -63,6 +63,10 @@ function deductionWithinTotal(field: HTMLElement): void {
   const ok = typed !== 'grouped' && deductionBelowTotal(typed, amountOf(textOf(byId('far_total_amount'))));
   if (ok) clearMark(field, hasError);
   else markRed(field, hasError);
+  // The page's own words for the red mark, where it gives them.
+  const message = byId('far_deduction_msg');
+  if (message) message.hidden = ok;
+  field.setAttribute('aria-invalid', ok ? 'false' : 'true');
 }
 
 function maskQuantity(field: HTMLElement): void {
