@@ -1,7 +1,7 @@
 // Checks of message arguments. Pages are not trusted to send well-formed data: anything that does
 // not fit its channel is dropped with a log line before a handler sees it.
 import type { BoxRequest, StoreReply, TitleBarState } from '../shared/channels';
-import { isWebAddress } from './addresses';
+import { isWebAddress } from './common/addresses';
 
 export type Check<T> = (arg: unknown) => T | undefined;
 

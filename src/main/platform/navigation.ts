@@ -3,7 +3,7 @@
 // in the system browser when it is an ordinary web address, and nowhere when it is anything else
 // (file:, custom schemes, javascript:), so no page can reach the desktop's other handlers.
 
-import { siteOf } from '../addresses';
+import { siteOf } from '../common/addresses';
 
 export type Verdict = 'stay' | 'external' | 'refuse';
 

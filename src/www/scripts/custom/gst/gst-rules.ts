@@ -13,6 +13,7 @@ import { classMembers, pageFields, pageHasClass, pageInput, pageInputs, rowField
 import { inIdleTime, type IdleStep } from '../core/idle';
 import { fixed2, leadingAmount, numberWithCommas, taxRate } from '../core/numbers-calc';
 import { rule, type Rule } from '../core/rules';
+import { announceInvoiceProblems } from './invoice-problems';
 import type { PageOperation } from '../core/publish';
 import {
   applyDiscount,
@@ -240,21 +241,33 @@ function itemCaluclation(field: HTMLElement, positionText: string | undefined): 
   addRoundOffAmt();
 }
 
+/** A key-up in an `item_cal` field: the calculation, the grouping, and what Save would be refused for. */
 function itemKeyUp(field: HTMLElement): void {
   itemCaluclation(field, field.dataset.item_position);
   groupAfterKeyUp(field);
+  announceInvoiceProblems(field);
 }
 
 function invoiceRateTyped(field: HTMLElement): void {
-  if (Number.isNaN(read(field))) return;
-  getWholeDataGst();
-  addRoundOffAmt();
-  groupAfterKeyUp(field);
+  if (!Number.isNaN(read(field))) {
+    getWholeDataGst();
+    addRoundOffAmt();
+    groupAfterKeyUp(field);
+  }
+  // An emptied rate leaves the tax as it was, which no longer matches the rates: say so.
+  announceInvoiceProblems(field);
 }
 
+/**
+ * The two-decimal rewrite. A rate or amount that it changes (28.555 stored as 28.55) runs its
+ * key-up rules again, so the row shows and sends the amount of the value it stores.
+ */
 function twoDecimalRewrite(field: HTMLElement): void {
   const text = twoDecimalsOf(textOf(field));
-  if (text !== null) write(field, text);
+  if (text === null || text === textOf(field)) return;
+  write(field, text);
+  if (field.classList.contains('item_rate')) deliveryRate(field);
+  if (field.classList.contains('item_cal')) itemKeyUp(field);
 }
 
 /** Delivery pages: the sum of all amounts is the total, the grand total and the round-off. */
@@ -351,6 +364,7 @@ export const gstOperations: Readonly<Record<string, PageOperation>> = {
   item_caluclation: onElement((field, position) => {
     itemCaluclation(field, position);
     getNumberFormat();
+    announceInvoiceProblems(field);
   }),
   item_cgst_data: onElement(rowTaxOf.cgst),
   item_sgst_data: onElement(rowTaxOf.sgst),
