@@ -4,11 +4,12 @@
 // bar's logic. Window actions act on whichever is shown; a switch carries the bounds over.
 import type { Page } from 'playwright-core';
 import { ToPage } from '../../../shared/channels';
+import { scaleAwayText } from '../../../shared/scale-settings';
 import type { Bounds, PlatformView, PlatformWindow, WindowOptions } from '../types';
 import { localAddress, letPageClose } from './local-window';
 import { getWindowBounds, minimizeWindow, park, setWindowBounds, toRect } from './os-windows';
 import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
-import { attachTitleBar, type BarEvent, type BarState } from './title-bar-world';
+import { attachTitleBar, type BarEvent } from './title-bar-world';
 import type { ChromiumView } from './views';
 import { followDrags } from './window-drag';
 
@@ -183,8 +184,8 @@ export async function createMainWindow(
     on(event, listener) {
       listeners[event].push(listener);
     },
-    showTitleBar(s: BarState) {
-      rt.barState = { ...rt.barState, ...s };
+    showTitleBar({ scaleAway, ...s }) {
+      rt.barState = { ...rt.barState, ...s, scaleTitle: scaleAway === null ? null : scaleAwayText(scaleAway) };
       for (const v of views()) v.showBar();
     },
     pages: () => [start, ...views().map((v) => v.page())].filter((p): p is Page => !!p),

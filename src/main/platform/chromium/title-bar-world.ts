@@ -24,6 +24,8 @@ export type BarEvent =
 export interface BarState {
   company?: string;
   online?: boolean;
+  /** The scale icon's tooltip while the weighing machine is away; null hides the icon. */
+  scaleTitle?: string | null;
   height?: number;
 }
 
