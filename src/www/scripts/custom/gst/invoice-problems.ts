@@ -93,9 +93,6 @@ function show(): void {
   if (now === shown && lists.every((list) => list.childElementCount === texts.length)) return;
   shown = now;
   for (const list of lists) {
-    // A list that already says this is left untouched: a key-up redraws nothing it need not.
-    const items = list.children;
-    if (items.length === texts.length && texts.every((t, i) => items[i]?.textContent === t)) continue;
     list.replaceChildren(
       ...texts.map((t) => {
         const li = document.createElement('li');
