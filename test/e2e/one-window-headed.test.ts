@@ -346,8 +346,12 @@ describe.each([
     await press(fromRight);
     const child = await opened;
     await child.waitForLoadState('load');
-    const both = await until(() => windowsOnScreen(d), (w) => w.length === 2, `${what} on screen`);
-    const placed = both.find((w) => w.width < d.width / 2 + 300)!;
+    // The child is mapped where the browser put it and then moved onto the screen: wait for the
+    // move, which under load comes a while after the window shows.
+    const small = (w: { width: number }) => w.width < d.width / 2 + 300;
+    const whole = (w: { x: number; y: number; width: number; height: number }) => w.y + w.height <= d.height && w.x >= 0 && w.x + w.width <= d.width;
+    const both = await until(() => windowsOnScreen(d), (w) => w.length === 2 && w.some((x) => small(x) && whole(x)), `${what} whole on the screen`);
+    const placed = both.find(small)!;
     expect(placed.y + placed.height).toBeLessThanOrEqual(d.height);
     expect(placed.x >= 0 && placed.x + placed.width <= d.width).toBe(true);
     await close(child);
