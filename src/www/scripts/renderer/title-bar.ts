@@ -1,5 +1,6 @@
 // The start page's title bar: network indicator, company name and the buttons.
 import { StoreKey, titleBarShortcutOf, titleBarShortcuts, ToPage, ToShell, type BoxRequest, type TitleBarState } from '../../../shared/channels';
+import { portAway, scaleAwayText, type ScaleStatus } from '../../../shared/scale-settings';
 import { onShellMessage, sendToShell } from '../page-api';
 import { erpAddress, readKey } from './local-store';
 
@@ -16,11 +17,28 @@ export function showContent(shown: boolean): void {
   for (const el of document.querySelectorAll('.container')) show(el, shown);
 }
 
+/** The weighing machine's port while the reader cannot hold it open; the bar shows a scale icon. */
+let scaleAwayPort: string | null = null;
+
+function showScaleStatus(s: ScaleStatus): void {
+  const away = portAway(s);
+  if (away === scaleAwayPort) return;
+  scaleAwayPort = away;
+  const el = document.getElementById('scale_away');
+  if (el) {
+    show(el, away !== null);
+    el.title = away === null ? '' : scaleAwayText(away);
+    el.setAttribute('aria-label', away === null ? 'Weighing machine' : scaleAwayText(away));
+  }
+  reportTitleBar();
+}
+
 /** Tells the shell what the bar shows, for a runtime that draws it again over the ERP view. */
 function reportTitleBar(): void {
   const state: TitleBarState = {
     company: document.getElementById('company_name')?.textContent ?? '',
     online: document.getElementById('wifi_connected')?.hidden === false,
+    scaleAway: scaleAwayPort,
   };
   sendToShell(ToShell.titleBar, state);
 }
@@ -37,22 +55,25 @@ export function scheduleCompanyRefresh(): void {
   window.setTimeout(myCompany, REFRESH_DELAY_MS);
 }
 
+/** False while the shell finds the ERP site unreachable: the indicator says so too. */
+let siteAnswers = true;
+
+/** The indicator shows connected when the computer is online and the ERP site answers. */
+function paintIndicator(): void {
+  const up = navigator.onLine && siteAnswers;
+  show(document.getElementById('wifi_connected'), up);
+  show(document.getElementById('wifi_disconnected'), !up);
+  reportTitleBar();
+}
+
 export function updateOnlineStatus(): void {
   const online = navigator.onLine;
   sendToShell(ToShell.networkStatus, online ? 'online' : 'offline');
-  const connected = document.getElementById('wifi_connected');
-  const disconnected = document.getElementById('wifi_disconnected');
-  if (!online) {
-    show(connected, false);
-    show(disconnected, true);
-    reportTitleBar();
-    return;
+  if (online) {
+    showContent(!erpAddress());
+    scheduleCompanyRefresh();
   }
-  showContent(!erpAddress());
-  scheduleCompanyRefresh();
-  show(connected, true);
-  show(disconnected, false);
-  reportTitleBar();
+  paintIndicator();
 }
 
 function confirmBox(msg: string, confirmbox: 'unrgister' | 'close'): void {
@@ -100,6 +121,14 @@ export function bindTitleBar(): void {
   onShellMessage(ToPage.titleBarPress, (id) => {
     if (typeof id === 'string' && Object.hasOwn(actions, id)) actions[id]!();
   });
+  onShellMessage(ToPage.siteReachable, (up) => {
+    siteAnswers = up !== false;
+    paintIndicator();
+  });
+  onShellMessage(ToPage.scaleStatus, (s) => {
+    if (typeof s === 'object' && s !== null && 'state' in s) showScaleStatus(s as ScaleStatus);
+  });
+  sendToShell(ToShell.scaleStatus);
   window.addEventListener('online', updateOnlineStatus);
   window.addEventListener('offline', updateOnlineStatus);
   updateOnlineStatus();
