@@ -3,6 +3,7 @@
 // confirmation. The page's operations are published on window by the names pages know them by.
 import { StoreKey, ToPage, ToShell } from '../../../shared/channels';
 import { onShellMessage, sendToShell } from '../page-api';
+import { writeKey } from './local-store';
 import { showSettingsBox } from './settings-box';
 import { renderPortList, selectedPort } from './settings-ports';
 import { startSupportSection } from './settings-support';
@@ -51,7 +52,8 @@ export function startSettingsPage(): void {
       await showSettingsBox(nothingSelectedText);
       return;
     }
-    window.localStorage.setItem(StoreKey.port, path);
+    // "Saved" only once the port is kept on disk, not only in the browser's storage.
+    await writeKey(StoreKey.port, path);
     await showSettingsBox(savedText);
     sendToShell(ToShell.readerRestart);
   }
