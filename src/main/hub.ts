@@ -32,6 +32,7 @@ import {
 import { pageOf, siteOf } from './common/addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
 import { createRateLimit, type RateLimit } from './common/rate-limit';
+import type { ScaleStatus } from '../shared/scale-settings';
 import type { ListPorts, ScaleReader } from './scale/types';
 import type { StoreBridge } from './store-bridge';
 import type { StoreJournal } from './store-journal';
@@ -82,6 +83,8 @@ const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
 export interface ShellCommands {
   readonly store: StoreBridge;
   readonly scale: Pick<ScaleReader, 'restart'>;
+  /** Where the scale reader is now. */
+  scaleStatus(): ScaleStatus;
   mainWindow(): PlatformWindow | null;
   /** The address last given to the ERP view, until the return to start; its site is the only one whose pages may message. */
   erpAddress(): string | null;
@@ -267,6 +270,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     }),
     [ToShell.portList]: row(ignored, (_, sender) => listPortsFor(sender)),
     [ToShell.readerRestart]: row(ignored, () => shell.scale.restart()),
+    [ToShell.scaleStatus]: row(ignored, (_, sender) => sender.reply(ToPage.scaleStatus, shell.scaleStatus())),
     [ToShell.accountCreation]: row(ignored, () => shell.showView('account-creation', accountSite('master/create'))),
     [ToShell.passwordReset]: row(ignored, () => shell.showView('password-reset', accountSite('master/forgot'))),
     [ToShell.minimize]: row(ignored, () => shell.mainWindow()?.minimize()),

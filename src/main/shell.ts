@@ -1,6 +1,7 @@
 // Start-up, the main window, its content views and the child windows. Everything here runs on
 // the shell's one thread; failures of window and view operations are logged, never shown.
-import { LocalPage, StoreKey, ToPage } from '../shared/channels';
+import { serialQueue } from './common/serial-queue';
+import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
 import { createHub, type ShellCommands } from './hub';
@@ -10,7 +11,7 @@ import { logFor, type Log } from './log';
 import type { LogFile } from './log-file';
 import type { StoreJournal } from './store-journal';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
-import { ScaleStoreKey } from '../shared/scale-settings';
+import { ScaleStoreKey, type ScaleStatus } from '../shared/scale-settings';
 import { noScaleDefaults, scaleSetup, type ScaleDefaults } from './scale/setup';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
@@ -58,12 +59,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
 
   // Changes of the attached view and of the start page run one at a time, in the order the
   // messages asking for them arrived; page loads go on in the background.
-  let viewChanges: Promise<unknown> = Promise.resolve();
-  const inOrder = (f: () => Promise<void>): Promise<void> => {
-    const next = viewChanges.then(f, f);
-    viewChanges = next.catch(() => undefined);
-    return next;
-  };
+  const inOrder = serialQueue();
 
   const attempt = async (what: string, f: () => Promise<void>): Promise<void> => {
     try {
@@ -163,6 +159,17 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
   }
 
   const scaleDefaults: ScaleDefaults = { ...noScaleDefaults, ...deps.config };
+  const tellWindow = (w: PlatformWindow | null, channel: ToPageChannel, arg: unknown): void => {
+    if (!w) return;
+    try {
+      w.send(channel, arg);
+    } catch (e) {
+      log(`passing ${channel} to the ${w.role} window failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  // The start page shows the scale icon from it; the settings window's live check shows it with
+  // every reading, while that window is open.
+  let scaleStatus: ScaleStatus = { state: 'none' };
   const scale = deps.createScaleReader({
     readSetup: async () => {
       const [port, reading, line] = await Promise.all([
@@ -172,6 +179,16 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       ]);
       return scaleSetup({ port, reading, line }, scaleDefaults);
     },
+    watch: {
+      status(s) {
+        scaleStatus = s;
+        tellWindow(main, ToPage.scaleStatus, s);
+        tellWindow(children.settings, ToPage.scaleStatus, s);
+      },
+      reading(r) {
+        tellWindow(children.settings, ToPage.scaleReading, r);
+      },
+    },
     sendWeight: (reading) => shell.sendToErp(ToPage.weight, reading),
     log: logFor(log, 'scale'),
   });
@@ -180,6 +197,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     store,
     scale,
     journal: deps.journal ?? null,
+    scaleStatus: () => scaleStatus,
     mainWindow: () => main,
     erpAddress: () => erpAddress,
     async showView(role, url) {

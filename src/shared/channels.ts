@@ -12,6 +12,8 @@ export const ToShell = {
   termsWindow: 'terms-window',
   portList: 'port-list',
   readerRestart: 'reader-restart',
+  /** Asks where the scale reader is; answered with the scale-status message. */
+  scaleStatus: 'scale-status',
   accountCreation: 'account-creation',
   passwordReset: 'password-reset',
   minimize: 'minimize',
@@ -43,6 +45,10 @@ export const ToPage = {
   weight: 'weight',
   networkStatus: 'network-status',
   portListReply: 'port-list-reply',
+  /** Where the scale reader is (`ScaleStatus`): on request and on every change. */
+  scaleStatus: 'scale-status',
+  /** One reading as received and as the ERP page got it (`SeenReading`), to the settings page. */
+  scaleReading: 'scale-reading',
   /** One store operation for the start page to carry out. */
   storeRequest: 'store-request',
   /** A button of a title bar drawn over a view was pressed: the start page acts as for its own. */
@@ -87,6 +93,7 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.termsWindow]: ['start'],
   [ToShell.portList]: ['settings'],
   [ToShell.readerRestart]: ['settings'],
+  [ToShell.scaleStatus]: ['settings', 'start'],
   [ToShell.accountCreation]: ['start'],
   [ToShell.passwordReset]: ['start'],
   [ToShell.minimize]: ['start'],
@@ -126,10 +133,14 @@ export interface BoxResult {
   url?: string;
 }
 
-/** What the title bar shows: the company name and whether the network is up. */
+/**
+ * What the title bar shows: the company name, whether the network is up, and the weighing
+ * machine's port while the reader cannot hold it open (null while it works or none is chosen).
+ */
 export interface TitleBarState {
   company: string;
   online: boolean;
+  scaleAway: string | null;
 }
 
 export interface PortEntry {

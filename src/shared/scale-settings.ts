@@ -55,3 +55,40 @@ export const ScaleStoreKey = {
   reading: 'myport_reading',
   line: 'myport_line',
 } as const;
+
+/**
+ * Where the scale reader is, for the settings window's live check and the title bar. `why` of an
+ * opening is the failure it retries after, null for a first opening.
+ */
+export type ScaleStatus =
+  | { state: 'none' }
+  | ({ state: 'opening'; why: string | null } & ScaleChoice)
+  | ({ state: 'open' } & ScaleChoice)
+  | ({ state: 'waiting'; why: string } & ScaleChoice);
+
+/** The port the reader uses and how: chosen in the window, or the installer's defaults. */
+export interface ScaleChoice {
+  port: string;
+  /** As `lineText` writes it: "9600 8N1". */
+  line: string;
+  reading: ReadingFormat;
+}
+
+/** One reading as the line brought it, and what the ERP page got of it (null: nothing, and why). */
+export interface SeenReading {
+  received: string;
+  page: string | null;
+  why: 'no weight' | 'unstable' | null;
+}
+
+/** The chosen port while the reader cannot hold it open (waiting to reconnect), else null. */
+export function portAway(s: ScaleStatus): string | null {
+  if (s.state === 'waiting') return s.port;
+  if (s.state === 'opening' && s.why !== null) return s.port;
+  return null;
+}
+
+/** The scale icon's tooltip in the title bar. */
+export function scaleAwayText(port: string): string {
+  return `Weighing machine not connected: ${port}`;
+}

@@ -203,6 +203,45 @@ describe('readings in the weight-only formats', () => {
   });
 });
 
+describe('what the reader tells its watcher', () => {
+  it('each change of state with the failure it waits out, and every reading with what the page got', async () => {
+    const choice = { port: '/dev/ttyS0', line: '9600 8N1', reading: 'stable-weight' };
+    const clock = fakeClock();
+    const ports = fakePorts();
+    const told: unknown[] = [];
+    const reader = createScaleReader(
+      {
+        readSetup: async () => ({ ...portSetup('/dev/ttyS0'), reading: 'stable-weight' }),
+        sendWeight: () => undefined,
+        log: () => undefined,
+        timers: clock.timers,
+        watch: { status: (s) => told.push(s), reading: (r) => told.push(r) },
+      },
+      ports.openPort,
+    );
+    reader.start();
+    await settle();
+    ports.openings[0]!.events.error(new Error('Permission denied'));
+    await clock.advance(reconnectDelayMs);
+    const port = ports.openings[1]!;
+    port.events.open();
+    await clock.advance(quietGapMs);
+    for (const f of ['ST,GS,+0012.50kg\r\n', 'US,GS,+0012.48kg\r\n', '??\r\n']) port.events.data(Buffer.from(f));
+    port.events.close();
+    expect(told).toEqual([
+      { state: 'opening', ...choice, why: null },
+      { state: 'waiting', ...choice, why: 'Permission denied' },
+      { state: 'opening', ...choice, why: 'Permission denied' },
+      { state: 'open', ...choice },
+      { received: 'ST,GS,+0012.50kg\r\n', page: '12.50', why: null },
+      { received: 'US,GS,+0012.48kg\r\n', page: null, why: 'unstable' },
+      { received: '??\r\n', page: null, why: 'no weight' },
+      { state: 'waiting', ...choice, why: 'the port closed' },
+    ]);
+    await reader.stop();
+  });
+});
+
 describe('reconnect', () => {
   it('after a close: logs, waits 2000 ms, logs again and reads the stored port afresh', async () => {
     const t = setup(['/dev/ttyS0', '/dev/ttyS1']);

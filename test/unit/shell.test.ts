@@ -428,6 +428,24 @@ describe('window actions', () => {
     expect(replies).toEqual([{ channel: ToPage.portListReply, arg: { message: 'no udev', name: 'TypeError' } }]);
   });
 
+  it('the reader\'s state goes to the start page and the settings window, its readings to the settings window only', async () => {
+    const r = await rig();
+    r.fromStart(ToShell.settingsWindow);
+    await settle();
+    const settings = r.platform.windows.find((x) => x.role === 'settings')!;
+    const main = r.platform.mainWindow()!;
+    const waiting = { state: 'waiting', port: '/dev/ttyUSB0', line: '9600 8N1', reading: 'as-sent', why: 'the port closed' } as const;
+    r.scaleDeps.watch!.status(waiting);
+    r.scaleDeps.watch!.reading({ received: '+1Kgs\r\n', page: '1\r\n', why: null });
+    const scaleMessages = (w: typeof main) => w.received.filter((m) => m.channel.startsWith('scale-'));
+    expect(scaleMessages(main)).toEqual([{ channel: ToPage.scaleStatus, arg: waiting }]);
+    expect(scaleMessages(settings)).toEqual([
+      { channel: ToPage.scaleStatus, arg: waiting },
+      { channel: ToPage.scaleReading, arg: { received: '+1Kgs\r\n', page: '1\r\n', why: null } },
+    ]);
+    expect(r.fromSettings(ToShell.scaleStatus)).toEqual([{ channel: ToPage.scaleStatus, arg: waiting }]);
+  });
+
   it('reader restart goes to the scale reader', async () => {
     const r = await rig();
     r.fromSettings(ToShell.readerRestart, 'x');

@@ -4,6 +4,7 @@
 import { StringDecoder } from 'node:string_decoder';
 import { createAssembler, type Assembler } from './assemble';
 import { formatReading } from './formats';
+import { lineText, type ScaleChoice, type ScaleStatus } from '../../shared/scale-settings';
 import type { ScaleSetup } from './setup';
 import { openSerialPort } from './serial-port';
 import type { ObservedScaleReader, OpenPort, PortEvents, PortLink, ReaderState, ScaleDeps, Timers } from './types';
@@ -71,6 +72,9 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
   const noWeight = createNoWeightLog(deps.log, timers);
   let phase: Phase = { kind: 'Idle' };
   let runs = 0;
+  /** Why the last opening failed, until one succeeds or the user chooses again. */
+  let failure: string | null = null;
+  const tell = (s: ScaleStatus): void => deps.watch?.status(s);
   // Ports being let go of. A new opening waits for them, so reopening the same device does not
   // collide with its own exclusive lock.
   let releasing: Promise<void> = Promise.resolve();
@@ -111,37 +115,49 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
       .then(async (setup) => {
         await releasing;
         if (!current()) return;
-        if (!setup) phase = { kind: 'Idle' };
-        else open(setup);
+        if (setup) open(setup);
+        else idle();
       })
       .catch((err: unknown) => {
         if (!current()) return;
         deps.log(`scale: the stored port could not be read: ${String(err)}`);
-        phase = { kind: 'Idle' };
+        idle();
       });
+  }
+
+  function idle(): void {
+    phase = { kind: 'Idle' };
+    failure = null;
+    tell({ state: 'none' });
   }
 
   function open(setup: ScaleSetup): void {
     const attempt: Attempt = { link: null, readings: null };
+    const choice: ScaleChoice = { port: setup.path, line: lineText(setup.line), reading: setup.reading };
     // A character split between two deliveries is completed by the next one, on this port only.
     const decoder = new StringDecoder('utf8');
     const send = (reading: string): void => {
       const page = formatReading(reading, setup.reading);
-      if (page.kind !== 'page') {
-        if (page.kind === 'no-weight') noWeight.count(reading);
-        return;
-      }
-      try {
-        deps.sendWeight(page.text);
-      } catch (err) {
-        deps.log(`scale: a reading could not be passed on: ${String(err)}`);
-      }
+      if (page.kind === 'page') {
+        try {
+          deps.sendWeight(page.text);
+        } catch (err) {
+          deps.log(`scale: a reading could not be passed on: ${String(err)}`);
+        }
+      } else if (page.kind === 'no-weight') noWeight.count(reading);
+      deps.watch?.reading(
+        page.kind === 'page'
+          ? { received: reading, page: page.text, why: null }
+          : { received: reading, page: null, why: page.kind === 'no-weight' ? 'no weight' : 'unstable' },
+      );
     };
     const events: PortEvents = {
       open() {
         if (!holds(attempt) || phase.kind !== 'Opening') return;
         phase = { kind: 'Open', attempt };
+        failure = null;
         attempt.readings = createAssembler(send, timers);
+        tell({ state: 'open', ...choice });
       },
       data(bytes) {
         if (holds(attempt)) attempt.readings?.push(decoder.write(bytes));
@@ -149,27 +165,29 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
       // A failure often reports both a close and an error; whichever comes first moves the
       // reader on, and the other no longer finds the attempt held.
       close() {
-        if (holds(attempt)) reconnect(attempt);
+        if (holds(attempt)) reconnect(attempt, choice, 'the port closed');
       },
-      error() {
-        if (holds(attempt)) reconnect(attempt);
+      error(err) {
+        if (holds(attempt)) reconnect(attempt, choice, err.message);
       },
     };
     phase = { kind: 'Opening', attempt };
+    tell({ state: 'opening', ...choice, why: failure });
     let link: PortLink;
     try {
       link = openPort(setup.path, setup.line, events);
-    } catch {
-      if (holds(attempt)) reconnect(attempt);
+    } catch (err) {
+      if (holds(attempt)) reconnect(attempt, choice, err instanceof Error ? err.message : String(err));
       return;
     }
     if (holds(attempt)) attempt.link = link;
     else release({ link, readings: null });
   }
 
-  function reconnect(attempt: Attempt): void {
+  function reconnect(attempt: Attempt, choice: ScaleChoice, why: string): void {
     // An error may leave the port open; close it so that the next opening can have it.
     release(attempt);
+    failure = why;
     deps.log('INITIATING RECONNECT');
     const waiting: Phase = { kind: 'Waiting', cancel: () => undefined };
     waiting.cancel = timers.schedule(() => {
@@ -178,6 +196,7 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
       begin();
     }, reconnectDelayMs);
     phase = waiting;
+    tell({ state: 'waiting', ...choice, why });
   }
 
   return {
@@ -187,6 +206,7 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
     restart() {
       if (phase.kind === 'Stopped') return;
       leave();
+      failure = null;
       begin();
     },
     stop() {

@@ -1,6 +1,6 @@
 // The seam between the shell and the scale reader.
 import type { PortListReply } from '../../shared/channels';
-import type { LineSettings } from '../../shared/scale-settings';
+import type { LineSettings, ScaleStatus, SeenReading } from '../../shared/scale-settings';
 import type { ScaleSetup } from './setup';
 
 export interface ScaleDeps {
@@ -12,6 +12,13 @@ export interface ScaleDeps {
   log(line: string): void;
   /** The reconnect wait; real timers unless a test brings its own. */
   timers?: Timers;
+  /** Told of every change of state and every reading, for the live check and the title bar. */
+  watch?: ScaleWatch;
+}
+
+export interface ScaleWatch {
+  status(s: ScaleStatus): void;
+  reading(r: SeenReading): void;
 }
 
 /** Schedules `run` after `ms` and returns the function that cancels it. */

@@ -42,6 +42,11 @@ function listen(): void {
   });
 }
 
+/** Keeps the keys as the store now holds them (absent ones as removed). */
+export function keepKeys(keys: readonly string[]): Promise<void> {
+  return keep(keys.map((k) => [k, window.localStorage.getItem(k)]));
+}
+
 /** Resolves once the shell has the change on disk (at once where there is no shell). */
 export function keep(entries: JournalEntry[], clear = false): Promise<void> {
   if (!pageApi()) return Promise.resolve();
