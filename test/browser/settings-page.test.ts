@@ -220,7 +220,7 @@ describe('Save', () => {
     expect(writes).toHaveLength(1);
     expect(writes[0]).toMatchObject({ id: 1, clear: false });
     // The port with the line settings saved beside it, as the store now holds them.
-    expect(writes[0]!.entries.map(([k]) => k)).toEqual(['myport', 'scale_line', 'scale_reading']);
+    expect(writes[0]!.entries.map(([k]) => k)).toEqual(['myport', 'myport_line', 'myport_reading']);
     expect(writes[0]!.entries[0]).toEqual(['myport', '/dev/ttyUSB0']);
     await page.waitForSelector('#settings-box[open]');
     expect(await page.textContent('#settings-box-text')).toBe('Saved successfully!');
