@@ -22,6 +22,7 @@ import {
   MAX_DOCUMENT,
   MAX_NAME,
   optionalText,
+  shortcutButton,
   storeReady,
   storeReply,
   text,
@@ -71,6 +72,7 @@ interface Rate {
 const ERP_RATES: Readonly<Partial<Record<ToShellChannel, Rate>>> = {
   [ToShell.companyName]: { perSecond: 2, burst: 10, latest: true },
   [ToShell.masterRedirect]: { perSecond: 0.5, burst: 2 },
+  [ToShell.titleBarShortcut]: { perSecond: 1, burst: 3 },
 };
 
 const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
@@ -309,6 +311,8 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),
     [ToShell.diagnostics]: row(ignored, async (_, sender) => sender.reply(ToPage.diagnosticsReply, await shell.diagnostics())),
     [ToShell.openLogFolder]: row(ignored, () => shell.openLogFolder()),
+    // The start page owns the bar's actions (its unregister asks first), as for a bar drawn over the view.
+    [ToShell.titleBarShortcut]: row(shortcutButton, (button) => shell.mainWindow()?.send(ToPage.titleBarPress, button)),
   };
 
   /** Why a sender may not send this message, or null when it may. */
