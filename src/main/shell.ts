@@ -7,12 +7,14 @@ import { createHub, type ShellCommands } from './hub';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
+import { createPrintRequests } from './printing/print-requests';
 
 const MAIN_BACKGROUND = '#5f38a6';
 
 export interface ShellDeps {
   platform: Platform;
-  config: Pick<Config, 'accountSite'>;
+  /** Without a printer, the print request asks each time until the user chooses one. */
+  config: Pick<Config, 'accountSite'> & Partial<Pick<Config, 'printer' | 'paper'>>;
   log(line: string): void;
   createScaleReader(deps: ScaleDeps): ScaleReader;
   listPorts: ListPorts;
@@ -152,9 +154,26 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     log,
   });
 
+  const printing = createPrintRequests({
+    readStore: (key) => store.read(key),
+    async printView(job) {
+      const v = views?.erp;
+      if (!v) throw new Error('no ERP page is shown');
+      await v.print(job);
+    },
+    printDocument: (html, job) => platform.printDocument(html, job),
+    listPrinters: () => platform.listPrinters(),
+    async showError(message) {
+      await platform.showMessageBox({ type: 'error', title: 'Kestrova', message, buttons: ['Ok'], parent: main ?? undefined });
+    },
+    log,
+    defaults: { printer: deps.config.printer ?? null, paper: deps.config.paper ?? 'a4' },
+  });
+
   const shell: Shell = {
     store,
     scale,
+    printing,
     mainWindow: () => main,
     erpAddress: () => erpAddress,
     async showView(role, url) {

@@ -21,6 +21,10 @@ export const ToShell = {
   macAddress: 'mac-address',
   masterUser: 'master-user',
   print: 'print',
+  /** The settings page asks for the system's printers. */
+  printerList: 'printer-list',
+  /** The settings page's "Print a test page", with the job as the page has it chosen. */
+  printTestPage: 'print-test-page',
   /** The start page's store responder is listening (sent on each load of the start page). */
   storeReady: 'store-ready',
   /** The start page's answer to one store operation. */
@@ -38,6 +42,8 @@ export const ToPage = {
   weight: 'weight',
   networkStatus: 'network-status',
   portListReply: 'port-list-reply',
+  printerListReply: 'printer-list-reply',
+  printTestResult: 'print-test-result',
   /** One store operation for the start page to carry out. */
   storeRequest: 'store-request',
   /** A button of a title bar drawn over a view was pressed: the start page acts as for its own. */
@@ -84,6 +90,8 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.macAddress]: ['start'],
   [ToShell.masterUser]: ['start'],
   [ToShell.print]: ['erp'],
+  [ToShell.printerList]: ['settings'],
+  [ToShell.printTestPage]: ['settings'],
   [ToShell.storeReady]: ['start'],
   [ToShell.storeReply]: ['start'],
   [ToShell.titleBar]: ['start'],
@@ -157,6 +165,8 @@ export const StoreKey = {
   companyName: 'companyname',
   port: 'myport',
   privacy: 'privacy',
+  /** How the print request prints: a JSON record of the settings page's "Printing" section. */
+  printing: 'printing',
 } as const;
 
 /** The API that the preloads (Electron) or the init script (Chromium) give a page as `window.kestrova`. */

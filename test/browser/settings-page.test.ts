@@ -99,7 +99,7 @@ describe('settings page', () => {
     expect((await page.textContent('#menu-bar'))?.trim()).toBe('Setting');
     expect(await page.isVisible('#menu-bar .fa-gear')).toBe(true);
     expect(await page.isVisible('#close-btn')).toBe(true);
-    expect((await page.textContent('#content'))?.trim()).toBe('Weight Machine Devices');
+    expect((await page.locator('#content .menu-item').allTextContents()).map((t) => t.trim())).toEqual(['Weight Machine Devices', 'Printing']);
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('Please select options from left side menu.');
     const bar = await page.$eval('#menu-bar', (e) => e.getBoundingClientRect().height);
     expect(bar).toBe(30);

@@ -1,6 +1,7 @@
 // An in-process runtime for unit tests of the shell: records windows, views, bounds, loads, sends
 // and message boxes, and lets a test deliver messages and answer boxes.
 import type { SenderRole, ToPageChannel } from '../../shared/channels';
+import type { PrinterEntry, PrintJob } from '../../shared/printing';
 import { siteOf } from '../common/addresses';
 import {
   senderRoleOf,
@@ -53,7 +54,20 @@ export interface OpenBox {
   answer(index: number): void;
 }
 
+/** A print job as the runtime got it; it is under way until the test finishes it. */
+export interface MemoryPrintJob {
+  /** The view printed, or "document" for the client's own test page. */
+  readonly target: ViewRole | 'document';
+  readonly job: PrintJob;
+  readonly html: string | null;
+  /** Ends the job: sent, or failed for this reason. */
+  finish(failure?: string): void;
+}
+
 export interface MemoryPlatform extends Platform {
+  readonly printJobs: MemoryPrintJob[];
+  /** What the system's printer list holds; an Error makes listing fail. */
+  printers: PrinterEntry[] | Error;
   readonly windows: MemoryWindow[];
   readonly views: MemoryView[];
   readonly boxes: OpenBox[];
@@ -100,6 +114,11 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   const activate: (() => void)[] = [];
   let cookieClears = 0;
   let quitCalled = false;
+  const printJobs: MemoryPrintJob[] = [];
+  const print = (target: MemoryPrintJob['target'], job: PrintJob, html: string | null): Promise<void> =>
+    new Promise((resolve, reject) => {
+      printJobs.push({ target, job: structuredClone(job), html, finish: (failure) => (failure === undefined ? resolve() : reject(new Error(failure))) });
+    });
 
   function makeView(role: ViewRole): MemoryView {
     let bounds: Bounds | null = null;
@@ -125,6 +144,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
       send(channel, arg) {
         if (url !== null && siteOf(url) === home) received.push({ channel, arg: structuredClone(arg) });
       },
+      print: (job) => (url === null ? Promise.reject(new Error('the view shows no page')) : print(role, job, null)),
       unload() {
         url = null;
       },
@@ -240,6 +260,14 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
 
   const platform: MemoryPlatform = {
     name: 'memory',
+    printJobs,
+    printers: [],
+    async listPrinters() {
+      const p = platform.printers;
+      if (p instanceof Error) throw p;
+      return structuredClone(p);
+    },
+    printDocument: (html, job) => print('document', job, html),
     windows,
     views,
     boxes,

@@ -1,7 +1,7 @@
 // What the runtime's modules share: the browser, the window opener, message delivery, the page
 // API, and the modal windows open right now.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { erpInbound, erpOutbound, isLocalRole, LocalPage, type SenderRole } from '../../../shared/channels';
+import { erpInbound, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Sender, Size } from '../types';
@@ -58,6 +58,7 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kin
     config: kind === 'local' ? rt.pageConfig : null,
     configPage: kind === 'local' && isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
     hostPath: kind === 'erp' ? HOST_PATH : null,
+    print: kind === 'erp' ? ToShell.print : null,
   };
   await page.addInitScript(installPageApi, cfg);
 }

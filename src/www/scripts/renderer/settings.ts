@@ -5,6 +5,7 @@ import { StoreKey, ToPage, ToShell } from '../../../shared/channels';
 import { onShellMessage, sendToShell } from '../page-api';
 import { showSettingsBox } from './settings-box';
 import { renderPortList, selectedPort } from './settings-ports';
+import { startPrintingSection } from './settings-printing';
 
 export const savedText = 'Saved successfully!';
 export const nothingSelectedText = 'Please select a weight machine port before saving.';
@@ -68,6 +69,7 @@ export function startSettingsPage(): void {
     getweightmachine();
   });
   document.getElementById('close-btn')?.addEventListener('click', closebtn);
+  startPrintingSection(area, document.getElementById('printing-item'));
   area.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('.selectbtn')) void getCheckboxValue();
   });
