@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { isWebAddress } from './common/addresses';
 import { isPaper, isPrinterName, type Paper } from '../shared/printing';
+import { parseLine, readingFormat, readingFormats, type LineSettings, type ReadingFormat } from '../shared/scale-settings';
 
 export type RuntimeName = 'electron' | 'chromium';
 
@@ -19,6 +20,12 @@ export interface Config {
   chromiumPath: string | null;
   /** Serial ports the system list never shows (pseudo-terminals, simulators). */
   extraPorts: string[];
+  /** The weighing machine's port while the settings store holds none (set up by an installer). */
+  scalePort: string | null;
+  /** How readings are passed on while the settings store holds no choice. */
+  scaleReading: ReadingFormat | null;
+  /** The line's speed and framing while the settings store holds none. */
+  scaleLine: LineSettings | null;
   runtime: RuntimeName | null;
   /** Chromium runtime only: run without a visible window (tests). */
   headless: boolean;
@@ -97,6 +104,20 @@ function paperName(v: string | undefined): Paper {
   return v;
 }
 
+function scaleReading(v: string | undefined): ReadingFormat | null {
+  if (v === undefined) return null;
+  const f = readingFormat(v);
+  if (!f) throw new Error(`KESTROVA_SCALE_READING: expected one of ${readingFormats.join(', ')}, got ${v}`);
+  return f;
+}
+
+function scaleLine(v: string | undefined): LineSettings | null {
+  if (v === undefined) return null;
+  const line = parseLine(v);
+  if (!line) throw new Error(`KESTROVA_SCALE_LINE: expected a speed and a framing such as "9600 8N1", got ${v}`);
+  return line;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = text(env.KESTROVA_DATA_DIR) ?? defaultDataDir(env);
   const file = readFileConfig(path.join(dataDir, 'config.json'));
@@ -109,6 +130,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     termsToken: token,
     chromiumPath: pick('KESTROVA_CHROMIUM', 'chromiumPath') ?? null,
     extraPorts: list(env.KESTROVA_EXTRA_PORTS) ?? list(file.extraPorts) ?? [],
+    scalePort: pick('KESTROVA_SCALE_PORT', 'scalePort')?.trim() || null,
+    scaleReading: scaleReading(pick('KESTROVA_SCALE_READING', 'scaleReading')),
+    scaleLine: scaleLine(pick('KESTROVA_SCALE_LINE', 'scaleLine')),
     runtime: runtimeName(pick('KESTROVA_RUNTIME', 'runtime')),
     headless: env.KESTROVA_HEADLESS !== undefined ? env.KESTROVA_HEADLESS === '1' : file.headless === true,
     dataDir,

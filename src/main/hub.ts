@@ -18,6 +18,7 @@ import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, st
 import { pageOf, siteOf } from './common/addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
 import { createRateLimit, type RateLimit } from './common/rate-limit';
+import type { ScaleStatus } from '../shared/scale-settings';
 import type { ListPorts, ScaleReader } from './scale/types';
 import type { StoreBridge } from './store-bridge';
 import type { PrintRequests } from './printing/print-requests';
@@ -69,6 +70,8 @@ export interface ShellCommands {
   readonly store: StoreBridge;
   readonly scale: Pick<ScaleReader, 'restart'>;
   readonly printing: PrintRequests;
+  /** Where the scale reader is now. */
+  scaleStatus(): ScaleStatus;
   mainWindow(): PlatformWindow | null;
   /** The address last given to the ERP view, until the return to start; its site is the only one whose pages may message. */
   erpAddress(): string | null;
@@ -78,6 +81,9 @@ export interface ShellCommands {
   sendToErp(channel: ToPageChannel, arg: unknown): void;
   openSettingsWindow(): Promise<void>;
   openTermsWindow(): Promise<void>;
+  /** The text "Copy diagnostics" puts on the clipboard. */
+  diagnostics(): Promise<string>;
+  openLogFolder(): Promise<void>;
 }
 
 export interface HubDeps {
@@ -253,6 +259,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     }),
     [ToShell.portList]: row(ignored, (_, sender) => listPortsFor(sender)),
     [ToShell.readerRestart]: row(ignored, () => shell.scale.restart()),
+    [ToShell.scaleStatus]: row(ignored, (_, sender) => sender.reply(ToPage.scaleStatus, shell.scaleStatus())),
     [ToShell.accountCreation]: row(ignored, () => shell.showView('account-creation', accountSite('master/create'))),
     [ToShell.passwordReset]: row(ignored, () => shell.showView('password-reset', accountSite('master/forgot'))),
     [ToShell.minimize]: row(ignored, () => shell.mainWindow()?.minimize()),
@@ -275,6 +282,8 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     }),
     [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
     [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),
+    [ToShell.diagnostics]: row(ignored, async (_, sender) => sender.reply(ToPage.diagnosticsReply, await shell.diagnostics())),
+    [ToShell.openLogFolder]: row(ignored, () => shell.openLogFolder()),
   };
 
   /** Why a sender may not send this message, or null when it may. */

@@ -12,6 +12,8 @@ export const ToShell = {
   termsWindow: 'terms-window',
   portList: 'port-list',
   readerRestart: 'reader-restart',
+  /** Asks where the scale reader is; answered with the scale-status message. */
+  scaleStatus: 'scale-status',
   accountCreation: 'account-creation',
   passwordReset: 'password-reset',
   minimize: 'minimize',
@@ -31,6 +33,9 @@ export const ToShell = {
   storeReply: 'store-reply',
   /** What the start page's title bar shows, for a runtime that draws the bar again over a view. */
   titleBar: 'title-bar',
+  /** The settings window asks for the text support needs. */
+  diagnostics: 'diagnostics',
+  openLogFolder: 'open-log-folder',
 } as const;
 
 /** Messages that the shell sends to pages. */
@@ -44,10 +49,17 @@ export const ToPage = {
   portListReply: 'port-list-reply',
   printerListReply: 'printer-list-reply',
   printTestResult: 'print-test-result',
+  /** Where the scale reader is (`ScaleStatus`): on request and on every change. */
+  scaleStatus: 'scale-status',
+  /** One reading as received and as the ERP page got it (`SeenReading`), to the settings page. */
+  scaleReading: 'scale-reading',
   /** One store operation for the start page to carry out. */
   storeRequest: 'store-request',
   /** A button of a title bar drawn over a view was pressed: the start page acts as for its own. */
   titleBarPress: 'title-bar-press',
+  diagnosticsReply: 'diagnostics-reply',
+  /** Whether the ERP site answers (false while the ERP view shows the connection page). */
+  siteReachable: 'site-reachable',
 } as const;
 
 export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
@@ -81,6 +93,7 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.termsWindow]: ['start'],
   [ToShell.portList]: ['settings'],
   [ToShell.readerRestart]: ['settings'],
+  [ToShell.scaleStatus]: ['settings', 'start'],
   [ToShell.accountCreation]: ['start'],
   [ToShell.passwordReset]: ['start'],
   [ToShell.minimize]: ['start'],
@@ -95,6 +108,8 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.storeReady]: ['start'],
   [ToShell.storeReply]: ['start'],
   [ToShell.titleBar]: ['start'],
+  [ToShell.diagnostics]: ['settings'],
+  [ToShell.openLogFolder]: ['settings'],
 };
 
 /** What the ERP view's pages may receive; the page API there exposes only these. */

@@ -274,16 +274,49 @@ describe('xhttprequest', () => {
     expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown.includes('block'))).toBe(false);
   });
 
-  it('an upload that gets no HTTP status shows "Upload Failed!"; other failures show nothing', async () => {
+  it('an upload that gets no HTTP status shows "Upload Failed!"', async () => {
     const page = await h.open(`<form id="up"><input type="file" name="f">
-      <a id="t" data-href="http://127.0.0.1:9/nothing" class="form-xhttp-request">up</a></form>
-      <a id="plain" data-href="http://127.0.0.1:9/nothing" data-qr="hasfiles=no" class="click-xhttp-request">p</a>`);
-    await page.click('#plain');
-    await page.waitForTimeout(400);
-    expect(await dialogText(page)).toBeNull();
+      <a id="t" data-href="http://127.0.0.1:9/nothing" class="form-xhttp-request">up</a></form>`);
     await page.click('#t');
     await page.waitForFunction(() => document.querySelector('dialog.zu-dialog') !== null);
     expect(await dialogText(page)).toContain('File access denied to app, Please login to website  and try once again!');
+  });
+
+  const unreachable = 'The ERP site could not be reached. Nothing was saved; please try again.';
+  it.each([
+    ['no answer at all', 'http://127.0.0.1:9/nothing', undefined, unreachable],
+    ['502 from a gateway', '/erp/gone', 502, unreachable],
+    ['503', '/erp/gone', 503, unreachable],
+    ['504', '/erp/gone', 504, unreachable],
+    ['500 from the site', '/erp/gone', 500, null],
+    ['404', '/erp/gone', 404, null],
+  ])('a save that gets %s: the one alert only when the site was not reached; the typed entry stays', async (_what, href, status, said) => {
+    const page = await h.open(`<form id="f"><input name="qty" id="qty">
+      <a id="t" data-href="${href}" class="form-xhttp-request">save</a></form>`);
+    if (status !== undefined) h.answer('gone', () => ({ status, body: 'Bad Gateway' }));
+    await page.fill('#qty', '12.5');
+    await page.click('#t');
+    if (said === null) {
+      await h.waitForRequests(1, page);
+      await page.waitForTimeout(300);
+      expect(await dialogText(page)).toBeNull();
+    } else {
+      await page.waitForFunction(() => document.querySelector('dialog.zu-dialog') !== null);
+      expect(await dialogText(page)).toContain(said);
+      expect(await page.locator('dialog.zu-dialog').count()).toBe(1);
+    }
+    expect(await page.inputValue('#qty')).toBe('12.5');
+  });
+
+  it('a keep-alive that gets no answer says nothing', async () => {
+    const page = await h.open('');
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.base_url = 'http://127.0.0.1:9/erp/';
+      w.ping();
+    });
+    await page.waitForTimeout(400);
+    expect(await dialogText(page)).toBeNull();
   });
 
   it('ping posts one field named by the ping address, without the loader, and skips editors on its answer', async () => {

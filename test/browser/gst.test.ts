@@ -158,6 +158,21 @@ describe('row rules', () => {
     await done(page);
   });
 
+  it.each<[string, string, string]>([
+    ['1e21', '1', '1000000000000000000000.00'],
+    ['1e21', '2.5', '2500000000000000000000.00'],
+    ['999999999999999999999', '1', '1000000000000000000000.00'],
+    ['1e20', '1', '100000000000000000000.00'],
+  ])('a quantity of %s at a rate of %s is still an amount: %s', async (quantity, rate, amount) => {
+    const page = await open(invoice([intra(rate, 0)]));
+    await typeInto(page, '#qty1', quantity);
+    const row = await rowShown(page, 1);
+    expect([row.amount, row.taxable, row.net].map((t) => t.replaceAll(',', ''))).toEqual([amount, amount, amount]);
+    expect(row.amount).toBe(await page.evaluate((t) => (window as unknown as { numberWithCommas: (t: string) => string }).numberWithCommas(t), amount));
+    expect((await values(page, ['all_total_amt'])).all_total_amt?.replaceAll(',', '')).toBe(amount);
+    await done(page);
+  });
+
   it.each(['0', '', 'abc'])('a delivered quantity of "%s" sets no limit', async (delivered) => {
     const page = await open(invoice([{ ...intra('2', 0), delivered }]));
     await typeInto(page, '#qty1', '5000');

@@ -265,11 +265,15 @@ describe('configuration fields', () => {
     ['200', '200', '200', false],
     ['201', '50', '50', false],
     ['10', '50', '50', false],
-    ['', '', null, false],
-    ['abc', 'abc', null, true],
+    ['', '', '', false],
+    ['abc', 'abc', 'abc', true],
+    ['60px', '60px', '60px', true],
+    ['250px', '250px', '250px', true],
   ])('logo width %j → field %j, image width %j, marked %s', async (typed, field, width, marked) => {
-    const page = await open('<input class="logo_width" id="lw"><img id="logo_icon" alt=""><input id="other">');
+    const page = await open('<input class="logo_width" id="lw" value="77"><img id="logo_icon" alt="" width="77"><input id="other">');
     await page.click('#lw');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
     await page.keyboard.type(typed);
     await page.click('#other');
     expect(await page.inputValue('#lw')).toBe(field);

@@ -39,6 +39,10 @@ function installFakeShell(names: { portList: string; portListReply: string }): v
   window.kestrova = {
     send(channel, arg) {
       shell.sent.push([channel, arg]);
+      if (channel === 'scale-status') {
+        const status = { state: 'open', port: '/dev/ttyUSB0', line: '4800 8N1', reading: 'weight' };
+        setTimeout(() => shell.listeners['scale-status']?.forEach((l) => l(status)), 0);
+      }
       if (channel !== names.portList) return;
       const reply = structuredClone(shell.reply);
       setTimeout(() => {
@@ -99,7 +103,7 @@ describe('settings page', () => {
     expect((await page.textContent('#menu-bar'))?.trim()).toBe('Setting');
     expect(await page.isVisible('#menu-bar .fa-gear')).toBe(true);
     expect(await page.isVisible('#close-btn')).toBe(true);
-    expect((await page.locator('#content .menu-item').allTextContents()).map((t) => t.trim())).toEqual(['Weight Machine Devices', 'Printing']);
+    expect(await page.locator('#content li').allTextContents()).toEqual([' Weight Machine Devices', ' Printing', ' Support']);
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('Please select options from left side menu.');
     const bar = await page.$eval('#menu-bar', (e) => e.getBoundingClientRect().height);
     expect(bar).toBe(30);
@@ -156,7 +160,7 @@ describe('settings page', () => {
     }, ports.slice(0, 2));
     await page.click('text=Weight Machine Devices');
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('');
-    await page.waitForFunction(() => document.querySelectorAll('#defaultprinter input').length === 2);
+    await page.waitForFunction(() => document.querySelectorAll('#defaultprinter input[type=radio]').length === 2);
     await close();
   });
 
@@ -277,6 +281,60 @@ describe('closing', () => {
     await page.click('text=Weight Machine Devices');
     await page.waitForTimeout(100);
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('line settings and the live check', () => {
+  const controls = (page: Page) =>
+    page.evaluate(() => {
+      const v = (id: string) => (document.getElementById(id) as HTMLSelectElement).value;
+      const stable = document.getElementById('scale-stable') as HTMLInputElement;
+      return [v('scale-speed'), v('scale-framing'), v('scale-reading'), stable.checked, stable.disabled];
+    });
+
+  it.each([
+    ['the stored choices', { myport_line: '2400 7E1', myport_reading: 'stable-weight' }, ['2400', '7E1', 'weight', true, false]],
+    ['with none stored, what the reader uses', {}, ['4800', '8N1', 'weight', false, false]],
+    ['stored values it does not know as its defaults', { myport_line: '300 9X9', myport_reading: 'grams' }, ['9600', '8N1', 'as-sent', false, true]],
+  ])('beside the port list shows %s; Save stores what is chosen', async (_, stored, shown) => {
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
+    await page.evaluate((kv) => Object.entries(kv).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
+    await showList(page);
+    expect(await controls(page)).toEqual(shown);
+    await page.selectOption('#scale-speed', '19200');
+    await page.selectOption('#scale-framing', '8E1');
+    await page.selectOption('#scale-reading', 'weight');
+    await page.check('#scale-stable');
+    await page.click('#defaultprinter .selectbtn');
+    await page.click('#settings-box-ok');
+    expect(await page.evaluate(() => [localStorage.getItem('myport_line'), localStorage.getItem('myport_reading')])).toEqual(['19200 8E1', 'stable-weight']);
+    await page.selectOption('#scale-reading', 'as-sent');
+    expect((await controls(page))[4]).toBe(true);
+    await page.click('#defaultprinter .selectbtn');
+    await page.click('#settings-box-ok');
+    expect(await page.evaluate(() => localStorage.getItem('myport_reading'))).toBe('as-sent');
+    await close();
+  });
+
+  it('shows where the reader is and the last readings, as received and as the page gets them', async () => {
+    const { page, errors, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
+    await showList(page);
+    await expect.poll(() => page.textContent('#live-check .scale-state')).toBe('Open: /dev/ttyUSB0 at 4800 8N1, weight only.');
+    expect(await page.textContent('#live-check tbody')).toBe('No readings yet.');
+    await page.evaluate(() => {
+      const tell = (ch: string, arg: unknown) => window.fakeShell.listeners[ch]?.forEach((l) => l(arg));
+      for (let i = 1; i <= 8; i++) tell('scale-reading', { received: `\u0002ST,GS,+000${i}.50kg<b>\u0003\r\n`, page: `${i}.50`, why: null });
+      tell('scale-reading', { received: 'US,GS,+0001.00kg\r\n', page: null, why: 'unstable' });
+      tell('scale-status', { state: 'waiting', port: '/dev/ttyUSB0', line: '4800 8N1', reading: 'weight', why: 'the port closed' });
+    });
+    const rows = await page.$$eval('#live-check tbody tr', (trs) => trs.map((tr) => [...tr.children].map((td) => td.textContent)));
+    expect(rows).toHaveLength(6);
+    expect(rows[0]).toEqual(['US,GS,+0001.00kg<CR><LF>', 'nothing (unstable)']);
+    expect(rows[1]).toEqual(['<STX>ST,GS,+0008.50kg<b><ETX><CR><LF>', '8.50']);
+    expect(await page.textContent('#live-check .scale-state')).toBe('Waiting to reconnect to /dev/ttyUSB0 (the port closed).');
+    expect(await page.$$('#live-check b')).toHaveLength(0);
     expect(errors).toEqual([]);
     await close();
   });

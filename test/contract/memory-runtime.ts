@@ -1,5 +1,5 @@
 // The memory runtime under the contract suite and the hostile-page suite.
-import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryPlatform, type MemoryView, type MemoryWindow, type Sent } from '../../src/main/platform/memory';
+import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryPlatform, type MemoryView, type MemoryWindow, type Sent } from '../support/memory-platform';
 import { startShell } from '../../src/main/shell';
 import { LocalPage, ToPage, ToShell, type SenderRole, type StoreOp } from '../../src/shared/channels';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';

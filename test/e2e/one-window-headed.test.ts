@@ -398,8 +398,14 @@ describe.each([
     try {
       const host = () => again.platform.pageOf(again.view('erp')!);
       let shownOnce = false;
+      let looking = false;
       const watch = setInterval(() => {
-        if (again.platform.shownPage() === host()) shownOnce = true;
+        if (looking) return;
+        looking = true;
+        void again.platform.shownPage().then((p) => {
+          looking = false;
+          if (p !== null && p === host()) shownOnce = true;
+        });
       }, 10);
       const errorBox = await until(
         () => again.platform.pageOf(again.shell.mainWindow()!)!.context().pages().find((p) => p.url().endsWith('/www/message-box.html')),
@@ -424,7 +430,7 @@ describe.each([
       const moved = await dragBar(d, again);
       const [w] = await windowsOnScreen(d);
       expect(w).toMatchObject({ x: moved.x, y: moved.y });
-      expect(again.platform.shownPage()).toBe(await startPageOf(again));
+      expect(await again.platform.shownPage()).toBe(await startPageOf(again));
 
       // Its buttons leave the keyboard in the form: minimized and brought back, typing goes on.
       const page = await startPageOf(again);

@@ -157,7 +157,7 @@ describe('printing to a real print queue', () => {
     await form.click('#printpage');
     // The box is a window of its own; the print's own window, out of sight, comes and goes before it.
     const box = (await until(
-      () => client.platform.shownPage()?.context().pages().find((p) => p.url().endsWith('/www/message-box.html')) ?? null,
+      async () => (await client.platform.shownPage())?.context().pages().find((p) => p.url().endsWith('/www/message-box.html')) ?? null,
       (p) => p !== null,
       'the message box',
       20_000,

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPage, StoreKey, ToPage, ToShell, type StoreOp } from '../../src/shared/channels';
 import type { PrintJob } from '../../src/shared/printing';
-import { createMemoryPlatform, MEMORY_ORIGIN, type MemoryPlatform } from '../../src/main/platform/memory';
+import { createMemoryPlatform, MEMORY_ORIGIN, type MemoryPlatform } from '../support/memory-platform';
 import { QUIET_AFTER_JOB_MS } from '../../src/main/printing/print-requests';
 import { parsePrinters } from '../../src/main/platform/cups';
 import { startShell } from '../../src/main/shell';

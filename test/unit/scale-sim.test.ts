@@ -8,6 +8,7 @@ import path from 'node:path';
 import { frame, signedWeight, transferMs } from '../../tools/scale-sim/frames';
 import { createLoad } from '../../tools/scale-sim/load';
 import { createScaleReader } from '../../src/main/scale/reader';
+import { portSetup } from '../../src/main/scale/setup';
 import { startPtyPair } from '../support/scale-pty';
 import { ensureBuilt } from '../support/built';
 
@@ -75,7 +76,7 @@ describe('the built simulator on a pseudo-terminal', () => {
     const pty = await startPtyPair(dir);
     cleanup.push(() => pty.kill());
     const readings: string[] = [];
-    const reader = createScaleReader({ readPort: async () => pty.b, sendWeight: (r) => readings.push(r), log: () => undefined });
+    const reader = createScaleReader({ readSetup: async () => portSetup(pty.b), sendWeight: (r) => readings.push(r), log: () => undefined });
     cleanup.push(() => reader.stop());
     reader.start();
     while (reader.state() !== 'Open') await new Promise((r) => setTimeout(r, 10));
@@ -120,13 +121,10 @@ describe('the built simulator on a pseudo-terminal', () => {
     expect(readings.join('')).toBe('0012.50\r\n--OL--\r\nT,GS,1.00kg\r\n');
   });
 
-  it('paces byte by byte at the line speed; a unit split over deliveries stays', async () => {
+  it('paces byte by byte at the line speed; the reader still gets whole readings', async () => {
     const t0 = Date.now();
     const readings = await run(['--stdin', '--pace', 'byte'], '1\n2\n3\n4\n');
     expect(Date.now() - t0).toBeGreaterThan(4 * transferMs(13));
-    expect(readings.length).toBeGreaterThan(4 * 4);
-    // A unit whose bytes came in separate deliveries stays; one that a busy machine delivered in
-    // one piece is removed. Either way nothing is joined across deliveries or lost.
-    expect(readings.join('')).toMatch(/^0001\.00(Kgs)?\r\n0002\.00(Kgs)?\r\n0003\.00(Kgs)?\r\n0004\.00(Kgs)?\r\n$/);
+    expect(readings.map((r) => r.trimEnd())).toEqual(['0001.00', '0002.00', '0003.00', '0004.00']);
   });
 });

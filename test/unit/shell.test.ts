@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalPage, ToPage, ToShell, type StoreOp } from '../../src/shared/channels';
-import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryPlatform } from '../../src/main/platform/memory';
+import { createMemoryPlatform, MEMORY_ORIGIN, type LockRegistry, type MemoryPlatform } from '../support/memory-platform';
 import { startShell, type Shell } from '../../src/main/shell';
 import type { ScaleDeps, ScaleReader } from '../../src/main/scale/types';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
@@ -428,6 +428,24 @@ describe('window actions', () => {
     expect(replies).toEqual([{ channel: ToPage.portListReply, arg: { message: 'no udev', name: 'TypeError' } }]);
   });
 
+  it('the reader\'s state goes to the start page and the settings window, its readings to the settings window only', async () => {
+    const r = await rig();
+    r.fromStart(ToShell.settingsWindow);
+    await settle();
+    const settings = r.platform.windows.find((x) => x.role === 'settings')!;
+    const main = r.platform.mainWindow()!;
+    const waiting = { state: 'waiting', port: '/dev/ttyUSB0', line: '9600 8N1', reading: 'as-sent', why: 'the port closed' } as const;
+    r.scaleDeps.watch!.status(waiting);
+    r.scaleDeps.watch!.reading({ received: '+1Kgs\r\n', page: '1\r\n', why: null });
+    const scaleMessages = (w: typeof main) => w.received.filter((m) => m.channel.startsWith('scale-'));
+    expect(scaleMessages(main)).toEqual([{ channel: ToPage.scaleStatus, arg: waiting }]);
+    expect(scaleMessages(settings)).toEqual([
+      { channel: ToPage.scaleStatus, arg: waiting },
+      { channel: ToPage.scaleReading, arg: { received: '+1Kgs\r\n', page: '1\r\n', why: null } },
+    ]);
+    expect(r.fromSettings(ToShell.scaleStatus)).toEqual([{ channel: ToPage.scaleStatus, arg: waiting }]);
+  });
+
   it('reader restart goes to the scale reader', async () => {
     const r = await rig();
     r.fromSettings(ToShell.readerRestart, 'x');
@@ -480,9 +498,11 @@ describe('settings store through the start page', () => {
     const r = await rig();
     r.startPageReady();
     r.storage.map.set('myport', '/dev/ttyS3');
-    expect(await r.scaleDeps.readPort()).toBe('/dev/ttyS3');
+    r.storage.map.set('myport_reading', 'stable-weight');
+    r.storage.map.set('myport_line', '2400 7E1');
+    expect(await r.scaleDeps.readSetup()).toEqual({ path: '/dev/ttyS3', reading: 'stable-weight', line: { baudRate: 2400, framing: '7E1' } });
     r.storage.map.set('myport', '');
-    expect(await r.scaleDeps.readPort()).toBeNull();
+    expect(await r.scaleDeps.readSetup()).toBeNull();
   });
 });
 

@@ -31,7 +31,7 @@ export async function createChildWindow(
   place: Bounds,
   blocked: Page[],
   onGone: () => void,
-): Promise<{ window: PlatformWindow; page: Page }> {
+): Promise<PlatformWindow> {
   const page = await rt.opener.open({ width: options.width, height: options.height });
   const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
   let wanted = false;
@@ -111,5 +111,5 @@ export async function createChildWindow(
   if (options.modalParent) {    rt.modals.push(page);
     blockWhileOpen(rt, blocked, page);
   }
-  return { window: w, page };
+  return w;
 }

@@ -13,13 +13,8 @@ import type { ChromiumView } from './views';
 import { followDrags } from './window-drag';
 
 export interface ChromiumMainWindow extends PlatformWindow {
-  startPage(): Page;
-  /** The start page's window and every view's: what a modal child keeps from taking input. */
+  /** The start page's window (first) and every view's: what a modal child keeps from taking input. */
   pages(): Page[];
-  /** The page whose OS window is on screen now. */
-  shownPage(): Page;
-  /** The view the shell attached last (shown once its page is drawn), or null. */
-  attachedView(): ChromiumView | null;
   viewReady(v: ChromiumView): void;
   barEvent(e: BarEvent): void;
   viewClosed(v: ChromiumView): void;
@@ -192,10 +187,7 @@ export async function createMainWindow(
       rt.barState = { ...rt.barState, ...s };
       for (const v of views()) v.showBar();
     },
-    startPage: () => start,
     pages: () => [start, ...views().map((v) => v.page())].filter((p): p is Page => !!p),
-    shownPage: () => shown,
-    attachedView: () => attached,
     viewReady(v) {
       // A view detached or replaced while its page was being made never comes on screen.
       const p = v.page();

@@ -1,9 +1,9 @@
 // Content views: each a host page (view-host.ts) in an OS window of its own that waits out of
 // sight until the main window shows it in its place (main-window.ts).
 import { randomUUID } from 'node:crypto';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Request } from 'playwright-core';
 import { siteOf } from '../../common/addresses';
-import type { Bounds, PlatformView, ViewRole } from '../types';
+import type { Bounds, PlatformView, ViewLoad, ViewRole } from '../types';
 import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
 import { keepFormsInFrame } from './form-targets';
@@ -40,6 +40,8 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   let content: Frame | null = null;
   let drawn = false;
   let height: number | null = null;
+  const loadListeners: ((l: ViewLoad) => void)[] = [];
+  const heard = (l: ViewLoad) => loadListeners.forEach((f) => f(l));
 
   const contentFrame = (): Frame | null => (content && !content.isDetached() ? content : null);
 
@@ -65,6 +67,22 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       if (f === p.mainFrame() && current && !isHostAddress(f.url(), current)) {
         void host(content?.url() || current.target).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
       }
+    });
+    // How the content's loads end: the frame the host holds is the host's one child.
+    const ofContent = (req: Request) => {
+      try {
+        return req.isNavigationRequest() && req.frame().parentFrame() === p.mainFrame();
+      } catch {
+        return false;
+      }
+    };
+    p.on('requestfailed', (req) => {
+      if (ofContent(req)) heard({ url: req.url(), failed: (req.failure()?.errorText ?? 'ERR_FAILED').replace(/^net::/, '') });
+    });
+    p.on('response', (res) => {
+      if (!ofContent(res.request())) return;
+      const s = res.status();
+      heard({ url: res.url(), failed: s >= 502 && s <= 504 ? `HTTP ${s}` : null });
     });
     p.on('close', () => {
       if (page !== p) return;
@@ -142,6 +160,19 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       const f = contentFrame();
       if (!page || page.isClosed() || !f) throw new Error('the view shows no page');
       await printContent(rt, page, f, job);
+    },
+    onLoad(l) {
+      loadListeners.push(l);
+    },
+    // In the frame the site had, as a document of the host's: the frame and the bar stay as they
+    // were, and the page's link loads the address again in that frame.
+    async showOwnPage(html) {
+      const p = page;
+      if (!p || p.isClosed()) return;
+      await p.mainFrame().evaluate((h) => {
+        const f = document.querySelector('iframe');
+        if (f) f.srcdoc = h;
+      }, html);
     },
     page: () => (page && !page.isClosed() ? page : null),
     contentFrame,

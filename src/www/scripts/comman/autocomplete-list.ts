@@ -347,7 +347,3 @@ export function closeList(input: HTMLInputElement): void {
 export function activateEntry(input: HTMLInputElement, index: number): void {
   lists.get(input)?.activate(index, 'auto');
 }
-
-export function listOf(input: HTMLInputElement): HTMLUListElement | null {
-  return lists.get(input)?.menu ?? null;
-}

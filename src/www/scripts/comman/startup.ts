@@ -29,7 +29,6 @@ function early(): void {
 }
 
 function setUp(): void {
-  apply_calender_icon();
   installKeyboard();
   installThemeSwitch();
   installTabBoxes();
@@ -54,6 +53,9 @@ function setUp(): void {
   // Date sources are hidden before the page is numbered, so that the first focus lands on a
   // control that is shown.
   buildDateInputs('load');
+  // The calendars go on the converted inputs, which exist only from here on: Alt+Down opens one
+  // from load, before any request.
+  apply_calender_icon();
   set_tab_index();
   bindDateKeys(root);
   bindCalendarKey(root);

@@ -37,22 +37,25 @@ export function scheduleCompanyRefresh(): void {
   window.setTimeout(myCompany, REFRESH_DELAY_MS);
 }
 
+/** False while the shell finds the ERP site unreachable: the indicator says so too. */
+let siteAnswers = true;
+
+/** The indicator shows connected when the computer is online and the ERP site answers. */
+function paintIndicator(): void {
+  const up = navigator.onLine && siteAnswers;
+  show(document.getElementById('wifi_connected'), up);
+  show(document.getElementById('wifi_disconnected'), !up);
+  reportTitleBar();
+}
+
 export function updateOnlineStatus(): void {
   const online = navigator.onLine;
   sendToShell(ToShell.networkStatus, online ? 'online' : 'offline');
-  const connected = document.getElementById('wifi_connected');
-  const disconnected = document.getElementById('wifi_disconnected');
-  if (!online) {
-    show(connected, false);
-    show(disconnected, true);
-    reportTitleBar();
-    return;
+  if (online) {
+    showContent(!erpAddress());
+    scheduleCompanyRefresh();
   }
-  showContent(!erpAddress());
-  scheduleCompanyRefresh();
-  show(connected, true);
-  show(disconnected, false);
-  reportTitleBar();
+  paintIndicator();
 }
 
 function confirmBox(msg: string, confirmbox: 'unrgister' | 'close'): void {
@@ -85,6 +88,10 @@ export function bindTitleBar(): void {
   // A bar drawn over the ERP view hands its presses to this page, which acts as for its own.
   onShellMessage(ToPage.titleBarPress, (id) => {
     if (typeof id === 'string' && Object.hasOwn(actions, id)) actions[id]!();
+  });
+  onShellMessage(ToPage.siteReachable, (up) => {
+    siteAnswers = up !== false;
+    paintIndicator();
   });
   window.addEventListener('online', updateOnlineStatus);
   window.addEventListener('offline', updateOnlineStatus);

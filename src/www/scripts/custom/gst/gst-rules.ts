@@ -11,6 +11,7 @@ import { classMembers, pageFields, pageHasClass, pageInput, pageInputs, rowField
 import { inIdleTime, type IdleStep } from '../core/idle';
 import { fixed2, leadingAmount, numberWithCommas, taxRate } from '../core/numbers-calc';
 import { rule, type Rule } from '../core/rules';
+import { announceInvoiceProblems } from './invoice-problems';
 import type { PageOperation } from '../core/publish';
 import {
   applyDiscount,
@@ -214,18 +215,29 @@ function itemCaluclation(field: HTMLElement, positionText: string | undefined): 
   getWholeDataGst();
   addRoundOffAmt();
   getNumberFormat();
+  announceInvoiceProblems(field);
 }
 
 function invoiceRateTyped(field: HTMLElement): void {
-  if (Number.isNaN(read(field))) return;
-  getWholeDataGst();
-  addRoundOffAmt();
-  getNumberFormat();
+  if (!Number.isNaN(read(field))) {
+    getWholeDataGst();
+    addRoundOffAmt();
+    getNumberFormat();
+  }
+  // An emptied rate leaves the tax as it was, which no longer matches the rates: say so.
+  announceInvoiceProblems(field);
 }
 
+/**
+ * The two-decimal rewrite. A rate or amount that it changes (28.555 stored as 28.55) runs its
+ * key-up rules again, so the row shows and sends the amount of the value it stores.
+ */
 function twoDecimalRewrite(field: HTMLElement): void {
   const text = twoDecimalsOf(textOf(field));
-  if (text !== null) write(field, text);
+  if (text === null || text === textOf(field)) return;
+  write(field, text);
+  if (field.classList.contains('item_rate')) deliveryRate(field);
+  if (field.classList.contains('item_cal')) itemCaluclation(field, field.dataset.item_position);
 }
 
 /** Delivery pages: the sum of all amounts is the total, the grand total and the round-off. */

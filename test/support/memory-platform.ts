@@ -1,8 +1,8 @@
 // An in-process runtime for unit tests of the shell: records windows, views, bounds, loads, sends
 // and message boxes, and lets a test deliver messages and answer boxes.
-import type { SenderRole, ToPageChannel } from '../../shared/channels';
-import type { PrinterEntry, PrintJob } from '../../shared/printing';
-import { siteOf } from '../common/addresses';
+import type { SenderRole, ToPageChannel } from '../../src/shared/channels';
+import { siteOf } from '../../src/main/common/addresses';
+import type { PrinterEntry, PrintJob } from '../../src/shared/printing';
 import {
   senderRoleOf,
   type Bounds,
@@ -13,9 +13,10 @@ import {
   type PlatformWindow,
   type Sender,
   type Size,
+  type ViewLoad,
   type ViewRole,
   type WindowOptions,
-} from './types';
+} from '../../src/main/platform/types';
 
 export const MEMORY_ORIGIN = 'app://local';
 
@@ -33,6 +34,10 @@ export interface MemoryView extends PlatformView {
   unload(): void;
   /** The page goes to another address by itself (a link or a script), not by the shell's load. */
   navigate(url: string): void;
+  /** The page's own pages the client showed in it, the last one showing until the next load. */
+  readonly ownPages: string[];
+  /** A load ends as the site (or the network) had it: answered, or failed with a network error's name. */
+  loadEnded(url: string, failed: string | null): void;
 }
 
 export interface MemoryWindow extends PlatformWindow {
@@ -73,6 +78,8 @@ export interface MemoryPlatform extends Platform {
   readonly boxes: OpenBox[];
   readonly cookieClears: number;
   readonly quitCalled: boolean;
+  /** Folders shown in the file manager, in order. */
+  readonly openedFolders: readonly string[];
   /** Delivers a message as the runtime would, from a sender the test describes. */
   deliver(channel: string, arg: unknown, from: DeliverFrom): Sent[];
   activate(): void;
@@ -119,14 +126,29 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     new Promise((resolve, reject) => {
       printJobs.push({ target, job: structuredClone(job), html, finish: (failure) => (failure === undefined ? resolve() : reject(new Error(failure))) });
     });
+  const openedFolders: string[] = [];
 
   function makeView(role: ViewRole): MemoryView {
     let bounds: Bounds | null = null;
     let url: string | null = null;
     let home: string | null = null;
     const received: Sent[] = [];
+    const ownPages: string[] = [];
+    const loadListeners: ((l: ViewLoad) => void)[] = [];
     return {
       role,
+      ownPages,
+      onLoad(l) {
+        loadListeners.push(l);
+      },
+      async showOwnPage(html) {
+        ownPages.push(html);
+        url = null;
+      },
+      loadEnded(u, failed) {
+        url = failed === null ? u : null;
+        loadListeners.forEach((l) => l(failed === null ? { url: u, failed: null } : { url: u, failed }));
+      },
       get bounds() {
         return bounds;
       },
@@ -259,7 +281,6 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   }
 
   const platform: MemoryPlatform = {
-    name: 'memory',
     printJobs,
     printers: [],
     async listPrinters() {
@@ -274,6 +295,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     get cookieClears() {
       return cookieClears;
     },
+    openedFolders,
     get quitCalled() {
       return quitCalled;
     },
@@ -328,6 +350,9 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     },
     onActivate(l) {
       activate.push(l);
+    },
+    async openFolder(dir) {
+      openedFolders.push(dir);
     },
     async quit() {
       quitCalled = true;

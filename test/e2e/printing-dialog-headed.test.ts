@@ -1,0 +1,56 @@
+// "Ask each time" on the Chromium runtime, on a virtual screen: the print button opens the
+// browser's own print dialog (its preview) over the client, for the ERP page and not the page
+// around it, and no job goes anywhere until the user says so.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startErpServer } from '../../servers/erp/server';
+import type { RunningServer } from '../../servers/dev';
+import { ToShell } from '../../src/shared/channels';
+import { ensureBuilt } from '../support/built';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { until } from '../support/wait';
+import { saveScreen, startXDisplay, type XDisplay } from '../support/x-display';
+
+const temp = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-print-dialog-'));
+
+let d: XDisplay;
+let erp: RunningServer;
+let client: RunningClient;
+
+beforeAll(async () => {
+  ensureBuilt();
+  d = await startXDisplay({ windowManager: false });
+  erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: temp() });
+  client = (await startClient({ dataDir: temp(), display: d.display }))!;
+});
+afterAll(async () => {
+  await client?.quit();
+  await erp?.close();
+  await d?.stop();
+});
+
+describe('"Ask each time" on the Chromium runtime', () => {
+  it('the print button opens the browser\u2019s print dialog for the ERP page', async () => {
+    const start = await startPageOf(client);
+    const url = `${erp.url}milk/collection`;
+    await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
+    const form = await viewFrameOf(client, 'erp', url);
+    const host = client.platform.pageOf(client.view('erp')!)!;
+    const session = await host.context().newCDPSession(host);
+    const previews = async () =>
+      ((await session.send('Target.getTargets')) as { targetInfos: { url: string }[] }).targetInfos.map((t) => t.url).filter((u) => u.startsWith('chrome://print'));
+    expect(await previews()).toEqual([]);
+    await form.click('#printpage');
+    try {
+      await until(previews, (p) => p.length === 1, 'the print dialog', 20_000);
+    } catch (e) {
+      await saveScreen(d, path.join(os.tmpdir(), 'kestrova-print-dialog-failed.png'));
+      throw e;
+    }
+    // The page is still the clerk's: nothing on it changed.
+    expect(await form.evaluate(() => location.pathname)).toBe('/milk/collection');
+    expect(client.logs.filter((l) => l.startsWith('printing failed'))).toEqual([]);
+  });
+});
