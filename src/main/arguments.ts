@@ -71,7 +71,8 @@ export const titleBarState: Check<TitleBarState> = (arg) => {
   const r = record(arg);
   if (!r || typeof r.online !== 'boolean') return undefined;
   const company = text(1024)(r.company);
-  return company === undefined ? undefined : { company, online: r.online };
+  const scaleAway = r.scaleAway === null ? null : text(1024)(r.scaleAway);
+  return company === undefined || scaleAway === undefined ? undefined : { company, online: r.online, scaleAway };
 };
 
 /** Shows an argument briefly in a log line, never in full (it may be large or private). */

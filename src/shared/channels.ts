@@ -134,10 +134,14 @@ export interface BoxResult {
   url?: string;
 }
 
-/** What the title bar shows: the company name and whether the network is up. */
+/**
+ * What the title bar shows: the company name, whether the network is up, and the weighing
+ * machine's port while the reader cannot hold it open (null while it works or none is chosen).
+ */
 export interface TitleBarState {
   company: string;
   online: boolean;
+  scaleAway: string | null;
 }
 
 export interface PortEntry {

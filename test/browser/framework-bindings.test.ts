@@ -105,8 +105,15 @@ describe('keyboard layer', () => {
     expect(h.requests).toEqual([]);
   });
 
+  /** Two seconds on the page clock, and the loader of the request before gone (keys are dead while it shows). */
+  const pastRepeatWindow = async (page: Page) => {
+    await page.clock.fastForward(2100);
+    await page.waitForSelector('#loader', { state: 'hidden' });
+  };
+
   it('Enter on Save sends; a second Enter within the second does nothing; a later one asks first and sends on "Ok"', async () => {
-    const page = await h.open(form);
+    // The repeat window is read from the clock: two seconds pass at once, not in real time.
+    const page = await h.open(form, undefined, { clock: true });
     await number(page);
     await page.focus('#b');
     await page.keyboard.press('Enter'); // to the text area
@@ -122,7 +129,7 @@ describe('keyboard layer', () => {
     const stored = await page.evaluate(() => [localStorage.getItem('keyPressed'), localStorage.getItem('targetType'), localStorage.getItem('keyPressedTime')]);
     expect(stored.slice(0, 2)).toEqual(['13', 'submit']);
     expect(stored[2]).toBe(new Date(Date.parse(stored[2]!)).toString()); // the platform's date text, whole seconds
-    await page.waitForTimeout(2100);
+    await pastRepeatWindow(page);
     await page.focus('#save');
     await page.keyboard.press('Enter');
     expect(await dialogText(page)).toBe('Are you sure to perform this action again?');
@@ -138,17 +145,17 @@ describe('keyboard layer', () => {
   });
 
   it('a button with data-confirm-enter-action "no" never asks; "Cancel" in the question sends nothing', async () => {
-    const page = await h.open(form);
+    const page = await h.open(form, undefined, { clock: true });
     await number(page);
     await page.focus('#quick');
     await page.keyboard.press('Enter');
     await h.waitForRequests(1, page);
-    await page.waitForTimeout(2100);
+    await pastRepeatWindow(page);
     await page.focus('#quick');
     await page.keyboard.press('Enter');
     await h.waitForRequests(2, page);
     expect(await dialogText(page)).toBeNull();
-    await page.waitForTimeout(2100);
+    await pastRepeatWindow(page);
     await page.focus('#save');
     await page.keyboard.press('Enter');
     expect(await dialogText(page)).toBe('Are you sure to perform this action again?');

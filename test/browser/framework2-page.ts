@@ -24,7 +24,8 @@ export interface Harness2 {
   requests: Recorded[];
   /** Answer for requests to /erp/<name>; the default echoes the request id. */
   answer(name: string, a: Answer | Record<string, unknown>): void;
-  open(content?: string, init?: () => void): Promise<Page>;
+  /** With `clock`, a page clock the test can move on; it runs at the real pace until then. */
+  open(content?: string, init?: () => void, options?: { clock?: boolean }): Promise<Page>;
   /** Waits until `n` requests in all have been recorded. */
   waitForRequests(n: number, page: Page): Promise<Recorded[]>;
   close(): Promise<void>;
@@ -69,7 +70,7 @@ export async function startHarness2(): Promise<Harness2> {
     answer(name, a) {
       answers.set(name, typeof a === 'function' ? (a as Answer) : (r) => ({ body: JSON.stringify({ xhttprequestid: idOf(r), ...a }) }));
     },
-    async open(content = '', init) {
+    async open(content = '', init, options = {}) {
       requests.length = 0;
       answers.clear();
       const page = await browser.newPage({ viewport: { width: 1366, height: 708 } });
@@ -77,6 +78,7 @@ export async function startHarness2(): Promise<Harness2> {
       page.on('pageerror', (e) => errors.push(String(e)));
       Object.defineProperty(page, 'pageErrors', { value: errors });
       if (init) await page.addInitScript(init);
+      if (options.clock) await page.clock.install();
       await page.goto(`${server.url}/fixtures/framework2/page.html`);
       await page.evaluate((html) => {
         (document.getElementById('content') as HTMLElement).innerHTML = html;

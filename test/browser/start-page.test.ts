@@ -85,7 +85,7 @@ describe('elements', () => {
       barHeight: 30,
       company: 'Kestrova',
       companyBold: '700',
-      buttons: ['wifi_connected', 'wifi_disconnected', 'refresh-btn', 'setting-btn', 'exist-btn', 'minimize-btn', 'max-unmax-btn', 'close-btn'],
+      buttons: ['scale_away', 'wifi_connected', 'wifi_disconnected', 'refresh-btn', 'setting-btn', 'exist-btn', 'minimize-btn', 'max-unmax-btn', 'close-btn'],
       containers: ['content'],
       loginInContent: true,
       product: 'Kestrova®',
@@ -212,6 +212,32 @@ describe('title-bar buttons and links', () => {
   });
 });
 
+describe('the scale icon', () => {
+  it('shows only while a chosen port is not open, with the port as its tooltip, and the bar drawn over a view is told', async () => {
+    const page = await openStart();
+    expect((await sent(page)).map(([c]) => c)).toContain('scale-status');
+    const icon = page.locator('#scale_away');
+    expect(await icon.isVisible()).toBe(false);
+    const choice = { port: 'COM3', line: '9600 8N1', reading: 'as-sent' };
+    const states: [unknown, boolean][] = [
+      [{ state: 'opening', ...choice, why: null }, false],
+      [{ state: 'waiting', ...choice, why: 'the port closed' }, true],
+      // Retrying after the failure: still away, no flicker at each attempt.
+      [{ state: 'opening', ...choice, why: 'the port closed' }, true],
+      [{ state: 'open', ...choice }, false],
+      [{ state: 'waiting', ...choice, why: 'Access denied' }, true],
+      [{ state: 'none' }, false],
+    ];
+    for (const [status, shown] of states) {
+      await page.evaluate((s) => window.__deliver('scale-status', s), status);
+      expect(await icon.isVisible(), JSON.stringify(status)).toBe(shown);
+      if (shown) expect(await icon.getAttribute('title')).toBe('Weighing machine not connected: COM3');
+    }
+    const bars = (await sent(page)).filter(([c]) => c === 'title-bar').map(([, a]) => (a as { scaleAway: unknown }).scaleAway);
+    expect(bars.slice(-4)).toEqual(['COM3', null, 'COM3', null]);
+  });
+});
+
 describe('confirmations', () => {
   it('register: stores the address, shows the ERP view and refreshes the company name at once', async () => {
     const page = await openStart();
@@ -223,7 +249,7 @@ describe('confirmations', () => {
     // The bar's state goes to the shell too, for a runtime that draws the bar over the ERP view.
     expect(await sentSince(page, before)).toEqual([
       ['show-erp', 'http://127.0.0.1:8720/'],
-      ['title-bar', { company: 'Ambewadi Milk Union', online: true }],
+      ['title-bar', { company: 'Ambewadi Milk Union', online: true, scaleAway: null }],
     ]);
     expect(await page.textContent('#company_name')).toBe('Ambewadi Milk Union');
   });

@@ -142,4 +142,20 @@ describe('the weighing machine through the whole client', () => {
       'a reading after the attack',
     );
   });
+
+  it('while the chosen port cannot be opened, the title bar shows the scale icon with its name; once open, it goes', async () => {
+    const start = await startPageOf(client);
+    const icon = () => start.evaluate(() => {
+      const el = document.getElementById('scale_away');
+      return el && !el.hidden ? el.title : null;
+    });
+    expect(await icon()).toBeNull();
+    const missing = path.join(tempDir(), 'unplugged');
+    await client.shell.store.write('myport', missing);
+    client.shell.scale.restart();
+    await until(icon, (t) => t === `Weighing machine not connected: ${missing}`, 'the scale icon');
+    await client.shell.store.write('myport', pair.b);
+    client.shell.scale.restart();
+    await until(icon, (t) => t === null, 'the scale icon to go');
+  });
 });

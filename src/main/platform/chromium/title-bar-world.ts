@@ -1,6 +1,7 @@
 // The Node side of the title bar's isolated world: installs the script and its binding in a page,
 // and hands on a call only when it comes from that world in the page's top frame. A call from any
 // other world or frame (the content's own scripts included) is refused and logged.
+import { unlessGone } from './gone';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN } from './local-files';
 import { TITLE_BAR_HEIGHT } from '../../../shared/layout';
@@ -24,6 +25,8 @@ export type BarEvent =
 export interface BarState {
   company?: string;
   online?: boolean;
+  /** The scale icon's tooltip while the weighing machine is away; null hides the icon. */
+  scaleTitle?: string | null;
   height?: number;
 }
 
@@ -74,7 +77,7 @@ export async function attachTitleBar(
         executionContextId: id,
         arguments: [{ value: state }],
       })
-      .catch(() => undefined);
+      .catch(unlessGone(log, 'drawing the title bar'));
   };
 
   s.on('Runtime.executionContextCreated', ({ context }) => {

@@ -1,5 +1,6 @@
 // Framework requests: a trigger element becomes a background POST whose answer (a response
 // record) process_output applies. Also the plain form submission and the keep-alive request.
+import { announce } from './behaviours';
 import { alert, confirm } from './dialogs';
 import { dropAnimations, fade, isCheckable } from './dom';
 import { randomId } from './ids';
@@ -264,8 +265,12 @@ function send(element: Element, url: string, query: unknown): void {
     else failed(copy, xhr.status, element);
   };
   xhr.onerror = () => failed(copy, 0, element);
+  // A trigger made for the request alone (the ping's link) is in no page: the document hears instead.
+  const heard = (): EventTarget => (element.isConnected ? element : document);
+  xhr.addEventListener('loadend', () => announce('afterrequest', heard(), { status: xhr.status }));
   if (copy.showprocess !== 'no') page.requestcnt += 1;
   xhttprequestpool[id] = xhr;
+  announce('beforerequest', heard(), { fields });
   xhr.send(body);
 }
 

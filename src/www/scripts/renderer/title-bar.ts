@@ -1,5 +1,6 @@
 // The start page's title bar: network indicator, company name and the buttons.
 import { StoreKey, ToPage, ToShell, type BoxRequest, type TitleBarState } from '../../../shared/channels';
+import { portAway, scaleAwayText, type ScaleStatus } from '../../../shared/scale-settings';
 import { onShellMessage, sendToShell } from '../page-api';
 import { erpAddress, readKey } from './local-store';
 
@@ -16,11 +17,28 @@ export function showContent(shown: boolean): void {
   for (const el of document.querySelectorAll('.container')) show(el, shown);
 }
 
+/** The weighing machine's port while the reader cannot hold it open; the bar shows a scale icon. */
+let scaleAwayPort: string | null = null;
+
+function showScaleStatus(s: ScaleStatus): void {
+  const away = portAway(s);
+  if (away === scaleAwayPort) return;
+  scaleAwayPort = away;
+  const el = document.getElementById('scale_away');
+  if (el) {
+    show(el, away !== null);
+    el.title = away === null ? '' : scaleAwayText(away);
+    el.setAttribute('aria-label', away === null ? 'Weighing machine' : scaleAwayText(away));
+  }
+  reportTitleBar();
+}
+
 /** Tells the shell what the bar shows, for a runtime that draws it again over the ERP view. */
 function reportTitleBar(): void {
   const state: TitleBarState = {
     company: document.getElementById('company_name')?.textContent ?? '',
     online: document.getElementById('wifi_connected')?.hidden === false,
+    scaleAway: scaleAwayPort,
   };
   sendToShell(ToShell.titleBar, state);
 }
@@ -93,6 +111,10 @@ export function bindTitleBar(): void {
     siteAnswers = up !== false;
     paintIndicator();
   });
+  onShellMessage(ToPage.scaleStatus, (s) => {
+    if (typeof s === 'object' && s !== null && 'state' in s) showScaleStatus(s as ScaleStatus);
+  });
+  sendToShell(ToShell.scaleStatus);
   window.addEventListener('online', updateOnlineStatus);
   window.addEventListener('offline', updateOnlineStatus);
   updateOnlineStatus();

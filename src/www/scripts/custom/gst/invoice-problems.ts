@@ -14,6 +14,8 @@ const markOnly = { hasError: false };
 /** The problems of the rows found so far, by row; a row that left the page is dropped. */
 const rowProblems = new Map<HTMLTableRowElement, { n: number; texts: string[] }>();
 let invoiceLevel: string[] = [];
+/** The list as last shown, so that a key-up that changes nothing in it writes nothing. */
+let shown = '';
 
 function value(row: HTMLTableRowElement, selector: string): string {
   return textOf(row.querySelector(selector));
@@ -87,6 +89,9 @@ function show(): void {
   for (const row of rowProblems.keys()) if (!row.isConnected) rowProblems.delete(row);
   const rows = [...rowProblems.values()].sort((a, b) => a.n - b.n);
   const texts = [...rows.flatMap((r) => r.texts.map((t) => `Row ${r.n}: ${t}`)), ...invoiceLevel];
+  const now = texts.join('\n');
+  if (now === shown && lists.every((list) => list.childElementCount === texts.length)) return;
+  shown = now;
   for (const list of lists) {
     list.replaceChildren(
       ...texts.map((t) => {
