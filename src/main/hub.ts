@@ -1,5 +1,6 @@
 // The message table: what the shell does with each message from a page. A message is handled only
-// when its sender is one that may send it and its argument has the expected shape.
+// when its sender is one that may send it and its argument has the expected shape. It is one file
+// of over 300 lines because the table is read whole: each message, who may send it and what it does.
 import {
   allowedSenders,
   isLocalRole,
