@@ -1,5 +1,6 @@
 // The message table: what the shell does with each message from a page. A message is handled only
-// when its sender is one that may send it and its argument has the expected shape.
+// when its sender is one that may send it and its argument has the expected shape. It is one file
+// of over 300 lines because the table is read whole: each message, who may send it and what it does.
 import {
   allowedSenders,
   isLocalRole,
@@ -14,7 +15,7 @@ import {
   type ToShellChannel,
 } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
-import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, titleBarState, webAddress, type Check } from './arguments';
+import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, shortcutButton, storeReply, text, titleBarState, webAddress, type Check } from './arguments';
 import { pageOf, siteOf } from './common/addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
 import { createRateLimit, type RateLimit } from './common/rate-limit';
@@ -55,6 +56,7 @@ interface Rate {
 const ERP_RATES: Readonly<Partial<Record<ToShellChannel, Rate>>> = {
   [ToShell.companyName]: { perSecond: 2, burst: 10, latest: true },
   [ToShell.masterRedirect]: { perSecond: 0.5, burst: 2 },
+  [ToShell.titleBarShortcut]: { perSecond: 1, burst: 3 },
 };
 
 const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
@@ -271,6 +273,8 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),
     [ToShell.diagnostics]: row(ignored, async (_, sender) => sender.reply(ToPage.diagnosticsReply, await shell.diagnostics())),
     [ToShell.openLogFolder]: row(ignored, () => shell.openLogFolder()),
+    // The start page owns the bar's actions (its unregister asks first), as for a bar drawn over the view.
+    [ToShell.titleBarShortcut]: row(shortcutButton, (button) => shell.mainWindow()?.send(ToPage.titleBarPress, button)),
   };
 
   /** Why a sender may not send this message, or null when it may. */

@@ -1,5 +1,6 @@
 // Start-up, the main window, its content views and the child windows. Everything here runs on
 // the shell's one thread; failures of window and view operations are logged, never shown.
+import { serialQueue } from './common/serial-queue';
 import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
@@ -55,12 +56,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
 
   // Changes of the attached view and of the start page run one at a time, in the order the
   // messages asking for them arrived; page loads go on in the background.
-  let viewChanges: Promise<unknown> = Promise.resolve();
-  const inOrder = (f: () => Promise<void>): Promise<void> => {
-    const next = viewChanges.then(f, f);
-    viewChanges = next.catch(() => undefined);
-    return next;
-  };
+  const inOrder = serialQueue();
 
   const attempt = async (what: string, f: () => Promise<void>): Promise<void> => {
     try {

@@ -32,6 +32,8 @@ export const ToShell = {
   /** The settings window asks for the text support needs. */
   diagnostics: 'diagnostics',
   openLogFolder: 'open-log-folder',
+  /** A title-bar shortcut was pressed on an ERP page: the start page acts as for its button. */
+  titleBarShortcut: 'title-bar-shortcut',
 } as const;
 
 /** Messages that the shell sends to pages. */
@@ -102,12 +104,13 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.titleBar]: ['start'],
   [ToShell.diagnostics]: ['settings'],
   [ToShell.openLogFolder]: ['settings'],
+  [ToShell.titleBarShortcut]: ['erp'],
 };
 
 /** What the ERP view's pages may receive; the page API there exposes only these. */
 export const erpInbound: readonly ToPageChannel[] = [ToPage.weight, ToPage.networkStatus, ToPage.logout];
 /** What the ERP view's pages may send. */
-export const erpOutbound: readonly ToShellChannel[] = [ToShell.companyName, ToShell.masterRedirect, ToShell.print];
+export const erpOutbound: readonly ToShellChannel[] = [ToShell.companyName, ToShell.masterRedirect, ToShell.print, ToShell.titleBarShortcut];
 
 // ---- Message arguments -------------------------------------------------------------------
 
@@ -124,6 +127,24 @@ export interface BoxRequest {
 export interface BoxResult {
   response: number;
   url?: string;
+}
+
+/**
+ * The title bar's actions that have a key of their own, Ctrl+Alt and a letter (by its place on
+ * the keyboard, whatever the layout), none of which an ERP page uses. Each names its button.
+ */
+export const titleBarShortcuts = [
+  { code: 'KeyH', keys: 'Ctrl+Alt+H', button: 'refresh-btn', action: 'Home' },
+  { code: 'KeyS', keys: 'Ctrl+Alt+S', button: 'setting-btn', action: 'Weighing machine settings' },
+  { code: 'KeyL', keys: 'Ctrl+Alt+L', button: 'exist-btn', action: 'Unregister this device' },
+] as const;
+
+export type TitleBarShortcutButton = (typeof titleBarShortcuts)[number]['button'];
+
+/** The shortcut a key press stands for, if any: Ctrl+Alt and the letter, no other modifier. */
+export function titleBarShortcutOf(e: Pick<KeyboardEvent, 'code' | 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey'>): TitleBarShortcutButton | null {
+  if (!e.ctrlKey || !e.altKey || e.shiftKey || e.metaKey) return null;
+  return titleBarShortcuts.find((s) => s.code === e.code)?.button ?? null;
 }
 
 /**

@@ -215,7 +215,7 @@ describe('Save', () => {
     await page.waitForFunction((ch) => window.fakeShell.sent.some(([c]) => c === ch), ToShell.readerRestart);
     expect((await sent(page)).filter(([c]) => c === ToShell.readerRestart)).toHaveLength(1);
     expect(await page.isVisible('#settings-box')).toBe(false);
-    // The window stays open and the list stays as it was.
+    // Until the window closes itself a moment later, the list stays as it was.
     expect(page.isClosed()).toBe(false);
     expect((await list(page)).map((r) => r.checked)).toEqual([false, true, false]);
     await close();
@@ -253,9 +253,11 @@ describe('Save', () => {
 });
 
 describe('closing', () => {
-  it('the close button closes the window', async () => {
-    // The shell's runtimes let a local page close its own window; in a plain browser only a
-    // window opened by script may, so the page is opened that way here.
+  /**
+   * The shell's runtimes let a local page close its own window; in a plain browser only a window
+   * opened by script may, so the page is opened that way here.
+   */
+  async function openClosable(reply?: PortListReply) {
     const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
     await context.addInitScript(installFakeShell, { portList: ToShell.portList, portListReply: ToPage.portListReply });
     const opener = await context.newPage();
@@ -265,14 +267,49 @@ describe('closing', () => {
       opener.evaluate((url) => void window.open(url, '_blank', 'popup'), `${server.url}/www/setting_test.html`),
     ]);
     await page.waitForLoadState('load');
-    const closed = page.waitForEvent('close');
-    // The click may still be finishing when the window goes; only that is not a failure.
-    await page.click('#close-btn').catch((e: unknown) => {
-      if (!page.isClosed()) throw e;
-    });
+    if (reply) await page.evaluate((r) => (window.fakeShell.reply = r), reply);
+    return { context, opener, page, closed: page.waitForEvent('close') };
+  }
+
+  /** A key or click may still be finishing when the window goes; only that is not a failure. */
+  const unlessClosed = (page: Page) => (e: unknown) => {
+    if (!page.isClosed()) throw e;
+  };
+
+  it('the close button closes the window', async () => {
+    const { context, opener, page, closed } = await openClosable();
+    await page.click('#close-btn').catch(unlessClosed(page));
     await closed;
     expect(page.isClosed()).toBe(true);
     expect(opener.isClosed()).toBe(false);
+    await context.close();
+  });
+
+  it('the keyboard starts on the menu, and Escape closes the window, but not while its box is open', async () => {
+    const { context, page, closed } = await openClosable(ports);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('weight-machine-item');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#defaultprinter .selectbtn');
+    await page.click('#defaultprinter .selectbtn');
+    await page.waitForSelector('#settings-box[open]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#settings-box', { state: 'hidden' });
+    expect(page.isClosed()).toBe(false);
+    await page.keyboard.press('Escape').catch(unlessClosed(page));
+    await closed;
+    await context.close();
+  });
+
+  it('after "Saved successfully!" is acknowledged the window closes itself a moment later', async () => {
+    const { context, page, closed } = await openClosable(ports);
+    await showList(page);
+    await page.check('#port-1');
+    await page.click('#defaultprinter .selectbtn');
+    await page.waitForSelector('#settings-box[open]');
+    await page.waitForTimeout(700);
+    expect(page.isClosed()).toBe(false);
+    await page.keyboard.press('Enter');
+    await closed;
     await context.close();
   });
 

@@ -190,6 +190,47 @@ describe('title-bar buttons and links', () => {
     expect(await sentSince(page, before)).toEqual(c.send);
   });
 
+  it.each<{ keys: string; store: Record<string, string>; send: unknown[] }>([
+    { keys: 'Control+Alt+KeyH', store: { app_url: 'http://127.0.0.1:9/erp/' }, send: [['home', 'http://127.0.0.1:9/erp/']] },
+    { keys: 'Control+Alt+KeyS', store: {}, send: [['settings-window', null]] },
+    { keys: 'Control+Alt+KeyL', store: {}, send: [['confirm-box', { msg: 'Do you want to unregister this device?', confirmbox: 'unrgister' }]] },
+    { keys: 'Control+KeyS', store: {}, send: [] },
+    { keys: 'Control+Alt+Shift+KeyS', store: {}, send: [] },
+  ])('$keys from the form sends $send', async (c) => {
+    const page = await openStart(c.store);
+    await page.focus('input[name=username]');
+    const before = await sentCount(page);
+    await page.keyboard.press(c.keys);
+    await page.waitForTimeout(50);
+    expect(await sentSince(page, before)).toEqual(c.send);
+  });
+
+  it('the buttons with a key name it in their tooltip', async () => {
+    const page = await openStart();
+    const tips = await page.$$eval('#menu-bar button', (bs) => bs.map((b) => [b.id, b.getAttribute('title'), b.getAttribute('aria-keyshortcuts')]));
+    expect(tips.slice(0, 3)).toEqual([
+      ['refresh-btn', 'Home (Ctrl+Alt+H)', 'Control+Alt+H'],
+      ['setting-btn', 'Weighing machine settings (Ctrl+Alt+S)', 'Control+Alt+S'],
+      ['exist-btn', 'Unregister this device (Ctrl+Alt+L)', 'Control+Alt+L'],
+    ]);
+  });
+
+  it('Enter on "I agree" ticks it and moves on; after the box about the terms the keyboard is back on the box', async () => {
+    const page = await openStart();
+    await page.fill('input[name=username]', 'demo');
+    await page.fill('#pass_input', 'secret');
+    await page.focus('#check_over');
+    await page.keyboard.press('Enter');
+    expect([await page.isChecked('#check_over'), await page.evaluate(() => document.activeElement?.id)]).toEqual([true, 'post']);
+    await page.focus('#check_over');
+    await page.keyboard.press('Space');
+    expect(await page.isChecked('#check_over')).toBe(false);
+    const before = await sentCount(page);
+    await page.click('#post');
+    expect(await sentSince(page, before)).toEqual([['error-box', { msg: 'Please agree terms and conditions.' }]]);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('check_over');
+  });
+
   it('the eye shows and hides the password', async () => {
     const page = await openStart();
     const state = () => page.evaluate(() => [(document.getElementById('pass_input') as HTMLInputElement).type, document.getElementById('show_login_password')?.className]);

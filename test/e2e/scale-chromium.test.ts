@@ -94,7 +94,8 @@ describe('the weighing machine through the whole client', () => {
     expect(await offline.isVisible()).toBe(false);
     await start.context().setOffline(true);
     await expect.poll(() => offline.isVisible()).toBe(true);
-    expect(await start.locator('#wifi_disconnected').isVisible()).toBe(true);
+    // Each page hears the browser go offline in its own time.
+    await expect.poll(() => start.locator('#wifi_disconnected').isVisible()).toBe(true);
     await start.context().setOffline(false);
     await expect.poll(() => offline.isVisible()).toBe(false);
     // The ERP page reported its company when it loaded; the refresh after going online shows it.

@@ -5,6 +5,7 @@
 // view is shown (main-window.ts). Local pages come from a fixed app origin answered by request
 // interception; pages get `window.kestrova` by an init script and a binding that tells the shell
 // which page and frame sent each message.
+import { unlessGone } from './gone';
 import type { BrowserContext } from 'playwright-core';
 import { acquireInstanceLock, type InstanceLock } from '../instance-lock';
 import { openFolderWithSystem } from '../open-folder';
@@ -143,7 +144,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
     onActivate() {},
     openFolder: openFolderWithSystem,
     async quit() {
-      await ctx?.close().catch(() => undefined);
+      await ctx?.close().catch(unlessGone(opts.log, 'closing the browser'));
       ctx = null;
       rt?.wm.close();
       rt = null;

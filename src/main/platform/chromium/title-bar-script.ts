@@ -14,6 +14,8 @@ export interface TitleBarScriptConfig {
   colour: string;
   /** In pixels. */
   height: number;
+  /** The keys of the buttons that have one, by button id, for their tooltips. */
+  keys: Record<string, string>;
 }
 
 export function titleBarScript(cfg: TitleBarScriptConfig): void {
@@ -103,8 +105,10 @@ button:hover{background:rgba(255,255,255,.16)}button.close:hover{background:#c42
     const b = document.createElement('button');
     b.type = 'button';
     b.tabIndex = -1;
-    b.title = label;
+    const keys = cfg.keys[id];
+    b.title = keys ? `${label} (${keys})` : label;
     b.setAttribute('aria-label', label);
+    if (keys) b.setAttribute('aria-keyshortcuts', keys.replace('Ctrl', 'Control'));
     b.innerHTML = svg;
     if (id === 'close-btn') b.className = 'close';
     actions.set(b, id);

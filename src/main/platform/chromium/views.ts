@@ -1,5 +1,6 @@
 // Content views: each a host page (view-host.ts) in an OS window of its own that waits out of
 // sight until the main window shows it in its place (main-window.ts).
+import { unlessGone } from './gone';
 import { randomUUID } from 'node:crypto';
 import type { Frame, Page, Request } from 'playwright-core';
 import { siteOf } from '../../common/addresses';
@@ -118,6 +119,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     if (current !== h) return;
     content = p.mainFrame().childFrames()[0] ?? null;
     // Shown once the site has drawn something (or has had its time), never as an empty frame.
+    // A site slower than that is shown as far as it has come; its frame gone, there is nothing to wait for.
     await content?.waitForLoadState('domcontentloaded', { timeout: SHOW_WITHIN_MS }).catch(() => undefined);
     if (current !== h) return;
     drawn = true;
@@ -127,7 +129,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   /** The content asked to navigate the whole window: navigate its frame instead. */
   async function takeOver(url: string, referer: string | undefined): Promise<void> {
     const f = content;
-    if (f && !f.isDetached()) await f.goto(url, referer === undefined ? {} : { referer }).catch(() => undefined);
+    if (f && !f.isDetached()) await f.goto(url, referer === undefined ? {} : { referer }).catch(unlessGone(rt.log, `loading ${url.slice(0, 200)} in the ${role} view`));
     else await host(url).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
   }
 

@@ -11,6 +11,8 @@ import { renderPortList, selectedPort } from './settings-ports';
 import { startSupportSection } from './settings-support';
 
 export const savedText = 'Saved successfully!';
+/** How long the window stays after the saved message is acknowledged: the user sees the choice made. */
+export const CLOSE_AFTER_SAVE_MS = 600;
 export const nothingSelectedText = 'Please select a weight machine port before saving.';
 
 declare global {
@@ -86,6 +88,7 @@ export function startSettingsPage(): void {
     storeChoices(chosenLine(area!));
     await showSettingsBox(savedText);
     sendToShell(ToShell.readerRestart);
+    window.setTimeout(closebtn, CLOSE_AFTER_SAVE_MS);
   }
 
   function closebtn(): void {
@@ -101,6 +104,12 @@ export function startSettingsPage(): void {
     getweightmachine();
   });
   document.getElementById('close-btn')?.addEventListener('click', closebtn);
+  // Escape closes the window, once no box of its own is open (that Escape is the box's).
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented && !document.querySelector('dialog[open]')) closebtn();
+  });
+  // The keyboard starts on the menu, not on the bar's close button.
+  document.getElementById('weight-machine-item')?.focus();
   const support = document.getElementById('support-item');
   if (support) startSupportSection(area, support);
   area.addEventListener('click', (e) => {

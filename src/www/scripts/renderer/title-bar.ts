@@ -1,5 +1,5 @@
 // The start page's title bar: network indicator, company name and the buttons.
-import { StoreKey, ToPage, ToShell, type BoxRequest, type TitleBarState } from '../../../shared/channels';
+import { StoreKey, titleBarShortcutOf, titleBarShortcuts, ToPage, ToShell, type BoxRequest, type TitleBarState } from '../../../shared/channels';
 import { portAway, scaleAwayText, type ScaleStatus } from '../../../shared/scale-settings';
 import { onShellMessage, sendToShell } from '../page-api';
 import { erpAddress, readKey } from './local-store';
@@ -103,7 +103,21 @@ export function bindTitleBar(): void {
     // the next Enter (minimize, once the window is back).
     button?.addEventListener('mousedown', (e) => e.preventDefault());
   }
-  // A bar drawn over the ERP view hands its presses to this page, which acts as for its own.
+  // The keys of the bar's actions: pressed here, or on an ERP page, which hands them on (below).
+  for (const s of titleBarShortcuts) {
+    const button = document.getElementById(s.button);
+    if (!button) continue;
+    button.title = `${s.action} (${s.keys})`;
+    button.setAttribute('aria-keyshortcuts', s.keys.replace('Ctrl', 'Control'));
+  }
+  window.addEventListener('keydown', (e) => {
+    const id = e.isTrusted ? titleBarShortcutOf(e) : null;
+    if (!id) return;
+    e.preventDefault();
+    actions[id]?.();
+  });
+  // A bar drawn over the ERP view hands its presses to this page, which acts as for its own;
+  // so does the shell with the shortcuts pressed on an ERP page.
   onShellMessage(ToPage.titleBarPress, (id) => {
     if (typeof id === 'string' && Object.hasOwn(actions, id)) actions[id]!();
   });
