@@ -1,5 +1,6 @@
 // The message table: what the shell does with each message from a page. A message is handled only
-// when its sender is one that may send it and its argument has the expected shape.
+// when its sender is one that may send it and its argument has the expected shape. It is one file
+// of over 300 lines because the table is read whole: each message, who may send it and what it does.
 import {
   allowedSenders,
   isLocalRole,
@@ -14,13 +15,30 @@ import {
   type ToShellChannel,
 } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
-import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, shortcutButton, storeReply, text, titleBarState, webAddress, type Check } from './arguments';
+import {
+  boxRequest,
+  describe,
+  ignored,
+  journalWrite,
+  MAX_DOCUMENT,
+  MAX_NAME,
+  optionalText,
+  shortcutButton,
+  storeReady,
+  storeReply,
+  text,
+  titleBarState,
+  webAddress,
+  type Check,
+} from './arguments';
 import { pageOf, siteOf } from './common/addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
 import { createRateLimit, type RateLimit } from './common/rate-limit';
 import type { ScaleStatus } from '../shared/scale-settings';
 import type { ListPorts, ScaleReader } from './scale/types';
 import type { StoreBridge } from './store-bridge';
+import type { StoreJournal } from './store-journal';
+import type { LogLevel } from './log';
 
 interface Row {
   /** Whether the argument has the expected shape. */
@@ -79,6 +97,8 @@ export interface ShellCommands {
   sendToErp(channel: ToPageChannel, arg: unknown): void;
   openSettingsWindow(): Promise<void>;
   openTermsWindow(): Promise<void>;
+  /** The journal of settings-store writes; a shell without one (tests) answers at once. */
+  readonly journal: StoreJournal | null;
   /** The text "Copy diagnostics" puts on the clipboard. */
   diagnostics(): Promise<string>;
   openLogFolder(): Promise<void>;
@@ -87,7 +107,7 @@ export interface ShellCommands {
 export interface HubDeps {
   /** The runtime's native boxes, and its addresses of the local pages (for the sender check). */
   platform: Pick<Platform, 'showMessageBox' | 'localUrl'>;
-  log(line: string): void;
+  log(line: string, level?: LogLevel): void;
   listPorts: ListPorts;
   /** Base address of the account site, ending in "/". */
   accountSite: string;
@@ -235,6 +255,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     return false;
   }
 
+  let laidBack = false;
   const returnToStart = (arg: string) => shell.returnToStart(arg);
   const accountSite = (path: string) => deps.accountSite + path;
 
@@ -265,8 +286,27 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.masterUser]: row(text(), (user) => void remember(StoreKey.masterUser, user)),
     // The ERP pages ask for printing, but the shell has nothing to do with it.
     [ToShell.print]: null,
-    [ToShell.storeReady]: row(ignored, (_, sender) => {
+    [ToShell.storeReady]: row(storeReady, ({ generation }, sender) => {
+      // Once a run: a store that cannot keep what is laid back is not reloaded again and again.
+      const lacking = laidBack ? null : (shell.journal?.lacking(generation) ?? null);
+      if (lacking) {
+        laidBack = true;
+        log(`the settings store lacked ${lacking.entries.length} kept write(s)${lacking.clear ? ' and a clearing' : ''}: laid back from the journal`);
+        sender.reply(ToPage.journalLayBack, lacking);
+        return;
+      }
       store.ready((op) => sender.reply(ToPage.storeRequest, op));
+    }),
+    [ToShell.journalWrite]: row(journalWrite, ({ id, clear, entries }, sender) => {
+      let generation = 0;
+      try {
+        generation = shell.journal?.keep(clear, entries) ?? 0;
+      } catch (e) {
+        // A full or read-only disk: the write is in the browser's storage only, as before there
+        // was a journal; the page is not held up, and support can read why.
+        log(`keeping a settings-store write in the journal failed: ${e instanceof Error ? e.message : String(e)}`, 'error');
+      }
+      sender.reply(ToPage.journalKept, { id, generation });
     }),
     [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
     [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),

@@ -7,6 +7,7 @@ import { ensureDisplay } from './display';
 import type { Log } from './log';
 import { logFor } from './log';
 import { openLogFile, type LogFile } from './log-file';
+import { openStoreJournal } from './store-journal';
 import { firstMacAddress } from './mac';
 import type { Platform } from './platform/types';
 import { electronBinary, findChromium, pickRuntime } from './runtime';
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
     platform: exitingPlatform,
     config,
     log,
+    journal: openStoreJournal(config.dataDir),
     support: { version: appVersion(), runtime: process.versions.electron ? 'Electron' : 'Chromium', dataDir: config.dataDir, logFile },
     createScaleReader,
     listPorts: () => listPorts(config.extraPorts),

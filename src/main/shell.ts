@@ -9,6 +9,7 @@ import { DIAGNOSTIC_LINES, diagnosticsText } from './diagnostics';
 import { createRecovery } from './erp-recovery';
 import { logFor, type Log } from './log';
 import type { LogFile } from './log-file';
+import type { StoreJournal } from './store-journal';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
 import { ScaleStoreKey, type ScaleStatus } from '../shared/scale-settings';
 import { noScaleDefaults, scaleSetup, type ScaleDefaults } from './scale/setup';
@@ -23,6 +24,8 @@ export interface ShellDeps {
   log: Log;
   /** What support is told of this client; a shell without a log file (tests) says so. */
   support?: { version: string; runtime: string; dataDir: string; logFile: Pick<LogFile, 'dir' | 'lastLines'> };
+  /** Keeps what the local pages write to the settings store on disk; without one, pages are answered at once. */
+  journal?: StoreJournal;
   createScaleReader(deps: ScaleDeps): ScaleReader;
   listPorts: ListPorts;
 }
@@ -193,6 +196,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
   const shell: Shell = {
     store,
     scale,
+    journal: deps.journal ?? null,
     scaleStatus: () => scaleStatus,
     mainWindow: () => main,
     erpAddress: () => erpAddress,

@@ -32,6 +32,8 @@ export const ToShell = {
   /** The settings window asks for the text support needs. */
   diagnostics: 'diagnostics',
   openLogFolder: 'open-log-folder',
+  /** A local page wrote the settings store: the shell keeps it in its journal. */
+  journalWrite: 'journal-write',
   /** A title-bar shortcut was pressed on an ERP page: the start page acts as for its button. */
   titleBarShortcut: 'title-bar-shortcut',
 } as const;
@@ -56,6 +58,10 @@ export const ToPage = {
   diagnosticsReply: 'diagnostics-reply',
   /** Whether the ERP site answers (false while the ERP view shows the connection page). */
   siteReachable: 'site-reachable',
+  /** The journal has a page's write on disk. */
+  journalKept: 'journal-kept',
+  /** The start page's store missed writes the journal has: it takes them and loads again. */
+  journalLayBack: 'journal-lay-back',
 } as const;
 
 export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
@@ -104,6 +110,7 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.titleBar]: ['start'],
   [ToShell.diagnostics]: ['settings'],
   [ToShell.openLogFolder]: ['settings'],
+  [ToShell.journalWrite]: ['start', 'settings', 'terms'],
   [ToShell.titleBarShortcut]: ['erp'],
 };
 
@@ -211,3 +218,26 @@ export const LocalPage = {
   settings: 'www/setting_test.html',
   terms: 'www/termscondition.html',
 } as const;
+
+/** One key's change in the settings store: its new value, or null when it was removed. */
+export type JournalEntry = [key: string, value: string | null];
+
+/** A local page's write for the journal; `clear` says the whole store was cleared first. */
+export interface JournalWrite {
+  id: number;
+  clear: boolean;
+  entries: JournalEntry[];
+}
+
+export interface JournalKept {
+  id: number;
+  /** The journal's generation with this write in it. */
+  generation: number;
+}
+
+/** What a store at an older generation lacks: laid back in order, then the page loads again. */
+export interface JournalLayBack {
+  clear: boolean;
+  entries: JournalEntry[];
+  generation: number;
+}

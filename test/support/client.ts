@@ -6,6 +6,7 @@ import { createScaleReader } from '../../src/main/scale/reader';
 import { startShell, type Shell } from '../../src/main/shell';
 import type { Log } from '../../src/main/log';
 import { openLogFile } from '../../src/main/log-file';
+import { openStoreJournal } from '../../src/main/store-journal';
 import type { Frame, Page } from 'playwright-core';
 import { LocalPage } from '../../src/shared/channels';
 import type { ViewRole } from '../../src/main/platform/types';
@@ -115,6 +116,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
       platform: watched,
       config: { accountSite: o.accountSite ?? 'http://127.0.0.1:9/' },
       log,
+      journal: openStoreJournal(o.dataDir),
       support: { version: 'test', runtime: 'Chromium', dataDir: o.dataDir, logFile },
       createScaleReader,
       listPorts: () => listPorts(o.extraPorts ?? []),

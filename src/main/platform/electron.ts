@@ -1,6 +1,7 @@
 // The product on the dairy's desktop: Electron. Local pages come from the privileged scheme
 // kestrova://app (persistent storage, secure context); the ERP view and the account views are
-// WebContentsViews in the main window. Every value import of electron stays in this file.
+// WebContentsViews in the main window. Every value import of electron stays in this file, which is
+// why it is one file of over 300 lines: code that the plain-Node tests load never imports electron.
 import path from 'node:path';
 import {
   app,

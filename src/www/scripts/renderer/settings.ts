@@ -3,8 +3,9 @@
 // confirmation. The page's operations are published on window by the names pages know them by.
 import { StoreKey, ToPage, ToShell } from '../../../shared/channels';
 import { onShellMessage, sendToShell } from '../page-api';
+import { keepKeys } from './store-journal';
 import { showSettingsBox } from './settings-box';
-import { parseLine, type ScaleStatus, type SeenReading } from '../../../shared/scale-settings';
+import { parseLine, ScaleStoreKey, type ScaleStatus, type SeenReading } from '../../../shared/scale-settings';
 import { chosenLine, lineControls, shownChoices, storeChoices } from './settings-line';
 import { liveCheck, showReading, showStatus } from './settings-live';
 import { renderPortList, selectedPort } from './settings-ports';
@@ -86,6 +87,8 @@ export function startSettingsPage(): void {
     }
     window.localStorage.setItem(StoreKey.port, path);
     storeChoices(chosenLine(area!));
+    // "Saved" only once the choices are kept on disk, not only in the browser's storage.
+    await keepKeys([StoreKey.port, ScaleStoreKey.line, ScaleStoreKey.reading]);
     await showSettingsBox(savedText);
     sendToShell(ToShell.readerRestart);
     window.setTimeout(closebtn, CLOSE_AFTER_SAVE_MS);
