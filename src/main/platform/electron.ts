@@ -441,3 +441,15 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     },
   };
 }
+
+/**
+ * After a fault the shell could not catch: ends this run and has Electron start the app again
+ * with the same arguments and `flag`; a run that carries the flag already is not started again.
+ */
+export function relaunchOnce(flag: string): (() => void) | undefined {
+  if (process.argv.includes(flag)) return undefined;
+  return () => {
+    app.relaunch({ args: [...process.argv.slice(1), flag] });
+    app.exit(1);
+  };
+}
