@@ -37,6 +37,8 @@ import { createRateLimit, type RateLimit } from './common/rate-limit';
 import type { ScaleStatus } from '../shared/scale-settings';
 import type { ListPorts, ScaleReader } from './scale/types';
 import type { StoreBridge } from './store-bridge';
+import type { PrintRequests } from './printing/print-requests';
+import { printJobOf, type DirectJob } from '../shared/printing';
 import type { StoreJournal } from './store-journal';
 import type { LogLevel } from './log';
 
@@ -86,6 +88,7 @@ const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
 export interface ShellCommands {
   readonly store: StoreBridge;
   readonly scale: Pick<ScaleReader, 'restart'>;
+  readonly printing: PrintRequests;
   /** Where the scale reader is now. */
   scaleStatus(): ScaleStatus;
   mainWindow(): PlatformWindow | null;
@@ -114,6 +117,11 @@ export interface HubDeps {
   /** The clock of the rate limits; tests move it. */
   now?: () => number;
 }
+
+const directJob: Check<DirectJob> = (arg) => {
+  const job = printJobOf(arg);
+  return job?.mode === 'direct' ? job : undefined;
+};
 
 /** The maximize toggle's bounds from the maximized state: narrower, and lowered by the title bar. */
 const RESTORED_NARROWER_BY = 100;
@@ -259,7 +267,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
   const returnToStart = (arg: string) => shell.returnToStart(arg);
   const accountSite = (path: string) => deps.accountSite + path;
 
-  const table: Record<ToShellChannel, Row | null> = {
+  const table: Record<ToShellChannel, Row> = {
     [ToShell.confirmBox]: row(boxRequest, confirmBox),
     [ToShell.errorBox]: row(boxRequest, errorBox),
     [ToShell.showErp]: row(siteAddress, (url) => shell.showView('erp', url)),
@@ -284,8 +292,13 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.companyName]: row(optionalText(MAX_NAME), ({ value }) => rememberCompany(value ?? 'Kestrova')),
     [ToShell.macAddress]: row(text(), (mac) => void remember(StoreKey.macAddress, mac)),
     [ToShell.masterUser]: row(text(), (user) => void remember(StoreKey.masterUser, user)),
-    // The ERP pages ask for printing, but the shell has nothing to do with it.
-    [ToShell.print]: null,
+    // One job at a time: the requests a job leaves no room for are counted, not logged one by one.
+    [ToShell.print]: row(text(MAX_NAME), () => {
+      const outcome = shell.printing.request();
+      if (outcome !== 'started') countOver(`${ToShell.print} (${outcome})`);
+    }),
+    [ToShell.printerList]: row(ignored, async (_, sender) => sender.reply(ToPage.printerListReply, await shell.printing.printers())),
+    [ToShell.printTestPage]: row(directJob, async (job, sender) => sender.reply(ToPage.printTestResult, await shell.printing.testPage(job))),
     [ToShell.storeReady]: row(storeReady, ({ generation }, sender) => {
       // Once a run: a store that cannot keep what is laid back is not reloaded again and again.
       const lacking = laidBack ? null : (shell.journal?.lacking(generation) ?? null);
@@ -352,7 +365,6 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     const ch = channel as ToShellChannel;
     if (refused(ch, sender)) return;
     const r = table[ch];
-    if (!r) return;
     if (sender.role === 'erp' && !withinRate(ch, r, arg, sender)) return;
     handle(ch, r, arg, sender);
   };

@@ -23,6 +23,10 @@ export const ToShell = {
   macAddress: 'mac-address',
   masterUser: 'master-user',
   print: 'print',
+  /** The settings page asks for the system's printers. */
+  printerList: 'printer-list',
+  /** The settings page's "Print a test page", with the job as the page has it chosen. */
+  printTestPage: 'print-test-page',
   /** The start page's store responder is listening (sent on each load of the start page). */
   storeReady: 'store-ready',
   /** The start page's answer to one store operation. */
@@ -47,6 +51,8 @@ export const ToPage = {
   weight: 'weight',
   networkStatus: 'network-status',
   portListReply: 'port-list-reply',
+  printerListReply: 'printer-list-reply',
+  printTestResult: 'print-test-result',
   /** Where the scale reader is (`ScaleStatus`): on request and on every change. */
   scaleStatus: 'scale-status',
   /** One reading as received and as the ERP page got it (`SeenReading`), to the settings page. */
@@ -105,6 +111,8 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.macAddress]: ['start'],
   [ToShell.masterUser]: ['start'],
   [ToShell.print]: ['erp'],
+  [ToShell.printerList]: ['settings'],
+  [ToShell.printTestPage]: ['settings'],
   [ToShell.storeReady]: ['start'],
   [ToShell.storeReply]: ['start'],
   [ToShell.titleBar]: ['start'],
@@ -204,6 +212,8 @@ export const StoreKey = {
   companyName: 'companyname',
   port: 'myport',
   privacy: 'privacy',
+  /** How the print request prints: a JSON record of the settings page's "Printing" section. */
+  printing: 'printing',
 } as const;
 
 /** The API that the preloads (Electron) or the init script (Chromium) give a page as `window.kestrova`. */

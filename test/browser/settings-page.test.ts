@@ -115,7 +115,7 @@ describe('settings page', () => {
     expect((await page.textContent('#menu-bar'))?.trim()).toBe('Setting');
     expect(await page.isVisible('#menu-bar .fa-gear')).toBe(true);
     expect(await page.isVisible('#close-btn')).toBe(true);
-    expect(await page.locator('#content li').allTextContents()).toEqual([' Weight Machine Devices', ' Support']);
+    expect(await page.locator('#content li').allTextContents()).toEqual([' Weight Machine Devices', ' Printing', ' Support']);
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('Please select options from left side menu.');
     const bar = await page.$eval('#menu-bar', (e) => e.getBoundingClientRect().height);
     expect(bar).toBe(30);

@@ -2,7 +2,7 @@
 // API, and the modal windows open right now.
 import { unlessGone } from './gone';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { erpInbound, erpOutbound, isLocalRole, LocalPage, type SenderRole } from '../../../shared/channels';
+import { erpInbound, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Sender, Size } from '../types';
@@ -59,6 +59,7 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kin
     config: kind === 'local' ? rt.pageConfig : null,
     configPage: kind === 'local' && isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
     hostPath: kind === 'erp' ? HOST_PATH : null,
+    print: kind === 'erp' ? ToShell.print : null,
   };
   await page.addInitScript(installPageApi, cfg);
 }

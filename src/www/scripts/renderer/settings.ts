@@ -9,6 +9,7 @@ import { parseLine, ScaleStoreKey, type ScaleStatus, type SeenReading } from '..
 import { chosenLine, lineControls, shownChoices, storeChoices } from './settings-line';
 import { liveCheck, showReading, showStatus } from './settings-live';
 import { renderPortList, selectedPort } from './settings-ports';
+import { startPrintingSection } from './settings-printing';
 import { startSupportSection } from './settings-support';
 
 export const savedText = 'Saved successfully!';
@@ -107,6 +108,7 @@ export function startSettingsPage(): void {
     getweightmachine();
   });
   document.getElementById('close-btn')?.addEventListener('click', closebtn);
+  startPrintingSection(area, document.getElementById('printing-item'));
   // Escape closes the window, once no box of its own is open (that Escape is the box's).
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && !e.defaultPrevented && !document.querySelector('dialog[open]')) closebtn();
