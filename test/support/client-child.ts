@@ -1,14 +1,16 @@
-// The whole client in a process of its own, for tests that kill it: it reads the stored port
-// (printing "HAD <port>"), then saves the port named on its command line in the settings window
-// and, the given milliseconds after "Saved successfully!" shows, kills its browser and itself
-// with SIGKILL, as a crash or a power cut would.
+// The whole client in a process of its own, for tests that end it the hard way. "save": it reads
+// the stored port (printing "HAD <port>"), then saves the port named on its command line in the
+// settings window and, the given milliseconds after "Saved successfully!" shows, kills its
+// browser and itself with SIGKILL, as a crash or a power cut would. "throw": the shell's crash
+// handler is in place as the entry installs it, and an error nothing catches is thrown.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { crashHandler } from '../../src/main/crash';
 import { ToShell } from '../../src/shared/channels';
 import { startClient, startPageOf } from './client';
 import { until } from './wait';
 
-const [dataDir, port, delay] = process.argv.slice(2) as [string, string, string];
+const [mode, dataDir, port, delay] = process.argv.slice(2) as ['save' | 'throw', string, string, string];
 
 /** The browser's processes: each names this client's own profile folder. */
 function browserPids(): number[] {
@@ -28,6 +30,15 @@ function browserPids(): number[] {
 async function main(): Promise<void> {
   const client = await startClient({ dataDir, extraPorts: [`${port}=Kill test port`] });
   if (!client) throw new Error('another client holds the lock');
+  if (mode === 'throw') {
+    const crashed = crashHandler({ log: client.log, quit: () => client.quit(), exit: (code) => process.exit(code) });
+    process.on('uncaughtException', crashed);
+    console.log(`BROWSER ${browserPids().join(' ')}`);
+    setTimeout(() => {
+      throw new Error('a fault nothing catches');
+    }, 100);
+    return;
+  }
   const start = await startPageOf(client);
   console.log(`HAD ${(await client.shell.store.read('myport')) ?? ''}`);
   await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);

@@ -71,6 +71,8 @@ export interface RunningClient extends ShellScreen {
   shell: Shell;
   platform: ChromiumPlatform;
   logs: string[];
+  /** The shell's log, as the client was given it. */
+  log: Log;
   /** Resolves when the client has quit (its last window closed, or quit()). */
   quitted: Promise<void>;
   quit(): Promise<void>;
@@ -130,7 +132,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
     throw e;
   });
   if (!shell) return null;
-  return { ...screen, shell, platform, logs, quitted: done, quit: () => quitting.quit() };
+  return { ...screen, shell, platform, logs, log, quitted: done, quit: () => quitting.quit() };
 }
 
 /** The start page in the main window, once it has loaded. */

@@ -412,6 +412,9 @@ function electronModuleOf(fake: FakeElectron) {
     exit: () => {
       fake.calls.push('exit');
     },
+    relaunch: (o?: { args?: string[] }) => {
+      fake.calls.push(`relaunch:${(o?.args ?? []).join(' ')}`);
+    },
   };
   const protocol = {
     registerSchemesAsPrivileged(schemes: unknown[]) {
