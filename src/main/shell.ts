@@ -1,5 +1,6 @@
 // Start-up, the main window, its content views and the child windows. Everything here runs on
 // the shell's one thread; failures of window and view operations are logged, never shown.
+import { serialQueue } from './common/serial-queue';
 import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
@@ -8,20 +9,25 @@ import { DIAGNOSTIC_LINES, diagnosticsText } from './diagnostics';
 import { createRecovery } from './erp-recovery';
 import { logFor, type Log } from './log';
 import type { LogFile } from './log-file';
+import type { StoreJournal } from './store-journal';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
 import { ScaleStoreKey, type ScaleStatus } from '../shared/scale-settings';
 import { noScaleDefaults, scaleSetup, type ScaleDefaults } from './scale/setup';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
+import { createPrintRequests } from './printing/print-requests';
 
 const MAIN_BACKGROUND = '#5f38a6';
 
 export interface ShellDeps {
   platform: Platform;
-  config: Pick<Config, 'accountSite'> & Partial<Pick<Config, keyof ScaleDefaults>>;
+  /** Without a printer, the print request asks each time until the user chooses one. */
+  config: Pick<Config, 'accountSite'> & Partial<Pick<Config, keyof ScaleDefaults | 'printer' | 'paper'>>;
   log: Log;
   /** What support is told of this client; a shell without a log file (tests) says so. */
   support?: { version: string; runtime: string; dataDir: string; logFile: Pick<LogFile, 'dir' | 'lastLines'> };
+  /** Keeps what the local pages write to the settings store on disk; without one, pages are answered at once. */
+  journal?: StoreJournal;
   createScaleReader(deps: ScaleDeps): ScaleReader;
   listPorts: ListPorts;
 }
@@ -55,12 +61,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
 
   // Changes of the attached view and of the start page run one at a time, in the order the
   // messages asking for them arrived; page loads go on in the background.
-  let viewChanges: Promise<unknown> = Promise.resolve();
-  const inOrder = (f: () => Promise<void>): Promise<void> => {
-    const next = viewChanges.then(f, f);
-    viewChanges = next.catch(() => undefined);
-    return next;
-  };
+  const inOrder = serialQueue();
 
   const attempt = async (what: string, f: () => Promise<void>): Promise<void> => {
     try {
@@ -194,9 +195,27 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     log: logFor(log, 'scale'),
   });
 
+  const printing = createPrintRequests({
+    readStore: (key) => store.read(key),
+    async printView(job) {
+      const v = views?.erp;
+      if (!v) throw new Error('no ERP page is shown');
+      await v.print(job);
+    },
+    printDocument: (html, job) => platform.printDocument(html, job),
+    listPrinters: () => platform.listPrinters(),
+    async showError(message) {
+      await platform.showMessageBox({ type: 'error', title: 'Kestrova', message, buttons: ['Ok'], parent: main ?? undefined });
+    },
+    log,
+    defaults: { printer: deps.config.printer ?? null, paper: deps.config.paper ?? 'a4' },
+  });
+
   const shell: Shell = {
     store,
     scale,
+    printing,
+    journal: deps.journal ?? null,
     scaleStatus: () => scaleStatus,
     mainWindow: () => main,
     erpAddress: () => erpAddress,

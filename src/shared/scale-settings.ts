@@ -87,3 +87,8 @@ export function portAway(s: ScaleStatus): string | null {
   if (s.state === 'opening' && s.why !== null) return s.port;
   return null;
 }
+
+/** The scale icon's tooltip in the title bar. */
+export function scaleAwayText(port: string): string {
+  return `Weighing machine not connected: ${port}`;
+}

@@ -276,6 +276,28 @@ describe('row rules', () => {
     await done(page);
   });
 
+  it('a key-up changes only the texts that change; a field a page script left ungrouped is grouped once the page is idle', async () => {
+    const page = await open(invoice([intra('100', 18), intra('50', 5)]));
+    await typeInto(page, '#qty1', '3');
+    await typeInto(page, '#qty2', '2');
+    await page.evaluate(() => {
+      (document.getElementById('rate1') as HTMLInputElement).value = '123456';
+      const w = window as unknown as { changed: string[] };
+      w.changed = [];
+      new MutationObserver((records) => {
+        for (const r of records) w.changed.push((r.target.parentElement ?? r.target as Element).className);
+      }).observe(document.getElementById('row1')!, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['value'] });
+    });
+    // Row 2's quantity: nothing in row 1 is written again.
+    await page.click('#qty2');
+    await page.keyboard.press('End');
+    await page.keyboard.press('0');
+    expect(await page.evaluate(() => (window as unknown as { changed: string[] }).changed)).toEqual([]);
+    expect(await values(page, ['total_item_quan'])).toEqual({ total_item_quan: '23.00' });
+    await page.waitForFunction(() => (document.getElementById('rate1') as HTMLInputElement).value === '1,23,456');
+    await done(page);
+  });
+
   it('leaving a service code marks the check boxes of its row only', async () => {
     const page = await open(invoice([intra('1', 0), intra('1', 0)]));
     await page.click('#code1');

@@ -236,6 +236,23 @@ describe('purchase chart', () => {
     expect(await bad.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/vendor/chartjs/')))).toBe(false);
     await done(bad);
   });
+
+  it('goes with its surface: content replaced by a response destroys the chart', async () => {
+    const page = await open(`<div id="slot"><canvas id="cc_purchase_graph" width="600" height="300" data-cc_quantity="${JSON.stringify(months)}"></canvas></div>`);
+    const charted = () =>
+      page.evaluate(() => {
+        const lib = (window as unknown as { Chart?: { getChart(c: Element): unknown; instances: Record<string, unknown> } }).Chart;
+        const surface = document.getElementById('cc_purchase_graph');
+        return { here: lib && surface ? lib.getChart(surface) !== undefined : false, all: lib ? Object.keys(lib.instances).length : 0 };
+      });
+    await expect.poll(charted).toEqual({ here: true, all: 1 });
+    await page.evaluate((m) => {
+      const w = window as unknown as { process_output(text: string): void };
+      w.process_output(JSON.stringify({ position: { slot: { default: `<canvas id="cc_purchase_graph" data-cc_quantity="${JSON.stringify(m)}"></canvas>` } } }));
+    }, months);
+    expect(await charted()).toEqual({ here: false, all: 0 });
+    await done(page);
+  });
 });
 
 describe('tooltip side in a chart table', () => {

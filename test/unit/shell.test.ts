@@ -554,6 +554,18 @@ describe('sender checks and bad input', () => {
     expect(r.platform.mainWindow()!.pageLoads).toBe(2);
   });
 
+  it('a title-bar shortcut from the ERP page reaches the start page as a press of its button; another button or a local page is refused', async () => {
+    const r = await rig();
+    r.fromStart(ToShell.showErp, ERP);
+    await settle();
+    r.fromErp(ToShell.titleBarShortcut, 'setting-btn');
+    r.fromErp(ToShell.titleBarShortcut, 'close-btn');
+    r.fromStart(ToShell.titleBarShortcut, 'exist-btn');
+    await settle();
+    expect(r.platform.mainWindow()!.received.filter((m) => m.channel === ToPage.titleBarPress)).toEqual([{ channel: ToPage.titleBarPress, arg: 'setting-btn' }]);
+    expect(r.logs.filter((l) => l.includes(ToShell.titleBarShortcut))).toHaveLength(2);
+  });
+
   it('a print request from the ERP page is accepted and does nothing', async () => {
     const r = await rig();
     r.fromStart(ToShell.showErp, ERP);

@@ -5,6 +5,7 @@
 // view is shown (main-window.ts). Local pages come from a fixed app origin answered by request
 // interception; pages get `window.kestrova` by an init script and a binding that tells the shell
 // which page and frame sent each message.
+import { unlessGone } from './gone';
 import type { BrowserContext } from 'playwright-core';
 import { acquireInstanceLock, type InstanceLock } from '../instance-lock';
 import { openFolderWithSystem } from '../open-folder';
@@ -20,6 +21,8 @@ import { linkWindowManager, noWindowManager } from './window-manager';
 import { knowScreen, onScreen } from './os-windows';
 import type { Runtime } from './runtime';
 import { createView, type ChromiumView } from './views';
+import { cupsPrinters } from '../cups';
+import { printHtml } from './print';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 
 export { APP_ORIGIN } from './local-files';
@@ -133,6 +136,8 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
       messageListeners.push(l);
     },
     showMessageBox: (options) => openBox(runtime(), options, main),
+    listPrinters: () => cupsPrinters(),
+    printDocument: (html, job) => printHtml(runtime(), html, job),
     async clearViewCookies() {
       await ctx?.clearCookies();
     },
@@ -143,7 +148,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
     onActivate() {},
     openFolder: openFolderWithSystem,
     async quit() {
-      await ctx?.close().catch(() => undefined);
+      await ctx?.close().catch(unlessGone(opts.log, 'closing the browser'));
       ctx = null;
       rt?.wm.close();
       rt = null;

@@ -1,7 +1,8 @@
 // What the runtime's modules share: the browser, the window opener, message delivery, the page
 // API, and the modal windows open right now.
+import { unlessGone } from './gone';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { erpInbound, erpOutbound, isLocalRole, LocalPage, type SenderRole } from '../../../shared/channels';
+import { erpInbound, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Sender, Size } from '../types';
@@ -58,6 +59,7 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kin
     config: kind === 'local' ? rt.pageConfig : null,
     configPage: kind === 'local' && isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
     hostPath: kind === 'erp' ? HOST_PATH : null,
+    print: kind === 'erp' ? ToShell.print : null,
   };
   await page.addInitScript(installPageApi, cfg);
 }
@@ -65,7 +67,7 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kin
 /** Brings the newest modal window to the front, above the main window. */
 export async function raiseModals(rt: Runtime): Promise<void> {
   const top = rt.modals.at(-1);
-  if (top && !top.isClosed()) await top.bringToFront().catch(() => undefined);
+  if (top && !top.isClosed()) await top.bringToFront().catch(unlessGone(rt.log, 'raising a modal child'));
 }
 
 /**
@@ -75,8 +77,8 @@ export async function raiseModals(rt: Runtime): Promise<void> {
  */
 export async function focusAfterModal(rt: Runtime): Promise<void> {
   const top = rt.modals.at(-1);
-  if (top && !top.isClosed()) await top.bringToFront().catch(() => undefined);
-  else await rt.focusShown().catch(() => undefined);
+  if (top && !top.isClosed()) await top.bringToFront().catch(unlessGone(rt.log, 'raising a modal child'));
+  else await rt.focusShown().catch(unlessGone(rt.log, 'focusing the window on screen'));
 }
 
 /**

@@ -1,5 +1,6 @@
 // Content views: each a host page (view-host.ts) in an OS window of its own that waits out of
 // sight until the main window shows it in its place (main-window.ts).
+import { unlessGone } from './gone';
 import { randomUUID } from 'node:crypto';
 import type { Frame, Page, Request } from 'playwright-core';
 import { siteOf } from '../../common/addresses';
@@ -8,6 +9,7 @@ import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
 import { keepFormsInFrame } from './form-targets';
 import { guardHost, hosting, isHostAddress, pinWindow, type Hosting } from './view-host';
+import { printContent } from './print';
 
 /** How long a slow site may keep its view off screen. */
 const SHOW_WITHIN_MS = 10_000;
@@ -118,6 +120,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     if (current !== h) return;
     content = p.mainFrame().childFrames()[0] ?? null;
     // Shown once the site has drawn something (or has had its time), never as an empty frame.
+    // A site slower than that is shown as far as it has come; its frame gone, there is nothing to wait for.
     await content?.waitForLoadState('domcontentloaded', { timeout: SHOW_WITHIN_MS }).catch(() => undefined);
     if (current !== h) return;
     drawn = true;
@@ -127,7 +130,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   /** The content asked to navigate the whole window: navigate its frame instead. */
   async function takeOver(url: string, referer: string | undefined): Promise<void> {
     const f = content;
-    if (f && !f.isDetached()) await f.goto(url, referer === undefined ? {} : { referer }).catch(() => undefined);
+    if (f && !f.isDetached()) await f.goto(url, referer === undefined ? {} : { referer }).catch(unlessGone(rt.log, `loading ${url.slice(0, 200)} in the ${role} view`));
     else await host(url).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
   }
 
@@ -154,6 +157,11 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       const site = current ? siteOf(current.target) : null;
       // Checked again in the page at delivery: the frame may have gone elsewhere in between.
       if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg, site);
+    },
+    async print(job) {
+      const f = contentFrame();
+      if (!page || page.isClosed() || !f) throw new Error('the view shows no page');
+      await printContent(rt, page, f, job);
     },
     onLoad(l) {
       loadListeners.push(l);

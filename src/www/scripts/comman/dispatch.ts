@@ -1,5 +1,7 @@
 // Framework requests: a trigger element becomes a background POST whose answer (a response
-// record) process_output applies. Also the plain form submission and the keep-alive request.
+// record) process_output applies. Also the plain form submission and the keep-alive request. Over
+// 300 lines, kept whole: every way of sending reads the same request settings and field collection.
+import { announce } from './behaviours';
 import { alert, confirm } from './dialogs';
 import { dropAnimations, fade, isCheckable } from './dom';
 import { randomId } from './ids';
@@ -264,8 +266,12 @@ function send(element: Element, url: string, query: unknown): void {
     else failed(copy, xhr.status, element);
   };
   xhr.onerror = () => failed(copy, 0, element);
+  // A trigger made for the request alone (the ping's link) is in no page: the document hears instead.
+  const heard = (): EventTarget => (element.isConnected ? element : document);
+  xhr.addEventListener('loadend', () => announce('afterrequest', heard(), { status: xhr.status }));
   if (copy.showprocess !== 'no') page.requestcnt += 1;
   xhttprequestpool[id] = xhr;
+  announce('beforerequest', heard(), { fields });
   xhr.send(body);
 }
 

@@ -124,16 +124,16 @@ function focusInitial(scopeId: string): void {
   const withButtons = page.crntgrp === 4;
   const accept = (el: Element) => withButtons || !isButton(el);
   // Mostly the first control takes the focus: the whole list is gathered only when it does not.
-  // A control that Enter skips (tabindex -1) is passed over while a numbered one is there.
-  const first = scopeEl.querySelector(numbered);
+  // A control that Enter skips (tabindex -1) is passed over while another is there.
+  const first = scopeEl.querySelector(inOrder);
   const target =
-    (first && firstShown([first], accept)) ?? firstShown(scopeEl.querySelectorAll(numbered), accept) ?? firstShown(scopeEl.querySelectorAll('[data-tabgrp]'), accept);
+    (first && firstShown([first], accept)) ?? firstShown(scopeEl.querySelectorAll(inOrder), accept) ?? firstShown(scopeEl.querySelectorAll('[data-tabgrp]'), accept);
   // A page without fields: its content takes the focus where it can, so that the keys scroll it.
   if (target) target.focus();
   else if (scopeEl.hasAttribute('tabindex')) scopeEl.focus();
 }
 
-const numbered = '[data-tabgrp][data-tabindex]:not([tabindex="-1"])';
+const inOrder = '[data-tabgrp]:not([tabindex="-1"])';
 
 function hasFocusInside(el: Element): boolean {
   const active = document.activeElement;

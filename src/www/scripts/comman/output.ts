@@ -1,6 +1,7 @@
 // process_output: applies a response record of the ERP site to the page, in a fixed order.
 // The body is parsed as JSON and never run; only scripts inside inserted fragments run, as the
 // site intends, in their order.
+import { inserted, removing } from './behaviours';
 import { alertFault } from './dialogs';
 import { dropAnimations, fade, htmlFragment, rootContainer } from './dom';
 import { renewEditors } from './editor';
@@ -77,7 +78,10 @@ function applyEntry(target: HTMLElement, entry: Record<string, unknown>): void {
   const d = textOf(entry.default);
   const start = textOf(entry.start);
   const end = textOf(entry.end);
-  if (d !== '') target.replaceChildren(htmlFragment(d, target));
+  if (d !== '') {
+    removing(target);
+    target.replaceChildren(htmlFragment(d, target));
+  }
   if (start !== '') {
     // Child elements are moved, not copied, so their data and listeners stay with them.
     const kept = [...target.children];
@@ -86,6 +90,7 @@ function applyEntry(target: HTMLElement, entry: Record<string, unknown>): void {
     target.append(...kept);
   }
   if (end !== '') target.append(htmlFragment(end, target));
+  if (d !== '' || start !== '' || end !== '') inserted(target);
 }
 
 type Entry = Record<string, unknown>;
@@ -175,7 +180,10 @@ function apply(text: string, trigger: Element | null): void {
   for (const key of ['page_info_box', 'info_box', 'autocomplete_js']) {
     if (!present(r, key)) continue;
     const el = byId(key);
-    if (el) el.replaceChildren(htmlFragment(textOf(r[key]), el));
+    if (!el) continue;
+    removing(el);
+    el.replaceChildren(htmlFragment(textOf(r[key]), el));
+    inserted(el);
   }
   if (isSet(r.notifications) && Array.isArray(r.notifications)) for (const n of r.notifications) notify(n);
   renewWidgets(r, trigger, renewal);

@@ -3,14 +3,18 @@
 // confirmation. The page's operations are published on window by the names pages know them by.
 import { StoreKey, ToPage, ToShell } from '../../../shared/channels';
 import { onShellMessage, sendToShell } from '../page-api';
+import { keepKeys } from './store-journal';
 import { showSettingsBox } from './settings-box';
-import { parseLine, type ScaleStatus, type SeenReading } from '../../../shared/scale-settings';
+import { parseLine, ScaleStoreKey, type ScaleStatus, type SeenReading } from '../../../shared/scale-settings';
 import { chosenLine, lineControls, shownChoices, storeChoices } from './settings-line';
 import { liveCheck, showReading, showStatus } from './settings-live';
 import { renderPortList, selectedPort } from './settings-ports';
+import { startPrintingSection } from './settings-printing';
 import { startSupportSection } from './settings-support';
 
 export const savedText = 'Saved successfully!';
+/** How long the window stays after the saved message is acknowledged: the user sees the choice made. */
+export const CLOSE_AFTER_SAVE_MS = 600;
 export const nothingSelectedText = 'Please select a weight machine port before saving.';
 
 declare global {
@@ -84,8 +88,11 @@ export function startSettingsPage(): void {
     }
     window.localStorage.setItem(StoreKey.port, path);
     storeChoices(chosenLine(area!));
+    // "Saved" only once the choices are kept on disk, not only in the browser's storage.
+    await keepKeys([StoreKey.port, ScaleStoreKey.line, ScaleStoreKey.reading]);
     await showSettingsBox(savedText);
     sendToShell(ToShell.readerRestart);
+    window.setTimeout(closebtn, CLOSE_AFTER_SAVE_MS);
   }
 
   function closebtn(): void {
@@ -101,6 +108,13 @@ export function startSettingsPage(): void {
     getweightmachine();
   });
   document.getElementById('close-btn')?.addEventListener('click', closebtn);
+  startPrintingSection(area, document.getElementById('printing-item'));
+  // Escape closes the window, once no box of its own is open (that Escape is the box's).
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented && !document.querySelector('dialog[open]')) closebtn();
+  });
+  // The keyboard starts on the menu, not on the bar's close button.
+  document.getElementById('weight-machine-item')?.focus();
   const support = document.getElementById('support-item');
   if (support) startSupportSection(area, support);
   area.addEventListener('click', (e) => {

@@ -1,5 +1,6 @@
 // The start page's title bar: network indicator, company name and the buttons.
-import { StoreKey, ToPage, ToShell, type BoxRequest, type TitleBarState } from '../../../shared/channels';
+import { StoreKey, titleBarShortcutOf, titleBarShortcuts, ToPage, ToShell, type BoxRequest, type TitleBarState } from '../../../shared/channels';
+import { portAway, scaleAwayText, type ScaleStatus } from '../../../shared/scale-settings';
 import { onShellMessage, sendToShell } from '../page-api';
 import { erpAddress, readKey } from './local-store';
 
@@ -16,11 +17,28 @@ export function showContent(shown: boolean): void {
   for (const el of document.querySelectorAll('.container')) show(el, shown);
 }
 
+/** The weighing machine's port while the reader cannot hold it open; the bar shows a scale icon. */
+let scaleAwayPort: string | null = null;
+
+function showScaleStatus(s: ScaleStatus): void {
+  const away = portAway(s);
+  if (away === scaleAwayPort) return;
+  scaleAwayPort = away;
+  const el = document.getElementById('scale_away');
+  if (el) {
+    show(el, away !== null);
+    el.title = away === null ? '' : scaleAwayText(away);
+    el.setAttribute('aria-label', away === null ? 'Weighing machine' : scaleAwayText(away));
+  }
+  reportTitleBar();
+}
+
 /** Tells the shell what the bar shows, for a runtime that draws it again over the ERP view. */
 function reportTitleBar(): void {
   const state: TitleBarState = {
     company: document.getElementById('company_name')?.textContent ?? '',
     online: document.getElementById('wifi_connected')?.hidden === false,
+    scaleAway: scaleAwayPort,
   };
   sendToShell(ToShell.titleBar, state);
 }
@@ -85,7 +103,21 @@ export function bindTitleBar(): void {
     // the next Enter (minimize, once the window is back).
     button?.addEventListener('mousedown', (e) => e.preventDefault());
   }
-  // A bar drawn over the ERP view hands its presses to this page, which acts as for its own.
+  // The keys of the bar's actions: pressed here, or on an ERP page, which hands them on (below).
+  for (const s of titleBarShortcuts) {
+    const button = document.getElementById(s.button);
+    if (!button) continue;
+    button.title = `${s.action} (${s.keys})`;
+    button.setAttribute('aria-keyshortcuts', s.keys.replace('Ctrl', 'Control'));
+  }
+  window.addEventListener('keydown', (e) => {
+    const id = e.isTrusted ? titleBarShortcutOf(e) : null;
+    if (!id) return;
+    e.preventDefault();
+    actions[id]?.();
+  });
+  // A bar drawn over the ERP view hands its presses to this page, which acts as for its own;
+  // so does the shell with the shortcuts pressed on an ERP page.
   onShellMessage(ToPage.titleBarPress, (id) => {
     if (typeof id === 'string' && Object.hasOwn(actions, id)) actions[id]!();
   });
@@ -93,6 +125,10 @@ export function bindTitleBar(): void {
     siteAnswers = up !== false;
     paintIndicator();
   });
+  onShellMessage(ToPage.scaleStatus, (s) => {
+    if (typeof s === 'object' && s !== null && 'state' in s) showScaleStatus(s as ScaleStatus);
+  });
+  sendToShell(ToShell.scaleStatus);
   window.addEventListener('online', updateOnlineStatus);
   window.addEventListener('offline', updateOnlineStatus);
   updateOnlineStatus();
