@@ -2,6 +2,7 @@
 // and message boxes, and lets a test deliver messages and answer boxes.
 import type { SenderRole, ToPageChannel } from '../../src/shared/channels';
 import { siteOf } from '../../src/main/common/addresses';
+import { runCloseListeners } from '../../src/main/platform/close-listeners';
 import type { PrinterEntry, PrintJob } from '../../src/shared/printing';
 import {
   senderRoleOf,
@@ -255,7 +256,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
       async close() {
         if (closed) return;
         // A failing listener does not keep the window open (as in the real runtimes).
-        for (const l of listeners.close) await Promise.resolve().then(l).catch(() => undefined);
+        await runCloseListeners(listeners.close, () => undefined);
         closed = true;
         listeners.closed.forEach((l) => l());
         windows.splice(windows.indexOf(w), 1);

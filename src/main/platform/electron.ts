@@ -23,6 +23,7 @@ import type { LocalPageConfig } from '../../shared/local-page-config';
 import { pageOf, siteOf } from '../common/addresses';
 import { createRateLimit } from '../common/rate-limit';
 import { ICON_FILE, PRELOADS } from './electron-files';
+import { runCloseListeners, type CloseListener } from './close-listeners';
 import { printContents, printView, type HiddenPage } from './electron-print';
 import { answerLocal } from './local-files';
 import { navigationVerdict } from './navigation';
@@ -177,7 +178,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   }
 
   function wrapWindow(options: WindowOptions, win: BrowserWindow): PlatformWindow {
-    const closeListeners: (() => void | Promise<void>)[] = [];
+    const closeListeners: CloseListener[] = [];
     let closing: 'no' | 'running' | 'done' = 'no';
     const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
     // The window waits for its close listeners (the views' cookies are deleted there), then closes.
@@ -187,13 +188,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       if (closing === 'running') return;
       closing = 'running';
       void (async () => {
-        for (const l of closeListeners) {
-          try {
-            await l();
-          } catch (err) {
-            opts.log(`a close listener failed: ${err instanceof Error ? err.message : String(err)}`);
-          }
-        }
+        await runCloseListeners(closeListeners, opts.log);
         closing = 'done';
         if (!win.isDestroyed()) win.close();
       })();

@@ -81,16 +81,3 @@ export async function focusAfterModal(rt: Runtime): Promise<void> {
   else await rt.focusShown().catch(unlessGone(rt.log, 'focusing the window on screen'));
 }
 
-/**
- * Runs a window's close listeners one after another, each awaited; one that fails is logged and
- * the window closes all the same.
- */
-export async function runCloseListeners(rt: Runtime, listeners: readonly (() => void | Promise<void>)[]): Promise<void> {
-  for (const l of listeners) {
-    try {
-      await l();
-    } catch (e) {
-      rt.log(`a close listener failed: ${String(e)}`);
-    }
-  }
-}
