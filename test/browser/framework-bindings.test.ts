@@ -47,7 +47,8 @@ describe('trigger classes', () => {
     }
     const [r] = await h.waitForRequests(1, page);
     expect(own(r!)).toEqual(fields);
-    await page.waitForTimeout(100);
+    await h.answered(page, 1);
+    expect(await h.begun(page)).toBe(1);
     expect(h.requests.length).toBe(1);
     expect(page.url()).toMatch(/page\.html$/);
   });
@@ -123,7 +124,8 @@ describe('keyboard layer', () => {
     await h.waitForRequests(1, page);
     await page.focus('#save');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(150);
+    // The framework sends, or refuses, while it handles the key: nothing more can come of it later.
+    expect(await h.begun(page)).toBe(1);
     expect(h.requests.length).toBe(1);
     expect(await dialogText(page)).toBeNull();
     const stored = await page.evaluate(() => [localStorage.getItem('keyPressed'), localStorage.getItem('targetType'), localStorage.getItem('keyPressedTime')]);
@@ -134,7 +136,7 @@ describe('keyboard layer', () => {
     await page.keyboard.press('Enter');
     expect(await dialogText(page)).toBe('Are you sure to perform this action again?');
     expect(await page.evaluate(() => document.querySelector('dialog .zu-dialog-title')?.textContent)).toBe('Confirm:');
-    await page.waitForTimeout(100);
+    expect(await h.begun(page)).toBe(1);
     expect(h.requests.length).toBe(1);
     // Enter inside the question (its buttons are focus group 4) is not asked about again
     await page.keyboard.press('Enter');
@@ -160,7 +162,7 @@ describe('keyboard layer', () => {
     await page.keyboard.press('Enter');
     expect(await dialogText(page)).toBe('Are you sure to perform this action again?');
     await clickDialog(page, 'Cancel');
-    await page.waitForTimeout(150);
+    expect(await h.begun(page)).toBe(2);
     expect(h.requests.map((r) => r.path)).toEqual(['/erp/quick', '/erp/quick']);
   });
 
@@ -259,7 +261,6 @@ describe('layout behaviours', () => {
     await page.click('#m2');
     expect(await page.evaluate(() => document.querySelectorAll('.drop-box-third.active').length)).toBe(0);
     await page.click('#m1');
-    await page.waitForTimeout(150);
-    expect(await page.evaluate(() => document.getElementById('holder')?.style.height)).toBe('77px');
+    await expect.poll(() => page.evaluate(() => document.getElementById('holder')?.style.height)).toBe('77px');
   });
 });

@@ -18,6 +18,11 @@ export interface PageApiScriptConfig {
   configPage: string | null;
   /** Set for a content view: the path of the host page whose frame gets the API. */
   hostPath: string | null;
+  /**
+   * The ERP view: the print request's channel. The page's print() and that of the frames inside it
+   * (a report's print view) send the print request instead of printing by themselves.
+   */
+  print: string | null;
 }
 
 export function installPageApi(cfg: PageApiScriptConfig): void {
@@ -30,7 +35,23 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
       return false;
     }
   };
-  if (!isApiFrame()) return;
+  const pinPrint = (send: () => void) =>
+    Object.defineProperty(window, 'print', { value: () => send(), enumerable: false, configurable: false, writable: false });
+  const printChannel = cfg.print;
+  if (!isApiFrame()) {
+    if (printChannel === null || cfg.hostPath === null) return;
+    // A frame inside the API frame: its print() is the page's print request.
+    pinPrint(() => {
+      try {
+        for (let f: Window = window.parent; f !== window.top; f = f.parent) {
+          if (f.parent === window.top) (f as unknown as { kestrova?: { send(c: string, a: unknown): void } }).kestrova?.send(printChannel, 'data');
+        }
+      } catch {
+        // A frame of another origin in between: it cannot ask.
+      }
+    });
+    return;
+  }
   const w = window as unknown as Record<string, unknown>;
   const binding = w[cfg.post] as (payload: string) => void;
   // Taken before the page's own scripts run, so that they cannot change how a message is written.
@@ -64,6 +85,7 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
     config: cfg.config && location.origin + location.pathname === cfg.configPage ? Object.freeze({ ...cfg.config }) : undefined,
   });
   Object.defineProperty(window, 'kestrova', { value: api, enumerable: false, configurable: false, writable: false });
+  if (printChannel !== null) pinPrint(() => post(printChannel, 'data'));
   Object.defineProperty(window, cfg.deliver, {
     value: (channel: string, arg: unknown) => {
       for (const l of listeners.get(channel) ?? []) {

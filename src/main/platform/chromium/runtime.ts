@@ -2,7 +2,7 @@
 // API, and the modal windows open right now.
 import { unlessGone } from './gone';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { erpInbound, erpOutbound, isLocalRole, LocalPage, type SenderRole } from '../../../shared/channels';
+import { erpInbound, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Sender, Size } from '../types';
@@ -59,6 +59,7 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kin
     config: kind === 'local' ? rt.pageConfig : null,
     configPage: kind === 'local' && isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
     hostPath: kind === 'erp' ? HOST_PATH : null,
+    print: kind === 'erp' ? ToShell.print : null,
   };
   await page.addInitScript(installPageApi, cfg);
 }
@@ -80,16 +81,3 @@ export async function focusAfterModal(rt: Runtime): Promise<void> {
   else await rt.focusShown().catch(unlessGone(rt.log, 'focusing the window on screen'));
 }
 
-/**
- * Runs a window's close listeners one after another, each awaited; one that fails is logged and
- * the window closes all the same.
- */
-export async function runCloseListeners(rt: Runtime, listeners: readonly (() => void | Promise<void>)[]): Promise<void> {
-  for (const l of listeners) {
-    try {
-      await l();
-    } catch (e) {
-      rt.log(`a close listener failed: ${String(e)}`);
-    }
-  }
-}

@@ -9,6 +9,7 @@ import { givePageApi, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
 import { keepFormsInFrame } from './form-targets';
 import { guardHost, hosting, isHostAddress, pinWindow, type Hosting } from './view-host';
+import { printContent } from './print';
 
 /** How long a slow site may keep its view off screen. */
 const SHOW_WITHIN_MS = 10_000;
@@ -156,6 +157,11 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       const site = current ? siteOf(current.target) : null;
       // Checked again in the page at delivery: the frame may have gone elsewhere in between.
       if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg, site);
+    },
+    async print(job) {
+      const f = contentFrame();
+      if (!page || page.isClosed() || !f) throw new Error('the view shows no page');
+      await printContent(rt, page, f, job);
     },
     onLoad(l) {
       loadListeners.push(l);

@@ -1,5 +1,6 @@
 // The suggestion list under a text field: our own small widget, since the framework dictates its
 // events and the DOM its handlers rework. One list per input; attaching again only renews options.
+// Over 300 lines, kept whole: its keys, pointer and drawing all act on the one list's state.
 import { DrawnItems } from './autocomplete-items';
 
 export interface Entry {

@@ -1,5 +1,6 @@
 // Framework requests: a trigger element becomes a background POST whose answer (a response
-// record) process_output applies. Also the plain form submission and the keep-alive request.
+// record) process_output applies. Also the plain form submission and the keep-alive request. Over
+// 300 lines, kept whole: every way of sending reads the same request settings and field collection.
 import { announce } from './behaviours';
 import { alert, confirm } from './dialogs';
 import { dropAnimations, fade, isCheckable } from './dom';
