@@ -24,6 +24,8 @@ interface FakeShell {
   sent: [string, unknown][];
   reply: unknown;
   delayMs: number;
+  /** How many port-list answers have been given. */
+  answered: number;
   /** How long the shell takes to have a write on disk. */
   journalMs: number;
   listeners: Record<string, ((arg: unknown) => void)[]>;
@@ -36,7 +38,7 @@ declare global {
 
 /** The shell as the settings page sees it: records what is sent, answers the port list and keeps journal writes. */
 function installFakeShell(names: { portList: string; portListReply: string; journalWrite: string; journalKept: string }): void {
-  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, journalMs: 0, listeners: {} };
+  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, answered: 0, journalMs: 0, listeners: {} };
   window.fakeShell = shell;
   window.kestrova = {
     send(channel, arg) {
@@ -54,6 +56,7 @@ function installFakeShell(names: { portList: string; portListReply: string; jour
       const reply = structuredClone(shell.reply);
       setTimeout(() => {
         for (const l of shell.listeners[names.portListReply] ?? []) l(reply);
+        shell.answered += 1;
       }, shell.delayMs);
     },
     on(channel, listener) {
@@ -154,8 +157,8 @@ describe('settings page', () => {
     await page.click('text=Weight Machine Devices');
     expect(await page.$$('#defaultprinter input')).toHaveLength(0);
     await page.waitForFunction(() => document.querySelectorAll('#defaultprinter input').length > 0);
-    // Every click's answer has come by now; each rendered in place of the one before.
-    await page.waitForTimeout(1200);
+    // Every click's answer has come; each rendered in place of the one before.
+    await page.waitForFunction(() => window.fakeShell.answered === 3);
     expect(await page.$$('#defaultprinter h3')).toHaveLength(1);
     expect(await list(page)).toHaveLength(3);
     expect(await page.$$('#defaultprinter .selectbtn')).toHaveLength(1);
