@@ -82,7 +82,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     showOwnPage: async (html) => views?.erp.showOwnPage(html),
     load: async (url) => views?.erp.load(url),
     reachable: (up) => main?.send(ToPage.siteReachable, up),
-    log,
+    log: logFor(log, 'shell'),
   });
 
   platform.onSecondInstance(() => {
