@@ -2,7 +2,7 @@
 // API, and the modal windows open right now.
 import { unlessGone } from './gone';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { erpInbound, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
+import { erpInbound, erpLatestOnly, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Sender, Size } from '../types';
@@ -56,6 +56,7 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kin
     deliver: DELIVER,
     outbound: kind === 'erp' ? [...erpOutbound] : null,
     inbound: kind === 'erp' ? [...erpInbound] : null,
+    latest: kind === 'erp' ? [...erpLatestOnly] : [],
     config: kind === 'local' ? rt.pageConfig : null,
     configPage: kind === 'local' && isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
     hostPath: kind === 'erp' ? HOST_PATH : null,
