@@ -14,9 +14,11 @@ export interface Hosting {
   readonly key: string;
   readonly target: string;
   readonly address: string;
+  /** A page of the client's own that the frame shows in place of the target. */
+  readonly own?: string;
 }
 
-export function hosting(target: string, key: string): Hosting | null {
+export function hosting(target: string, key: string, own?: string): Hosting | null {
   let u: URL;
   try {
     u = new URL(target);
@@ -24,16 +26,16 @@ export function hosting(target: string, key: string): Hosting | null {
     return null;
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-  return { key, target: u.href, address: `${u.origin}${HOST_PATH}?k=${encodeURIComponent(key)}` };
+  return { key, target: u.href, address: `${u.origin}${HOST_PATH}?k=${encodeURIComponent(key)}`, ...(own === undefined ? {} : { own }) };
 }
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-export function hostHtml(target: string): string {
+export function hostHtml(target: string, own?: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Kestrova</title><style>
 html,body{margin:0;height:100%;overflow:hidden;background:${BRAND_COLOUR}}
 iframe{position:absolute;top:${TITLE_BAR_HEIGHT}px;left:0;width:100%;height:calc(100% - ${TITLE_BAR_HEIGHT}px);border:0;display:block;background:#fff}
-</style></head><body><iframe src="${attr(target)}"></iframe></body></html>`;
+</style></head><body><iframe ${own === undefined ? `src="${attr(target)}"` : `srcdoc="${attr(own)}"`}></iframe></body></html>`;
 }
 
 function isTopNavigation(page: Page, req: Request): boolean {
@@ -78,7 +80,7 @@ export async function guardHost(page: Page, g: HostGuard): Promise<void> {
         const own = top && h !== null && req.url() === h.address && req.method() === 'GET';
         if (own && served !== h) {
           served = h;
-          await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostHtml(h.target), headers: { 'cache-control': 'no-store' } });
+          await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostHtml(h.target, h.own), headers: { 'cache-control': 'no-store' } });
         } else if (own) {
           await route.abort('aborted');
           g.reload();
