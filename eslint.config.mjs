@@ -13,7 +13,7 @@ const layers = {
   shell: {
     paths: ['src/main/'],
     imports: ['shared', 'common', 'port'],
-    packages: ['node:', 'serialport'],
+    packages: ['node:', 'serialport', 'electron-log'],
     why: 'the shell reaches a runtime only through the platform port (platform/types.ts).',
   },
   entry: {

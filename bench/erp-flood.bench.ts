@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { createChromiumPlatform, type ChromiumPlatform } from '../src/main/platform/chromium';
+import { createTestChromiumPlatform as createChromiumPlatform, type ChromiumPlatform } from '../test/support/chromium-platform';
 import type { Incoming } from '../src/main/platform/types';
 import { startShell, type Shell } from '../src/main/shell';
 import { ToShell, type TitleBarState } from '../src/shared/channels';

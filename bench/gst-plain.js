@@ -1,6 +1,8 @@
-// The baseline of bench/gst.bench.ts: the invoice rules a page author writes the plain way with
+// The baseline of bench/gst.bench.ts: the invoice rules as a good page author writes them with
 // jQuery 3, delegated on #container, doing the same work on a quantity key-up as custom.js (row
 // amount, discount, row taxes and net, column totals, invoice-level tax, grand total, grouping).
+// The edited row is found once; a field is written only when its text changes, already grouped
+// when it is a `number_format` field, so the page is never regrouped as a whole.
 /* global $ */
 (function () {
   function num(text) {
@@ -22,86 +24,79 @@
     var out = sign + other.replace(/\B(?=(\d{2})+(?!\d))/g, ',') + last3;
     return parts.length > 1 ? out + '.' + parts.slice(1).join('.') : out;
   }
-  function cells($f) {
-    return $f.parent().siblings();
+  // Writes the amount into inputs as value and into spans as text, grouped where the field is
+  // grouped, and only where the text differs.
+  function put($els, n) {
+    var text = fix2(n);
+    $els.each(function () {
+      var shown = $(this).hasClass('number_format') ? numberWithCommas(text) : text;
+      if (this.tagName === 'INPUT') {
+        if (this.value !== shown) this.value = shown;
+      } else if (this.textContent !== shown) this.textContent = shown;
+    });
   }
   function product(a, b) {
     return isNaN(a) || isNaN(b) ? 0 : a * b;
   }
-  function discount($f, $d) {
-    var $c = cells($f);
+  function sum(cls) {
+    var s = 0;
+    $('input.' + cls).each(function () {
+      var v = num(this.value);
+      if (!isNaN(v)) s += v;
+    });
+    return s;
+  }
+  var taxes = ['cgst', 'sgst', 'igst'].filter(function (tax) {
+    return $('.' + tax + '_rate').length > 0;
+  });
+  $('#container').on('keyup', '.item_cal', function () {
+    var $f = $(this);
+    if ($f.data('item_position') !== 'quantity') return;
+    var $row = $f.closest('tr');
+    var $in = function (cls) {
+      return $row.find('.' + cls);
+    };
+    var a = product(num($in('item_rate').val()), num($f.val()));
+    put($in('span_amt').add($in('item_amt')), a);
+    var $d = $in('item_discount');
     var d = num($d.val());
     if (d > 100) {
       $d.val('0.00');
       d = 0;
     }
-    var a = num($c.children('input.item_amt').val());
-    var amt = product(d / 100, a);
-    $c.children('.item_discount_amt').text(fix2(amt));
-    $c.children('input.item_discount_amt').val(fix2(amt));
-    $c.children('.span_taxamt').text(fix2(a - amt));
-    $c.children('.item_taxable_amt').val(fix2(a - amt));
-  }
-  function rowTax($f, tax) {
-    var $c = cells($f);
-    var rateText = $c.children('.' + tax + '_rate').val().replace(/,/g, '');
-    var rate = rateText.trim() === '' ? 0 : /^\s*[-+]?\d*\.?\d+\s*$/.test(rateText) ? Number(rateText) : NaN;
-    var t = num($c.children('input.item_taxable_amt').val());
-    var amt = isNaN(rate) || isNaN(t) ? 0 : (rate / 100) * t;
-    $c.children('.span_' + tax + '_amt').text(fix2(amt)).val(fix2(amt));
+    var discountAmt = product(d / 100, a);
+    var taxable = a - discountAmt;
+    put($in('item_discount_amt'), discountAmt);
+    put($in('span_taxamt').add($in('item_taxable_amt')), taxable);
+    var t = num(fix2(taxable));
     var net = t;
-    ['cgst', 'sgst', 'igst'].forEach(function (x) {
-      if ($('.' + x + '_rate').length) {
-        var v = num($c.children('input.span_' + x + '_amt').val());
-        if (!isNaN(v)) net += v;
-      }
+    taxes.forEach(function (tax) {
+      var rateText = $in(tax + '_rate').val().replace(/,/g, '');
+      var rate = rateText.trim() === '' ? 0 : /^\s*[-+]?\d*\.?\d+\s*$/.test(rateText) ? Number(rateText) : NaN;
+      var amt = isNaN(rate) ? 0 : (rate / 100) * t;
+      put($in('span_' + tax + '_amt'), amt);
+      net += num(fix2(amt));
     });
-    $c.children('.net_amt').text(fix2(net)).val(fix2(net));
-  }
-  function sum(cls) {
-    var s = 0;
-    $('input.' + cls).each(function () {
-      var v = num($(this).val());
-      if (!isNaN(v)) s += v;
+    put($in('net_amt'), net);
+    put($('input.total_item_quan'), sum('item_quantity'));
+    put($('input.total_item_amt'), sum('item_amt'));
+    put($('input.total_item_dis_amt'), sum('item_discount_amt'));
+    put($('input.total_item_taxamt'), sum('item_taxable_amt'));
+    taxes.forEach(function (tax) {
+      put($('input.total_item_' + tax + '_amt'), sum('span_' + tax + '_amt'));
     });
-    return s;
-  }
-  $('#container').on('keyup', '.item_cal', function () {
-    var $f = $(this);
-    if ($f.data('item_position') !== 'quantity') return;
-    var $c = cells($f);
-    var q = num($f.val());
-    var a = product(num($c.children('.item_rate').val()), q);
-    $c.children('.span_amt').text(fix2(a));
-    $c.children('.item_amt').val(fix2(a));
-    $c.children('.span_taxamt').text(fix2(a));
-    $c.children('.item_taxable_amt').val(fix2(a));
-    discount($f, $c.children('.item_discount'));
-    ['cgst', 'sgst', 'igst'].forEach(function (tax) {
-      if ($('.' + tax + '_rate').length) rowTax($f, tax);
-    });
-    $('input.total_item_quan').val(fix2(sum('item_quantity')));
-    $('input.total_item_amt').val(fix2(sum('item_amt')));
-    $('input.total_item_dis_amt').val(fix2(sum('item_discount_amt')));
-    $('input.total_item_taxamt').val(fix2(sum('item_taxable_amt')));
-    ['cgst', 'sgst', 'igst'].forEach(function (tax) {
-      if ($('.' + tax + '_rate').length) $('input.total_item_' + tax + '_amt').val(fix2(sum('span_' + tax + '_amt')));
-    });
-    $('input.total_item_net_amt').val(fix2(sum('net_amt')));
-    var n = num($('input.total_item_net_amt').first().val());
+    var n = sum('net_amt');
+    put($('input.total_item_net_amt'), n);
+    n = num(fix2(n));
     var rates = 0;
     $('.gst_tbl_cgst, .gst_tbl_sgst, .gst_tbl_igst').each(function () {
-      var r = num($(this).val());
+      var r = num(this.value);
       if (!isNaN(r)) rates += r;
     });
-    $('.gst_tbl_amt').text(fix2((rates / 100) * n)).val(fix2((rates / 100) * n));
-    var total = n + num($('input.gst_tbl_amt').first().val());
-    $('input.all_total_amt').val(fix2(total));
-    $('input.round_off_amt').val(fix2(num(fix2(total)) - total));
-    $('.number_format').each(function () {
-      var $e = $(this);
-      if ($e.is('input')) $e.val(numberWithCommas($e.val().replace(/,/g, '')));
-      else if ($e.is('span')) $e.text(numberWithCommas($e.text().replace(/,/g, '')));
-    });
+    var tax = (rates / 100) * n;
+    put($('.gst_tbl_amt'), tax);
+    var total = n + num(fix2(tax));
+    put($('input.all_total_amt'), total);
+    put($('input.round_off_amt'), num(fix2(total)) - total);
   });
 })();

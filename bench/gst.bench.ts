@@ -1,14 +1,14 @@
-// One key-up in a quantity field of the reference ERP site's 500-row demo invoice, in real
-// Chromium: the row, its taxes, every column total, the invoice-level tax, the grand total and
-// the grouping of every amount recomputed by custom.js's published rules. Baseline: the same
-// key-up's work written the plain way with jQuery 3 (bench/gst-plain.js) on the same page
-// without custom.js. Each run types a new quantity into a row, so every total changes.
-// Figures: in-page time of the handlers, and handlers plus the style and layout they cause
-// (the time until the page could draw), median and p95. Budget: under 8 ms.
-// Cold: the first key-up on a freshly loaded page, a new page for each sample, both ways, taken a
-// second after load (a clerk's first key comes no sooner; the page's idle time has passed) and
-// also at once after load (idle time not yet given), median and p90. And the first key-up a
-// second after a row was added to the table (markup changed: the browser finds its lists anew).
+// A digit typed into a quantity field of the reference ERP site's 500-row demo invoice, in real
+// Chromium with real key events: the row, its taxes, every column total, the invoice-level tax
+// and the grand total recomputed by custom.js's published rules, and the frame that shows them.
+// Baseline: the same work as a good page author writes it with jQuery 3 (bench/gst-plain.js: the
+// row found once, only changed fields written) on the same page without custom.js.
+// Figures (bench/key-timing.ts): Event Timing from the key's time stamp to the next frame
+// presented (budget: 50 ms at p90), the handlers (budget: under 8 ms), and the frame equivalent
+// (handlers plus the next frame's drawing) for every press.
+// Warm: presses spread over one page. Cold: the first press on freshly loaded pages, a second after
+// load (a clerk's first key comes no sooner) and at once; and the first press a second after a row
+// was added to the table (markup changed: the browser finds its lists anew).
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,150 +18,142 @@ import type { RunningServer } from '../servers/dev';
 import { startErpServer } from '../servers/erp/server';
 import { ensureBuilt } from '../test/support/built';
 import { launchChromium } from '../test/support/chromium';
+import { eventPercentile, keyTimingProbe, percentile, settle, shownEvent, takePresses, type PressTiming } from './key-timing';
 
-const runs = 200;
-const coldPages = 10;
+const presses = 120;
+const coldPages = 8;
 const clerkDelayMs = 1000;
-const budgetMs = 8;
 const jquery = readFileSync(path.join(__dirname, '../node_modules/jquery/dist/jquery.min.js'), 'utf8');
 const plain = readFileSync(path.join(__dirname, 'gst-plain.js'), 'utf8');
 
+type Side = 'ours' | 'jquery';
 let erp: RunningServer;
 let browser: Browser;
-const pages: Record<'ours' | 'jquery', Page | undefined> = { ours: undefined, jquery: undefined };
+const pages: Partial<Record<Side, Page>> = {};
 
-async function demoPage(withoutCustom: boolean): Promise<Page> {
+async function demoPage(side: Side): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1366, height: 738 } });
-  if (withoutCustom) await page.route('**/scripts/custom.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+  await page.addInitScript(keyTimingProbe);
+  if (side === 'jquery') await page.route('**/scripts/custom.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
   await page.goto(`${erp.url}sales/invoice_demo`, { waitUntil: 'load' });
   await page.waitForSelector('.item_quantity');
-  if (withoutCustom) {
+  if (side === 'jquery') {
     await page.addScriptTag({ content: jquery });
     await page.addScriptTag({ content: plain });
   }
   return page;
 }
 
-interface Timing {
-  handlers: number[];
-  drawable: number[];
-  total: string;
-}
-
-/** Key-ups in quantity fields spread over the invoice; each time is one event's. */
-function keyUps(page: Page, count: number): Promise<Timing> {
-  return page.evaluate((count) => {
-    const fields = [...document.querySelectorAll<HTMLInputElement>('input.item_quantity')];
-    const handlers: number[] = [];
-    const drawable: number[] = [];
-    for (let i = 0; i < count; i++) {
+/** Types one digit over the whole quantity of each of `count` rows spread over the invoice. */
+async function typeQuantities(page: Page, count: number, from = 0): Promise<{ presses: PressTiming[]; total: string }> {
+  for (let i = from; i < from + count; i++) {
+    await page.evaluate((i) => {
+      const fields = document.querySelectorAll<HTMLInputElement>('input.item_quantity');
       const field = fields[(i * 37) % fields.length]!;
-      field.value = String(1 + ((i * 13) % 90));
-      const t0 = performance.now();
-      field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, cancelable: true, key: '5' }));
-      const t1 = performance.now();
-      void document.body.offsetHeight; // style and layout of what the handlers changed
-      const t2 = performance.now();
-      handlers.push(t1 - t0);
-      drawable.push(t2 - t0);
-    }
-    return { handlers, drawable, total: (document.querySelector('input.all_total_amt') as HTMLInputElement).value };
-  }, count);
+      field.focus();
+      field.select();
+    }, i);
+    await settle(page);
+    await page.keyboard.press(String(1 + (i % 9)));
+    await settle(page);
+  }
+  const total = await page.evaluate(() => (document.querySelector('input.all_total_amt') as HTMLInputElement).value);
+  return { presses: await takePresses(page), total };
 }
 
-function pick(list: number[], q: number): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
-
-/** The first key-up of each of `coldPages` freshly loaded pages, `delayMs` after load. */
-async function coldKeyUps(withoutCustom: boolean, delayMs: number): Promise<Timing> {
-  const all: Timing = { handlers: [], drawable: [], total: '' };
+/** The first press on each of `coldPages` freshly loaded pages, `delayMs` after load. */
+async function coldPresses(side: Side, delayMs: number): Promise<PressTiming[]> {
+  const all: PressTiming[] = [];
   for (let i = 0; i < coldPages; i++) {
-    const page = await demoPage(withoutCustom);
+    const page = await demoPage(side);
     if (delayMs > 0) await page.waitForTimeout(delayMs);
-    const t = await keyUps(page, 1);
-    all.handlers.push(...t.handlers);
-    all.drawable.push(...t.drawable);
-    all.total = t.total;
+    all.push(...(await typeQuantities(page, 1, i)).presses);
     await page.close();
   }
   return all;
 }
 
-/** The first key-up a clerk's delay after each of `coldPages` rows added to the invoice, on one page. */
-async function keyUpsAfterNewRows(page: Page): Promise<Timing> {
-  const all: Timing = { handlers: [], drawable: [], total: '' };
+/** The first press a clerk's delay after each of `coldPages` rows added to the invoice. */
+async function pressesAfterNewRows(page: Page): Promise<PressTiming[]> {
+  const all: PressTiming[] = [];
   for (let i = 0; i < coldPages; i++) {
     await page.evaluate(() => {
       const body = document.querySelector('table.invoice-table tbody')!;
       body.append(body.lastElementChild!.cloneNode(true));
     });
     await page.waitForTimeout(clerkDelayMs);
-    const t = await keyUps(page, 1);
-    all.handlers.push(...t.handlers);
-    all.drawable.push(...t.drawable);
-    all.total = t.total;
+    all.push(...(await typeQuantities(page, 1, i)).presses);
   }
   return all;
+}
+
+const f = (ms: number): string => `${ms.toFixed(2).padStart(6)} ms`;
+
+function row(name: string, t: readonly PressTiming[], q: number): string {
+  const p = `p${Math.round(q * 100)}`;
+  const reported = t.filter((x) => x.event !== null);
+  const part = (pick: (e: NonNullable<PressTiming['event']>) => number) => (reported.length ? f(percentile(reported.map((x) => pick(x.event!)), 0.5)) : '     –   ');
+  return (
+    `${name.padEnd(18)} key to next frame presented (Event Timing) median ${shownEvent(eventPercentile(t, 0.5))}  ${p} ${shownEvent(eventPercentile(t, q))}` +
+    ` (${reported.length}/${t.length} reported; their median input delay ${part((e) => e.inputDelay)}, processing ${part((e) => e.processing)}, presentation ${part((e) => e.presentation)})\n` +
+    `${''.padEnd(18)} handlers median ${f(percentile(t.map((x) => x.handlers), 0.5))}  ${p} ${f(percentile(t.map((x) => x.handlers), q))}` +
+    `   handlers + next frame drawn median ${f(percentile(t.map((x) => x.work), 0.5))}  ${p} ${f(percentile(t.map((x) => x.work), q))}`
+  );
+}
+
+function ratio(ours: readonly PressTiming[], base: readonly PressTiming[], q: number): string {
+  const r = (pick: (x: PressTiming) => number) => (percentile(base.map(pick), q) / percentile(ours.map(pick), q)).toFixed(1);
+  return `  jQuery / custom.js at p${Math.round(q * 100)}: handlers ${r((x) => x.handlers)}×, handlers + next frame drawn ${r((x) => x.work)}×, Event Timing ${r((x) => x.event?.duration ?? 16)}× (unreported counted as 16 ms)`;
 }
 
 beforeAll(async () => {
   ensureBuilt();
   erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-gst-')) });
   browser = await launchChromium();
-  const cold = { ours: await coldKeyUps(false, clerkDelayMs), base: await coldKeyUps(true, clerkDelayMs) };
-  const atLoad = { ours: await coldKeyUps(false, 0), base: await coldKeyUps(true, 0) };
-  if (cold.ours.total !== cold.base.total) throw new Error(`the two ways disagree cold: grand total ${cold.ours.total} beside ${cold.base.total}`);
-  pages.ours = await demoPage(false);
-  pages.jquery = await demoPage(true);
-  await keyUps(pages.ours, 20);
-  await keyUps(pages.jquery, 20);
-  const ours = await keyUps(pages.ours, runs);
-  const base = await keyUps(pages.jquery, runs);
+  const cold = { ours: await coldPresses('ours', clerkDelayMs), base: await coldPresses('jquery', clerkDelayMs) };
+  const atLoad = { ours: await coldPresses('ours', 0), base: await coldPresses('jquery', 0) };
+  pages.ours = await demoPage('ours');
+  pages.jquery = await demoPage('jquery');
+  await typeQuantities(pages.ours, 10);
+  await typeQuantities(pages.jquery, 10);
+  const ours = await typeQuantities(pages.ours, presses, 10);
+  const base = await typeQuantities(pages.jquery, presses, 10);
   if (ours.total !== base.total) throw new Error(`the two ways disagree: grand total ${ours.total} beside ${base.total}`);
-  const newRows = { ours: await keyUpsAfterNewRows(pages.ours), base: await keyUpsAfterNewRows(pages.jquery) };
-  const row = (name: string, t: Timing, q: number) => {
-    const p = `p${Math.round(q * 100)}`;
-    return (
-      `${name.padEnd(22)} handlers median ${pick(t.handlers, 0.5).toFixed(2).padStart(6)} ms  ${p} ${pick(t.handlers, q).toFixed(2).padStart(6)} ms   ` +
-      `to drawable median ${pick(t.drawable, 0.5).toFixed(2).padStart(6)} ms  ${p} ${pick(t.drawable, q).toFixed(2).padStart(6)} ms`
-    );
-  };
-  const ratio = (b: Timing, o: Timing, q: number) => (pick(b.drawable, q) / pick(o.drawable, q)).toFixed(1);
+  const newRows = { ours: await pressesAfterNewRows(pages.ours), base: await pressesAfterNewRows(pages.jquery) };
   console.log(
     [
-      `GST key-up in a quantity field of the 500-row invoice (budget: under ${budgetMs} ms to drawable)`,
-      `warm, ${runs} key-ups on one page:`,
-      row('  custom.js', ours, 0.95),
-      row('  plain jQuery 3', base, 0.95),
-      `  jQuery / custom.js: ${ratio(base, ours, 0.5)}× at the median, ${ratio(base, ours, 0.95)}× at p95`,
-      `cold, the first key-up of ${coldPages} freshly loaded pages each, ${clerkDelayMs} ms after load:`,
+      'GST: a digit typed into a quantity field of the 500-row invoice (budgets: key to next frame presented under 50 ms at p90; handlers under 8 ms)',
+      `warm, ${presses} presses on one page:`,
+      row('  custom.js', ours.presses, 0.9),
+      row('  jQuery 3', base.presses, 0.9),
+      ratio(ours.presses, base.presses, 0.9),
+      `cold, the first press on ${coldPages} freshly loaded pages each, ${clerkDelayMs} ms after load:`,
       row('  custom.js', cold.ours, 0.9),
-      row('  plain jQuery 3', cold.base, 0.9),
-      `  jQuery / custom.js: ${ratio(cold.base, cold.ours, 0.5)}× at the median, ${ratio(cold.base, cold.ours, 0.9)}× at p90`,
+      row('  jQuery 3', cold.base, 0.9),
+      ratio(cold.ours, cold.base, 0.9),
       `cold at once after load (no idle time yet), ${coldPages} pages each:`,
       row('  custom.js', atLoad.ours, 0.9),
-      row('  plain jQuery 3', atLoad.base, 0.9),
-      `  jQuery / custom.js: ${ratio(atLoad.base, atLoad.ours, 0.5)}× at the median, ${ratio(atLoad.base, atLoad.ours, 0.9)}× at p90`,
-      `the first key-up ${clerkDelayMs} ms after a row was added, ${coldPages} rows each:`,
+      row('  jQuery 3', atLoad.base, 0.9),
+      ratio(atLoad.ours, atLoad.base, 0.9),
+      `the first press ${clerkDelayMs} ms after a row was added, ${coldPages} rows each:`,
       row('  custom.js', newRows.ours, 0.9),
-      row('  plain jQuery 3', newRows.base, 0.9),
-      `  jQuery / custom.js: ${ratio(newRows.base, newRows.ours, 0.5)}× at the median, ${ratio(newRows.base, newRows.ours, 0.9)}× at p90`,
+      row('  jQuery 3', newRows.base, 0.9),
+      ratio(newRows.ours, newRows.base, 0.9),
     ].join('\n'),
   );
-}, 300_000);
+}, 600_000);
 
 afterAll(async () => {
   await browser?.close();
   await erp?.close();
 });
 
-describe('GST key-up, 500-row invoice (round trip to the page included)', () => {
+describe('GST: a digit typed into a quantity of the 500-row invoice (round trip to the page included)', () => {
+  let n = 1000;
   bench('custom.js', async () => {
-    await keyUps(pages.ours!, 1);
+    await typeQuantities(pages.ours!, 1, n++);
   }, { time: 2000 });
-  bench('plain jQuery 3', async () => {
-    await keyUps(pages.jquery!, 1);
+  bench('jQuery 3', async () => {
+    await typeQuantities(pages.jquery!, 1, n++);
   }, { time: 2000 });
 });

@@ -1,10 +1,15 @@
-// How long a weighing machine's reading takes from the pseudo-terminal write until the ERP page's
+// How long a weighing machine's reading takes from its last byte on the line until the ERP page's
 // weight field holds it and its key-up rules have computed from it, through the whole client
 // (reader, shell, Chromium runtime, page bridge, milk rules) on the reference ERP site's tanker
 // receipt: the gross weight is entered, the reading lands in the tare field, and the figure is
-// taken once the row's net weight and litres are written. Baseline: the same page given the same
-// reading straight from this process, which is the least any client pays to reach a page in
-// another process. Budget: 5 ms beyond the line's transfer time, p99.
+// taken once the row's net weight and litres are written. The frame goes onto a pseudo-terminal
+// as a line delivers it: whole, byte by byte at 9600 baud, and in a USB adapter's chunks (1 to 16
+// bytes, some held up to its 16 ms latency timer); the clock starts at the write of its last
+// piece, so what is measured is what the client adds beyond the frame's time on the wire.
+// Baseline: the same page given the same reading straight from this process, the least any
+// client pays to reach a page in another process.
+// Budgets, p99: 3 ms beyond the wire for frames with a line end; for frames without one, which
+// only a pause can end, the reader's quiet gap plus 3 ms.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,15 +18,20 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { RunningServer } from '../servers/dev';
 import { startErpServer } from '../servers/erp/server';
 import { ToPage, ToShell } from '../src/shared/channels';
+import { quietGapMs } from '../src/main/scale/assemble';
+import { defaultLine, ScaleStoreKey } from '../src/shared/scale-settings';
 import { ensureBuilt } from '../test/support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../test/support/client';
 import { startPtyPair, type PtyPair } from '../test/support/scale-pty';
 import { until } from '../test/support/wait';
-import { transferMs } from '../tools/scale-sim/frames';
+import { adapterDeliveries, transferMs, type Delivery } from '../tools/scale-sim/frames';
 
-const readings = 1000;
-const budgetMs = 5;
+const readings = 300;
+const budgetMs = 3;
 const temp = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-field-'));
+
+type Mode = 'whole frame' | 'byte pace' | 'adapter chunks' | 'no line end, adapter chunks' | 'baseline';
+const samples = new Map<Mode, number[]>();
 
 let erp: RunningServer;
 let pair: PtyPair;
@@ -29,7 +39,16 @@ let client: RunningClient;
 let form: Frame;
 let arrived: ((value: string) => void) | null = null;
 let n = 0;
-const samples: Record<'client' | 'direct', number[]> = { client: [], direct: [] };
+
+// A fixed sequence of adapter chunkings, the same on every run.
+let seed = 1;
+const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+
+async function openedWith(reading: 'as-sent' | 'weight'): Promise<void> {
+  await client.shell.store.write(ScaleStoreKey.reading, reading);
+  client.shell.scale.restart();
+  await until(() => client.shell.scaleStatus(), (s) => s.state === 'open' && s.reading === reading, 'the port to open');
+}
 
 beforeAll(async () => {
   ensureBuilt();
@@ -56,7 +75,7 @@ beforeAll(async () => {
       if (net !== '' && litres !== '') (window as unknown as { __benchArrived(v: string): void }).__benchArrived(t.value);
     }),
   );
-  client.shell.scale.restart();
+  await openedWith('as-sent');
   await until(
     async () => {
       await pair.write('+0000.01Kgs\r\n');
@@ -65,7 +84,7 @@ beforeAll(async () => {
     (v) => v === '0000.01',
     'the first reading',
   );
-});
+}, 120_000);
 
 afterAll(async () => {
   await client?.quit();
@@ -76,47 +95,95 @@ afterAll(async () => {
     return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
   };
   const ms = (x: number) => `${x.toFixed(2)} ms`;
-  const [c50, c99, d50, d99] = [pct(samples.client, 50), pct(samples.client, 99), pct(samples.direct, 50), pct(samples.direct, 99)];
-  console.log(
-    [
-      '',
-      `scale reading, pty write -> tanker receipt tare with its net weight and litres, ${readings} readings`,
-      `  9600 baud transfer time of a 13-byte frame: ${ms(transferMs(13))} (a pty adds none)`,
-      `  whole client: p50 ${ms(c50)}  p99 ${ms(c99)}`,
-      `  baseline (reading handed to the page from this process): p50 ${ms(d50)}  p99 ${ms(d99)}`,
-      `  ratio client/baseline: p50 ${(c50 / d50).toFixed(2)}x  p99 ${(c99 / d99).toFixed(2)}x`,
-      `  beyond transfer time at p99: ${ms(c99)} of a ${ms(budgetMs)} budget -> ${c99 <= budgetMs ? 'within' : 'OVER'}`,
-      '',
-    ].join('\n'),
-  );
+  const base = samples.get('baseline') ?? [];
+  const [b50, b99] = [pct(base, 50), pct(base, 99)];
+  const lines = [
+    '',
+    `scale reading, its last byte on the line -> tanker receipt tare with its net weight and litres, ${readings} readings each`,
+    `  9600 baud wire time of a 13-byte frame: ${ms(transferMs(13))} (not counted: the clock starts at the last byte)`,
+    `  baseline (reading handed to the page from this process): p50 ${ms(b50)}  p99 ${ms(b99)}`,
+  ];
+  for (const [mode, xs] of samples) {
+    if (mode === 'baseline') continue;
+    const [p50, p99] = [pct(xs, 50), pct(xs, 99)];
+    const budget = mode.startsWith('no line end') ? quietGapMs + budgetMs : budgetMs;
+    lines.push(
+      `  ${mode}: p50 ${ms(p50)}  p99 ${ms(p99)}  (${(p99 / b99).toFixed(2)}x baseline p99) -> ${ms(p99)} of a ${ms(budget)} budget: ${p99 <= budget ? 'within' : 'OVER'}`,
+    );
+  }
+  console.log([...lines, ''].join('\n'));
 });
 
-function reading(): string {
+function nextValue(): number {
   n = (n % 9000) + 1;
-  return (n / 100).toFixed(2).padStart(7, '0');
+  return n;
 }
 
-async function one(send: (value: string) => Promise<void>, into: number[]): Promise<void> {
-  const value = reading();
-  const got = new Promise<void>((resolve) => {
-    arrived = (v) => {
-      if (v === value) resolve();
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Writes the pieces at their times; resolves with the moment the last one went onto the line. */
+async function onTheLine(pieces: Delivery[]): Promise<number> {
+  const started = performance.now();
+  let lastAt = started;
+  for (const p of pieces) {
+    const wait = started + p.atMs - performance.now();
+    if (wait > 0) await sleep(wait);
+    lastAt = performance.now();
+    await pair.write(p.bytes);
+  }
+  return lastAt;
+}
+
+function pieces(frame: string, mode: Mode): Delivery[] {
+  const bytes = Buffer.from(frame);
+  if (mode === 'byte pace') return [...bytes].map((_, i) => ({ bytes: bytes.subarray(i, i + 1), atMs: transferMs(i + 1) }));
+  if (mode === 'whole frame') return [{ bytes, atMs: 0 }];
+  return adapterDeliveries(bytes, defaultLine, random);
+}
+
+async function one(mode: Mode): Promise<void> {
+  const v = nextValue();
+  // As sent the page gets "0012.34"; the weight only, "12.34".
+  const page = mode.startsWith('no line end') ? (v / 100).toFixed(2) : (v / 100).toFixed(2).padStart(7, '0');
+  const got = new Promise<number>((resolve) => {
+    arrived = (value) => {
+      if (value === page) resolve(performance.now());
     };
   });
-  const t0 = performance.now();
-  await send(value);
-  await got;
-  into.push(performance.now() - t0);
+  let t0: number;
+  if (mode === 'baseline') {
+    t0 = performance.now();
+    client.view('erp')!.send(ToPage.weight, page);
+  } else {
+    const text = `+${(v / 100).toFixed(2).padStart(7, '0')}Kgs`;
+    t0 = await onTheLine(pieces(mode.startsWith('no line end') ? text : `${text}\r\n`, mode));
+  }
+  const at = await got;
   arrived = null;
+  const xs = samples.get(mode) ?? [];
+  xs.push(at - t0);
+  samples.set(mode, xs);
 }
 
-const options = { iterations: readings, time: 0, warmupIterations: 20, warmupTime: 0 };
+const options = { iterations: readings, time: 0, warmupIterations: 10, warmupTime: 0 };
 
 describe('reading to net weight and litres', () => {
-  bench('whole client: pty write to the tare, net weight and litres', () => one((v) => pair.write(`+${v}Kgs\r\n`), samples.client), options);
+  for (const mode of ['whole frame', 'byte pace', 'adapter chunks', 'baseline'] as const) {
+    bench(mode, () => one(mode), options);
+  }
+  let reopened = false;
   bench(
-    'baseline: the same reading handed to the page directly',
-    () => one(async (v) => client.view('erp')!.send(ToPage.weight, v), samples.direct),
+    'no line end, adapter chunks',
+    async () => {
+      // A fresh opening that has never seen a line end, passing on the weight only; the line
+      // quiet for a while, so that its first reading is known to be whole.
+      if (!reopened) {
+        await openedWith('weight');
+        await sleep(quietGapMs * 2);
+        reopened = true;
+      }
+      await one('no line end, adapter chunks');
+    },
     options,
   );
 });

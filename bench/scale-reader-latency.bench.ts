@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { SerialPort } from 'serialport';
 import { createScaleReader } from '../src/main/scale/reader';
-import { lineSettings } from '../src/main/scale/serial-port';
+import { portSetup } from '../src/main/scale/setup';
+import { portOptions } from '../src/main/scale/serial-port';
+import { defaultLine } from '../src/shared/scale-settings';
 import type { ObservedScaleReader } from '../src/main/scale/types';
 import { startPtyPair, type PtyPair } from '../test/support/scale-pty';
 import { transferMs } from '../tools/scale-sim/frames';
@@ -35,13 +37,13 @@ beforeAll(async () => {
   ours = await startPtyPair(path.join(dir, 'ours'));
   bare = await startPtyPair(path.join(dir, 'bare'));
   reader = createScaleReader({
-    readPort: async () => ours.b,
+    readSetup: async () => portSetup(ours.b),
     sendWeight: () => arrived?.(),
     log: (l) => console.log(l),
   });
   reader.start();
   await waitForOpen(() => reader.state() === 'Open');
-  port = new SerialPort({ path: bare.b, ...lineSettings });
+  port = new SerialPort({ path: bare.b, ...portOptions(defaultLine) });
   port.on('data', () => arrived?.());
   await waitForOpen(() => port.isOpen);
 });

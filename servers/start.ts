@@ -66,6 +66,7 @@ async function main(): Promise<void> {
   const client = spawn(process.execPath, [path.join(root, 'dist/main/main.js')], { stdio: 'inherit', env });
   const stop = async (code: number) => {
     scale?.stop();
+    // Ending anyway: a server that fails to close goes with the process.
     await Promise.all(running.map((s) => s.close().catch(() => undefined)));
     process.exit(code);
   };

@@ -90,7 +90,7 @@ export function renderPage(ctx: PageContext, view: PageView): string {
 <div id="container">
   ${titlebar(ctx)}
   <nav id="leftsidebar">${renderMenu(b, view.active)}</nav>
-  <main id="content">
+  <main id="content" tabindex="-1">
     <div class="page-head cal_h">
       <div><div class="crumbs">${view.crumbs.map((c) => html`<span>${c}</span>`)}</div><h1>${view.title}</h1></div>
       <div class="page-help"><i class="fa-solid fa-circle-info"></i><div id="page_info_box" class="page-help-text">${view.help}</div></div>

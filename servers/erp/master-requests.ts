@@ -1,5 +1,6 @@
 // The master forms' pages and framework requests. Each save checks what the form sent again, as
 // the page's own required classes are only as strict as the tab the user last opened.
+import { GSTIN } from '../../src/www/scripts/comman/gstin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centres, farmerByCode, routes, type Db, type Farmer } from './db';
 import { html } from './html';
@@ -12,7 +13,6 @@ import { approvalGroup, configGroups, configurationPage, farmerTransferPage, tra
 type PageRoute = (path: string, view: (ctx: PageContext, q: Record<string, string>) => PageView) => void;
 
 const text = (f: Fields, name: string): string => (f[name] ?? '').trim();
-const digits = /^\d+$/;
 
 /** Bank details as sent: none when all three are empty; a problem when only some are, or they are malformed. */
 function bankFrom(f: Fields, problems: string[]): BankDetail | undefined {
@@ -28,7 +28,7 @@ function bankFrom(f: Fields, problems: string[]): BankDetail | undefined {
 
 function mobileProblem(f: Fields, problems: string[]): void {
   const m = text(f, 'mobile');
-  if (m !== '' && !digits.test(m)) problems.push('The mobile number must be digits only.');
+  if (m !== '' && !/^\d{10}$/.test(m)) problems.push('The mobile number has 10 digits.');
 }
 
 /** Every value sent under a name (a multi-select sends one per chosen option). */
@@ -129,11 +129,13 @@ export function registerMasters(app: FastifyInstance, db: Db, page: PageRoute, c
     const code = text(f, 'code').toUpperCase();
     if (!/^[A-Z0-9]{2,10}$/.test(code)) problems.push('The vendor code is 2 to 10 letters or digits.');
     if (text(f, 'name') === '') problems.push('Enter the vendor name.');
+    const gstin = text(f, 'gstin').toUpperCase();
+    if (gstin !== '' && !GSTIN.test(gstin)) problems.push('The GSTIN has 15 characters: state code, PAN, entity, Z and a check character.');
     mobileProblem(f, problems);
     const bank = bankFrom(f, problems);
     if (problems.length > 0) return answer(f, { message: errorMessage(problems) });
     db.transaction(() => {
-      saveVendor(db, { code, name: text(f, 'name'), gstin: text(f, 'gstin').toUpperCase(), mobile: text(f, 'mobile') });
+      saveVendor(db, { code, name: text(f, 'name'), gstin, mobile: text(f, 'mobile') });
       saveBank(db, `vendor:${code}`, bank);
     })();
     return answer(f, { position: { vendor_rows: { default: vendorRows(context(request), vendors(db)).text } }, message: successMessage(html`Vendor ${code} saved.`) });

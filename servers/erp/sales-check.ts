@@ -1,26 +1,22 @@
 // The site's own check of a posted invoice or delivery challan. The page computes every amount as
-// the clerk types; the site trusts none of them: it reads the typed values (item, quantity,
-// rate, discount, tax rates) and the computed ones, and refuses the document unless each computed
-// value is what the typed ones give, to the paisa, and each total is the sum of its column.
-// Amounts arrive as the page shows them, in Indian digit grouping (1,23,456.00).
+// the clerk types; the site trusts none of them. What a row may hold and what each computed value
+// must then be is decided once, in the page's own invoice module (invoice-calc.ts), which both the
+// page and this check call: the site adds only what the page cannot know (the items and their
+// GST, the customer's state, the delivered quantities). Amounts arrive as the page shows them, in
+// Indian digit grouping (1,23,456.00).
 import type { Fields } from './response';
 import type { ChallanItem, Customer, Item, Supply } from './sales-db';
-
-/** A posted amount: commas are grouping, blanks around it are allowed; anything else is no amount. */
-export function postedNumber(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const bare = text.replace(/,/g, '').trim();
-  if (!/^-?\d+(\.\d+)?$/.test(bare)) return undefined;
-  const n = Number(bare);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-const paise = (rupees: number) => Math.round(rupees * 100);
-
-/** Within one paisa: the page rounds each step to two decimals, half away from zero. */
-function near(posted: number, expected: number): boolean {
-  return Math.abs(paise(posted) - paise(expected)) <= 1;
-}
+import { leadingAmount } from '../../src/www/scripts/custom/core/numbers-calc';
+import {
+  invoiceLevelProblems,
+  invoiceRowProblems,
+  rowAmount,
+  sameAmount,
+  totalMatches,
+  typedNumber,
+  type InvoiceRowTexts,
+} from '../../src/www/scripts/custom/gst/invoice-calc';
+import { taxesOf } from './pages/invoice-rows';
 
 export interface InvoiceLine {
   line: number;
@@ -74,22 +70,38 @@ function rowCount(f: Fields): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, maxRows) : 0;
 }
 
-/** Posted and checked: a value the page did not send at all counts as 0 (a tax the page lacks). */
-function amountOf(f: Fields, name: string, problems: string[], label: string): number {
-  const text = f[name];
-  if (text === undefined || text.trim() === '') return 0;
-  const n = postedNumber(text);
-  if (n === undefined) {
-    problems.push(`${label} is not an amount.`);
-    return 0;
+/** A posted amount as stored: its reading by the page (grouping aside), 0 when it holds none. */
+function stored(text: string | undefined): number {
+  const n = leadingAmount(text ?? '');
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** The texts of row n as the page posted them, for the taxes of the supply. */
+function rowTexts(f: Fields, n: number, supply: Supply): InvoiceRowTexts {
+  const text = (name: string) => f[`${name}_${n}`] ?? '';
+  const row: InvoiceRowTexts = {
+    quantity: text('quantity'),
+    rate: text('rate'),
+    discount: text('discount'),
+    amount: text('amount'),
+    discountAmt: text('discount_amt'),
+    taxable: text('taxable'),
+    taxRates: {},
+    taxAmts: {},
+    net: text('net'),
+  };
+  for (const tax of taxesOf(supply)) {
+    row.taxRates[tax] = text(`${tax}_rate`);
+    row.taxAmts[tax] = text(`${tax}_amt`);
   }
-  return n;
+  return row;
 }
 
 function invoiceLine(f: Fields, n: number, ctx: InvoiceContext, problems: string[]): InvoiceLine | undefined {
   const code = (f[`item_${n}`] ?? '').trim();
-  const quantity = postedNumber(f[`quantity_${n}`]);
+  const posted = rowTexts(f, n, ctx.supply);
   if (code === '') {
+    const quantity = typedNumber(posted.quantity);
     if (quantity !== undefined && quantity !== 0) problems.push(`Row ${n}: choose the item or clear the quantity.`);
     return undefined;
   }
@@ -99,100 +111,76 @@ function invoiceLine(f: Fields, n: number, ctx: InvoiceContext, problems: string
     return undefined;
   }
   const at = `Row ${n} (${item.name})`;
-  const rate = postedNumber(f[`rate_${n}`]);
-  if (quantity === undefined || quantity <= 0) problems.push(`${at}: enter the quantity.`);
-  if (rate === undefined || rate <= 0) problems.push(`${at}: enter the rate.`);
-  const discountRate = f[`discount_${n}`]?.trim() ? postedNumber(f[`discount_${n}`]) : 0;
-  if (discountRate === undefined || discountRate < 0 || discountRate > 100) problems.push(`${at}: the discount must be between 0 and 100 %.`);
-  if (quantity === undefined || rate === undefined || discountRate === undefined || quantity <= 0 || rate <= 0) return undefined;
+  const rowProblems = invoiceRowProblems(posted);
+  problems.push(...rowProblems.map((p) => `${at}: ${p.text}`));
+  const quantity = typedNumber(posted.quantity);
+  if (quantity === undefined) return undefined;
 
   const delivered = ctx.delivered?.find((d) => d.line === n);
   if (ctx.delivered) {
     if (!delivered || delivered.item_code !== code) problems.push(`${at}: the item is not the one delivered on this row.`);
     else if (quantity > delivered.quantity) problems.push(`${at}: ${quantity} is more than the ${delivered.quantity} delivered.`);
   }
-
-  const value = (name: string, label: string) => amountOf(f, `${name}_${n}`, problems, `${at}: the ${label}`);
-  const line: InvoiceLine = {
+  const expected = ctx.supply === 'intra' ? { cgst: item.gst_rate / 2, sgst: item.gst_rate / 2, igst: 0 } : { cgst: 0, sgst: 0, igst: item.gst_rate };
+  const rate = (tax: 'cgst' | 'sgst' | 'igst') => stored(posted.taxRates[tax]);
+  if (rate('cgst') !== expected.cgst || rate('sgst') !== expected.sgst || rate('igst') !== expected.igst) {
+    problems.push(`${at}: GST on ${item.hsn} is ${item.gst_rate} % (${ctx.supply === 'intra' ? 'CGST and SGST' : 'IGST'}).`);
+  }
+  return {
     line: n,
     item_code: code,
     quantity,
-    rate,
-    amount: value('amount', 'amount'),
-    discount_rate: discountRate,
-    discount_amt: value('discount_amt', 'discount amount'),
-    taxable: value('taxable', 'taxable amount'),
-    cgst_rate: value('cgst_rate', 'CGST rate'),
-    cgst_amt: value('cgst_amt', 'CGST amount'),
-    sgst_rate: value('sgst_rate', 'SGST rate'),
-    sgst_amt: value('sgst_amt', 'SGST amount'),
-    igst_rate: value('igst_rate', 'IGST rate'),
-    igst_amt: value('igst_amt', 'IGST amount'),
-    net: value('net', 'net amount'),
+    rate: stored(posted.rate),
+    amount: stored(posted.amount),
+    discount_rate: stored(posted.discount),
+    discount_amt: stored(posted.discountAmt),
+    taxable: stored(posted.taxable),
+    cgst_rate: rate('cgst'),
+    cgst_amt: stored(posted.taxAmts.cgst),
+    sgst_rate: rate('sgst'),
+    sgst_amt: stored(posted.taxAmts.sgst),
+    igst_rate: rate('igst'),
+    igst_amt: stored(posted.taxAmts.igst),
+    net: stored(posted.net),
   };
-  const rates = ctx.supply === 'intra' ? [item.gst_rate / 2, item.gst_rate / 2, 0] : [0, 0, item.gst_rate];
-  if (line.cgst_rate !== rates[0] || line.sgst_rate !== rates[1] || line.igst_rate !== rates[2]) {
-    problems.push(`${at}: GST on ${item.hsn} is ${item.gst_rate} % (${ctx.supply === 'intra' ? 'CGST and SGST' : 'IGST'}).`);
-  }
-  if (!near(line.amount, quantity * rate)) problems.push(`${at}: the amount is not the quantity times the rate.`);
-  if (!near(line.discount_amt, (discountRate / 100) * line.amount) || !near(line.taxable, line.amount - line.discount_amt)) {
-    problems.push(`${at}: the discount was not applied to this amount; retype the discount.`);
-  }
-  const taxes: [number, number, string][] = [
-    [line.cgst_amt, line.cgst_rate, 'CGST'],
-    [line.sgst_amt, line.sgst_rate, 'SGST'],
-    [line.igst_amt, line.igst_rate, 'IGST'],
-  ];
-  for (const [amt, pct, name] of taxes) if (!near(amt, (pct / 100) * line.taxable)) problems.push(`${at}: the ${name} amount does not match its rate.`);
-  if (!near(line.net, line.taxable + line.cgst_amt + line.sgst_amt + line.igst_amt)) problems.push(`${at}: the net amount is not the taxable amount plus tax.`);
-  return line;
 }
 
-/** Sum of a row column as the page posted it, over every row, kept or not. */
-function column(f: Fields, rows: number, name: string): number {
-  let sum = 0;
-  for (let n = 1; n <= rows; n++) sum += postedNumber(f[`${name}_${n}`]) ?? 0;
-  return sum;
+/** A row column as the page posted it, over every row, kept or not: what the page sums. */
+function column(f: Fields, rows: number, name: string): string[] {
+  return Array.from({ length: rows }, (_, i) => f[`${name}_${i + 1}`] ?? '');
 }
 
 function invoiceTotals(f: Fields, rows: number, supply: Supply, problems: string[]): InvoiceTotals {
-  const v = (name: string, label: string) => amountOf(f, name, problems, `The ${label}`);
-  const t: InvoiceTotals = {
-    total_quantity: v('total_quantity', 'total quantity'),
-    total_amount: v('total_amount', 'total amount'),
-    total_discount: v('total_discount', 'total discount'),
-    total_taxable: v('total_taxable', 'total taxable amount'),
-    total_cgst: v('total_cgst', 'total CGST'),
-    total_sgst: v('total_sgst', 'total SGST'),
-    total_igst: v('total_igst', 'total IGST'),
-    total_net: v('total_net', 'total net amount'),
-    invoice_cgst_rate: v('invoice_cgst_rate', 'invoice CGST rate'),
-    invoice_sgst_rate: v('invoice_sgst_rate', 'invoice SGST rate'),
-    invoice_igst_rate: v('invoice_igst_rate', 'invoice IGST rate'),
-    invoice_tax: v('invoice_tax', 'invoice tax'),
-    grand_total: v('grand_total', 'grand total'),
-    round_off: v('round_off', 'round-off'),
-  };
-  const sums: [number, string, string][] = [
-    [t.total_quantity, 'quantity', 'quantity'],
-    [t.total_amount, 'amount', 'amount'],
-    [t.total_discount, 'discount_amt', 'discount'],
-    [t.total_taxable, 'taxable', 'taxable amount'],
-    [t.total_cgst, 'cgst_amt', 'CGST'],
-    [t.total_sgst, 'sgst_amt', 'SGST'],
-    [t.total_igst, 'igst_amt', 'IGST'],
-    [t.total_net, 'net', 'net amount'],
+  const sums: [string, string, string][] = [
+    ['total_quantity', 'quantity', 'quantity'],
+    ['total_amount', 'amount', 'amount'],
+    ['total_discount', 'discount_amt', 'discount'],
+    ['total_taxable', 'taxable', 'taxable amount'],
+    ...taxesOf(supply).map((tax): [string, string, string] => [`total_${tax}`, `${tax}_amt`, tax.toUpperCase()]),
+    ['total_net', 'net', 'net amount'],
   ];
-  for (const [total, name, label] of sums) if (!near(total, column(f, rows, name))) problems.push(`The total ${label} is not the sum of the rows.`);
-  const invoiceRates = [t.invoice_cgst_rate, t.invoice_sgst_rate, t.invoice_igst_rate];
-  if (invoiceRates.some((r) => r < 0 || r > 28)) problems.push('Invoice-level GST rates must be between 0 and 28 %.');
+  for (const [total, name, label] of sums) if (!totalMatches(f[total] ?? '', column(f, rows, name))) problems.push(`The total ${label} is not the sum of the rows.`);
+  const rates = { cgst: f.invoice_cgst_rate ?? '', sgst: f.invoice_sgst_rate ?? '', igst: f.invoice_igst_rate ?? '' };
+  problems.push(...invoiceLevelProblems({ totalNet: f.total_net ?? '', rates, tax: f.invoice_tax ?? '', grandTotal: f.grand_total ?? '', roundOff: f.round_off ?? '' }));
+  const t: InvoiceTotals = {
+    total_quantity: stored(f.total_quantity),
+    total_amount: stored(f.total_amount),
+    total_discount: stored(f.total_discount),
+    total_taxable: stored(f.total_taxable),
+    total_cgst: stored(f.total_cgst),
+    total_sgst: stored(f.total_sgst),
+    total_igst: stored(f.total_igst),
+    total_net: stored(f.total_net),
+    invoice_cgst_rate: stored(rates.cgst),
+    invoice_sgst_rate: stored(rates.sgst),
+    invoice_igst_rate: stored(rates.igst),
+    invoice_tax: stored(f.invoice_tax),
+    grand_total: stored(f.grand_total),
+    round_off: stored(f.round_off),
+  };
   if (supply === 'intra' ? t.invoice_igst_rate !== 0 : t.invoice_cgst_rate !== 0 || t.invoice_sgst_rate !== 0) {
     problems.push(`An ${supply === 'intra' ? 'intra' : 'inter'}-state invoice cannot carry ${supply === 'intra' ? 'IGST' : 'CGST or SGST'}.`);
   }
-  const rateSum = invoiceRates.reduce((s, r) => s + r, 0);
-  if (!near(t.invoice_tax, (rateSum / 100) * t.total_net)) problems.push('The invoice-level tax does not match its rates.');
-  if (!near(t.grand_total, t.total_net + t.invoice_tax)) problems.push('The grand total is not the net amount plus the invoice-level tax.');
-  if (Math.abs(t.round_off) >= 0.01) problems.push('The round-off is out of range.');
   return t;
 }
 
@@ -227,25 +215,23 @@ export function checkChallan(f: Fields, item: (code: string) => Item | undefined
   const lines: CheckedChallan['lines'] = [];
   for (let n = 1; n <= rows; n++) {
     const code = (f[`item_${n}`] ?? '').trim();
-    const quantity = postedNumber(f[`quantity_${n}`]);
+    const quantity = typedNumber(f[`quantity_${n}`] ?? '');
     if (code === '') {
       if (quantity !== undefined && quantity !== 0) problems.push(`Row ${n}: choose the item or clear the quantity.`);
       continue;
     }
     const it = item(code);
-    const rate = postedNumber(f[`rate_${n}`]);
-    const amount = postedNumber(f[`amount_${n}`]);
+    const rate = typedNumber(f[`rate_${n}`] ?? '');
+    const amount = f[`amount_${n}`] ?? '';
     const at = `Row ${n}${it ? ` (${it.name})` : ''}`;
     if (!it) problems.push(`Row ${n}: there is no item ${code}.`);
     else if (quantity === undefined || quantity <= 0) problems.push(`${at}: enter the quantity.`);
     else if (rate === undefined || rate <= 0) problems.push(`${at}: enter the rate.`);
-    else if (amount === undefined || !near(amount, quantity * rate)) problems.push(`${at}: the amount is not the quantity times the rate.`);
-    else lines.push({ line: n, item_code: code, quantity, rate, amount });
+    else if (!sameAmount(amount, rowAmount(f[`rate_${n}`] ?? '', f[`quantity_${n}`] ?? ''))) problems.push(`${at}: the amount is not the quantity times the rate.`);
+    else lines.push({ line: n, item_code: code, quantity, rate, amount: stored(amount) });
   }
   if (lines.length === 0 && problems.length === 0) problems.push('Enter at least one item.');
-  const total_quantity = postedNumber(f.total_quantity) ?? Number.NaN;
-  const total_amount = postedNumber(f.total_amount) ?? Number.NaN;
-  if (!near(total_quantity, column(f, rows, 'quantity'))) problems.push('The total quantity is not the sum of the rows.');
-  if (!near(total_amount, column(f, rows, 'amount'))) problems.push('The total amount is not the sum of the rows.');
-  return problems.length > 0 ? { ok: false, problems } : { ok: true, value: { lines, total_quantity, total_amount } };
+  if (!totalMatches(f.total_quantity ?? '', column(f, rows, 'quantity'))) problems.push('The total quantity is not the sum of the rows.');
+  if (!totalMatches(f.total_amount ?? '', column(f, rows, 'amount'))) problems.push('The total amount is not the sum of the rows.');
+  return problems.length > 0 ? { ok: false, problems } : { ok: true, value: { lines, total_quantity: stored(f.total_quantity), total_amount: stored(f.total_amount) } };
 }

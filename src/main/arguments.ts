@@ -1,6 +1,6 @@
 // Checks of message arguments. Pages are not trusted to send well-formed data: anything that does
 // not fit its channel is dropped with a log line before a handler sees it.
-import type { BoxRequest, StoreReply, TitleBarState } from '../shared/channels';
+import { titleBarShortcuts, type BoxRequest, type StoreReply, type TitleBarShortcutButton, type TitleBarState } from '../shared/channels';
 import { isWebAddress } from './common/addresses';
 
 export type Check<T> = (arg: unknown) => T | undefined;
@@ -71,10 +71,14 @@ export const titleBarState: Check<TitleBarState> = (arg) => {
   const r = record(arg);
   if (!r || typeof r.online !== 'boolean') return undefined;
   const company = text(1024)(r.company);
-  return company === undefined ? undefined : { company, online: r.online };
+  const scaleAway = r.scaleAway === null ? null : text(1024)(r.scaleAway);
+  return company === undefined || scaleAway === undefined ? undefined : { company, online: r.online, scaleAway };
 };
 
 /** Shows an argument briefly in a log line, never in full (it may be large or private). */
+/** One of the title bar's buttons that have a shortcut. */
+export const shortcutButton: Check<TitleBarShortcutButton> = (arg) => titleBarShortcuts.find((s) => s.button === arg)?.button;
+
 export function describe(arg: unknown): string {
   if (typeof arg === 'string') return `text of ${arg.length} characters`;
   if (arg === null || arg === undefined) return String(arg);

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isWebAddress } from './common/addresses';
+import { parseLine, readingFormat, readingFormats, type LineSettings, type ReadingFormat } from '../shared/scale-settings';
 
 export type RuntimeName = 'electron' | 'chromium';
 
@@ -18,6 +19,12 @@ export interface Config {
   chromiumPath: string | null;
   /** Serial ports the system list never shows (pseudo-terminals, simulators). */
   extraPorts: string[];
+  /** The weighing machine's port while the settings store holds none (set up by an installer). */
+  scalePort: string | null;
+  /** How readings are passed on while the settings store holds no choice. */
+  scaleReading: ReadingFormat | null;
+  /** The line's speed and framing while the settings store holds none. */
+  scaleLine: LineSettings | null;
   runtime: RuntimeName | null;
   /** Chromium runtime only: run without a visible window (tests). */
   headless: boolean;
@@ -80,6 +87,20 @@ function runtimeName(v: string | undefined): RuntimeName | null {
   throw new Error(`KESTROVA_RUNTIME: expected "electron" or "chromium", got ${v}`);
 }
 
+function scaleReading(v: string | undefined): ReadingFormat | null {
+  if (v === undefined) return null;
+  const f = readingFormat(v);
+  if (!f) throw new Error(`KESTROVA_SCALE_READING: expected one of ${readingFormats.join(', ')}, got ${v}`);
+  return f;
+}
+
+function scaleLine(v: string | undefined): LineSettings | null {
+  if (v === undefined) return null;
+  const line = parseLine(v);
+  if (!line) throw new Error(`KESTROVA_SCALE_LINE: expected a speed and a framing such as "9600 8N1", got ${v}`);
+  return line;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = text(env.KESTROVA_DATA_DIR) ?? defaultDataDir(env);
   const file = readFileConfig(path.join(dataDir, 'config.json'));
@@ -92,6 +113,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     termsToken: token,
     chromiumPath: pick('KESTROVA_CHROMIUM', 'chromiumPath') ?? null,
     extraPorts: list(env.KESTROVA_EXTRA_PORTS) ?? list(file.extraPorts) ?? [],
+    scalePort: pick('KESTROVA_SCALE_PORT', 'scalePort')?.trim() || null,
+    scaleReading: scaleReading(pick('KESTROVA_SCALE_READING', 'scaleReading')),
+    scaleLine: scaleLine(pick('KESTROVA_SCALE_LINE', 'scaleLine')),
     runtime: runtimeName(pick('KESTROVA_RUNTIME', 'runtime')),
     headless: env.KESTROVA_HEADLESS !== undefined ? env.KESTROVA_HEADLESS === '1' : file.headless === true,
     dataDir,

@@ -1,5 +1,6 @@
 // The message table: what the shell does with each message from a page. A message is handled only
-// when its sender is one that may send it and its argument has the expected shape.
+// when its sender is one that may send it and its argument has the expected shape. It is one file
+// of over 300 lines because the table is read whole: each message, who may send it and what it does.
 import {
   allowedSenders,
   isLocalRole,
@@ -14,10 +15,11 @@ import {
   type ToShellChannel,
 } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
-import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, storeReply, text, titleBarState, webAddress, type Check } from './arguments';
+import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, shortcutButton, storeReply, text, titleBarState, webAddress, type Check } from './arguments';
 import { pageOf, siteOf } from './common/addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
 import { createRateLimit, type RateLimit } from './common/rate-limit';
+import type { ScaleStatus } from '../shared/scale-settings';
 import type { ListPorts, ScaleReader } from './scale/types';
 import type { StoreBridge } from './store-bridge';
 
@@ -54,6 +56,7 @@ interface Rate {
 const ERP_RATES: Readonly<Partial<Record<ToShellChannel, Rate>>> = {
   [ToShell.companyName]: { perSecond: 2, burst: 10, latest: true },
   [ToShell.masterRedirect]: { perSecond: 0.5, burst: 2 },
+  [ToShell.titleBarShortcut]: { perSecond: 1, burst: 3 },
 };
 
 const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
@@ -66,6 +69,8 @@ const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
 export interface ShellCommands {
   readonly store: StoreBridge;
   readonly scale: Pick<ScaleReader, 'restart'>;
+  /** Where the scale reader is now. */
+  scaleStatus(): ScaleStatus;
   mainWindow(): PlatformWindow | null;
   /** The address last given to the ERP view, until the return to start; its site is the only one whose pages may message. */
   erpAddress(): string | null;
@@ -75,6 +80,9 @@ export interface ShellCommands {
   sendToErp(channel: ToPageChannel, arg: unknown): void;
   openSettingsWindow(): Promise<void>;
   openTermsWindow(): Promise<void>;
+  /** The text "Copy diagnostics" puts on the clipboard. */
+  diagnostics(): Promise<string>;
+  openLogFolder(): Promise<void>;
 }
 
 export interface HubDeps {
@@ -245,6 +253,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     }),
     [ToShell.portList]: row(ignored, (_, sender) => listPortsFor(sender)),
     [ToShell.readerRestart]: row(ignored, () => shell.scale.restart()),
+    [ToShell.scaleStatus]: row(ignored, (_, sender) => sender.reply(ToPage.scaleStatus, shell.scaleStatus())),
     [ToShell.accountCreation]: row(ignored, () => shell.showView('account-creation', accountSite('master/create'))),
     [ToShell.passwordReset]: row(ignored, () => shell.showView('password-reset', accountSite('master/forgot'))),
     [ToShell.minimize]: row(ignored, () => shell.mainWindow()?.minimize()),
@@ -262,6 +271,10 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     }),
     [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
     [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),
+    [ToShell.diagnostics]: row(ignored, async (_, sender) => sender.reply(ToPage.diagnosticsReply, await shell.diagnostics())),
+    [ToShell.openLogFolder]: row(ignored, () => shell.openLogFolder()),
+    // The start page owns the bar's actions (its unregister asks first), as for a bar drawn over the view.
+    [ToShell.titleBarShortcut]: row(shortcutButton, (button) => shell.mainWindow()?.send(ToPage.titleBarPress, button)),
   };
 
   /** Why a sender may not send this message, or null when it may. */

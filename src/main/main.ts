@@ -1,8 +1,12 @@
 // The client's entry: reads the configuration, picks the runtime, and starts the shell on it.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadConfig, type Config } from './config';
 import { ensureDisplay } from './display';
+import type { Log } from './log';
+import { logFor } from './log';
+import { openLogFile, type LogFile } from './log-file';
 import { firstMacAddress } from './mac';
 import type { Platform } from './platform/types';
 import { electronBinary, findChromium, pickRuntime } from './runtime';
@@ -10,7 +14,30 @@ import { listPorts } from './scale/ports';
 import { createScaleReader } from './scale/reader';
 import { startShell } from './shell';
 
-const log = (line: string): void => console.log(line);
+/** Until the data folder is known, the console is all there is. */
+let log: Log = (line, _source, level) => (level === 'error' ? console.error(line) : console.log(line));
+
+function logToFile(file: LogFile): Log {
+  const toConsole = log;
+  return (line, source = 'shell', level = 'info') => {
+    toConsole(line, source, level);
+    try {
+      file.write(source, level, line);
+    } catch {
+      // A full or read-only disk: the console still has it.
+    }
+  };
+}
+
+function appVersion(): string {
+  try {
+    const manifest: unknown = JSON.parse(readFileSync(path.join(__dirname, '../../package.json'), 'utf8'));
+    const v = typeof manifest === 'object' && manifest !== null ? (manifest as { version?: unknown }).version : undefined;
+    return typeof v === 'string' ? v : 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
 
 function relaunchInElectron(): void {
   const bin = electronBinary();
@@ -40,7 +67,7 @@ async function makePlatform(config: Config): Promise<Runtime> {
       preloadDir: path.join(__dirname, '../preload'),
       wwwDir: path.join(__dirname, '../www'),
       dataDir: config.dataDir,
-      log,
+      log: logFor(log, 'runtime'),
     });
     return { platform, cleanup() {}, endsItself: true };
   }
@@ -55,7 +82,7 @@ async function makePlatform(config: Config): Promise<Runtime> {
     dataDir: config.dataDir,
     wwwDir: path.join(__dirname, '../www'),
     pageConfig,
-    log,
+    log: logFor(log, 'runtime'),
   });
   return { platform, cleanup: () => display?.stop(), endsItself: false };
 }
@@ -66,6 +93,9 @@ async function main(): Promise<void> {
     relaunchInElectron();
     return;
   }
+  const logFile = openLogFile(config.dataDir, [config.termsToken]);
+  log = logToFile(logFile);
+  log(`Kestrova ${appVersion()}: data folder ${config.dataDir}, log ${logFile.file}`);
   const { platform, cleanup, endsItself } = await makePlatform(config);
   const exitingPlatform: Platform = {
     ...platform,
@@ -79,6 +109,7 @@ async function main(): Promise<void> {
     platform: exitingPlatform,
     config,
     log,
+    support: { version: appVersion(), runtime: process.versions.electron ? 'Electron' : 'Chromium', dataDir: config.dataDir, logFile },
     createScaleReader,
     listPorts: () => listPorts(config.extraPorts),
   });
@@ -94,6 +125,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(`Kestrova: ${e instanceof Error ? e.message : String(e)}`);
+  log(`Kestrova: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`, 'shell', 'error');
   process.exit(1);
 });

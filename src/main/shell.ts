@@ -1,10 +1,17 @@
 // Start-up, the main window, its content views and the child windows. Everything here runs on
 // the shell's one thread; failures of window and view operations are logged, never shown.
-import { LocalPage, StoreKey, ToPage } from '../shared/channels';
+import { serialQueue } from './common/serial-queue';
+import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
 import { createHub, type ShellCommands } from './hub';
+import { DIAGNOSTIC_LINES, diagnosticsText } from './diagnostics';
+import { createRecovery } from './erp-recovery';
+import { logFor, type Log } from './log';
+import type { LogFile } from './log-file';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
+import { ScaleStoreKey, type ScaleStatus } from '../shared/scale-settings';
+import { noScaleDefaults, scaleSetup, type ScaleDefaults } from './scale/setup';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
 
@@ -12,8 +19,10 @@ const MAIN_BACKGROUND = '#5f38a6';
 
 export interface ShellDeps {
   platform: Platform;
-  config: Pick<Config, 'accountSite'>;
-  log(line: string): void;
+  config: Pick<Config, 'accountSite'> & Partial<Pick<Config, keyof ScaleDefaults>>;
+  log: Log;
+  /** What support is told of this client; a shell without a log file (tests) says so. */
+  support?: { version: string; runtime: string; dataDir: string; logFile: Pick<LogFile, 'dir' | 'lastLines'> };
   createScaleReader(deps: ScaleDeps): ScaleReader;
   listPorts: ListPorts;
 }
@@ -47,12 +56,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
 
   // Changes of the attached view and of the start page run one at a time, in the order the
   // messages asking for them arrived; page loads go on in the background.
-  let viewChanges: Promise<unknown> = Promise.resolve();
-  const inOrder = (f: () => Promise<void>): Promise<void> => {
-    const next = viewChanges.then(f, f);
-    viewChanges = next.catch(() => undefined);
-    return next;
-  };
+  const inOrder = serialQueue();
 
   const attempt = async (what: string, f: () => Promise<void>): Promise<void> => {
     try {
@@ -61,6 +65,13 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
+
+  const recovery = createRecovery({
+    showOwnPage: async (html) => views?.erp.showOwnPage(html),
+    load: async (url) => views?.erp.load(url),
+    reachable: (up) => main?.send(ToPage.siteReachable, up),
+    log,
+  });
 
   platform.onSecondInstance(() => {
     const w = main;
@@ -98,6 +109,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       'account-creation': await platform.createView('account-creation'),
       'password-reset': await platform.createView('password-reset'),
     };
+    views.erp.onLoad((l) => recovery.loaded(l));
   }
 
   // The attached view follows the window's width; its height stays as it was when shown.
@@ -143,18 +155,45 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     await loading;
   }
 
+  const scaleDefaults: ScaleDefaults = { ...noScaleDefaults, ...deps.config };
+  const tellWindow = (w: PlatformWindow | null, channel: ToPageChannel, arg: unknown): void => {
+    if (!w) return;
+    try {
+      w.send(channel, arg);
+    } catch (e) {
+      log(`passing ${channel} to the ${w.role} window failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  // The start page shows the scale icon from it; the settings window's live check shows it with
+  // every reading, while that window is open.
+  let scaleStatus: ScaleStatus = { state: 'none' };
   const scale = deps.createScaleReader({
-    readPort: async () => {
-      const p = await store.read(StoreKey.port);
-      return p === null || p === '' ? null : p;
+    readSetup: async () => {
+      const [port, reading, line] = await Promise.all([
+        store.read(StoreKey.port),
+        store.read(ScaleStoreKey.reading),
+        store.read(ScaleStoreKey.line),
+      ]);
+      return scaleSetup({ port, reading, line }, scaleDefaults);
+    },
+    watch: {
+      status(s) {
+        scaleStatus = s;
+        tellWindow(main, ToPage.scaleStatus, s);
+        tellWindow(children.settings, ToPage.scaleStatus, s);
+      },
+      reading(r) {
+        tellWindow(children.settings, ToPage.scaleReading, r);
+      },
     },
     sendWeight: (reading) => shell.sendToErp(ToPage.weight, reading),
-    log,
+    log: logFor(log, 'scale'),
   });
 
   const shell: Shell = {
     store,
     scale,
+    scaleStatus: () => scaleStatus,
     mainWindow: () => main,
     erpAddress: () => erpAddress,
     async showView(role, url) {
@@ -164,7 +203,10 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       let loading: Promise<void> | null = null;
       await inOrder(() =>
         attempt(`showing the ${role} view`, async () => {
-          if (role === 'erp') erpAddress = url;
+          if (role === 'erp') {
+            erpAddress = url;
+            recovery.stop();
+          }
           const { width, height } = await w.getBounds();
           await w.setView(v);
           attached = { role, height: height - TITLE_BAR_HEIGHT };
@@ -194,6 +236,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
         attached = null;
         // Signed out, no site may message the shell: the detached ERP page may still be running.
         erpAddress = null;
+        recovery.stop();
         store.detach();
         reloading = w.loadPage(LocalPage.start);
       });
@@ -205,6 +248,25 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       } catch (e) {
         log(`passing ${channel} to the ERP view failed: ${e instanceof Error ? e.message : String(e)}`);
       }
+    },
+    async diagnostics() {
+      const s = deps.support;
+      const port = await Promise.race([store.read(StoreKey.port), new Promise<null>((r) => setTimeout(() => r(null), 2000))]).catch(() => null);
+      return diagnosticsText({
+        version: s?.version ?? 'unknown',
+        runtime: s?.runtime ?? 'unknown',
+        dataDir: s?.dataDir ?? 'unknown',
+        logDir: s?.logFile.dir ?? null,
+        port: port === '' ? null : port,
+        portState: 'state' in scale && typeof scale.state === 'function' ? String(scale.state()) : 'unknown',
+        erpAddress,
+        lastLines: s?.logFile.lastLines(DIAGNOSTIC_LINES) ?? [],
+        now: new Date(),
+      });
+    },
+    async openLogFolder() {
+      const dir = deps.support?.logFile.dir;
+      if (dir) await attempt('opening the log folder', () => platform.openFolder(dir));
     },
     openSettingsWindow: () => attempt('opening the settings window', () => openChild('settings')),
     openTermsWindow: () => attempt('opening the terms window', () => openChild('terms')),
@@ -219,7 +281,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
 
   await platform.whenReady();
   await createMainWindow();
-  platform.onMessage(createHub(shell, { platform, log, listPorts: deps.listPorts, accountSite: deps.config.accountSite }));
+  platform.onMessage(createHub(shell, { platform, log: logFor(log, 'hub'), listPorts: deps.listPorts, accountSite: deps.config.accountSite }));
   scale.start();
   return shell;
 }

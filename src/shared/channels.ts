@@ -12,6 +12,8 @@ export const ToShell = {
   termsWindow: 'terms-window',
   portList: 'port-list',
   readerRestart: 'reader-restart',
+  /** Asks where the scale reader is; answered with the scale-status message. */
+  scaleStatus: 'scale-status',
   accountCreation: 'account-creation',
   passwordReset: 'password-reset',
   minimize: 'minimize',
@@ -27,6 +29,11 @@ export const ToShell = {
   storeReply: 'store-reply',
   /** What the start page's title bar shows, for a runtime that draws the bar again over a view. */
   titleBar: 'title-bar',
+  /** The settings window asks for the text support needs. */
+  diagnostics: 'diagnostics',
+  openLogFolder: 'open-log-folder',
+  /** A title-bar shortcut was pressed on an ERP page: the start page acts as for its button. */
+  titleBarShortcut: 'title-bar-shortcut',
 } as const;
 
 /** Messages that the shell sends to pages. */
@@ -38,10 +45,17 @@ export const ToPage = {
   weight: 'weight',
   networkStatus: 'network-status',
   portListReply: 'port-list-reply',
+  /** Where the scale reader is (`ScaleStatus`): on request and on every change. */
+  scaleStatus: 'scale-status',
+  /** One reading as received and as the ERP page got it (`SeenReading`), to the settings page. */
+  scaleReading: 'scale-reading',
   /** One store operation for the start page to carry out. */
   storeRequest: 'store-request',
   /** A button of a title bar drawn over a view was pressed: the start page acts as for its own. */
   titleBarPress: 'title-bar-press',
+  diagnosticsReply: 'diagnostics-reply',
+  /** Whether the ERP site answers (false while the ERP view shows the connection page). */
+  siteReachable: 'site-reachable',
 } as const;
 
 export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
@@ -75,6 +89,7 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.termsWindow]: ['start'],
   [ToShell.portList]: ['settings'],
   [ToShell.readerRestart]: ['settings'],
+  [ToShell.scaleStatus]: ['settings', 'start'],
   [ToShell.accountCreation]: ['start'],
   [ToShell.passwordReset]: ['start'],
   [ToShell.minimize]: ['start'],
@@ -87,12 +102,15 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.storeReady]: ['start'],
   [ToShell.storeReply]: ['start'],
   [ToShell.titleBar]: ['start'],
+  [ToShell.diagnostics]: ['settings'],
+  [ToShell.openLogFolder]: ['settings'],
+  [ToShell.titleBarShortcut]: ['erp'],
 };
 
 /** What the ERP view's pages may receive; the page API there exposes only these. */
 export const erpInbound: readonly ToPageChannel[] = [ToPage.weight, ToPage.networkStatus, ToPage.logout];
 /** What the ERP view's pages may send. */
-export const erpOutbound: readonly ToShellChannel[] = [ToShell.companyName, ToShell.masterRedirect, ToShell.print];
+export const erpOutbound: readonly ToShellChannel[] = [ToShell.companyName, ToShell.masterRedirect, ToShell.print, ToShell.titleBarShortcut];
 
 // ---- Message arguments -------------------------------------------------------------------
 
@@ -111,10 +129,32 @@ export interface BoxResult {
   url?: string;
 }
 
-/** What the title bar shows: the company name and whether the network is up. */
+/**
+ * The title bar's actions that have a key of their own, Ctrl+Alt and a letter (by its place on
+ * the keyboard, whatever the layout), none of which an ERP page uses. Each names its button.
+ */
+export const titleBarShortcuts = [
+  { code: 'KeyH', keys: 'Ctrl+Alt+H', button: 'refresh-btn', action: 'Home' },
+  { code: 'KeyS', keys: 'Ctrl+Alt+S', button: 'setting-btn', action: 'Weighing machine settings' },
+  { code: 'KeyL', keys: 'Ctrl+Alt+L', button: 'exist-btn', action: 'Unregister this device' },
+] as const;
+
+export type TitleBarShortcutButton = (typeof titleBarShortcuts)[number]['button'];
+
+/** The shortcut a key press stands for, if any: Ctrl+Alt and the letter, no other modifier. */
+export function titleBarShortcutOf(e: Pick<KeyboardEvent, 'code' | 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey'>): TitleBarShortcutButton | null {
+  if (!e.ctrlKey || !e.altKey || e.shiftKey || e.metaKey) return null;
+  return titleBarShortcuts.find((s) => s.code === e.code)?.button ?? null;
+}
+
+/**
+ * What the title bar shows: the company name, whether the network is up, and the weighing
+ * machine's port while the reader cannot hold it open (null while it works or none is chosen).
+ */
 export interface TitleBarState {
   company: string;
   online: boolean;
+  scaleAway: string | null;
 }
 
 export interface PortEntry {

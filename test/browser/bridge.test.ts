@@ -253,3 +253,21 @@ describe('offline indicator', () => {
     await done(page);
   });
 });
+
+describe('title-bar shortcuts', () => {
+  it('Ctrl+Alt and a letter of the bar, pressed by the user in a field, go to the shell and nowhere else; a scripted one does not', async () => {
+    const page = await open(`${rig.erp.url}milk/tanker_receipt`);
+    const field = page.locator('#content input:not([type=hidden])').first();
+    await field.focus();
+    const before = await field.inputValue();
+    for (const keys of ['Control+Alt+KeyS', 'Control+Alt+KeyH', 'Control+Alt+KeyL', 'Control+Alt+KeyQ']) await page.keyboard.press(keys);
+    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyS', ctrlKey: true, altKey: true })));
+    expect(await sent(page, ToShell.titleBarShortcut)).toEqual([
+      [ToShell.titleBarShortcut, 'setting-btn'],
+      [ToShell.titleBarShortcut, 'refresh-btn'],
+      [ToShell.titleBarShortcut, 'exist-btn'],
+    ]);
+    expect(await field.inputValue()).toBe(before);
+    await done(page);
+  });
+});

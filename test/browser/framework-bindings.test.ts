@@ -47,7 +47,8 @@ describe('trigger classes', () => {
     }
     const [r] = await h.waitForRequests(1, page);
     expect(own(r!)).toEqual(fields);
-    await page.waitForTimeout(100);
+    await h.answered(page, 1);
+    expect(await h.begun(page)).toBe(1);
     expect(h.requests.length).toBe(1);
     expect(page.url()).toMatch(/page\.html$/);
   });
@@ -105,8 +106,15 @@ describe('keyboard layer', () => {
     expect(h.requests).toEqual([]);
   });
 
+  /** Two seconds on the page clock, and the loader of the request before gone (keys are dead while it shows). */
+  const pastRepeatWindow = async (page: Page) => {
+    await page.clock.fastForward(2100);
+    await page.waitForSelector('#loader', { state: 'hidden' });
+  };
+
   it('Enter on Save sends; a second Enter within the second does nothing; a later one asks first and sends on "Ok"', async () => {
-    const page = await h.open(form);
+    // The repeat window is read from the clock: two seconds pass at once, not in real time.
+    const page = await h.open(form, undefined, { clock: true });
     await number(page);
     await page.focus('#b');
     await page.keyboard.press('Enter'); // to the text area
@@ -116,18 +124,19 @@ describe('keyboard layer', () => {
     await h.waitForRequests(1, page);
     await page.focus('#save');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(150);
+    // The framework sends, or refuses, while it handles the key: nothing more can come of it later.
+    expect(await h.begun(page)).toBe(1);
     expect(h.requests.length).toBe(1);
     expect(await dialogText(page)).toBeNull();
     const stored = await page.evaluate(() => [localStorage.getItem('keyPressed'), localStorage.getItem('targetType'), localStorage.getItem('keyPressedTime')]);
     expect(stored.slice(0, 2)).toEqual(['13', 'submit']);
     expect(stored[2]).toBe(new Date(Date.parse(stored[2]!)).toString()); // the platform's date text, whole seconds
-    await page.waitForTimeout(2100);
+    await pastRepeatWindow(page);
     await page.focus('#save');
     await page.keyboard.press('Enter');
     expect(await dialogText(page)).toBe('Are you sure to perform this action again?');
     expect(await page.evaluate(() => document.querySelector('dialog .zu-dialog-title')?.textContent)).toBe('Confirm:');
-    await page.waitForTimeout(100);
+    expect(await h.begun(page)).toBe(1);
     expect(h.requests.length).toBe(1);
     // Enter inside the question (its buttons are focus group 4) is not asked about again
     await page.keyboard.press('Enter');
@@ -138,22 +147,22 @@ describe('keyboard layer', () => {
   });
 
   it('a button with data-confirm-enter-action "no" never asks; "Cancel" in the question sends nothing', async () => {
-    const page = await h.open(form);
+    const page = await h.open(form, undefined, { clock: true });
     await number(page);
     await page.focus('#quick');
     await page.keyboard.press('Enter');
     await h.waitForRequests(1, page);
-    await page.waitForTimeout(2100);
+    await pastRepeatWindow(page);
     await page.focus('#quick');
     await page.keyboard.press('Enter');
     await h.waitForRequests(2, page);
     expect(await dialogText(page)).toBeNull();
-    await page.waitForTimeout(2100);
+    await pastRepeatWindow(page);
     await page.focus('#save');
     await page.keyboard.press('Enter');
     expect(await dialogText(page)).toBe('Are you sure to perform this action again?');
     await clickDialog(page, 'Cancel');
-    await page.waitForTimeout(150);
+    expect(await h.begun(page)).toBe(2);
     expect(h.requests.map((r) => r.path)).toEqual(['/erp/quick', '/erp/quick']);
   });
 
@@ -252,7 +261,6 @@ describe('layout behaviours', () => {
     await page.click('#m2');
     expect(await page.evaluate(() => document.querySelectorAll('.drop-box-third.active').length)).toBe(0);
     await page.click('#m1');
-    await page.waitForTimeout(150);
-    expect(await page.evaluate(() => document.getElementById('holder')?.style.height)).toBe('77px');
+    await expect.poll(() => page.evaluate(() => document.getElementById('holder')?.style.height)).toBe('77px');
   });
 });

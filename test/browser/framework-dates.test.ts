@@ -40,22 +40,21 @@ async function type(page: Page, text: string): Promise<void> {
 const bounds = '<div class="error"> Invalid date, date should be between <br><br>1900-01-01 - 2025-05-20</div>';
 
 describe('converted date inputs', () => {
-  it('load-time build has no id and takes the focus number; the calendar set-up gives one, the bounds and the calendar image', async () => {
+  it('load-time build takes the focus number, and the calendar set-up at load gives it an id, the bounds and the calendar image', async () => {
     const page = await h.open(field('data-value=" 12-05-2025 " placeholder="dd-mm-yyyy" tabindex="3"'), { today });
-    const before = await page.evaluate((s) => {
-      const i = document.querySelector(s) as HTMLInputElement;
-      return [i.className, i.id, i.value, i.getAttribute('placeholder'), i.getAttribute('tabindex'), i.hasAttribute('data-do-not-process')];
-    }, input);
-    expect(before).toEqual(['zu_dateSuggestions_input filter_required', '', '12-05-2025', 'dd-mm-yyyy', '3', false]);
-    await page.evaluate(() => (window as unknown as { apply_calender_icon(): void }).apply_calender_icon());
-    const after = await page.evaluate((s) => {
+    const built = await page.evaluate((s) => {
       const i = document.querySelector(s) as HTMLInputElement;
       const src = document.querySelector('.zu_dateSuggestions') as HTMLElement;
       const img = i.parentElement?.querySelector('img') as HTMLImageElement;
-      return [i.id, src.getAttribute('data-datefrom'), src.getAttribute('data-dateto'), img.getAttribute('src'), img.alt, img.title];
+      return [
+        [i.className, i.value, i.getAttribute('placeholder'), i.getAttribute('tabindex'), i.hasAttribute('data-do-not-process')],
+        i.id,
+        [src.getAttribute('data-datefrom'), src.getAttribute('data-dateto'), img.getAttribute('src'), img.alt, img.title],
+      ];
     }, input);
-    expect(after[0]).toMatch(/^[A-Za-z0-9]{6}$/);
-    expect(after.slice(1)).toEqual(['1900-01-01', '2025-05-20', 'themes/frontend/images/calendar-icon.png', 'Select date', 'Select date']);
+    expect(built[0]).toEqual(['zu_dateSuggestions_input filter_required', '12-05-2025', 'dd-mm-yyyy', '3', false]);
+    expect(built[1]).toMatch(/^[A-Za-z0-9]{6}$/);
+    expect(built[2]).toEqual(['1900-01-01', '2025-05-20', 'themes/frontend/images/calendar-icon.png', 'Select date', 'Select date']);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -99,8 +99,7 @@ describe('process_request', () => {
     expect(await page.evaluate(() => (window as unknown as W).seen)).toEqual([['t', 'cancle', 0]]);
     await page.click('#t');
     await clickDialog(page, 'Ok');
-    await h.waitForRequests(1, page);
-    await page.waitForTimeout(100);
+    await h.answered(page, 1);
     expect(h.requests.map((r) => own(r))).toEqual([[['id', '7']]]);
     expect(await page.evaluate(() => (window as unknown as W).seen)).toEqual([
       ['t', 'cancle', 0],
@@ -140,7 +139,8 @@ describe('process_request', () => {
     const page = await h.open(`<div><input name="n" class="filter_required" data-base="grp" data-errors="{filter_required:'Name required'}"></div>
       <button id="t" name="grp" data-href="/erp/v" class="base-xhttp-request">Go</button>`);
     await page.click('#t');
-    await page.waitForTimeout(150);
+    // Refused at once: the alert is the sign that the trigger has been handled.
+    await page.waitForSelector('dialog .zu-dialog-content');
     expect(h.requests).toEqual([]);
     const html = await page.evaluate(() => document.querySelector('dialog .zu-dialog-content')?.innerHTML);
     expect(html).toBe(
@@ -202,7 +202,7 @@ describe('process_request', () => {
       <div><input name="k" class="filter_required" data-do-not-process="yes" value=""></div></form>
       <button id="t" data-frm="f1" data-href="/erp/f" class="form-xhttp-request">Save</button>`);
     await page.click('#t');
-    await page.waitForTimeout(150);
+    await page.waitForSelector('dialog .zu-dialog-content');
     expect(h.requests).toEqual([]);
     expect(await dialogText(page)).not.toBeNull();
     // the mark is the field's own; nothing was validated, so the list is empty
@@ -253,8 +253,8 @@ describe('xhttprequest', () => {
       );
     });
     await page.click('#t');
-    await h.waitForRequests(1, page);
-    await page.waitForTimeout(400);
+    await h.answered(page, 1);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
     const got = await page.evaluate(() => {
       const w = window as unknown as W & { shown: string[] };
       return {
@@ -269,21 +269,52 @@ describe('xhttprequest', () => {
     expect(got).toEqual({ shown: 'block', loader: 'none', offline: 'none', pool: 1, count: 1, dialog: false });
     await page.evaluate(() => ((window as unknown as { shown: string[] }).shown.length = 0));
     await page.click('#quiet');
-    await h.waitForRequests(2, page);
-    await page.waitForTimeout(100);
+    await h.answered(page, 2);
     expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown.includes('block'))).toBe(false);
   });
 
-  it('an upload that gets no HTTP status shows "Upload Failed!"; other failures show nothing', async () => {
+  it('an upload that gets no HTTP status shows "Upload Failed!"', async () => {
     const page = await h.open(`<form id="up"><input type="file" name="f">
-      <a id="t" data-href="http://127.0.0.1:9/nothing" class="form-xhttp-request">up</a></form>
-      <a id="plain" data-href="http://127.0.0.1:9/nothing" data-qr="hasfiles=no" class="click-xhttp-request">p</a>`);
-    await page.click('#plain');
-    await page.waitForTimeout(400);
-    expect(await dialogText(page)).toBeNull();
+      <a id="t" data-href="http://127.0.0.1:9/nothing" class="form-xhttp-request">up</a></form>`);
     await page.click('#t');
     await page.waitForFunction(() => document.querySelector('dialog.zu-dialog') !== null);
     expect(await dialogText(page)).toContain('File access denied to app, Please login to website  and try once again!');
+  });
+
+  const unreachable = 'The ERP site could not be reached. Nothing was saved; please try again.';
+  it.each([
+    ['no answer at all', 'http://127.0.0.1:9/nothing', undefined, unreachable],
+    ['502 from a gateway', '/erp/gone', 502, unreachable],
+    ['503', '/erp/gone', 503, unreachable],
+    ['504', '/erp/gone', 504, unreachable],
+    ['500 from the site', '/erp/gone', 500, null],
+    ['404', '/erp/gone', 404, null],
+  ])('a save that gets %s: the one alert only when the site was not reached; the typed entry stays', async (_what, href, status, said) => {
+    const page = await h.open(`<form id="f"><input name="qty" id="qty">
+      <a id="t" data-href="${href}" class="form-xhttp-request">save</a></form>`);
+    if (status !== undefined) h.answer('gone', () => ({ status, body: 'Bad Gateway' }));
+    await page.fill('#qty', '12.5');
+    await page.click('#t');
+    if (said === null) {
+      await h.answered(page, 1);
+      expect(await dialogText(page)).toBeNull();
+    } else {
+      await page.waitForFunction(() => document.querySelector('dialog.zu-dialog') !== null);
+      expect(await dialogText(page)).toContain(said);
+      expect(await page.locator('dialog.zu-dialog').count()).toBe(1);
+    }
+    expect(await page.inputValue('#qty')).toBe('12.5');
+  });
+
+  it('a keep-alive that gets no answer says nothing', async () => {
+    const page = await h.open('');
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.base_url = 'http://127.0.0.1:9/erp/';
+      w.ping();
+    });
+    await h.answered(page, 1);
+    expect(await dialogText(page)).toBeNull();
   });
 
   it('ping posts one field named by the ping address, without the loader, and skips editors on its answer', async () => {
@@ -297,7 +328,7 @@ describe('xhttprequest', () => {
     const address = `${h.server.url}/erp/ping`;
     expect(r!.path).toBe('/erp/ping');
     expect(own(r!)).toEqual([[address, '']]);
-    await page.waitForTimeout(300);
+    await h.answered(page, 1);
     const got = await page.evaluate(() => ({
       base: (window as unknown as W).base_url,
       editors: document.querySelectorAll('.jodit-container').length,
@@ -321,7 +352,7 @@ describe('xhttprequest', () => {
   it('nothing outside container triggers', async () => {
     const page = await h.open('');
     await page.click('#outside a');
-    await page.waitForTimeout(200);
+    await h.waitForRequests(1, page);
     // followed as a plain link, never sent as a framework request
     expect(h.requests.map((r) => [r.path, r.method])).toEqual([['/erp/outside', 'GET']]);
   });

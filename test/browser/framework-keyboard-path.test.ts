@@ -13,12 +13,13 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-/** The focused element as a short name: its id, or its class for a converted input. */
+/** The focused element as a short name: its class for a converted input, else its id. */
 const focused = (page: Page): Promise<string> =>
   page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return 'body';
-    return el.id || el.className.split(' ')[0] || el.tagName.toLowerCase();
+    const converted = [...el.classList].find((c) => /^zu_.*_input$/.test(c));
+    return converted || el.id || el.className.split(' ')[0] || el.tagName.toLowerCase();
   });
 
 const centres = listScript('collection_center', [
@@ -256,8 +257,8 @@ describe('pop-ups and the calendar by keyboard', () => {
     { keys: ['ArrowLeft', 'ArrowLeft', 'Enter'], shown: '10-05-2025', stored: '2025-05-10' },
     { keys: ['Escape'], shown: '12-05-2025', stored: '2025-05-12' },
   ])('Alt+Down opens the calendar on the shown day; $keys', async ({ keys, shown, stored }) => {
+    // Straight after load: no request has run, the calendar is there all the same.
     const page = await h.open(`<div><input name="d" class="zu_dateSuggestions" value="2025-05-12" data-value="12-05-2025" tabindex="1"></div>`, { today });
-    await page.evaluate(() => (window as unknown as { apply_calender_icon(): void }).apply_calender_icon());
     await page.focus('.zu_dateSuggestions_input');
     await page.keyboard.press('Alt+ArrowDown');
     await page.waitForSelector('.flatpickr-calendar.open');
@@ -270,5 +271,86 @@ describe('pop-ups and the calendar by keyboard', () => {
     ]);
     expect([await fieldValue(page, '.zu_dateSuggestions_input'), await fieldValue(page, '.zu_dateSuggestions'), ...got]).toEqual([shown, stored, false, 'zu_dateSuggestions_input']);
     expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('typing over what is there, and the focus after a save', () => {
+  const idOf = (r: { fields: [string, string][] }) => r.fields.find(([n]) => n === 'xhttprequestid')?.[1];
+
+  it('Enter and Shift+Enter select a filled-in field, so typing replaces it', async () => {
+    const page = await h.open(`<input id="a" tabindex="1"><input id="litres" value="0.00" tabindex="2">
+      <input id="rate" type="number" value="0.60" step="0.01" tabindex="3"><div><input name="cc" class="zu_autocomplete" value="17" data-value="17 Main Road" tabindex="4"></div>`);
+    await page.focus('#a');
+    const typeAfter = async (key: string, text: string) => {
+      await page.keyboard.press(key);
+      await page.keyboard.type(text);
+    };
+    await typeAfter('Enter', '1500');
+    await typeAfter('Enter', '0.75');
+    await typeAfter('Shift+Enter', '12');
+    expect([await fieldValue(page, '#litres'), await fieldValue(page, '#rate')]).toEqual(['12', '0.75']);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    // A converted input is selected as well: what was there goes with the first key.
+    expect(await page.evaluate(() => { const i = document.activeElement as HTMLInputElement; return [i.className.split(' ')[0], i.selectionStart, i.selectionEnd, i.value.length]; })).toEqual([
+      'zu_autocomplete_input', 0, 12, 12,
+    ]);
+  });
+
+  const form = (inner = '') => `<form id="entry"><input id="day" value="20-05-2025" tabindex="1"><span id="farmer_box"><input id="farmer" tabindex="2"></span>
+    <input id="litres" tabindex="3"><input id="done" readonly tabindex="4">${inner}
+    <button type="button" id="save" class="form-xhttp-request" data-href="/f3/erp/save" tabindex="5">Save</button></form>`;
+  const cases: { name: string; body: string; answer: Record<string, unknown>; focus: string; values?: Record<string, string> }[] = [
+    {
+      name: 'fields emptied by the answer: the first of them, not the kept date',
+      body: form(),
+      answer: { position: { farmer: {}, litres: {}, done: {} }, message: '<div class="sucess">Saved</div>' },
+      focus: 'farmer',
+    },
+    {
+      name: 'a box holding a field rendered anew: its new field',
+      body: form(),
+      answer: { position: { farmer_box: { default: '<input id="farmer2" tabindex="2">' }, litres: { default: '5' } } },
+      focus: 'farmer2',
+    },
+    {
+      name: 'the whole form rendered anew: its first field, selected',
+      body: `<div id="wrap">${form()}</div>`,
+      answer: { position: { wrap: { default: form() } } },
+      focus: 'day',
+    },
+    { name: 'an answer with only a message: the focus stays on Save', body: form(), answer: { message: '<div class="error">Please check</div>' }, focus: 'save' },
+    {
+      name: 'an answer that only fills a field: the focus stays on Save',
+      body: form(),
+      answer: { position: { litres: { default: '12.00' } } },
+      focus: 'save',
+    },
+  ];
+  it.each(cases)('$name', async ({ body, answer, focus }) => {
+    const page = await h.open(body, { today });
+    h.answer('save', (r) => ({ body: JSON.stringify({ xhttprequestid: idOf(r), ...answer }) }));
+    await page.focus('#litres');
+    await page.keyboard.type('7');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('save');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => h.requests.length).toBe(1);
+    await loaderGone(page);
+    await expect.poll(() => focused(page)).toBe(focus);
+    if (focus === 'day') expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).selectionEnd)).toBe(10);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('a list box that acts on click acts on Enter and Space on the row the arrows chose; with none chosen Enter moves on', async () => {
+    const page = await h.open(`<input id="out" tabindex="1"><select id="heads" size="4" tabindex="2" onclick="if (this.value) { document.getElementById('out').value += this.value; this.value = ''; }">
+      <option>BASIC</option><option>DA</option><option>+</option></select><input id="next" tabindex="3">`);
+    await page.focus('#heads');
+    for (const key of ['ArrowDown', 'Enter', 'ArrowDown', 'ArrowDown', 'Space', 'ArrowUp', 'Enter']) await page.keyboard.press(key);
+    expect(await fieldValue(page, '#out')).toBe('BASIC+DA');
+    expect(await focused(page)).toBe('heads');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('next');
   });
 });

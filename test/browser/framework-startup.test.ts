@@ -23,7 +23,7 @@ const form = (button: string, value = ''): string => `<iframe name="sink" style=
   </form>`;
 
 describe('load order', () => {
-  it('converted inputs are built before the page is numbered, date inputs after the calendar set-up', async () => {
+  it('converted inputs are built before the page is numbered, and the calendar set-up reaches the date inputs built at load', async () => {
     const page = await h.open(`<div><input name="a" class="zu_autocomplete" tabindex="1"></div><div><input name="d" class="zu_dateSuggestions" tabindex="2"></div>`);
     const seen = await page.evaluate(() => {
       const ac = document.querySelector('.zu_autocomplete_input') as HTMLElement;
@@ -37,7 +37,8 @@ describe('load order', () => {
         icon: document.querySelectorAll('.zu-calendar-trigger').length,
       };
     });
-    expect(seen).toEqual({ numberedAutocomplete: true, numberedDate: true, dateId: '', bounds: null, icon: 0 });
+    expect(seen).toMatchObject({ numberedAutocomplete: true, numberedDate: true, dateId: expect.stringMatching(/^[A-Za-z0-9]{6}$/), icon: 1 });
+    expect(seen.bounds).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 });
 

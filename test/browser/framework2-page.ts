@@ -24,7 +24,12 @@ export interface Harness2 {
   requests: Recorded[];
   /** Answer for requests to /erp/<name>; the default echoes the request id. */
   answer(name: string, a: Answer | Record<string, unknown>): void;
-  open(content?: string, init?: () => void): Promise<Page>;
+  /** With `clock`, a page clock the test can move on; it runs at the real pace until then. */
+  open(content?: string, init?: () => void, options?: { clock?: boolean }): Promise<Page>;
+  /** Waits until `n` framework requests of the page have been answered (or failed) and applied. */
+  answered(page: Page, n: number): Promise<void>;
+  /** How many framework requests the page has begun to send (counted as the framework sends). */
+  begun(page: Page): Promise<number>;
   /** Waits until `n` requests in all have been recorded. */
   waitForRequests(n: number, page: Page): Promise<Recorded[]>;
   close(): Promise<void>;
@@ -69,7 +74,7 @@ export async function startHarness2(): Promise<Harness2> {
     answer(name, a) {
       answers.set(name, typeof a === 'function' ? (a as Answer) : (r) => ({ body: JSON.stringify({ xhttprequestid: idOf(r), ...a }) }));
     },
-    async open(content = '', init) {
+    async open(content = '', init, options = {}) {
       requests.length = 0;
       answers.clear();
       const page = await browser.newPage({ viewport: { width: 1366, height: 708 } });
@@ -77,12 +82,25 @@ export async function startHarness2(): Promise<Harness2> {
       page.on('pageerror', (e) => errors.push(String(e)));
       Object.defineProperty(page, 'pageErrors', { value: errors });
       if (init) await page.addInitScript(init);
+      if (options.clock) await page.clock.install();
+      // The framework says when a request is over, its answer applied or its failure handled.
+      await page.addInitScript(() => {
+        const w = window as unknown as { requestsOver: number; requestsBegun: number };
+        w.requestsOver = 0;
+        w.requestsBegun = 0;
+        document.addEventListener('zu:afterrequest', () => (w.requestsOver += 1));
+        document.addEventListener('zu:beforerequest', () => (w.requestsBegun += 1));
+      });
       await page.goto(`${server.url}/fixtures/framework2/page.html`);
       await page.evaluate((html) => {
         (document.getElementById('content') as HTMLElement).innerHTML = html;
       }, content);
       return page;
     },
+    async answered(page, n) {
+      await page.waitForFunction((k) => (window as unknown as { requestsOver: number }).requestsOver >= k, n);
+    },
+    begun: (page) => page.evaluate(() => (window as unknown as { requestsBegun: number }).requestsBegun),
     async waitForRequests(n, page) {
       for (let i = 0; i < 200 && requests.length < n; i++) await page.waitForTimeout(20);
       return requests;

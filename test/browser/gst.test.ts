@@ -6,6 +6,8 @@ import { launchChromium } from '../support/chromium';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { ensureBuilt } from '../support/built';
 import { amountTexts, challan, invoice, rowShown, typeInto, values, type RowDef } from './gst-page';
+import fc from 'fast-check';
+import { invoiceLevelProblems, invoiceRowProblems, totalMatches } from '../../src/www/scripts/custom/gst/invoice-calc';
 
 let browser: Browser;
 let server: StaticServer;
@@ -158,6 +160,21 @@ describe('row rules', () => {
     await done(page);
   });
 
+  it.each<[string, string, string]>([
+    ['1e21', '1', '1000000000000000000000.00'],
+    ['1e21', '2.5', '2500000000000000000000.00'],
+    ['999999999999999999999', '1', '1000000000000000000000.00'],
+    ['1e20', '1', '100000000000000000000.00'],
+  ])('a quantity of %s at a rate of %s is still an amount: %s', async (quantity, rate, amount) => {
+    const page = await open(invoice([intra(rate, 0)]));
+    await typeInto(page, '#qty1', quantity);
+    const row = await rowShown(page, 1);
+    expect([row.amount, row.taxable, row.net].map((t) => t.replaceAll(',', ''))).toEqual([amount, amount, amount]);
+    expect(row.amount).toBe(await page.evaluate((t) => (window as unknown as { numberWithCommas: (t: string) => string }).numberWithCommas(t), amount));
+    expect((await values(page, ['all_total_amt'])).all_total_amt?.replaceAll(',', '')).toBe(amount);
+    await done(page);
+  });
+
   it.each(['0', '', 'abc'])('a delivered quantity of "%s" sets no limit', async (delivered) => {
     const page = await open(invoice([{ ...intra('2', 0), delivered }]));
     await typeInto(page, '#qty1', '5000');
@@ -244,6 +261,28 @@ describe('row rules', () => {
     await done(page);
   });
 
+  it('a key-up changes only the texts that change; a field a page script left ungrouped is grouped once the page is idle', async () => {
+    const page = await open(invoice([intra('100', 18), intra('50', 5)]));
+    await typeInto(page, '#qty1', '3');
+    await typeInto(page, '#qty2', '2');
+    await page.evaluate(() => {
+      (document.getElementById('rate1') as HTMLInputElement).value = '123456';
+      const w = window as unknown as { changed: string[] };
+      w.changed = [];
+      new MutationObserver((records) => {
+        for (const r of records) w.changed.push((r.target.parentElement ?? r.target as Element).className);
+      }).observe(document.getElementById('row1')!, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['value'] });
+    });
+    // Row 2's quantity: nothing in row 1 is written again.
+    await page.click('#qty2');
+    await page.keyboard.press('End');
+    await page.keyboard.press('0');
+    expect(await page.evaluate(() => (window as unknown as { changed: string[] }).changed)).toEqual([]);
+    expect(await values(page, ['total_item_quan'])).toEqual({ total_item_quan: '23.00' });
+    await page.waitForFunction(() => (document.getElementById('rate1') as HTMLInputElement).value === '1,23,456');
+    await done(page);
+  });
+
   it('leaving a service code marks the check boxes of its row only', async () => {
     const page = await open(invoice([intra('1', 0), intra('1', 0)]));
     await page.click('#code1');
@@ -296,6 +335,58 @@ describe('bad input', () => {
     await page.click('#qty1');
     await page.keyboard.press('Control+V');
     expect((await rowShown(page, 1)).amount).toBe('2,46,912.00');
+    await done(page);
+  });
+});
+
+describe('the site checks what the page computes', () => {
+  // Rows typed as clerks type them; whatever the page computes, the site's check (the same module)
+  // finds nothing wrong with it, in any row or total.
+  it('finds no problem in 150 generated rows, their totals and the invoice-level figures', async () => {
+    const typings = {
+      quantity: fc.constantFrom('1', '12', '0.5', '.5', '5.', '+5', '1e2', ' 7 ', '1,000', '3.333', '250', '0.001'),
+      rate: fc.constantFrom('35', '8,250.00', '28.55', '0.125', '1e1', '640.00', '1.005', '99999.99'),
+      discount: fc.constantFrom('', '10', '2.5', '-5', '100', '33.333', '0', '99.99'),
+      gst: fc.constantFrom(0, 5, 12, 18, 28),
+    };
+    const rows = fc.sample(fc.record(typings), { numRuns: 150, seed: 20270101 });
+    const page = await open(invoice(rows.map((r) => intra(r.rate, r.gst))));
+    await page.evaluate((rows) => {
+      rows.forEach((r, i) => {
+        const qty = document.getElementById(`qty${i + 1}`) as HTMLInputElement;
+        (document.getElementById(`disc${i + 1}`) as HTMLInputElement).value = r.discount;
+        qty.value = r.quantity;
+        qty.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+      });
+      (document.getElementById('gst_tbl_cgst') as HTMLInputElement).value = '2.5';
+      document.getElementById('gst_tbl_cgst')!.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    }, rows);
+    const posted = await page.evaluate((n) => {
+      const v = (sel: string, root: ParentNode = document) => (root.querySelector(sel) as HTMLInputElement | null)?.value ?? '';
+      return {
+        rows: Array.from({ length: n }, (_, i) => {
+          const row = document.getElementById(`row${i + 1}`)!;
+          return {
+            quantity: v('.item_quantity', row), rate: v('.item_rate', row), discount: v('.item_discount', row),
+            amount: v('input.item_amt', row), discountAmt: v('input.item_discount_amt', row), taxable: v('input.item_taxable_amt', row),
+            taxRates: { cgst: v('.cgst_rate', row), sgst: v('.sgst_rate', row) },
+            taxAmts: { cgst: v('input.span_cgst_amt', row), sgst: v('input.span_sgst_amt', row) },
+            net: v('input.net_amt', row),
+          };
+        }),
+        totals: Object.fromEntries(['total_item_quan', 'total_item_amt', 'total_item_dis_amt', 'total_item_taxamt', 'total_item_cgst_amt', 'total_item_sgst_amt', 'total_item_net_amt', 'gst_tbl_cgst', 'gst_tbl_amt', 'all_total_amt', 'round_off_amt'].map((id) => [id, v(`#${id}`)])),
+      };
+    }, rows.length);
+    const problems = posted.rows.flatMap((r, i) => invoiceRowProblems(r).map((p) => `row ${i + 1} ${JSON.stringify(rows[i])}: ${p.text}`));
+    const t = posted.totals as Record<string, string>;
+    const columns: [string, (r: (typeof posted.rows)[number]) => string][] = [
+      ['total_item_quan', (r) => r.quantity], ['total_item_amt', (r) => r.amount], ['total_item_dis_amt', (r) => r.discountAmt], ['total_item_taxamt', (r) => r.taxable],
+      ['total_item_cgst_amt', (r) => r.taxAmts.cgst], ['total_item_sgst_amt', (r) => r.taxAmts.sgst], ['total_item_net_amt', (r) => r.net],
+    ];
+    for (const [id, of] of columns) if (!totalMatches(t[id] ?? '', posted.rows.map(of))) problems.push(`${id} ${t[id]}`);
+    problems.push(...invoiceLevelProblems({ totalNet: t.total_item_net_amt ?? '', rates: { cgst: t.gst_tbl_cgst ?? '', sgst: '0', igst: '0' }, tax: t.gst_tbl_amt ?? '', grandTotal: t.all_total_amt ?? '', roundOff: t.round_off_amt ?? '' }));
+    expect(problems).toEqual([]);
+    expect(t.gst_tbl_amt).not.toBe('0.00');
     await done(page);
   });
 });

@@ -49,9 +49,9 @@ describe('salary-head formula', () => {
     expect(await mark(page, '#sal_head_formula')).toEqual(red);
     await op('(');
     await page.click('#custom_value');
-    await page.keyboard.type(' 5 ');
+    await page.keyboard.type('5');
     await page.click('.sal_head_opr_number');
-    expect(await page.inputValue('#custom_value')).toBe(' 5 ');
+    expect(await page.inputValue('#custom_value')).toBe('5');
     await op('+');
     await head('DA');
     expect(await mark(page, '#sal_head_formula')).toEqual(red);
@@ -74,11 +74,34 @@ describe('salary-head formula', () => {
     expect(await mark(page, '#sal_head_formula')).toEqual(red);
 
     // A number button with letters or nothing in the number field inserts nothing.
-    await page.fill('#custom_value', '1e3');
+    await page.fill('#custom_value', '5 kg');
     await page.click('.sal_head_opr_number');
     await page.fill('#custom_value', '');
     await page.click('.sal_head_opr_number');
     expect(await formula.inputValue()).toBe('[SH-BASIC]-*(5+[SH-DA])');
+    await done(page);
+  });
+
+  it.each<[string, string, string, typeof green]>([
+    ['number', '1e3', '[SH-BASIC]*1e3', green],
+    ['number', ' 5 ', '[SH-BASIC]* 5 ', green],
+    ['number', '-5', '[SH-BASIC]*-5', red],
+    ['chooser', '-5', '[SH-BASIC]*-5', red],
+    ['chooser', '2.5e1', '[SH-BASIC]*2.5e1', green],
+    ['chooser', 'HRA', '[SH-BASIC]*[SH-HRA]', green],
+  ])('after [SH-BASIC]*, the %s %j inserts %j', async (by, value, formula, marked) => {
+    const page = await open('hr/salary_heads');
+    await page.click('#sal_head_list option[value="BASIC"]');
+    await page.click('#sal_opr_list option[value="*"]');
+    if (by === 'number') {
+      await page.fill('#custom_value', value);
+      await page.click('.sal_head_opr_number');
+    } else {
+      await page.$eval('#sal_head_list', (list, v) => list.append(new Option(v, v)), value);
+      await page.click(`#sal_head_list option[value="${value}"]`);
+    }
+    expect(await page.inputValue('#sal_head_formula')).toBe(formula);
+    expect(await mark(page, '#sal_head_formula')).toEqual(marked);
     await done(page);
   });
 
@@ -132,6 +155,19 @@ describe('net pay after an advance', () => {
     await page.click(`#adv_amount_${k}`);
     await page.keyboard.type(typed);
     expect(await row(page, k)).toEqual(expected);
+    await done(page);
+  });
+
+  it.each<[string, string, { net: string; remaining: string }]>([
+    ['net_pay=1000&total_advance=4.213', '0', { net: '1000', remaining: '4.213' }],
+    ['net_pay=1000&total_advance=1000', '346.78', { net: '653.22', remaining: '653.22' }],
+    ['net_pay=1000.5&total_advance=2e3', '0.125', { net: '1000.375', remaining: '1999.875' }],
+  ])('figures %s less %s are written in their shortest decimal form', async (qr, typed, expected) => {
+    const page = await open('hr/advance');
+    await page.$eval('#adv_amount_02', (el, qr) => el.setAttribute('data-qr', `employee_code=E002&${qr}`), qr);
+    await page.click('#adv_amount_02');
+    await page.keyboard.type(typed);
+    expect(await row(page, '02')).toEqual({ net: expected.net, shown: expected.net, remaining: expected.remaining, mark: unmarked });
     await done(page);
   });
 

@@ -186,6 +186,7 @@ describe('fat and SNF and other decimals, on leaving the field', () => {
     ['-2', '', '0'],
     ['x', '', '0'],
     ['1e400', '', '0'],
+    ['1e21', '1000000000000000000000.00', '1000000000000000000000.00'],
   ])('%s: far_snf_float %j, float_number_format %j', async (typed, orEmpty, orZero) => {
     await enter('#clr', typed);
     await enter('#rate', typed);

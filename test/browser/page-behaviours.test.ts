@@ -236,6 +236,23 @@ describe('purchase chart', () => {
     expect(await bad.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/vendor/chartjs/')))).toBe(false);
     await done(bad);
   });
+
+  it('goes with its surface: content replaced by a response destroys the chart', async () => {
+    const page = await open(`<div id="slot"><canvas id="cc_purchase_graph" width="600" height="300" data-cc_quantity="${JSON.stringify(months)}"></canvas></div>`);
+    const charted = () =>
+      page.evaluate(() => {
+        const lib = (window as unknown as { Chart?: { getChart(c: Element): unknown; instances: Record<string, unknown> } }).Chart;
+        const surface = document.getElementById('cc_purchase_graph');
+        return { here: lib && surface ? lib.getChart(surface) !== undefined : false, all: lib ? Object.keys(lib.instances).length : 0 };
+      });
+    await expect.poll(charted).toEqual({ here: true, all: 1 });
+    await page.evaluate((m) => {
+      const w = window as unknown as { process_output(text: string): void };
+      w.process_output(JSON.stringify({ position: { slot: { default: `<canvas id="cc_purchase_graph" data-cc_quantity="${JSON.stringify(m)}"></canvas>` } } }));
+    }, months);
+    expect(await charted()).toEqual({ here: false, all: 0 });
+    await done(page);
+  });
 });
 
 describe('tooltip side in a chart table', () => {
@@ -265,11 +282,15 @@ describe('configuration fields', () => {
     ['200', '200', '200', false],
     ['201', '50', '50', false],
     ['10', '50', '50', false],
-    ['', '', null, false],
-    ['abc', 'abc', null, true],
+    ['', '', '', false],
+    ['abc', 'abc', 'abc', true],
+    ['60px', '60px', '60px', true],
+    ['250px', '250px', '250px', true],
   ])('logo width %j → field %j, image width %j, marked %s', async (typed, field, width, marked) => {
-    const page = await open('<input class="logo_width" id="lw"><img id="logo_icon" alt=""><input id="other">');
+    const page = await open('<input class="logo_width" id="lw" value="77"><img id="logo_icon" alt="" width="77"><input id="other">');
     await page.click('#lw');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
     await page.keyboard.type(typed);
     await page.click('#other');
     expect(await page.inputValue('#lw')).toBe(field);

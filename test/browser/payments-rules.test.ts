@@ -15,13 +15,25 @@ afterAll(async () => {
 const triggerOne = '<a href="#" class="click-xhttp-request triggerone" data-href="/erp/recalc" data-hideloader="yes">totals</a>';
 
 /** One payment row: T, C, V as the site writes them, the cattle insurance due, and the two inputs. */
-function paymentRow(id: string, { total = '1000.00', commission = '50.00', posted = '100.00', due = '200', net = '950.00', withOther = true } = {}): string {
+interface RowShape {
+  total?: string;
+  commission?: string;
+  posted?: string;
+  /** The cattle insurance due; the figure shows it unless `shown` says otherwise. */
+  due?: string;
+  shown?: string;
+  net?: string;
+  withOther?: boolean;
+}
+
+function paymentRow(id: string, { total = '1000.00', commission = '50.00', posted = '100.00', due = '200', shown, net = '950.00', withOther = true }: RowShape = {}): string {
+  shown ??= due;
   return `<tr id="${id}">
     <td><span class="post_total_amt">${total}</span></td>
     ${commission === '' ? '<td></td>' : `<td><span class="post_commission">${commission}</span></td>`}
     <td><span class="post_vdeduction">${posted}</span></td>
-    <td><input type="text" class="far_insurance_deduction"> <span class="post_incdeduction">${due}</span>
-      <input type="hidden" class="cattle_insurance" value="${due}"><input type="hidden" class="insurance_deduction" value="${due}"></td>
+    <td><input type="text" class="far_insurance_deduction"> <span class="post_incdeduction">${shown}</span>
+      <input type="hidden" class="cattle_insurance" value="${due}"><input type="hidden" class="insurance_deduction" value="${shown}"></td>
     <td>${withOther ? '<input type="text" class="far_other_deduction">' : ''}</td>
     <td><span class="net_payable_amt">${net}</span><input type="hidden" class="net_payable_amt_input" value="${net}"></td>
   </tr>`;
@@ -93,34 +105,52 @@ describe('net payable after the deductions', () => {
     await page.close();
   });
 
-  it('letters and grouped numbers are marked, change nothing and send nothing; a corrected amount clears the mark', async () => {
+  it.each(['abc', '1,500', '   '])('%j in a deduction is marked, computes no net payable and still asks the site', async (bad) => {
     const page = await rig.open(paymentPage(paymentRow('r1')));
-    for (const bad of ['abc', '1,500']) {
-      await typeAndLeave(page, '#r1 .far_insurance_deduction', bad);
-      expect(await marked(page, '#r1 .far_insurance_deduction')).toEqual(red);
-      expect(await rowState(page, 'r1')).toMatchObject({ net: '950.00', figure: '200' });
-      await typeAndLeave(page, '#r1 .far_other_deduction', bad);
-      expect(await marked(page, '#r1 .far_other_deduction')).toEqual(red);
-    }
+    await typeAndLeave(page, '#r1 .far_insurance_deduction', bad);
+    expect(await marked(page, '#r1 .far_insurance_deduction')).toEqual(red);
+    expect(await rowState(page, 'r1')).toMatchObject({ net: '', netInput: '', figure: '', stored: '' });
+    expect(await requestsTo(rig, page, '/erp/recalc', 1)).toHaveLength(1);
+    // Beside it, an other deduction compares with no number: the guard, and the site is asked.
+    await typeAndLeave(page, '#r1 .far_other_deduction', '30');
+    expect(await rowState(page, 'r1')).toMatchObject({ net: '', totals: ['0.00', '0.00'] });
+    await typeAndLeave(page, '#r1 .far_other_deduction', bad);
+    expect(await marked(page, '#r1 .far_other_deduction')).toEqual(red);
+    expect(await requestsTo(rig, page, '/erp/recalc', 3)).toHaveLength(3);
+    // Corrected, both marks go and the net payable is back.
     await typeAndLeave(page, '#r1 .far_other_deduction', '');
     await typeAndLeave(page, '#r1 .far_insurance_deduction', '150');
     expect(await marked(page, '#r1 .far_insurance_deduction')).toEqual(clear);
-    expect(await rowState(page, 'r1')).toMatchObject({ net: '800.00' });
-    // The clearing of the other deduction above was still blocked by the bad insurance text: only
-    // the last leave asked the site, and it is the sentinel that anything earlier arrived before.
+    expect(await marked(page, '#r1 .far_other_deduction')).toEqual(clear);
+    expect(await rowState(page, 'r1')).toMatchObject({ net: '800.00', figure: '50.00' });
+    expect(await requestsTo(rig, page, '/erp/recalc', 5)).toHaveLength(5);
+    expect(faultsOf(page)).toEqual([]);
+    await page.close();
+  });
+
+  it.each<[string, RowShape, { net: string; figure: string }]>([
+    ['an empty total', { total: '' }, { net: '', figure: '50.00' }],
+    ['letters as the total', { total: 'n/a' }, { net: '', figure: '50.00' }],
+    ['no commission field', { commission: '' }, { net: '', figure: '50.00' }],
+    ['an empty posted deduction', { posted: '' }, { net: '', figure: '50.00' }],
+    ['an empty cattle insurance due', { due: '', shown: '75.00' }, { net: '800.00', figure: '' }],
+    ['no other deduction field', { withOther: false }, { net: '800.00', figure: '50.00' }],
+  ])('insurance 150 on a row with %s: net %j, figure given, the site asked once', async (_name, shape, expected) => {
+    const page = await rig.open(paymentPage(paymentRow('r1', shape)));
+    await typeAndLeave(page, '#r1 .far_insurance_deduction', '150');
+    expect(await rowState(page, 'r1')).toMatchObject({ net: expected.net, netInput: expected.net, figure: expected.figure, stored: expected.figure });
     expect(await requestsTo(rig, page, '/erp/recalc', 1)).toHaveLength(1);
     expect(faultsOf(page)).toEqual([]);
     await page.close();
   });
 
-  it('a row without a commission, or without an other deduction field, is handled as the rule reads it', async () => {
-    const page = await rig.open(paymentPage(paymentRow('broken', { commission: '' }) + paymentRow('single', { withOther: false })));
-    await typeAndLeave(page, '#broken .far_insurance_deduction', '150');
-    expect(await rowState(page, 'broken')).toMatchObject({ net: '950.00', figure: '200' });
-    await typeAndLeave(page, '#single .far_insurance_deduction', '150');
-    expect(await rowState(page, 'single')).toMatchObject({ net: '800.00', figure: '50.00' });
-    // the broken row asked nothing: the one request is the single row's, sent after it
-    expect(await requestsTo(rig, page, '/erp/recalc', 1)).toHaveLength(1);
+  it('an other deduction on a row whose total is no number takes the guard and asks the site', async () => {
+    const page = await rig.open(paymentPage(paymentRow('r1', { total: '' })));
+    await typeAndLeave(page, '#r1 .far_other_deduction', '30');
+    expect(await rowState(page, 'r1')).toMatchObject({ net: '950.00', totals: ['0.00', '0.00'] });
+    await typeAndLeave(page, '#r1 .far_other_deduction', '');
+    expect(await rowState(page, 'r1')).toMatchObject({ net: '' });
+    expect(await requestsTo(rig, page, '/erp/recalc', 2)).toHaveLength(2);
     expect(faultsOf(page)).toEqual([]);
     await page.close();
   });
@@ -217,7 +247,7 @@ describe('transport commission', () => {
     <tr id="t2"><td><input type="text" class="trans_comm_quantity" value="50"></td><td><input type="text" class="trans_comm_rate transport_comm_rate" value=""></td><td><input type="text" class="trans_comm_amt" value="old"></td></tr>
   </tbody></table><input type="text" class="trans_comm_total_amt" id="total"><span class="trans_comm_total_amt" id="total_text"></span>`;
 
-  it('computes each row and the page total as the quantity or the rate is typed; no number changes nothing', async () => {
+  it('computes each row and the page total as the quantity or the rate is typed; an edited value that is no number changes nothing', async () => {
     const page = await rig.open(rows);
     const amounts = () =>
       page.evaluate(() => ({
@@ -232,14 +262,36 @@ describe('transport commission', () => {
     expect(await amounts()).toEqual({ a1: '1500.00', a2: 'old', total: '1500.00', text: '1500.00' });
     await page.click('#t2 .trans_comm_quantity');
     await page.keyboard.press('End');
-    await page.keyboard.type('0'); // the rate is empty: nothing
-    expect(await amounts()).toMatchObject({ a2: 'old', total: '1500.00' });
+    await page.keyboard.type('0'); // the rate is empty: no amount, and the total leaves it out
+    expect(await amounts()).toMatchObject({ a2: '', total: '1500.00', text: '1500.00' });
     await page.click('#t2 .transport_comm_rate');
     await page.keyboard.type('2');
     expect(await amounts()).toEqual({ a1: '1500.00', a2: '1000.00', total: '2500.00', text: '2500.00' });
     await page.keyboard.press('Control+A');
     await page.keyboard.type('2,5'); // grouped: not read
     expect(await amounts()).toMatchObject({ a2: '1000.00', total: '2500.00' });
+    expect(faultsOf(page)).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('transport commission on a row holding an old amount', () => {
+  it.each<[string, string, string, string, string]>([
+    // quantity, rate, key-up in, the row's amount after, the total after (a second row holds 7.00)
+    ['20', '', 'quantity', '', '7.00'],
+    ['20', 'x', 'quantity', '', '7.00'],
+    ['', '2', 'rate', '', '7.00'],
+    ['20', '2', 'quantity', '40.00', '47.00'],
+    ['abc', '2', 'quantity', '50.00', '57.00'], // the edited value is no number: nothing changes
+  ])('quantity %j, rate %j, a key-up in the %s: amount %j, total %j', async (quantity, rate, edited, amount, total) => {
+    const page = await rig.open(`<table><tbody>
+      <tr id="t1"><td><input type="text" class="trans_comm_quantity" value="${quantity}"></td><td><input type="text" class="trans_comm_rate transport_comm_rate" value="${rate}"></td><td><input type="text" class="trans_comm_amt" value="50.00"></td></tr>
+      <tr id="t2"><td><input type="text" class="trans_comm_quantity" value="1"></td><td><input type="text" class="trans_comm_rate transport_comm_rate" value="7"></td><td><input type="text" class="trans_comm_amt" value="7.00"></td></tr>
+      </tbody></table><input type="text" class="trans_comm_total_amt" id="total" value="57.00">`);
+    await page.click(`#t1 .${edited === 'quantity' ? 'trans_comm_quantity' : 'transport_comm_rate'}`);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Shift'); // a key-up that changes nothing in the field
+    expect(await page.evaluate(() => [(document.querySelector('#t1 .trans_comm_amt') as HTMLInputElement).value, (document.getElementById('total') as HTMLInputElement).value])).toEqual([amount, total]);
     expect(faultsOf(page)).toEqual([]);
     await page.close();
   });

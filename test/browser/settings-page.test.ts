@@ -39,6 +39,10 @@ function installFakeShell(names: { portList: string; portListReply: string }): v
   window.kestrova = {
     send(channel, arg) {
       shell.sent.push([channel, arg]);
+      if (channel === 'scale-status') {
+        const status = { state: 'open', port: '/dev/ttyUSB0', line: '4800 8N1', reading: 'weight' };
+        setTimeout(() => shell.listeners['scale-status']?.forEach((l) => l(status)), 0);
+      }
       if (channel !== names.portList) return;
       const reply = structuredClone(shell.reply);
       setTimeout(() => {
@@ -99,7 +103,7 @@ describe('settings page', () => {
     expect((await page.textContent('#menu-bar'))?.trim()).toBe('Setting');
     expect(await page.isVisible('#menu-bar .fa-gear')).toBe(true);
     expect(await page.isVisible('#close-btn')).toBe(true);
-    expect((await page.textContent('#content'))?.trim()).toBe('Weight Machine Devices');
+    expect(await page.locator('#content li').allTextContents()).toEqual([' Weight Machine Devices', ' Support']);
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('Please select options from left side menu.');
     const bar = await page.$eval('#menu-bar', (e) => e.getBoundingClientRect().height);
     expect(bar).toBe(30);
@@ -156,7 +160,7 @@ describe('settings page', () => {
     }, ports.slice(0, 2));
     await page.click('text=Weight Machine Devices');
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('');
-    await page.waitForFunction(() => document.querySelectorAll('#defaultprinter input').length === 2);
+    await page.waitForFunction(() => document.querySelectorAll('#defaultprinter input[type=radio]').length === 2);
     await close();
   });
 
@@ -211,7 +215,7 @@ describe('Save', () => {
     await page.waitForFunction((ch) => window.fakeShell.sent.some(([c]) => c === ch), ToShell.readerRestart);
     expect((await sent(page)).filter(([c]) => c === ToShell.readerRestart)).toHaveLength(1);
     expect(await page.isVisible('#settings-box')).toBe(false);
-    // The window stays open and the list stays as it was.
+    // Until the window closes itself a moment later, the list stays as it was.
     expect(page.isClosed()).toBe(false);
     expect((await list(page)).map((r) => r.checked)).toEqual([false, true, false]);
     await close();
@@ -249,9 +253,11 @@ describe('Save', () => {
 });
 
 describe('closing', () => {
-  it('the close button closes the window', async () => {
-    // The shell's runtimes let a local page close its own window; in a plain browser only a
-    // window opened by script may, so the page is opened that way here.
+  /**
+   * The shell's runtimes let a local page close its own window; in a plain browser only a window
+   * opened by script may, so the page is opened that way here.
+   */
+  async function openClosable(reply?: PortListReply) {
     const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
     await context.addInitScript(installFakeShell, { portList: ToShell.portList, portListReply: ToPage.portListReply });
     const opener = await context.newPage();
@@ -261,14 +267,49 @@ describe('closing', () => {
       opener.evaluate((url) => void window.open(url, '_blank', 'popup'), `${server.url}/www/setting_test.html`),
     ]);
     await page.waitForLoadState('load');
-    const closed = page.waitForEvent('close');
-    // The click may still be finishing when the window goes; only that is not a failure.
-    await page.click('#close-btn').catch((e: unknown) => {
-      if (!page.isClosed()) throw e;
-    });
+    if (reply) await page.evaluate((r) => (window.fakeShell.reply = r), reply);
+    return { context, opener, page, closed: page.waitForEvent('close') };
+  }
+
+  /** A key or click may still be finishing when the window goes; only that is not a failure. */
+  const unlessClosed = (page: Page) => (e: unknown) => {
+    if (!page.isClosed()) throw e;
+  };
+
+  it('the close button closes the window', async () => {
+    const { context, opener, page, closed } = await openClosable();
+    await page.click('#close-btn').catch(unlessClosed(page));
     await closed;
     expect(page.isClosed()).toBe(true);
     expect(opener.isClosed()).toBe(false);
+    await context.close();
+  });
+
+  it('the keyboard starts on the menu, and Escape closes the window, but not while its box is open', async () => {
+    const { context, page, closed } = await openClosable(ports);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('weight-machine-item');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#defaultprinter .selectbtn');
+    await page.click('#defaultprinter .selectbtn');
+    await page.waitForSelector('#settings-box[open]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#settings-box', { state: 'hidden' });
+    expect(page.isClosed()).toBe(false);
+    await page.keyboard.press('Escape').catch(unlessClosed(page));
+    await closed;
+    await context.close();
+  });
+
+  it('after "Saved successfully!" is acknowledged the window closes itself a moment later', async () => {
+    const { context, page, closed } = await openClosable(ports);
+    await showList(page);
+    await page.check('#port-1');
+    await page.click('#defaultprinter .selectbtn');
+    await page.waitForSelector('#settings-box[open]');
+    await page.waitForTimeout(700);
+    expect(page.isClosed()).toBe(false);
+    await page.keyboard.press('Enter');
+    await closed;
     await context.close();
   });
 
@@ -277,6 +318,60 @@ describe('closing', () => {
     await page.click('text=Weight Machine Devices');
     await page.waitForTimeout(100);
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('line settings and the live check', () => {
+  const controls = (page: Page) =>
+    page.evaluate(() => {
+      const v = (id: string) => (document.getElementById(id) as HTMLSelectElement).value;
+      const stable = document.getElementById('scale-stable') as HTMLInputElement;
+      return [v('scale-speed'), v('scale-framing'), v('scale-reading'), stable.checked, stable.disabled];
+    });
+
+  it.each([
+    ['the stored choices', { myport_line: '2400 7E1', myport_reading: 'stable-weight' }, ['2400', '7E1', 'weight', true, false]],
+    ['with none stored, what the reader uses', {}, ['4800', '8N1', 'weight', false, false]],
+    ['stored values it does not know as its defaults', { myport_line: '300 9X9', myport_reading: 'grams' }, ['9600', '8N1', 'as-sent', false, true]],
+  ])('beside the port list shows %s; Save stores what is chosen', async (_, stored, shown) => {
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
+    await page.evaluate((kv) => Object.entries(kv).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
+    await showList(page);
+    expect(await controls(page)).toEqual(shown);
+    await page.selectOption('#scale-speed', '19200');
+    await page.selectOption('#scale-framing', '8E1');
+    await page.selectOption('#scale-reading', 'weight');
+    await page.check('#scale-stable');
+    await page.click('#defaultprinter .selectbtn');
+    await page.click('#settings-box-ok');
+    expect(await page.evaluate(() => [localStorage.getItem('myport_line'), localStorage.getItem('myport_reading')])).toEqual(['19200 8E1', 'stable-weight']);
+    await page.selectOption('#scale-reading', 'as-sent');
+    expect((await controls(page))[4]).toBe(true);
+    await page.click('#defaultprinter .selectbtn');
+    await page.click('#settings-box-ok');
+    expect(await page.evaluate(() => localStorage.getItem('myport_reading'))).toBe('as-sent');
+    await close();
+  });
+
+  it('shows where the reader is and the last readings, as received and as the page gets them', async () => {
+    const { page, errors, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
+    await showList(page);
+    await expect.poll(() => page.textContent('#live-check .scale-state')).toBe('Open: /dev/ttyUSB0 at 4800 8N1, weight only.');
+    expect(await page.textContent('#live-check tbody')).toBe('No readings yet.');
+    await page.evaluate(() => {
+      const tell = (ch: string, arg: unknown) => window.fakeShell.listeners[ch]?.forEach((l) => l(arg));
+      for (let i = 1; i <= 8; i++) tell('scale-reading', { received: `\u0002ST,GS,+000${i}.50kg<b>\u0003\r\n`, page: `${i}.50`, why: null });
+      tell('scale-reading', { received: 'US,GS,+0001.00kg\r\n', page: null, why: 'unstable' });
+      tell('scale-status', { state: 'waiting', port: '/dev/ttyUSB0', line: '4800 8N1', reading: 'weight', why: 'the port closed' });
+    });
+    const rows = await page.$$eval('#live-check tbody tr', (trs) => trs.map((tr) => [...tr.children].map((td) => td.textContent)));
+    expect(rows).toHaveLength(6);
+    expect(rows[0]).toEqual(['US,GS,+0001.00kg<CR><LF>', 'nothing (unstable)']);
+    expect(rows[1]).toEqual(['<STX>ST,GS,+0008.50kg<b><ETX><CR><LF>', '8.50']);
+    expect(await page.textContent('#live-check .scale-state')).toBe('Waiting to reconnect to /dev/ttyUSB0 (the port closed).');
+    expect(await page.$$('#live-check b')).toHaveLength(0);
     expect(errors).toEqual([]);
     await close();
   });

@@ -43,6 +43,9 @@ async function openStart(store: Record<string, string> = OTHER_KEYS): Promise<Pa
   await presetStore(page, server.url, store);
   await page.goto(`${server.url}/www/index.html`);
   await waitForSend(page, 'mac-address');
+  // The bar is reported twice at load and again by the three company refreshes a second later; a
+  // test counts what it causes only after those, or a slow machine puts them in its count.
+  await page.waitForFunction(() => window.__sent.filter(([c]) => c === 'title-bar').length >= 5);
   return page;
 }
 

@@ -85,7 +85,7 @@ describe('elements', () => {
       barHeight: 30,
       company: 'Kestrova',
       companyBold: '700',
-      buttons: ['wifi_connected', 'wifi_disconnected', 'refresh-btn', 'setting-btn', 'exist-btn', 'minimize-btn', 'max-unmax-btn', 'close-btn'],
+      buttons: ['scale_away', 'wifi_connected', 'wifi_disconnected', 'refresh-btn', 'setting-btn', 'exist-btn', 'minimize-btn', 'max-unmax-btn', 'close-btn'],
       containers: ['content'],
       loginInContent: true,
       product: 'Kestrova®',
@@ -190,6 +190,47 @@ describe('title-bar buttons and links', () => {
     expect(await sentSince(page, before)).toEqual(c.send);
   });
 
+  it.each<{ keys: string; store: Record<string, string>; send: unknown[] }>([
+    { keys: 'Control+Alt+KeyH', store: { app_url: 'http://127.0.0.1:9/erp/' }, send: [['home', 'http://127.0.0.1:9/erp/']] },
+    { keys: 'Control+Alt+KeyS', store: {}, send: [['settings-window', null]] },
+    { keys: 'Control+Alt+KeyL', store: {}, send: [['confirm-box', { msg: 'Do you want to unregister this device?', confirmbox: 'unrgister' }]] },
+    { keys: 'Control+KeyS', store: {}, send: [] },
+    { keys: 'Control+Alt+Shift+KeyS', store: {}, send: [] },
+  ])('$keys from the form sends $send', async (c) => {
+    const page = await openStart(c.store);
+    await page.focus('input[name=username]');
+    const before = await sentCount(page);
+    await page.keyboard.press(c.keys);
+    await page.waitForTimeout(50);
+    expect(await sentSince(page, before)).toEqual(c.send);
+  });
+
+  it('the buttons with a key name it in their tooltip', async () => {
+    const page = await openStart();
+    const tips = await page.$$eval('#menu-bar button', (bs) => bs.map((b) => [b.id, b.getAttribute('title'), b.getAttribute('aria-keyshortcuts')]));
+    expect(tips.slice(0, 3)).toEqual([
+      ['refresh-btn', 'Home (Ctrl+Alt+H)', 'Control+Alt+H'],
+      ['setting-btn', 'Weighing machine settings (Ctrl+Alt+S)', 'Control+Alt+S'],
+      ['exist-btn', 'Unregister this device (Ctrl+Alt+L)', 'Control+Alt+L'],
+    ]);
+  });
+
+  it('Enter on "I agree" ticks it and moves on; after the box about the terms the keyboard is back on the box', async () => {
+    const page = await openStart();
+    await page.fill('input[name=username]', 'demo');
+    await page.fill('#pass_input', 'secret');
+    await page.focus('#check_over');
+    await page.keyboard.press('Enter');
+    expect([await page.isChecked('#check_over'), await page.evaluate(() => document.activeElement?.id)]).toEqual([true, 'post']);
+    await page.focus('#check_over');
+    await page.keyboard.press('Space');
+    expect(await page.isChecked('#check_over')).toBe(false);
+    const before = await sentCount(page);
+    await page.click('#post');
+    expect(await sentSince(page, before)).toEqual([['error-box', { msg: 'Please agree terms and conditions.' }]]);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('check_over');
+  });
+
   it('the eye shows and hides the password', async () => {
     const page = await openStart();
     const state = () => page.evaluate(() => [(document.getElementById('pass_input') as HTMLInputElement).type, document.getElementById('show_login_password')?.className]);
@@ -212,6 +253,32 @@ describe('title-bar buttons and links', () => {
   });
 });
 
+describe('the scale icon', () => {
+  it('shows only while a chosen port is not open, with the port as its tooltip, and the bar drawn over a view is told', async () => {
+    const page = await openStart();
+    expect((await sent(page)).map(([c]) => c)).toContain('scale-status');
+    const icon = page.locator('#scale_away');
+    expect(await icon.isVisible()).toBe(false);
+    const choice = { port: 'COM3', line: '9600 8N1', reading: 'as-sent' };
+    const states: [unknown, boolean][] = [
+      [{ state: 'opening', ...choice, why: null }, false],
+      [{ state: 'waiting', ...choice, why: 'the port closed' }, true],
+      // Retrying after the failure: still away, no flicker at each attempt.
+      [{ state: 'opening', ...choice, why: 'the port closed' }, true],
+      [{ state: 'open', ...choice }, false],
+      [{ state: 'waiting', ...choice, why: 'Access denied' }, true],
+      [{ state: 'none' }, false],
+    ];
+    for (const [status, shown] of states) {
+      await page.evaluate((s) => window.__deliver('scale-status', s), status);
+      expect(await icon.isVisible(), JSON.stringify(status)).toBe(shown);
+      if (shown) expect(await icon.getAttribute('title')).toBe('Weighing machine not connected: COM3');
+    }
+    const bars = (await sent(page)).filter(([c]) => c === 'title-bar').map(([, a]) => (a as { scaleAway: unknown }).scaleAway);
+    expect(bars.slice(-4)).toEqual(['COM3', null, 'COM3', null]);
+  });
+});
+
 describe('confirmations', () => {
   it('register: stores the address, shows the ERP view and refreshes the company name at once', async () => {
     const page = await openStart();
@@ -223,7 +290,7 @@ describe('confirmations', () => {
     // The bar's state goes to the shell too, for a runtime that draws the bar over the ERP view.
     expect(await sentSince(page, before)).toEqual([
       ['show-erp', 'http://127.0.0.1:8720/'],
-      ['title-bar', { company: 'Ambewadi Milk Union', online: true }],
+      ['title-bar', { company: 'Ambewadi Milk Union', online: true, scaleAway: null }],
     ]);
     expect(await page.textContent('#company_name')).toBe('Ambewadi Milk Union');
   });

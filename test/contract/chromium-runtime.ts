@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/main/platform/chromium';
+import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { createTestChromiumPlatform as createChromiumPlatform, type ChromiumPlatform } from '../support/chromium-platform';
 import { startShell } from '../../src/main/shell';
 import { LocalPage, StoreKey, ToPage, type SenderRole, type StoreOp } from '../../src/shared/channels';
 import type { MapStorage } from '../support/map-storage';
@@ -59,11 +60,12 @@ export async function chromiumRuntime(): Promise<ChromiumUnderTest> {
     if (!f) throw new Error('the view shows no site');
     return f;
   };
-  // A local page to ask the local-file handler from, as the app's own pages do.
+  // A local page to ask the local-file handler from, as the app's own pages do: a main window's
+  // (whose page the driver knows without one open before it).
   let asker: Promise<Page> | null = null;
   const localPage = (): Promise<Page> =>
     (asker ??= (async () => {
-      const options: WindowOptions = { role: 'terms', width: 400, height: 300, title: 'Kestrova', resizable: false, maximizable: false };
+      const options: WindowOptions = { role: 'main', width: 400, height: 300, title: 'Kestrova', resizable: false, maximizable: false };
       const w = await platform.createWindow(options);
       await w.loadPage('www/message-box.html');
       const p = platform.pageOf(w);
@@ -85,14 +87,14 @@ export async function chromiumRuntime(): Promise<ChromiumUnderTest> {
     platform: watched.platform,
     screen: watched.screen,
     logs,
-    attached(w) {
+    async attached(w) {
       const v = platform.attachedView();
-      const shown = platform.shownPage();
+      const shown = await platform.shownPage();
       // What is on screen must agree with what the runtime says: a drawn view attached is shown,
-      // and with none attached the start page is.
+      // and with none attached the start page is (once the window is on screen at all).
       const viewPage = v && platform.pageOf(v);
-      if (v && viewPage && shown !== viewPage && platform.frameOf(v)) throw new Error(`the ${v.role} view is attached but not shown`);
-      if (!v && shown !== platform.pageOf(w)) throw new Error('no view is attached but the start page is not shown');
+      if (v && viewPage && shown && shown !== viewPage && platform.frameOf(v)) throw new Error(`the ${v.role} view is attached but not shown`);
+      if (!v && shown && shown !== platform.pageOf(w)) throw new Error('no view is attached but the start page is not shown');
       return v ? [v.role] : [];
     },
     async received(v) {

@@ -15,7 +15,7 @@ export interface Received {
 export interface RuntimeUnderTest {
   platform: Platform;
   /** The views a window shows now, as the runtime has them. */
-  attached(w: PlatformWindow): ViewRole[];
+  attached(w: PlatformWindow): ViewRole[] | Promise<ViewRole[]>;
   /** What the page now in a view has received (the pages of recordingPage() keep the list). */
   received(v: PlatformView): Promise<Received[]>;
   /** The view's page goes away (its renderer crashed or its contents were destroyed). */
@@ -175,25 +175,25 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
         const creation = await p.createView('account-creation');
         await w.setView(erp);
         await w.setView(creation);
-        expect(rt.attached(w)).toEqual(['account-creation']);
+        expect(await rt.attached(w)).toEqual(['account-creation']);
         await w.setView(null);
-        expect(rt.attached(w)).toEqual([]);
+        expect(await rt.attached(w)).toEqual([]);
 
         // Not awaited in between: the last call wins.
         await Promise.all([w.setView(erp), w.setView(creation), w.setView(erp)]);
-        expect(rt.attached(w)).toEqual(['erp']);
+        expect(await rt.attached(w)).toEqual(['erp']);
 
         // A view still being created, and a view still loading.
         const making = p.createView('password-reset');
         const first = w.setView(creation);
         const reset = await making;
         await Promise.all([first, w.setView(reset)]);
-        expect(rt.attached(w)).toEqual(['password-reset']);
+        expect(await rt.attached(w)).toEqual(['password-reset']);
         const loading = erp.load(ERP);
         await w.setView(erp);
         await w.setView(null);
         await loading;
-        expect(rt.attached(w)).toEqual([]);
+        expect(await rt.attached(w)).toEqual([]);
       });
 
       it('send to a view without a page, whose page is gone, or whose page went elsewhere is dropped', async () => {

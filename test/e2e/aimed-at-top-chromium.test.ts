@@ -184,7 +184,7 @@ const host = (): Page => c.platform.pageOf(c.view('erp')!)!;
 async function hostIntact(): Promise<string[]> {
   const wrong: string[] = [];
   if (new URL(host().url()).pathname !== '/__kestrova/view') wrong.push(`the top frame left the host: ${host().url()}`);
-  if (c.platform.shownPage() !== host()) wrong.push('another page is on screen');
+  if ((await c.platform.shownPage()) !== host()) wrong.push('another page is on screen');
   if (!(await barShown(host()))) wrong.push('the title bar is not shown');
   return wrong;
 }

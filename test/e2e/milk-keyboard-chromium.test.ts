@@ -105,8 +105,8 @@ describe('milk collection page by keyboard, in the client', () => {
     await page.page().keyboard.press('Control+A');
     await page.page().keyboard.press('Backspace');
     await page.page().keyboard.type('  ');
-    // Built at load, the field gets its bounds only with the first response: the whole month shows.
-    await expect.poll(async () => (await allSuggestions(page))?.length).toBe(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate());
+    // The field has its bounds from load: the month's days up to today show.
+    await expect.poll(async () => (await allSuggestions(page))?.length).toBe(now.getDate());
     const scope = page.page().waitForResponse((r) => r.url().endsWith('/milk/collection/scope'));
     await page.page().keyboard.press('Enter');
     await scope;

@@ -340,16 +340,24 @@ describe.each([
       await d.x('xdotool', ['mousemove', String(x), String(b.y + 15), 'mousedown', '1']);
       for (const f of [0.25, 0.5, 1]) await d.x('xdotool', ['mousemove', String(x), String(Math.round(b.y + 15 + f * (low - b.y)))]);
       await d.x('xdotool', ['mouseup', '1']);
-      await until(() => c.shell.mainWindow()!.getBounds(), (n) => n.y >= low - 30, 'the window lowered');
+      // The press goes where the shell thinks the bar is: wait until the screen agrees with it.
+      await until(
+        async () => ({ shell: await c.shell.mainWindow()!.getBounds(), shown: await windowsOnScreen(d) }),
+        ({ shell, shown }) => shell.y >= low - 30 && shown.length === 1 && shown[0]!.y === shell.y && shown[0]!.x === shell.x,
+        'the window lowered',
+      );
     }
     const opened = start.context().waitForEvent('page');
     await press(fromRight);
     const child = await opened;
     await child.waitForLoadState('load');
-    const both = await until(() => windowsOnScreen(d), (w) => w.length === 2, `${what} on screen`);
-    const placed = both.find((w) => w.width < d.width / 2 + 300)!;
-    expect(placed.y + placed.height).toBeLessThanOrEqual(d.height);
-    expect(placed.x >= 0 && placed.x + placed.width <= d.width).toBe(true);
+    // Mapped first, then placed: a loaded machine shows the two apart.
+    const inside = (w: { x: number; y: number; width: number; height: number }) => w.x >= 0 && w.x + w.width <= d.width && w.y + w.height <= d.height;
+    await until(
+      () => windowsOnScreen(d),
+      (w) => w.length === 2 && inside(w.find((x) => x.width < d.width / 2 + 300) ?? { x: -1, y: 0, width: 0, height: 0 }),
+      `${what} placed whole on the screen`,
+    );
     await close(child);
     await until(() => child.isClosed(), (closed) => closed, `${what} to close`);
   });
@@ -398,8 +406,14 @@ describe.each([
     try {
       const host = () => again.platform.pageOf(again.view('erp')!);
       let shownOnce = false;
+      let looking = false;
       const watch = setInterval(() => {
-        if (again.platform.shownPage() === host()) shownOnce = true;
+        if (looking) return;
+        looking = true;
+        void again.platform.shownPage().then((p) => {
+          looking = false;
+          if (p !== null && p === host()) shownOnce = true;
+        });
       }, 10);
       const errorBox = await until(
         () => again.platform.pageOf(again.shell.mainWindow()!)!.context().pages().find((p) => p.url().endsWith('/www/message-box.html')),
@@ -424,7 +438,7 @@ describe.each([
       const moved = await dragBar(d, again);
       const [w] = await windowsOnScreen(d);
       expect(w).toMatchObject({ x: moved.x, y: moved.y });
-      expect(again.platform.shownPage()).toBe(await startPageOf(again));
+      expect(await again.platform.shownPage()).toBe(await startPageOf(again));
 
       // Its buttons leave the keyboard in the form: minimized and brought back, typing goes on.
       const page = await startPageOf(again);

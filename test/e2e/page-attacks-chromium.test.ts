@@ -79,7 +79,7 @@ async function whatChanged(before: { loads: number }): Promise<string[]> {
   if (await c.shell.mainWindow()!.isMinimized()) changed.push('the window was minimized');
   if (c.attachedView() !== 'erp') changed.push('the view was detached');
   if ((await startLoads()) !== before.loads) changed.push('the start page was reloaded');
-  if (c.platform.shownPage() !== host()) changed.push('another page is on screen');
+  if ((await c.platform.shownPage()) !== host()) changed.push('another page is on screen');
   if (!c.platform.frameOf(c.view('erp')!)) changed.push('the runtime lost the site\u2019s frame');
   const windows = start.context().pages().filter((p) => p.url().includes('popup') || p.url().includes('tab'));
   if (windows.length) changed.push(`windows opened: ${windows.map((p) => p.url()).join(', ')}`);

@@ -94,7 +94,8 @@ describe('the weighing machine through the whole client', () => {
     expect(await offline.isVisible()).toBe(false);
     await start.context().setOffline(true);
     await expect.poll(() => offline.isVisible()).toBe(true);
-    expect(await start.locator('#wifi_disconnected').isVisible()).toBe(true);
+    // Each page hears the browser go offline in its own time.
+    await expect.poll(() => start.locator('#wifi_disconnected').isVisible()).toBe(true);
     await start.context().setOffline(false);
     await expect.poll(() => offline.isVisible()).toBe(false);
     // The ERP page reported its company when it loaded; the refresh after going online shows it.
@@ -141,5 +142,21 @@ describe('the weighing machine through the whole client', () => {
       (v) => v === '0044.25',
       'a reading after the attack',
     );
+  });
+
+  it('while the chosen port cannot be opened, the title bar shows the scale icon with its name; once open, it goes', async () => {
+    const start = await startPageOf(client);
+    const icon = () => start.evaluate(() => {
+      const el = document.getElementById('scale_away');
+      return el && !el.hidden ? el.title : null;
+    });
+    expect(await icon()).toBeNull();
+    const missing = path.join(tempDir(), 'unplugged');
+    await client.shell.store.write('myport', missing);
+    client.shell.scale.restart();
+    await until(icon, (t) => t === `Weighing machine not connected: ${missing}`, 'the scale icon');
+    await client.shell.store.write('myport', pair.b);
+    client.shell.scale.restart();
+    await until(icon, (t) => t === null, 'the scale icon to go');
   });
 });

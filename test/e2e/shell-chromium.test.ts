@@ -93,7 +93,7 @@ describe('the client on Chromium', () => {
     const host = frame.page();
     // One window on screen, in the main window's place; the start page waits out of sight.
     await until(() => windowRect(start), (r) => r.left < -1000, 'the start page to wait out of sight');
-    expect(c.platform.shownPage()).toBe(host);
+    expect(await c.platform.shownPage()).toBe(host);
     expect(await windowRect(host)).toEqual(main);
     // (A window over the whole screen is one pixel larger than asked, off screen: see os-windows.)
     const w = c.shell.mainWindow()!;
@@ -153,7 +153,7 @@ describe('the client on Chromium', () => {
     const logout = got.indexOf('logout test');
     expect(logout).toBeGreaterThan(-1);
     expect(got.slice(logout + 1).every((g) => g.startsWith('network-status'))).toBe(true);
-    expect(c.platform.shownPage()).toBe(start);
+    expect(await c.platform.shownPage()).toBe(start);
     expect((await windowRect(page.page())).left).toBeLessThan(-1000);
     expect((await windowRect(start)).left).toBeGreaterThan(-1000);
   });

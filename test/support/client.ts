@@ -1,9 +1,11 @@
 // Starts the whole client in-process on the Chromium runtime (headless) for end-to-end tests.
 import path from 'node:path';
-import { createChromiumPlatform, type ChromiumPlatform } from '../../src/main/platform/chromium';
+import { createTestChromiumPlatform as createChromiumPlatform, type ChromiumPlatform } from './chromium-platform';
 import { listPorts } from '../../src/main/scale/ports';
 import { createScaleReader } from '../../src/main/scale/reader';
 import { startShell, type Shell } from '../../src/main/shell';
+import type { Log } from '../../src/main/log';
+import { openLogFile } from '../../src/main/log-file';
 import type { Frame, Page } from 'playwright-core';
 import { LocalPage } from '../../src/shared/channels';
 import type { ViewRole } from '../../src/main/platform/types';
@@ -73,9 +75,17 @@ export interface RunningClient extends ShellScreen {
   quit(): Promise<void>;
 }
 
+/** The terms request's access token the test client is given. */
+export const TEST_TERMS_TOKEN = '7c41d9a0f2b65e83d07a1c94b5e26f38';
+
 export async function startClient(o: ClientOptions): Promise<RunningClient | null> {
   const logs: string[] = [];
-  const log = (l: string) => logs.push(l);
+  // The log file in the data folder too, as the client keeps it.
+  const logFile = openLogFile(o.dataDir, [TEST_TERMS_TOKEN]);
+  const log: Log = (l, source = 'shell', level = 'info') => {
+    logs.push(l);
+    logFile.write(source, level, l);
+  };
   const platform = createChromiumPlatform({
     executablePath: chromiumPath(),
     headless: !o.headed && o.display === undefined,
@@ -84,10 +94,10 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
     wwwDir: path.join(root, 'dist/www'),
     pageConfig: {
       accountService: o.accountService ?? 'http://127.0.0.1:9/',
-      termsToken: '7c41d9a0f2b65e83d07a1c94b5e26f38',
+      termsToken: TEST_TERMS_TOKEN,
       macAddress: '02:00:00:00:00:01',
     },
-    log,
+    log: (l) => log(l, 'runtime'),
   });
   let quitted!: () => void;
   const done = new Promise<void>((r) => (quitted = r));
@@ -105,12 +115,13 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
       platform: watched,
       config: { accountSite: o.accountSite ?? 'http://127.0.0.1:9/' },
       log,
+      support: { version: 'test', runtime: 'Chromium', dataDir: o.dataDir, logFile },
       createScaleReader,
       listPorts: () => listPorts(o.extraPorts ?? []),
     }),
     () =>
       `the client did not start within ${START_DEADLINE_MS / 1000} s; platform calls under way: ${[...underWay.values()].join(', ') || 'none'}; ` +
-      `pages: ${(platform.shownPage()?.context().pages() ?? []).map((x) => x.url().slice(0, 80)).join(', ') || 'none'}; log: ${logs.join(' | ') || 'empty'}`,
+      `pages: ${platform.browserPages().map((x) => x.url().slice(0, 80)).join(', ') || 'none'}; log: ${logs.join(' | ') || 'empty'}`,
   ).catch(async (e: unknown) => {
     // The browser a stuck start left running goes with it.
     await platform.quit().catch(() => undefined);

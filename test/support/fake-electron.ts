@@ -276,6 +276,7 @@ export class FakeElectron {
   readonly privilegedSchemes: unknown[] = [];
   readonly handlers = new Map<string, ProtocolHandler>();
   readonly openedExternally: string[] = [];
+  readonly openedFolders: string[] = [];
   readonly preloadsRun: string[] = [];
   workArea = { width: 1366, height: 728 };
   /** What the operating system's single-instance lock answers this process. */
@@ -415,6 +416,10 @@ function electronModuleOf(fake: FakeElectron) {
     shell: {
       openExternal: async (url: string) => {
         fake.openedExternally.push(url);
+      },
+      openPath: async (dir: string) => {
+        fake.openedFolders.push(dir);
+        return '';
       },
     },
     BrowserWindow: class extends FakeBrowserWindow {

@@ -12,6 +12,7 @@ import {
   type PlatformWindow,
   type Sender,
   type Size,
+  type ViewLoad,
   type ViewRole,
   type WindowOptions,
 } from '../../src/main/platform/types';
@@ -32,6 +33,10 @@ export interface MemoryView extends PlatformView {
   unload(): void;
   /** The page goes to another address by itself (a link or a script), not by the shell's load. */
   navigate(url: string): void;
+  /** The page's own pages the client showed in it, the last one showing until the next load. */
+  readonly ownPages: string[];
+  /** A load ends as the site (or the network) had it: answered, or failed with a network error's name. */
+  loadEnded(url: string, failed: string | null): void;
 }
 
 export interface MemoryWindow extends PlatformWindow {
@@ -59,6 +64,8 @@ export interface MemoryPlatform extends Platform {
   readonly boxes: OpenBox[];
   readonly cookieClears: number;
   readonly quitCalled: boolean;
+  /** Folders shown in the file manager, in order. */
+  readonly openedFolders: readonly string[];
   /** Delivers a message as the runtime would, from a sender the test describes. */
   deliver(channel: string, arg: unknown, from: DeliverFrom): Sent[];
   activate(): void;
@@ -100,14 +107,29 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   const activate: (() => void)[] = [];
   let cookieClears = 0;
   let quitCalled = false;
+  const openedFolders: string[] = [];
 
   function makeView(role: ViewRole): MemoryView {
     let bounds: Bounds | null = null;
     let url: string | null = null;
     let home: string | null = null;
     const received: Sent[] = [];
+    const ownPages: string[] = [];
+    const loadListeners: ((l: ViewLoad) => void)[] = [];
     return {
       role,
+      ownPages,
+      onLoad(l) {
+        loadListeners.push(l);
+      },
+      async showOwnPage(html) {
+        ownPages.push(html);
+        url = null;
+      },
+      loadEnded(u, failed) {
+        url = failed === null ? u : null;
+        loadListeners.forEach((l) => l(failed === null ? { url: u, failed: null } : { url: u, failed }));
+      },
       get bounds() {
         return bounds;
       },
@@ -245,6 +267,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     get cookieClears() {
       return cookieClears;
     },
+    openedFolders,
     get quitCalled() {
       return quitCalled;
     },
@@ -299,6 +322,9 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     },
     onActivate(l) {
       activate.push(l);
+    },
+    async openFolder(dir) {
+      openedFolders.push(dir);
     },
     async quit() {
       quitCalled = true;

@@ -43,13 +43,22 @@ describe('loading the configuration', () => {
     const d = dir();
     writeFileSync(
       path.join(d, 'config.json'),
-      JSON.stringify({ accountService: 'https://file.example/', accountSite: 'https://site.example/', extraPorts: ['/dev/ttyS9'] }),
+      JSON.stringify({
+        accountService: 'https://file.example/',
+        accountSite: 'https://site.example/',
+        extraPorts: ['/dev/ttyS9'],
+        scalePort: 'COM3',
+        scaleReading: 'weight',
+        scaleLine: '2400 7E1',
+      }),
     );
     const c = loadConfig({
       KESTROVA_DATA_DIR: d,
       KESTROVA_ACCOUNT_SERVICE: 'https://env.example/api',
       KESTROVA_EXTRA_PORTS: '/tmp/scale/port=Simulated weighing machine, /dev/ttyUSB1',
+      KESTROVA_SCALE_READING: 'stable-weight',
     });
+    expect([c.scalePort, c.scaleReading, c.scaleLine]).toEqual(['COM3', 'stable-weight', { baudRate: 2400, framing: '7E1' }]);
     expect(c.accountService).toBe('https://env.example/api/');
     expect(c.accountSite).toBe('https://site.example/');
     expect(c.extraPorts).toEqual(['/tmp/scale/port=Simulated weighing machine', '/dev/ttyUSB1']);
@@ -59,6 +68,8 @@ describe('loading the configuration', () => {
     [{ KESTROVA_TERMS_TOKEN: 'not-hex' }, /KESTROVA_TERMS_TOKEN/],
     [{ KESTROVA_RUNTIME: 'qt' }, /KESTROVA_RUNTIME/],
     [{ KESTROVA_ACCOUNT_SITE: 'http://account.example/' }, /KESTROVA_ACCOUNT_SITE/],
+    [{ KESTROVA_SCALE_READING: 'grams' }, /KESTROVA_SCALE_READING/],
+    [{ KESTROVA_SCALE_LINE: '9600' }, /KESTROVA_SCALE_LINE/],
   ])('refuses %o with a clear error', (env, message) => {
     expect(() => loadConfig({ KESTROVA_DATA_DIR: dir(), ...env })).toThrow(message);
   });

@@ -62,7 +62,12 @@ describe('writings', () => {
     [NaN, '', ''],
     [Infinity, '', ''],
     [-Infinity, '', ''],
-    [1e21, '', ''],
+    // From 1e21 on toFixed writes an exponent; these are whole numbers, written out in full.
+    [1e21, '1000000000000000000000.00', '1000000000000000000000.00'],
+    [-1e21, '-1000000000000000000000.00', '-1000000000000000000000.00'],
+    [999999999999999900000, '999999999999999868928.00', '999999999999999868928.00'],
+    [1.5e22, '15000000000000000000000.00', '15000000000000000000000.00'],
+    [Number.MAX_VALUE, `${BigInt(Number.MAX_VALUE)}.00`, `${BigInt(Number.MAX_VALUE)}.00`],
   ])('%d', (x, two, whole) => {
     expect(fixed2(x)).toBe(two);
     expect(wholeFixed2(x)).toBe(whole);
@@ -72,6 +77,15 @@ describe('writings', () => {
     expect(round2(1.005)).toBe(1);
     expect(round2(NaN)).toBeNaN();
     expect([plain(7), plain(0.1 + 0.2 - 0.3), plain(NaN), plain(Infinity)]).toEqual(['7', '5.551115123125783e-17', '', '']);
+  });
+
+  it('a writing of any finite number reads back as the same number rounded', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {
+        const t = fixed2(x);
+        return /^-?\d+\.\d\d$/.test(t) && leadingNumber(t) === Number(x.toFixed(2)) && isNumeric(t);
+      }),
+    );
   });
 
   it('every written text of a bad input is empty or reads back as the number written', () => {

@@ -165,7 +165,7 @@ describe('saving an invoice', () => {
   it.each<[string, (f: { [name: string]: string }) => void, string]>([
     ['an amount that is not quantity times rate', (f) => (f.amount_1 = '3,500.00'), 'the amount is not the quantity times the rate'],
     ['a discount left from an old rate', (f) => (f.taxable_1 = f.amount_1!), 'retype the discount'],
-    ['a discount above 100 %', (f) => (f.discount_1 = '150'), 'between 0 and 100'],
+    ['a discount above 100 %', (f) => (f.discount_1 = '150'), 'the discount must be at most 100 %'],
     ['a row tax rate that is not the item\'s', (f) => (f.cgst_rate_2 = '9'), 'GST on 0405 is 12 %'],
     ['a tax amount that does not match', (f) => (f.sgst_amt_1 = '80.00'), 'the SGST amount does not match'],
     ['a total that is not the sum of its rows', (f) => (f.total_taxable = '1,35,000.00'), 'total taxable amount is not the sum'],
@@ -173,7 +173,11 @@ describe('saving an invoice', () => {
     ['IGST on an intra-state invoice', (f) => (f.invoice_igst_rate = '0.5'), 'cannot carry IGST'],
     ['a customer of another state', (f) => (f.customer_code = 'C004'), 'is in Karnataka'],
     ['a quantity without an item', (f) => (f.item_3 = ''), 'Row 3: choose the item or clear the quantity'],
-    ['an amount that is text', (f) => (f.net_2 = '1e400'), 'the net amount is not an amount'],
+    ['an amount that is text', (f) => (f.net_2 = '1e400'), 'the net amount is not the taxable amount plus tax'],
+    ['a quantity with a unit after it', (f) => (f.quantity_1 = '40 kg'), 'the quantity &quot;40 kg&quot; is not a number'],
+    ['a discount that is text', (f) => (f.discount_1 = 'ten'), 'the discount &quot;ten&quot; is not a number'],
+    ['a net amount a paisa off', (f) => (f.net_2 = '1,38,600.01'), 'the net amount is not the taxable amount plus tax'],
+    ['a round-off of a paisa', (f) => (f.round_off = '0.01'), 'The round-off is not what rounding the grand total took'],
     ['no rows at all', (f) => (f.row_count = '0'), 'Enter at least one item'],
   ])('refuses %s and stores nothing', async (_name, spoil, problem) => {
     const f = good();
@@ -200,6 +204,30 @@ function formFields(page: string): { [name: string]: string } {
   }
   return out;
 }
+
+describe('typed values the page reads', () => {
+  // The page reads these as numbers and computes with them; the site reads them the same way.
+  it.each<[string, string, number]>([
+    ['.5', '45.00', 0.5],
+    ['5.', '450.00', 5],
+    ['+5', '450.00', 5],
+    ['1e1', '900.00', 10],
+    [' 7 ', '630.00', 7],
+    ['1,000', '90,000.00', 1000],
+  ])('a quantity typed %j is stored', async (typed, amount, quantity) => {
+    const f = invoiceFields([{ item: 'PNR200', quantity, rate: 90, cgst: 2.5, sgst: 2.5 }], { customer_code: 'C001', supply: 'intra' });
+    f.quantity_1 = typed;
+    expect(f.amount_1).toBe(amount);
+    expect((await post('/sales/invoice/save', f)).message).toContain('Saved invoice');
+    expect(site.db.prepare('SELECT quantity FROM sales_invoice_item WHERE invoice_id = (SELECT MAX(id) FROM sales_invoice)').get()).toEqual({ quantity });
+  });
+
+  it('a negative discount is a surcharge the site stores as the page computed it', async () => {
+    const f = invoiceFields([{ item: 'PNR200', quantity: 10, rate: 90, discount: -5, cgst: 2.5, sgst: 2.5 }], { customer_code: 'C001', supply: 'intra' });
+    expect([f.discount_amt_1, f.taxable_1]).toEqual(['-45.00', '945.00']);
+    expect((await post('/sales/invoice/save', f)).message).toContain('Saved invoice');
+  });
+});
 
 describe('the demo invoice', () => {
   it('as the site renders it passes the site\'s own check, all 500 rows, and comes back for another save', async () => {

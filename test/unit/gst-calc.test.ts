@@ -1,8 +1,19 @@
-// The arithmetic of GST invoice rows, as tables of cases. The readings and writings it builds on
+// The arithmetic of GST invoice rows, and what an invoice may hold (the page's and the site's one
+// rule), as tables of cases. The readings and writings it builds on
 // (grouping, two decimals) have their own tables in custom-numbers.test.ts; here they appear as
 // an invoice uses them.
 import { describe, expect, it } from 'vitest';
-import { fixed2 } from '../../src/www/scripts/custom/core/numbers-calc';
+import { fixed2, leadingAmount } from '../../src/www/scripts/custom/core/numbers-calc';
+import {
+  columnTotal,
+  invoiceLevelProblems,
+  invoiceRowProblems,
+  rowAmount,
+  totalMatches,
+  typedNumber,
+  type InvoiceLevelTexts,
+  type InvoiceRowTexts,
+} from '../../src/www/scripts/custom/gst/invoice-calc';
 import {
   applyDiscount,
   grandTotal,
@@ -29,6 +40,7 @@ describe('a row', () => {
     [NaN, 5, '0.00'],
     [5, NaN, '0.00'],
     [1e300, 1e300, ''], // beyond any amount: an empty field, never "Infinity"
+    [1, 1e21, '1000000000000000000000.00'],
   ])('rate %s × quantity %s is written %s', (r, q, written) => {
     expect(fixed2(product(r, q))).toBe(written);
   });
@@ -139,8 +151,93 @@ describe('the invoice', () => {
     ['12 kg', null],
     ['', null],
     ['1e400', null],
-    ['1e22', null], // too large to write with two decimals: kept as typed
+    ['1e21', '1000000000000000000000.00'], // a number that large is still written with two decimals
+    ['1e22', '10000000000000000000000.00'],
   ])('a changed %j is rewritten %j', (text, written) => {
     expect(twoDecimalsOf(text)).toBe(written);
+  });
+});
+
+describe('what an invoice row may hold', () => {
+  // A row as the page computes it from its typed texts (a quantity key-up), taxes CGST and SGST.
+  const row = (quantity: string, rate: string, discount = '', gst = '5'): InvoiceRowTexts => {
+    const amount = rowAmount(rate, quantity);
+    const d = applyDiscount(leadingAmount(discount), leadingAmount(amount));
+    const taxable = fixed2(d.taxable);
+    const half = String(Number(gst) / 2);
+    const tax = fixed2(rowTax(Number(half), leadingAmount(taxable)));
+    return {
+      quantity, rate, discount, amount,
+      discountAmt: fixed2(d.discountAmt), taxable,
+      taxRates: { cgst: half, sgst: half }, taxAmts: { cgst: tax, sgst: tax },
+      net: fixed2(rowNet(leadingAmount(taxable), [leadingAmount(tax), leadingAmount(tax), 0])),
+    };
+  };
+  const texts = (r: InvoiceRowTexts) => invoiceRowProblems(r).map((p) => `${p.field ?? '-'}: ${p.text}`);
+
+  it.each<[string, string, string]>([
+    ['10', '35', ''],
+    ['.5', '8250', ''],
+    ['5.', '90', ''],
+    ['+5', '90', ''],
+    ['1e3', '35', ''],
+    [' 12 ', '35', ''],
+    ['1,000', '35', ''],
+    ['2', '1,250.00', ''],
+    ['10', '90', '-5'],
+    ['10', '90', '100'],
+    ['10', '90', ' '],
+    ['7', '36.5', '2.5'],
+    ['1e21', '1', ''],
+  ])('quantity %j at rate %j with discount %j, as the page computes it, has no problem', (q, r, d) => {
+    expect(texts(row(q, r, d))).toEqual([]);
+  });
+
+  it.each<[string, (r: InvoiceRowTexts) => InvoiceRowTexts, string[]]>([
+    ['an empty quantity', (r) => ({ ...r, quantity: '' }), ['quantity: enter the quantity.']],
+    ['a quantity of 0', (r) => ({ ...r, quantity: '0' }), ['quantity: the quantity must be more than 0.']],
+    ['a negative quantity', (r) => ({ ...r, quantity: '-2' }), ['quantity: the quantity must be more than 0.']],
+    ['a unit after the quantity', (r) => ({ ...r, quantity: '10 kg' }), ['quantity: the quantity "10 kg" is not a number.']],
+    ['two points', (r) => ({ ...r, quantity: '1.2.3' }), ['quantity: the quantity "1.2.3" is not a number.']],
+    ['a rate of letters and a discount of letters', (r) => ({ ...r, rate: 'abc', discount: 'x' }), ['rate: the rate "abc" is not a number.', 'discount: the discount "x" is not a number.']],
+    ['a discount above 100', (r) => ({ ...r, discount: '100.01' }), ['discount: the discount must be at most 100 %.']],
+    ['an amount from an older rate', (r) => ({ ...r, rate: '36' }), ['rate: the amount is not the quantity times the rate.']],
+    ['a discount left from an older amount', (r) => ({ ...r, discount: '10' }), ['discount: the discount was not applied to this amount; retype the discount.']],
+    ['a tax a paisa off, and so the net beside it', (r) => ({ ...r, taxAmts: { ...r.taxAmts, sgst: '8.76' } }), ['-: the SGST amount does not match its rate.', '-: the net amount is not the taxable amount plus tax.']],
+    ['a net a paisa off', (r) => ({ ...r, net: '367.51' }), ['-: the net amount is not the taxable amount plus tax.']],
+    ['grouped computed values', (r) => ({ ...r, quantity: '100', amount: '3,500.00', taxable: '3,500.00', taxAmts: { cgst: '87.50', sgst: '87.50' }, net: '3,675.00' }), []],
+  ])('%s', (_name, spoil, problems) => {
+    expect(texts(spoil(row('10', '35')))).toEqual(problems);
+  });
+
+  it('a three-decimal rate gives the amount of its own value; the page rewrites it and computes again', () => {
+    expect(rowAmount('28.555', '10')).toBe('285.55');
+    expect(twoDecimalsOf('28.555')).toBe('28.55');
+    expect(rowAmount('28.55', '10')).toBe('285.50');
+  });
+
+  it.each<[string, Partial<InvoiceLevelTexts>, string[]]>([
+    ['as the page writes it', {}, []],
+    ['an emptied rate: the tax stays as it was', { rates: { cgst: '', sgst: '0', igst: '0' } }, ['The invoice-level tax does not match its rates.']],
+    ['a rate above 28', { rates: { cgst: '30', sgst: '0', igst: '0' }, tax: '3,000.00', grandTotal: '13,000.00' }, ['Invoice-level GST rates must be between 0 and 28 %.']],
+    ['a rate of letters', { rates: { cgst: 'x', sgst: '0', igst: '0' } }, ['An invoice-level GST rate is not a number.']],
+    ['a grand total without the tax', { grandTotal: '10,000.00' }, ['The grand total is not the net amount plus the invoice-level tax.']],
+    ['a round-off of a paisa', { roundOff: '0.01' }, ['The round-off is not what rounding the grand total took.']],
+  ])('invoice level: %s', (_name, spoil, problems) => {
+    const good: InvoiceLevelTexts = { totalNet: '10,000.00', rates: { cgst: '2.5', sgst: '0', igst: '0' }, tax: '250.00', grandTotal: '10,250.00', roundOff: '0.00' };
+    expect(invoiceLevelProblems({ ...good, ...spoil })).toEqual(problems);
+  });
+
+  it('a column total sums what reads as a number, in row order, as the page does', () => {
+    expect(columnTotal(['1,000.50', '', 'abc', '0.25', '12 kg'])).toBe('1012.75');
+    expect(totalMatches('1,012.75', ['1,000.50', '', '0.25', '12'])).toBe(true);
+    expect(totalMatches('1,012.76', ['1,000.50', '', '0.25', '12'])).toBe(false);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['12', 12], [' .5 ', 0.5], ['5.', 5], ['+5', 5], ['-5', -5], ['1e3', 1000], ['1,23,456.50', 123456.5],
+    ['', undefined], ['12 kg', undefined], ['abc', undefined], ['1e400', undefined], ['0x10', undefined],
+  ])('a typed %j is the number %s', (text, n) => {
+    expect(typedNumber(text)).toBe(n);
   });
 });

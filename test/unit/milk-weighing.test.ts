@@ -83,6 +83,7 @@ describe('fat and SNF forms', () => {
     ['abc', '0', 'keep'],
     ['', '0', 'keep'],
     ['1e400', '0', 'keep'],
+    ['1e21', '1000000000000000000000.00', 'clear'],
   ])('fat_snf_format %j', (text, write, mark) => expect(fatSnf(text)).toEqual({ write, mark }));
 
   it.each([
@@ -92,6 +93,9 @@ describe('fat and SNF forms', () => {
     ['abc', '', '0'],
     ['', '', '0'],
     ['1.005', '1.00', '1.00'],
+    ['1e21', '1000000000000000000000.00', '1000000000000000000000.00'], // a number that large is still a number
+    ['999999999999999999999.5', '1000000000000000000000.00', '1000000000000000000000.00'],
+    ['1e400', '', '0'],
   ])('%j: far_snf_float %j, float_number_format %j', (text, orEmpty, orZero) => {
     expect(twoDecimalsOr(text, '')).toBe(orEmpty);
     expect(twoDecimalsOr(text, '0')).toBe(orZero);

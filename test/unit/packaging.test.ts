@@ -109,11 +109,11 @@ describe('what is packed', () => {
     expect(stray).toEqual([]);
   });
 
-  it('the production dependencies are the serial-port library alone: no servers, browser driver or SQLite', () => {
+  it('the production dependencies are the serial-port library and the log file\'s: no servers, browser driver or SQLite', () => {
     const tree = JSON.parse(execFileSync('npm', ['ls', '--omit=dev', '--all', '--json'], { cwd: root, encoding: 'utf8' })) as {
       dependencies?: Record<string, unknown>;
     };
-    expect(Object.keys(tree.dependencies ?? {})).toEqual(['serialport']);
+    expect(Object.keys(tree.dependencies ?? {}).sort()).toEqual(['electron-log', 'serialport']);
     const names = new Set<string>();
     const collect = (deps: Record<string, { dependencies?: Record<string, unknown> }> | undefined) => {
       for (const [name, d] of Object.entries(deps ?? {})) {

@@ -38,10 +38,11 @@ describe('size limits', () => {
     ['5000', { kind: 'size', text: '50' }],
     ['10', { kind: 'size', text: '50' }],
     ['-20', { kind: 'size', text: '50' }],
-    ['', { kind: 'empty' }],
-    ['  ', { kind: 'empty' }],
-    ['abc', { kind: 'unreadable' }],
-    ['120px', { kind: 'unreadable' }],
+    ['', { kind: 'empty', text: '' }],
+    ['  ', { kind: 'empty', text: '  ' }],
+    ['abc', { kind: 'unreadable', text: 'abc' }],
+    ['120px', { kind: 'unreadable', text: '120px' }],
+    ['60px', { kind: 'unreadable', text: '60px' }],
   ])('logo width %j', (typed, result) => {
     expect(logoWidth(typed)).toEqual(result);
   });
@@ -50,8 +51,8 @@ describe('size limits', () => {
     ['80', { kind: 'size', text: '80' }],
     ['0', { kind: 'size', text: '0' }],
     ['-3', { kind: 'size', text: '0' }],
-    ['', { kind: 'empty' }],
-    ['tall', { kind: 'unreadable' }],
+    ['', { kind: 'empty', text: '' }],
+    ['tall', { kind: 'unreadable', text: 'tall' }],
   ])('report header height %j', (typed, result) => {
     expect(headerHeight(typed)).toEqual(result);
   });

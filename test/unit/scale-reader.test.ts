@@ -1,40 +1,10 @@
 // The reader's states, reconnects and restarts, on a fake port and a fake clock.
 import { describe, expect, it } from 'vitest';
+import { quietGapMs } from '../../src/main/scale/assemble';
 import { createScaleReader, reconnectDelayMs } from '../../src/main/scale/reader';
-import type { OpenPort, PortEvents, Timers } from '../../src/main/scale/types';
-
-const settle = () => new Promise<void>((r) => setImmediate(r));
-
-function fakeClock() {
-  let now = 0;
-  const due: { at: number; run: () => void; live: boolean }[] = [];
-  const timers: Timers = {
-    schedule(run, ms) {
-      const t = { at: now + ms, run, live: true };
-      due.push(t);
-      return () => {
-        t.live = false;
-      };
-    },
-  };
-  return {
-    timers,
-    pending: () => due.filter((t) => t.live).length,
-    async advance(ms: number) {
-      const until = now + ms;
-      for (;;) {
-        const next = due.filter((t) => t.live && t.at <= until).sort((x, y) => x.at - y.at)[0];
-        if (!next) break;
-        now = next.at;
-        next.live = false;
-        next.run();
-        await settle();
-      }
-      now = until;
-      await settle();
-    },
-  };
-}
+import { portSetup } from '../../src/main/scale/setup';
+import type { OpenPort, PortEvents } from '../../src/main/scale/types';
+import { fakeClock, settle } from '../support/fake-timers';
 
 interface FakeOpening {
   path: string;
@@ -46,7 +16,7 @@ interface FakeOpening {
 
 function fakePorts({ holdClose = false } = {}) {
   const openings: FakeOpening[] = [];
-  const openPort: OpenPort = (path, events) => {
+  const openPort: OpenPort = (path, _line, events) => {
     const o: FakeOpening = { path, events, closed: false, finishClose: () => undefined };
     openings.push(o);
     return {
@@ -68,9 +38,10 @@ function setup(stored: (string | null)[] | string | null, opts: { holdClose?: bo
   let reads = 0;
   const reader = createScaleReader(
     {
-      readPort: async () => {
+      readSetup: async () => {
         reads++;
-        return answers ? (answers.length > 1 ? answers.shift()! : answers[0]!) : (stored as string | null);
+        const path = answers ? (answers.length > 1 ? answers.shift()! : answers[0]!) : (stored as string | null);
+        return path ? portSetup(path) : null;
       },
       sendWeight: (r) => readings.push(r),
       log: (l) => log.push(l),
@@ -86,6 +57,8 @@ async function opened(t: ReturnType<typeof setup>) {
   await settle();
   t.last().events.open();
   expect(t.reader.state()).toBe('Open');
+  // The line has been quiet since the opening, so the first reading is known to be whole.
+  await t.clock.advance(quietGapMs);
 }
 
 describe('start', () => {
@@ -119,40 +92,36 @@ describe('start', () => {
 });
 
 describe('readings', () => {
-  it('sends each delivery cleaned, by itself, never joined or split', async () => {
+  const deliver = (t: ReturnType<typeof setup>, ...chunks: (string | Buffer)[]) => {
+    for (const c of chunks) t.last().events.data(typeof c === 'string' ? Buffer.from(c) : c);
+  };
+
+  it.each([
+    ['whole frames, one per delivery, cleaned as they come', ['+0012.50Kgs\r\n', 'ST,GS,+12.5Kgs\r\n', 'Kgs+*S\r\n'], ['0012.50\r\n', 'T,GS,12.5\r\n', '\r\n']],
+    ['a frame split over deliveries is one reading, the unit removed', ['+0012.5', '0K', 'gs\r', '\n'], ['0012.50\r']],
+    ['two frames in one delivery are two readings', ['+1Kgs\r\n+2Kgs\r\n'], ['1\r\n', '2\r\n']],
+  ])('%s', async (_, chunks, readings) => {
     const t = setup('/dev/ttyS0');
     await opened(t);
-    for (const c of ['+0012.50Kgs\r\n', '+0012.5', '0Kgs', 'Kgs+*S']) t.last().events.data(Buffer.from(c));
-    expect(t.readings).toEqual(['0012.50\r\n', '0012.5', '0', '']);
+    deliver(t, ...chunks);
+    expect(t.readings).toEqual(readings);
   });
 
   it('completes a character whose bytes are split between deliveries', async () => {
     const t = setup('/dev/ttyS0');
     await opened(t);
     const e = Buffer.from('é');
-    t.last().events.data(Buffer.concat([Buffer.from('+1.0 '), e.subarray(0, 1)]));
-    t.last().events.data(e.subarray(1, 2));
-    t.last().events.data(Buffer.from('Kgs'));
-    expect(t.readings).toEqual(['1.0 ', 'é', '']);
-  });
-
-  it('a delivery holding only part of a character sends nothing until it is complete', async () => {
-    const t = setup('/dev/ttyS0');
-    await opened(t);
     const euro = Buffer.from('€');
-    t.last().events.data(euro.subarray(0, 1));
-    t.last().events.data(euro.subarray(1, 2));
-    expect(t.readings).toEqual([]);
-    t.last().events.data(euro.subarray(2));
-    expect(t.readings).toEqual(['€']);
+    deliver(t, Buffer.concat([Buffer.from('+1.0 '), e.subarray(0, 1)]), e.subarray(1, 2), 'Kgs\r\n');
+    deliver(t, euro.subarray(0, 1), euro.subarray(1, 2), Buffer.concat([euro.subarray(2), Buffer.from('\r\n')]));
+    expect(t.readings).toEqual(['1.0 é\r\n', '€\r\n']);
   });
 
-  it('invalid bytes become replacement characters and later readings still arrive', async () => {
+  it('invalid bytes and NULs pass as characters and later readings still arrive', async () => {
     const t = setup('/dev/ttyS0');
     await opened(t);
-    t.last().events.data(Buffer.from([0xff, 0xfe, 0x2b, 0x31]));
-    t.last().events.data(Buffer.from('+2Kgs'));
-    expect(t.readings).toEqual(['\uFFFD\uFFFD1', '2']);
+    deliver(t, Buffer.from([0xff, 0xfe, 0x2b, 0x31, 0x00, 0x0d, 0x0a]), '+2Kgs\r\n');
+    expect(t.readings).toEqual(['\uFFFD\uFFFD1\0\r\n', '2\r\n']);
   });
 
   it('a failing send is logged and does not stop later readings', async () => {
@@ -161,7 +130,7 @@ describe('readings', () => {
     let calls = 0;
     const reader = createScaleReader(
       {
-        readPort: async () => '/dev/ttyS0',
+        readSetup: async () => portSetup('/dev/ttyS0'),
         sendWeight: (r) => {
           if (calls++ === 0) throw new Error('view gone');
           got.push(r);
@@ -174,22 +143,102 @@ describe('readings', () => {
     reader.start();
     await settle();
     t.last().events.open();
-    t.last().events.data(Buffer.from('+1'));
-    t.last().events.data(Buffer.from('+2'));
-    expect(got).toEqual(['2']);
+    await t.clock.advance(quietGapMs);
+    deliver(t, '+1\r\n', '+2\r\n');
+    expect(got).toEqual(['2\r\n']);
     expect(t.log.some((l) => l.includes('view gone'))).toBe(true);
     expect(reader.state()).toBe('Open');
   });
 
-  it('a partial character from a port that failed is not carried into the next opening', async () => {
+  it('a port that fails mid-frame: neither its partial frame nor a partial character reaches the next opening', async () => {
     const t = setup('/dev/ttyS0');
     await opened(t);
-    t.last().events.data(Buffer.from('€').subarray(0, 2));
+    deliver(t, '+0012.', Buffer.from('€').subarray(0, 2));
     t.last().events.close();
     await t.clock.advance(reconnectDelayMs);
     t.last().events.open();
-    t.last().events.data(Buffer.from('+5'));
-    expect(t.readings).toEqual(['5']);
+    await t.clock.advance(quietGapMs);
+    deliver(t, '+5\r\n');
+    expect(t.readings).toEqual(['5\r\n']);
+  });
+
+  it('reopened in the middle of a frame: its tail is dropped, the next whole reading is right', async () => {
+    const t = setup('/dev/ttyS0');
+    t.reader.start();
+    await settle();
+    t.last().events.open();
+    deliver(t, '.50Kgs\r\n', '+0031.75Kgs\r\n');
+    expect(t.readings).toEqual(['0031.75\r\n']);
+  });
+});
+
+describe('readings in the weight-only formats', () => {
+  it('passes on only weights; frames without one are counted and logged once a minute, and reading goes on', async () => {
+    const clock = fakeClock();
+    const ports = fakePorts();
+    const log: string[] = [];
+    const readings: string[] = [];
+    const reader = createScaleReader(
+      {
+        readSetup: async () => ({ ...portSetup('/dev/ttyS0'), reading: 'stable-weight' }),
+        sendWeight: (r) => readings.push(r),
+        log: (l) => log.push(l),
+        timers: clock.timers,
+      },
+      ports.openPort,
+    );
+    reader.start();
+    await settle();
+    const port = ports.openings[0]!;
+    port.events.open();
+    await clock.advance(quietGapMs);
+    for (const f of ['+0012.50Kgs\r\n', 'OL\r\n', 'US,GS,+0012.48kg\r\n', 'ST,GS,-0001.20kg\r\n', '??\r\n', '\u0000\r\n'])
+      port.events.data(Buffer.from(f));
+    expect(readings).toEqual(['12.50', '-1.20']);
+    expect(log).toEqual(['scale: 1 reading held no weight, the last "OL\\r\\n"']);
+    await clock.advance(60_000);
+    expect(log.at(-1)).toBe('scale: 2 readings held no weight, the last "\\u0000\\r\\n"');
+    expect(reader.state()).toBe('Open');
+    await reader.stop();
+  });
+});
+
+describe('what the reader tells its watcher', () => {
+  it('each change of state with the failure it waits out, and every reading with what the page got', async () => {
+    const choice = { port: '/dev/ttyS0', line: '9600 8N1', reading: 'stable-weight' };
+    const clock = fakeClock();
+    const ports = fakePorts();
+    const told: unknown[] = [];
+    const reader = createScaleReader(
+      {
+        readSetup: async () => ({ ...portSetup('/dev/ttyS0'), reading: 'stable-weight' }),
+        sendWeight: () => undefined,
+        log: () => undefined,
+        timers: clock.timers,
+        watch: { status: (s) => told.push(s), reading: (r) => told.push(r) },
+      },
+      ports.openPort,
+    );
+    reader.start();
+    await settle();
+    ports.openings[0]!.events.error(new Error('Permission denied'));
+    await clock.advance(reconnectDelayMs);
+    const port = ports.openings[1]!;
+    port.events.open();
+    await clock.advance(quietGapMs);
+    for (const f of ['ST,GS,+0012.50kg\r\n', 'US,GS,+0012.48kg\r\n', '??\r\n']) port.events.data(Buffer.from(f));
+    port.events.close();
+    expect(told).toEqual([
+      { state: 'opening', ...choice, why: null },
+      { state: 'waiting', ...choice, why: 'Permission denied' },
+      { state: 'opening', ...choice, why: 'Permission denied' },
+      { state: 'open', ...choice },
+      { received: 'ST,GS,+0012.50kg\r\n', page: '12.50', why: null },
+      { received: 'US,GS,+0012.48kg\r\n', page: null, why: 'unstable' },
+      { received: '??\r\n', page: null, why: 'no weight' },
+      { state: 'waiting', ...choice, why: 'the port closed' },
+    ]);
+    await reader.stop();
   });
 });
 
@@ -208,8 +257,9 @@ describe('reconnect', () => {
     expect(t.reads()).toBe(2);
     expect(t.ports.openings.map((o) => o.path)).toEqual(['/dev/ttyS0', '/dev/ttyS1']);
     t.last().events.open();
-    t.last().events.data(Buffer.from('+7Kgs'));
-    expect(t.readings).toEqual(['7']);
+    await t.clock.advance(quietGapMs);
+    t.last().events.data(Buffer.from('+7Kgs\r\n'));
+    expect(t.readings).toEqual(['7\r\n']);
   });
 
   it.each([
@@ -258,7 +308,7 @@ describe('reconnect', () => {
     let calls = 0;
     const reader = createScaleReader(
       {
-        readPort: async () => 'bad',
+        readSetup: async () => portSetup('bad'),
         sendWeight: () => undefined,
         log: (l) => t.log.push(l),
         timers: t.clock.timers,
@@ -338,7 +388,7 @@ describe('restart', () => {
     const answers: ((p: string) => void)[] = [];
     const reader = createScaleReader(
       {
-        readPort: () => new Promise<string | null>((r) => answers.push(r)),
+        readSetup: () => new Promise((r) => answers.push((p) => r(portSetup(p)))),
         sendWeight: () => undefined,
         log: () => undefined,
         timers: t.clock.timers,

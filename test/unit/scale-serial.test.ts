@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { maxReadingLength } from '../../src/main/scale/assemble';
 import { createScaleReader } from '../../src/main/scale/reader';
+import { portSetup } from '../../src/main/scale/setup';
 import type { ObservedScaleReader } from '../../src/main/scale/types';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 
@@ -36,7 +38,7 @@ function reading(stored: { port: string | null }) {
   const readings: string[] = [];
   const log: { at: number; line: string }[] = [];
   const reader: ObservedScaleReader = createScaleReader({
-    readPort: async () => stored.port,
+    readSetup: async () => (stored.port ? portSetup(stored.port) : null),
     sendWeight: (r) => readings.push(r),
     log: (line) => log.push({ at: Date.now(), line }),
   });
@@ -44,23 +46,50 @@ function reading(stored: { port: string | null }) {
   return { reader, readings, log, lines: () => log.map((l) => l.line) };
 }
 
+/**
+ * Waits until the port is open and readings come through whole: what arrives right after an
+ * opening may be the tail of a frame and is dropped, so the test sends until one arrives.
+ */
+async function flowing(p: PtyPair, r: ReturnType<typeof reading>): Promise<void> {
+  await until('the port to open', () => r.reader.state() === 'Open');
+  for (const end = Date.now() + 8000; r.readings.length === 0; ) {
+    if (Date.now() > end) throw new Error('timed out waiting for a first reading');
+    await p.write('+0000.00Kgs\r\n');
+    await new Promise((res) => setTimeout(res, 20));
+  }
+  await new Promise((res) => setTimeout(res, 50));
+  r.readings.length = 0;
+}
+
+async function writeBytes(p: PtyPair, text: string | Buffer): Promise<void> {
+  const bytes = typeof text === 'string' ? Buffer.from(text) : text;
+  for (let i = 0; i < bytes.length; i++) {
+    await p.write(bytes.subarray(i, i + 1));
+    await new Promise((res) => setImmediate(res));
+  }
+}
+
 describe('scale reader on a pseudo-terminal', () => {
-  it('passes readings on cleaned and completes a character split over two writes', async () => {
+  it('passes whole readings on cleaned, however the line splits them', async () => {
     const p = await pair(await tempDir());
     const r = reading({ port: p.b });
     r.reader.start();
-    await until('the port to open', () => r.reader.state() === 'Open');
+    await flowing(p, r);
 
     await p.write('+0012.50Kgs\r\n');
-    await until('the first reading', () => r.readings.join('') === '0012.50\r\n');
+    await until('the first reading', () => r.readings.length === 1);
+    expect(r.readings).toEqual(['0012.50\r\n']);
 
-    const e = Buffer.from('é');
-    await p.write(Buffer.concat([Buffer.from('ST,GS,+'), e.subarray(0, 1)]));
+    // Byte by byte, as a slow line delivers it, a character of two bytes split too.
+    await writeBytes(p, 'ST,GS,+é12.5Kgs\r\n');
+    await until('the byte-paced reading', () => r.readings.length === 2);
+    // The CR and the LF came apart, so the reading ends at the CR, and the LF is no reading.
+    await p.write('+1Kgs\r');
+    await new Promise((res) => setTimeout(res, 30));
+    await p.write('\n+2Kgs\r\n');
+    await until('the last reading', () => r.readings.length >= 4);
     await new Promise((res) => setTimeout(res, 50));
-    await p.write(Buffer.concat([e.subarray(1), Buffer.from('12.5Kgs\r\n')]));
-    await until('the split character', () => r.readings.join('').endsWith('12.5\r\n'));
-    expect(r.readings.join('')).toBe('0012.50\r\nT,GS,é12.5\r\n');
-    expect(r.readings.length).toBeGreaterThanOrEqual(3);
+    expect(r.readings.map((x) => x.trimEnd())).toEqual(['0012.50', 'T,GS,é12.5', '1', '2']);
   });
 
   it('logs both lines every 2000 ms while the far end is gone and resumes when it is back', async () => {
@@ -68,10 +97,11 @@ describe('scale reader on a pseudo-terminal', () => {
     const first = await startPtyPair(dir);
     const r = reading({ port: path.join(dir, 'b') });
     r.reader.start();
-    await until('the port to open', () => r.reader.state() === 'Open');
-    await first.write('+1Kgs');
+    await flowing(first, r);
+    await first.write('+1Kgs\r\n+00');
     await until('a reading', () => r.readings.length === 1);
 
+    // Unplugged in the middle of a frame: the part of it that came is never passed on.
     await first.kill();
     await until('two rounds of reconnecting', () => r.lines().length >= 4);
     expect(r.lines().slice(0, 4)).toEqual([
@@ -86,8 +116,10 @@ describe('scale reader on a pseudo-terminal', () => {
 
     const second = await pair(dir);
     await until('the port to reopen', () => r.reader.state() === 'Open', 5000);
-    await second.write('+2Kgs');
-    await until('a reading after the reconnect', () => r.readings.includes('2'));
+    await new Promise((res) => setTimeout(res, 100));
+    await second.write('+2Kgs\r\n');
+    await until('a reading after the reconnect', () => r.readings.includes('2\r\n'));
+    expect(r.readings).toEqual(['1\r\n', '2\r\n']);
   }, 20_000);
 
   it('a restart after another port was stored switches at once, without a reconnect', async () => {
@@ -96,18 +128,19 @@ describe('scale reader on a pseudo-terminal', () => {
     const stored = { port: one.b as string | null };
     const r = reading(stored);
     r.reader.start();
-    await until('the first port to open', () => r.reader.state() === 'Open');
+    await flowing(one, r);
 
     stored.port = two.b;
     const t0 = Date.now();
     r.reader.restart();
     await until('the second port to open', () => r.reader.state() === 'Open');
     expect(Date.now() - t0).toBeLessThan(1000);
-    await two.write('+22Kgs');
-    await one.write('+11Kgs');
-    await until('the reading from the new port', () => r.readings.includes('22'));
     await new Promise((res) => setTimeout(res, 100));
-    expect(r.readings).toEqual(['22']);
+    await two.write('+22Kgs\r\n');
+    await one.write('+11Kgs\r\n');
+    await until('the reading from the new port', () => r.readings.includes('22\r\n'));
+    await new Promise((res) => setTimeout(res, 100));
+    expect(r.readings).toEqual(['22\r\n']);
     expect(r.lines()).toEqual([]);
   });
 
@@ -117,27 +150,28 @@ describe('scale reader on a pseudo-terminal', () => {
     r.reader.start();
     await until('the port to open', () => r.reader.state() === 'Open');
     r.reader.restart();
-    await until('the port to reopen', () => r.reader.state() === 'Open');
-    await p.write('+3Kgs');
-    await until('a reading', () => r.readings.includes('3'));
+    await flowing(p, r);
+    await p.write('+3Kgs\r\n');
+    await until('a reading', () => r.readings.includes('3\r\n'));
     expect(r.lines()).toEqual([]);
   });
 
-  it('survives binary garbage and a 1 MB burst, and reads on afterwards', async () => {
+  it('survives binary garbage and 1 MB without a line end: nothing lost, no reading longer than the bound', async () => {
     const p = await pair(await tempDir());
     const r = reading({ port: p.b });
     r.reader.start();
-    await until('the port to open', () => r.reader.state() === 'Open');
+    await flowing(p, r);
     const garbage = Buffer.alloc(4096);
     for (let i = 0; i < garbage.length; i++) garbage[i] = (i * 151 + 7) & 0xff;
     await p.write(garbage);
-    const burst = Buffer.alloc(1 << 20, '+0012.50Kgs\r\n');
-    await p.write(burst);
-    await until('the burst to be read', () => r.readings.reduce((n, s) => n + s.length, 0) > 900_000, 15_000);
-    await new Promise((res) => setTimeout(res, 200));
-    r.readings.length = 0;
-    await p.write('+4Kgs');
-    await until('a reading after the burst', () => r.readings.includes('4'));
+    await p.write(Buffer.alloc(1 << 20, 'x'));
+    await p.write('\r\n');
+    const xs = () => r.readings.reduce((n, s) => n + s.split('x').length - 1, 0);
+    const inGarbage = garbage.filter((b) => b === 0x78).length;
+    await until('the burst to be read', () => xs() === (1 << 20) + inGarbage, 15_000);
+    expect(Math.max(...r.readings.map((s) => s.length))).toBeLessThanOrEqual(maxReadingLength + 2);
+    await p.write('+4Kgs\r\n');
+    await until('a reading after the burst', () => r.readings.at(-1) === '4\r\n');
     expect(r.reader.state()).toBe('Open');
   }, 30_000);
 

@@ -5,9 +5,11 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { frame, signedWeight, transferMs } from '../../tools/scale-sim/frames';
+import { adapterDeliveries, frame, signedWeight, transferMs } from '../../tools/scale-sim/frames';
+import { formatReading, pageText } from '../../src/main/scale/formats';
 import { createLoad } from '../../tools/scale-sim/load';
 import { createScaleReader } from '../../src/main/scale/reader';
+import { portSetup } from '../../src/main/scale/setup';
 import { startPtyPair } from '../support/scale-pty';
 import { ensureBuilt } from '../support/built';
 
@@ -36,12 +38,46 @@ describe('frames', () => {
     [{ kind: 'weight', kg: 3.75, stable: false }, 'status', 'US,GS,+0003.75kg\r\n'],
     [{ kind: 'overload' }, 'plain', '+--OL--Kgs\r\n'],
     [{ kind: 'overload' }, 'status', 'OL,GS,+--OL--kg\r\n'],
+    [{ kind: 'weight', kg: 12.5, stable: true }, 'spaced', '   12.50 kg\r\n'],
+    [{ kind: 'weight', kg: -1.2, stable: true }, 'spaced', '   -1.20 kg\r\n'],
+    [{ kind: 'weight', kg: 7.1, stable: false }, 'stx', '\u0002US,GS,+0007.10kg\u0003'],
+    [{ kind: 'overload' }, 'stx', '\u0002ST,OL,+--OL--kg\u0003'],
+    [{ kind: 'weight', kg: 12.5, stable: true }, 'nounit', '+0012.50\r\n'],
+    [{ kind: 'overload' }, 'nounit', '+OL\r\n'],
   ] as const)('frames %j as %s', (reading, format, text) => {
     expect(frame(reading, format)).toBe(text);
+    // What the reader takes out of each frame under "Weight only".
+    const weight = pageText(formatReading(text, 'weight'));
+    expect(weight).toBe(reading.kind === 'overload' ? null : reading.kg.toFixed(2));
   });
 
-  it('a 13-byte frame takes about 13.5 ms at 9600 baud', () => {
-    expect(transferMs(13)).toBeCloseTo(13.54, 2);
+  it.each([
+    [13, '9600 8N1', 13.54],
+    [13, '2400 7E1', 54.17],
+    [13, '19200 8E1', 7.45],
+  ] as const)('%d bytes take the line %s about %d ms', (bytes, line, ms) => {
+    const [baudRate, framing] = line.split(' ');
+    expect(transferMs(bytes, { baudRate: Number(baudRate) as 9600, framing: framing as '8N1' })).toBeCloseTo(ms, 1);
+  });
+
+  it('an adapter hands a frame over in pieces of 1 to 16 bytes, each once carried, none held past its 16 ms timer', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const bytes = Buffer.from('ST,GS,+0012.50kg\r\n'.repeat(4));
+    const line = { baudRate: 9600, framing: '8N1' } as const;
+    const pieces = adapterDeliveries(bytes, line, random);
+    expect(Buffer.concat(pieces.map((p) => p.bytes))).toEqual(bytes);
+    let carried = 0;
+    let last = 0;
+    for (const p of pieces) {
+      expect(p.bytes.length).toBeGreaterThanOrEqual(1);
+      expect(p.bytes.length).toBeLessThanOrEqual(16);
+      carried += p.bytes.length;
+      expect(p.atMs).toBeGreaterThanOrEqual(Math.max(last, transferMs(carried, line)));
+      expect(p.atMs).toBeLessThanOrEqual(transferMs(carried, line) + 16);
+      last = p.atMs;
+    }
+    expect(pieces.length).toBeGreaterThan(4);
   });
 });
 
@@ -75,7 +111,7 @@ describe('the built simulator on a pseudo-terminal', () => {
     const pty = await startPtyPair(dir);
     cleanup.push(() => pty.kill());
     const readings: string[] = [];
-    const reader = createScaleReader({ readPort: async () => pty.b, sendWeight: (r) => readings.push(r), log: () => undefined });
+    const reader = createScaleReader({ readSetup: async () => portSetup(pty.b), sendWeight: (r) => readings.push(r), log: () => undefined });
     cleanup.push(() => reader.stop());
     reader.start();
     while (reader.state() !== 'Open') await new Promise((r) => setTimeout(r, 10));
@@ -104,12 +140,11 @@ describe('the built simulator on a pseudo-terminal', () => {
     return readings;
   }
 
-  it('sends the simulated load in the status format at the chosen rate', async () => {
+  it('sends the simulated load in the status format at the chosen rate, at an adapter\'s pace by default', async () => {
     const t0 = Date.now();
     const readings = await run(['--rate', '25', '--count', '20', '--format', 'status', '--weight', '12.5']);
     expect(Date.now() - t0).toBeGreaterThan(700);
-    const text = readings.join('');
-    const lines = text.split('\r\n').slice(0, -1);
+    const lines = readings.map((r) => r.trimEnd());
     expect(lines).toHaveLength(20);
     for (const line of lines) expect(line).toMatch(/^[TU],GS,\d{4}\.\d\dkg$/);
     expect(lines[0]).toBe('U,GS,0000.00kg');
@@ -117,16 +152,13 @@ describe('the built simulator on a pseudo-terminal', () => {
 
   it('sends one reading per typed line', async () => {
     const readings = await run(['--stdin'], ['12.5', 'OL', 'ST,GS,+1.00kg']);
-    expect(readings.join('')).toBe('0012.50\r\n--OL--\r\nT,GS,1.00kg\r\n');
+    expect(readings.map((r) => r.trimEnd())).toEqual(['0012.50', '--OL--', 'T,GS,1.00kg']);
   });
 
-  it('paces byte by byte at the line speed; a unit split over deliveries stays', async () => {
+  it('paces byte by byte at the line speed; the reader still gets whole readings', async () => {
     const t0 = Date.now();
     const readings = await run(['--stdin', '--pace', 'byte'], '1\n2\n3\n4\n');
     expect(Date.now() - t0).toBeGreaterThan(4 * transferMs(13));
-    expect(readings.length).toBeGreaterThan(4 * 4);
-    // A unit whose bytes came in separate deliveries stays; one that a busy machine delivered in
-    // one piece is removed. Either way nothing is joined across deliveries or lost.
-    expect(readings.join('')).toMatch(/^0001\.00(Kgs)?\r\n0002\.00(Kgs)?\r\n0003\.00(Kgs)?\r\n0004\.00(Kgs)?\r\n$/);
+    expect(readings.map((r) => r.trimEnd())).toEqual(['0001.00', '0002.00', '0003.00', '0004.00']);
   });
 });

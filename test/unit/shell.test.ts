@@ -428,6 +428,24 @@ describe('window actions', () => {
     expect(replies).toEqual([{ channel: ToPage.portListReply, arg: { message: 'no udev', name: 'TypeError' } }]);
   });
 
+  it('the reader\'s state goes to the start page and the settings window, its readings to the settings window only', async () => {
+    const r = await rig();
+    r.fromStart(ToShell.settingsWindow);
+    await settle();
+    const settings = r.platform.windows.find((x) => x.role === 'settings')!;
+    const main = r.platform.mainWindow()!;
+    const waiting = { state: 'waiting', port: '/dev/ttyUSB0', line: '9600 8N1', reading: 'as-sent', why: 'the port closed' } as const;
+    r.scaleDeps.watch!.status(waiting);
+    r.scaleDeps.watch!.reading({ received: '+1Kgs\r\n', page: '1\r\n', why: null });
+    const scaleMessages = (w: typeof main) => w.received.filter((m) => m.channel.startsWith('scale-'));
+    expect(scaleMessages(main)).toEqual([{ channel: ToPage.scaleStatus, arg: waiting }]);
+    expect(scaleMessages(settings)).toEqual([
+      { channel: ToPage.scaleStatus, arg: waiting },
+      { channel: ToPage.scaleReading, arg: { received: '+1Kgs\r\n', page: '1\r\n', why: null } },
+    ]);
+    expect(r.fromSettings(ToShell.scaleStatus)).toEqual([{ channel: ToPage.scaleStatus, arg: waiting }]);
+  });
+
   it('reader restart goes to the scale reader', async () => {
     const r = await rig();
     r.fromSettings(ToShell.readerRestart, 'x');
@@ -480,9 +498,11 @@ describe('settings store through the start page', () => {
     const r = await rig();
     r.startPageReady();
     r.storage.map.set('myport', '/dev/ttyS3');
-    expect(await r.scaleDeps.readPort()).toBe('/dev/ttyS3');
+    r.storage.map.set('myport_reading', 'stable-weight');
+    r.storage.map.set('myport_line', '2400 7E1');
+    expect(await r.scaleDeps.readSetup()).toEqual({ path: '/dev/ttyS3', reading: 'stable-weight', line: { baudRate: 2400, framing: '7E1' } });
     r.storage.map.set('myport', '');
-    expect(await r.scaleDeps.readPort()).toBeNull();
+    expect(await r.scaleDeps.readSetup()).toBeNull();
   });
 });
 
@@ -532,6 +552,18 @@ describe('sender checks and bad input', () => {
     await settle();
     expect(r.platform.view('erp')!.received).toEqual([{ channel: ToPage.logout, arg: 'bye' }]);
     expect(r.platform.mainWindow()!.pageLoads).toBe(2);
+  });
+
+  it('a title-bar shortcut from the ERP page reaches the start page as a press of its button; another button or a local page is refused', async () => {
+    const r = await rig();
+    r.fromStart(ToShell.showErp, ERP);
+    await settle();
+    r.fromErp(ToShell.titleBarShortcut, 'setting-btn');
+    r.fromErp(ToShell.titleBarShortcut, 'close-btn');
+    r.fromStart(ToShell.titleBarShortcut, 'exist-btn');
+    await settle();
+    expect(r.platform.mainWindow()!.received.filter((m) => m.channel === ToPage.titleBarPress)).toEqual([{ channel: ToPage.titleBarPress, arg: 'setting-btn' }]);
+    expect(r.logs.filter((l) => l.includes(ToShell.titleBarShortcut))).toHaveLength(2);
   });
 
   it('a print request from the ERP page is accepted and does nothing', async () => {

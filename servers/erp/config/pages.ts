@@ -24,29 +24,32 @@ export function configPage(db: Db, ctx: PageContext): PageView {
   const body = html`<form id="config_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
       <div class="field wide"><label for="logo_file">Company logo (PNG or JPEG)</label>
-        <input type="file" id="logo_file" name="logo" accept="image/png,image/jpeg" onchange="showLogo(this, 'logo_preview', base_url)">
+        <input type="file" id="logo_file" name="logo" accept="image/png,image/jpeg" tabindex="1" onchange="showLogo(this, 'logo_preview', base_url)">
         <div id="logo_preview">${logoPreview(ctx, cfg)}</div></div>
       <div class="field narrow"><label for="logo_width">Logo width (51–200 px)</label>
-        <input type="text" id="logo_width" name="logo_width" class="logo_width" value="${cfg.logo_width}" inputmode="numeric"></div>
-      <div class="field"><label>Logo on reports</label><img id="logo_icon" src="${logoSrc}" alt="Logo" width="${cfg.logo_width}"></div>
+        <input type="text" id="logo_width" name="logo_width" class="logo_width filter_number" value="${cfg.logo_width}" inputmode="numeric" tabindex="2"
+          data-errors="{filter_number:'The logo width is a whole number of pixels'}"></div>
+      <div class="field"><span class="field-caption">Logo on reports</span><img id="logo_icon" src="${logoSrc}" alt="Logo" width="${cfg.logo_width}"></div>
       <div class="field narrow"><label for="report_header_height">Report header height (px)</label>
-        <input type="text" id="report_header_height" name="report_header_height" class="report_header_height" value="${cfg.header_height}" inputmode="numeric"></div>
+        <input type="text" id="report_header_height" name="report_header_height" class="report_header_height filter_number" value="${cfg.header_height}" inputmode="numeric" tabindex="3"
+          data-errors="{filter_number:'The header height is a whole number of pixels'}"></div>
     </div>
     <div class="form-grid">
       <div class="field narrow"><label for="financial_start">Financial year from</label>
-        <input type="text" id="financial_start" name="financial_start" value="${cfg.financial_start}" placeholder="YYYY-MM-DD" class="filter_required" data-errors="{filter_required:'Please enter the start of the financial year'}"></div>
+        <input type="text" id="financial_start" name="financial_start" value="${cfg.financial_start}" placeholder="YYYY-MM-DD" class="filter_required filter_date" tabindex="4"
+          data-errors="{filter_required:'Please enter the start of the financial year',filter_date:'The start is a date such as 2026-04-01'}"></div>
       <div class="field narrow"><label for="financial_end">to</label>
         <input type="text" id="financial_end" name="financial_end" value="${cfg.financial_end}" readonly tabindex="-1"></div>
       <div class="field wide"><label for="name_marathi">Company name in Marathi</label>
-        <input type="text" id="name_marathi" name="name_marathi" class="zu_set_keyboard" value="${cfg.name_marathi}" lang="mr"></div>
+        <input type="text" id="name_marathi" name="name_marathi" class="zu_set_keyboard" value="${cfg.name_marathi}" lang="mr" tabindex="5"></div>
       <div class="field wide"><label for="registration_doc">Registration certificate</label>
-        <input type="file" id="registration_doc" accept="image/png,image/jpeg,application/pdf" onchange="readURL(this, 'registration_preview', base_url)">
+        <input type="file" id="registration_doc" tabindex="6" accept="image/png,image/jpeg,application/pdf" onchange="readURL(this, 'registration_preview', base_url)">
         <div id="registration_preview"></div></div>
     </div>
     <div class="basic-words">${basicWords.map((w) => html`<span class="allBasicWord" style="display:none">${w}</span>`)}</div>
     <div class="actions">
-      <button type="button" class="btn sidebar_open" data-id="config_help"><i class="fa-solid fa-circle-question"></i> Help</button>
-      <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}config/save" data-shortcut="ctrl+S"><i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button>
+      <button type="button" class="btn sidebar_open" data-id="config_help" tabindex="8"><i class="fa-solid fa-circle-question"></i> Help</button>
+      <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}config/save" data-shortcut="ctrl+S" tabindex="7"><i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button>
     </div>
   </form>
   <aside id="config_help" class="side_panel card"><button type="button" class="btn btn-small sidebar_close" data-id="config_help">Close</button>
@@ -65,7 +68,7 @@ export function sectionsPage(db: Db, ctx: PageContext): PageView {
     <p class="muted">Drag the sections into the order the collection report prints them.</p>
     <ul id="sortable" class="sortable-list">${sectionItems(db)}</ul>
     <input type="hidden" id="section_order" name="section_order" value="">
-    <div class="actions"><button type="button" id="buttonDiv" class="btn btn-primary"><i class="fa-solid fa-floppy-disk"></i> Save order</button>
+    <div class="actions"><button type="button" id="buttonDiv" class="btn btn-primary" tabindex="1"><i class="fa-solid fa-floppy-disk"></i> Save order</button>
       <button type="button" id="save_btn" class="form-xhttp-request dis_none" data-href="${b}reports/sections/save">save</button></div>
   </form>`;
   return { title: 'Report Sections', active: 'report-sections', crumbs: ['Reports'], help: 'Drag and drop, then save the order.', body, scripts: html`<script src="${b}lib/sortablejs/Sortable.min.js"></script><script src="${b}themes/frontend/js/sections.js"></script>` };
@@ -92,24 +95,31 @@ export function monthSummary(db: Db, year: number, month: number): Html {
 export function reportPage(db: Db, ctx: PageContext): PageView {
   const b = ctx.baseUrl;
   const [y, m] = ctx.today.split('-').map(Number) as [number, number];
-  const years = [y - 1, y];
+  // The period starts with last month, so that its first days too show the days just gone; the
+  // summary opens on the latest month with collections.
+  const first = m === 1 ? `${y - 1}-12-01` : `${y}-${String(m - 1).padStart(2, '0')}-01`;
+  const latest = (db.prepare('SELECT MAX(date) AS d FROM milk_collection WHERE date <= ?').get(ctx.today) as { d: string | null }).d;
+  const [sy, sm] = latest && Number(latest.slice(0, 4)) >= y - 1 ? [Number(latest.slice(0, 4)), Number(latest.slice(5, 7))] : [y, m];
+  const years = Array.from({ length: y - sy + 2 }, (_, i) => sy - 1 + i);
   const body = html`<form id="report_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
-      <div class="field narrow"><label>From</label><input type="date" name="from" value="${ctx.today.slice(0, 8)}01" data-base="collection_report"></div>
-      <div class="field narrow"><label>To</label><input type="date" name="to" value="${ctx.today}" data-base="collection_report"></div>
-      <div class="field wide"><label>Centre</label><select name="centre" data-base="collection_report"><option value="">All centres</option>${centres(db).map((c) => html`<option value="${c.code}">${c.code} · ${c.name}</option>`)}</select></div>
-      <div class="field check"><label><input type="checkbox" name="with_amounts" value="yes" data-base="collection_report" checked> With amounts</label></div>
-      <div class="field check"><label><input type="radio" name="shift" value="" data-base="collection_report" checked> Both shifts</label>
-        <label><input type="radio" name="shift" value="M" data-base="collection_report"> Morning</label>
-        <label><input type="radio" name="shift" value="E" data-base="collection_report"> Evening</label></div>
+      <div class="field narrow"><label>From <em>*</em></label><input type="text" name="from" class="zu_dateSuggestions filter_required" value="${first}" data-value="${shownDate(first)}"
+        data-base="collection_report" data-errors="{filter_required:'Please enter the first day'}" tabindex="1"></div>
+      <div class="field narrow"><label>To <em>*</em></label><input type="text" name="to" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
+        data-base="collection_report" data-errors="{filter_required:'Please enter the last day'}" tabindex="2"></div>
+      <div class="field wide"><label for="report_centre">Centre</label><select id="report_centre" name="centre" data-base="collection_report" tabindex="3"><option value="">All centres</option>${centres(db).map((c) => html`<option value="${c.code}">${c.code} · ${c.name}</option>`)}</select></div>
+      <div class="field check"><label><input type="checkbox" name="with_amounts" value="yes" data-base="collection_report" checked tabindex="4"> With amounts</label></div>
+      <fieldset class="field check"><legend class="sr-only">Shift</legend><label><input type="radio" name="shift" value="" data-base="collection_report" checked tabindex="5"> Both shifts</label>
+        <label><input type="radio" name="shift" value="M" data-base="collection_report" tabindex="6"> Morning</label>
+        <label><input type="radio" name="shift" value="E" data-base="collection_report" tabindex="7"> Evening</label></fieldset>
     </div>
-    <div class="actions"><button type="button" class="btn btn-primary print_html" name="collection_report" value="print" data-href="${b}reports/print?view=collection"><i class="fa-solid fa-print"></i> Print report</button></div>
+    <div class="actions"><button type="button" class="btn btn-primary print_html" name="collection_report" value="print" tabindex="8" data-href="${b}reports/print?view=collection"><i class="fa-solid fa-print"></i> Print report</button></div>
     <iframe id="iframe_id" title="Print view" class="print-frame"></iframe>
   </form>
   <section class="card list-card"><div class="card-head cal_h"><h2><i class="fa-solid fa-calendar"></i> Month summary</h2>
-    <form id="month_form" class="month-pick"><select id="buyer_month_year_id" name="buyer_year">${years.map((v) => html`<option value="${v}"${v === y ? html` selected` : ''}>${v}</option>`)}</select>
-      <select id="buyer_month_id" name="buyer_month" class="change-form-xhttp-request" data-href="${b}reports/month">${monthNames.map((n, i) => html`<option value="${i + 1}"${i + 1 === m ? html` selected` : ''}>${n}</option>`)}</select></form></div>
-    <div id="month_summary">${monthSummary(db, y, m)}</div></section>`;
+    <form id="month_form" class="month-pick"><select id="buyer_month_year_id" name="buyer_year" aria-label="Year" tabindex="9">${years.map((v) => html`<option value="${v}"${v === sy ? html` selected` : ''}>${v}</option>`)}</select>
+      <select id="buyer_month_id" name="buyer_month" aria-label="Month" tabindex="10" class="change-form-xhttp-request" data-href="${b}reports/month">${monthNames.map((n, i) => html`<option value="${i + 1}"${i + 1 === sm ? html` selected` : ''}>${n}</option>`)}</select></form></div>
+    <div id="month_summary">${monthSummary(db, sy, sm)}</div></section>`;
   return { title: 'Collection Report', active: 'report-collection', crumbs: ['Reports'], help: 'Choose the period and print; the month summary follows the chosen month.', body };
 }
 
@@ -166,9 +176,9 @@ const faqs: [string, string][] = [
 
 export function faqPage(): PageView {
   const body = html`<section class="card faq-card cal_h">
-    ${faqs.map(([q, a]) => html`<div class="faq"><button type="button" class="accordion">${q}</button><div class="panel"><p>${a}</p></div></div>`)}
+    ${faqs.map(([q, a], i) => html`<div class="faq"><button type="button" class="accordion" tabindex="${i + 1}">${q}</button><div class="panel"><p>${a}</p></div></div>`)}
   </section>
   <section class="card cal_h"><p>Still stuck? Our support team answers in the chat.</p>
-    <button type="button" class="btn btn-primary show-customer-support"><i class="fa-solid fa-headset"></i> Chat with support</button></section>`;
+    <button type="button" class="btn btn-primary show-customer-support" tabindex="${faqs.length + 1}"><i class="fa-solid fa-headset"></i> Chat with support</button></section>`;
   return { title: 'Help & FAQ', active: 'help-faq', crumbs: ['Help'], help: 'Answers to the questions we hear most.', body };
 }

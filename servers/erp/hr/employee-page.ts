@@ -6,7 +6,7 @@ import { html, type Html } from '../html';
 import type { PageContext, PageView } from '../layout';
 import { shownDate } from '../format';
 import { employees, type Employee } from './db';
-import { field, saveButton } from './markup';
+import { field, saveButton, tabOrder } from './markup';
 
 const tabs: readonly [string, string][] = [
   ['tab-pan-general', 'General'],
@@ -16,7 +16,7 @@ const tabs: readonly [string, string][] = [
 ];
 
 function input(name: string, cls: string, attrs: Html = html``): Html {
-  return html`<input type="text" name="${name}" class="${cls}" autocomplete="off" ${attrs}>`;
+  return html`<input type="text" id="${name}" name="${name}" class="${cls}" autocomplete="off" ${attrs}>`;
 }
 
 export function employeeRows(list: readonly Employee[]): Html {
@@ -28,36 +28,37 @@ export function employeeRows(list: readonly Employee[]): Html {
 
 export function employeeForm(ctx: PageContext): Html {
   const b = ctx.baseUrl;
+  const t = tabOrder();
   return html`<form id="employee_form" class="card entry-card cal_h" autocomplete="off">
     <div class="tab-box">
       <div class="tab-box-tabs">${tabs.map(([id, label], i) => html`<a href="#${id}" class="tab${i === 0 ? ' active' : ''}" data-for="${id}">${label}</a>`)}</div>
       <div class="tab-box-body">
         <div class="tab-box-child active" id="tab-pan-general"><div class="form-grid">
-          ${field('Employee code *', input('emp_code', 'filter_required', html`data-errors="{filter_required:'Please enter the employee code'}"`))}
-          ${field('Name *', input('emp_name', 'filter_required', html`data-errors="{filter_required:'Please enter the name'}"`), 'wide')}
-          ${field('Mobile', input("emp_mobile", "", html`inputmode="tel"`))}
-          ${field('Department', input('emp_department', ''))}
-          ${field('Designation', input('emp_designation', ''))}
+          ${field('Employee code *', input('emp_code', 'filter_required', html`${t()} data-errors="{filter_required:'Please enter the employee code'}"`))}
+          ${field('Name *', input('emp_name', 'filter_required', html`${t()} data-errors="{filter_required:'Please enter the name'}"`), 'wide')}
+          ${field('Mobile', input('emp_mobile', 'filter_mobile', html`${t()} inputmode="tel" maxlength="10" data-errors="{filter_mobile:'The mobile number has 10 digits'}"`))}
+          ${field('Department', input('emp_department', '', t()))}
+          ${field('Designation', input('emp_designation', '', t()))}
         </div></div>
         <div class="tab-box-child" id="tab-pan-qualification"><div class="form-grid">
-          ${field('Qualification', input('qualification', 'qualification_bck', html`data-errors="{filter_required:'Please enter the qualification'}"`), 'wide')}
-          ${field('University or board', input('university', 'qualification_bck', html`data-errors="{filter_required:'Please enter the university'}"`), 'wide')}
+          ${field('Qualification', input('qualification', 'qualification_bck', html`${t()} data-errors="{filter_required:'Please enter the qualification'}"`), 'wide')}
+          ${field('University or board', input('university', 'qualification_bck', html`${t()} data-errors="{filter_required:'Please enter the university'}"`), 'wide')}
         </div></div>
         <div class="tab-box-child" id="tab-pan-bank"><div class="form-grid">
-          ${field('Bank', input('bank_name', 'bank_info_bck', html`data-errors="{filter_required:'Please enter the bank'}"`), 'wide')}
-          ${field('Account number', input('bank_account', 'bank_info_bck', html`data-errors="{filter_required:'Please enter the account number'}"`))}
-          ${field('IFSC', input('ifsc', 'bank_info_bck', html`data-errors="{filter_required:'Please enter the IFSC'}"`))}
+          ${field('Bank', input('bank_name', 'bank_info_bck', html`${t()} data-errors="{filter_required:'Please enter the bank'}"`), 'wide')}
+          ${field('Account number', input('bank_account', 'bank_info_bck', html`${t()} data-errors="{filter_required:'Please enter the account number'}"`))}
+          ${field('IFSC', input('ifsc', 'bank_info_bck', html`${t()} data-errors="{filter_required:'Please enter the IFSC'}"`))}
         </div></div>
         <div class="tab-box-child" id="tab-pan-admin"><div class="form-grid">
-          ${field('Joining date', html`<input type="text" name="joined" class="zu_dateSuggestions" value="" data-errors="{filter_required:'Please enter the joining date'}">`)}
-          <div class="field check"><label><input type="checkbox" id="probation_checkbox" name="on_probation" value="1"> On probation</label></div>
-          ${field('Probation months', input('probation_months', 'probabation filter_number', html`inputmode="numeric" data-errors="{filter_required:'Please enter the probation months',filter_number:'Months are a whole number'}"`))}
-          ${field('Probation from', html`<input type="date" name="probation_start" class="pro_date" data-errors="{filter_lessthan:'Probation must start before it ends'}">`)}
-          ${field('Probation to', html`<input type="date" name="to" class="probabation" data-errors="{filter_required:'Please enter the end of probation'}">`)}
+          ${field('Joining date', html`<input type="text" id="joined" name="joined" class="zu_dateSuggestions" value="" ${t()} data-errors="{filter_required:'Please enter the joining date'}">`)}
+          <div class="field check"><label><input type="checkbox" id="probation_checkbox" name="on_probation" value="1" ${t()}> On probation</label></div>
+          ${field('Probation months', input('probation_months', 'probabation filter_number', html`${t()} inputmode="numeric" data-errors="{filter_required:'Please enter the probation months',filter_number:'Months are a whole number'}"`))}
+          ${field('Probation from', html`<input type="date" id="probation_start" name="probation_start" class="pro_date" ${t()} data-errors="{filter_lessthan:'Probation must start before it ends'}">`)}
+          ${field('Probation to', html`<input type="date" id="probation_to" name="to" class="probabation" ${t()} data-errors="{filter_required:'Please enter the end of probation'}">`)}
         </div></div>
       </div>
     </div>
-    <div class="actions">${saveButton(`${b}hr/employees/save`)}</div>
+    <div class="actions">${saveButton(`${b}hr/employees/save`, 'Save', t())}</div>
   </form>`;
 }
 

@@ -10,8 +10,19 @@ export function options(values: readonly string[], chosen: string, labels: Reado
   return html`${values.map((v) => html`<option value="${v}"${v === chosen ? html` selected` : ''}>${labels[v] ?? v}</option>`)}`;
 }
 
+/** A labelled field: the label names the control by its id, so a click or a screen reader finds it. */
 export function field(label: string, control: Html, cls = ''): Html {
-  return html`<div class="field${cls ? ` ${cls}` : ''}"><label>${label}</label>${control}</div>`;
+  const id = /\bid="([^"]+)"/.exec(control.text)?.[1];
+  return html`<div class="field${cls ? ` ${cls}` : ''}"><label${id ? html` for="${id}"` : ''}>${label}</label>${control}</div>`;
+}
+
+/**
+ * Focus numbers for one screen's controls in the order Enter visits them: each call gives the
+ * next `tabindex` attribute.
+ */
+export function tabOrder(): () => Html {
+  let n = 0;
+  return () => html`tabindex="${++n}"`;
 }
 
 export function saveButton(href: string, label = 'Save', extra: Html = html``): Html {

@@ -129,11 +129,12 @@ export function farmerPaymentPage(db: Db, ctx: PageContext, scope: PaymentScope 
       <select id="pay_cc" name="cc_code" class="change-form-xhttp-request" data-href="${b}payments/farmer_payment/list" tabindex="2">${centres(db).map(
         (c) => html`<option value="${c.code}"${c.code === scope?.cc ? html` selected` : ''}>${c.code} · ${c.name}</option>`,
       )}</select></div>
-    <div class="field wide"><label>Recover an advance from</label>
+    <div class="field wide"><label for="pay_farmer">Recover an advance from</label>
       <input type="hidden" name="farmer_code" class="zu_autocomplete" data-get-from="file" data-for="farmer" data-callback-href="${b}payments/farmer_payment/farmer_total">
-      <input type="text" class="zu_autocomplete_input" placeholder="Farmer code or name" tabindex="3" autocomplete="off" aria-label="Farmer"></div>
+      <input type="text" id="pay_farmer" class="zu_autocomplete_input" placeholder="Farmer code or name" tabindex="3" autocomplete="off"></div>
     <div class="field narrow" id="far_total_box">${payableNow(undefined)}</div>
-    <div class="field narrow"><label for="far_deduction_amt">Advance ₹</label><input type="text" id="far_deduction_amt" name="advance" inputmode="decimal" tabindex="4" autocomplete="off"></div>
+    <div class="field narrow"><label for="far_deduction_amt">Advance ₹</label><input type="text" id="far_deduction_amt" name="advance" inputmode="decimal" tabindex="4" autocomplete="off" aria-describedby="far_deduction_msg">
+      <small id="far_deduction_msg" class="field-message" role="alert" hidden>Must stay below the payable amount.</small></div>
     <button type="button" class="btn form-xhttp-request" data-href="${b}payments/farmer_payment/advance" tabindex="5">Recover</button>
     <a href="#" class="form-xhttp-request trigger" data-href="${b}payments/farmer_payment/list" style="display:none" tabindex="-1">Load</a>
   </form>
@@ -146,7 +147,7 @@ export function farmerPaymentPage(db: Db, ctx: PageContext, scope: PaymentScope 
     </table></div>
     <div class="pager cal_h"><span id="payment_pager">${list?.pager ?? ''}</span>
       <a href="#" class="base-xhttp-request triggerone" name="payment_rows" data-href="${b}payments/farmer_payment/recalc" data-hideloader="yes" style="display:none" tabindex="-1">Totals</a>
-      <button type="button" class="btn btn-primary base-xhttp-request" name="payment_rows" data-href="${b}payments/farmer_payment/save" data-shortcut="ctrl+S" tabindex="200"><i class="fa-solid fa-floppy-disk"></i> Save deductions <kbd>Ctrl+S</kbd></button>
+      <button type="button" class="btn btn-primary base-xhttp-request" name="payment_rows" data-href="${b}payments/farmer_payment/save" data-shortcut="ctrl+S" tabindex="199"><i class="fa-solid fa-floppy-disk"></i> Save deductions <kbd>Ctrl+S</kbd></button>
     </div>
   </section>`;
   return {

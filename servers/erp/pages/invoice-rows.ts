@@ -129,7 +129,8 @@ export function invoiceFoot(supply: Supply, delivered: boolean, t: InvoiceTotalV
 
 /**
  * The invoice-level GST, the grand total and the round-off. The invoice-level rates apply to the
- * total net amount; a tax the supply does not carry is a fixed 0.
+ * total net amount; a tax the supply does not carry is a fixed 0. Under them, the page lists what
+ * Save would be refused for (`invoice_problems`), as the clerk types.
  */
 export function invoiceSummary(supply: Supply, tabbed: boolean, values: { tax?: string; grand?: string; roundOff?: string } = {}): Html {
   const rate = (tax: 'cgst' | 'sgst' | 'igst', label: string, tab: number) =>
@@ -147,7 +148,8 @@ export function invoiceSummary(supply: Supply, tabbed: boolean, values: { tax?: 
       <div class="field"><label>Round-off ₹</label><input type="text" name="round_off" class="round_off_amt number_format" value="${values.roundOff ?? ''}" readonly tabindex="-1"></div>
       <div class="field"><label>Grand total ₹</label><input type="text" name="grand_total" class="all_total_amt number_format grand-total" value="${values.grand ?? ''}" readonly tabindex="-1"></div>
     </div>
-  </div>`;
+  </div>
+  <ul class="invoice_problems" aria-live="polite" aria-label="What to correct before saving"></ul>`;
 }
 
 export interface ChallanRowOptions {

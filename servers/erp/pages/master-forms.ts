@@ -31,12 +31,27 @@ interface FieldDef {
   errors?: string;
   required?: boolean;
   readonly?: boolean;
+  /** Further attributes: the browser's own limits and keyboard hints. */
+  attrs?: Html;
 }
 
 function field(f: FieldDef): Html {
   const id = f.id ?? `m_${f.name}`;
   return html`<div class="field"><label for="${id}">${f.label}${f.required ? html` <em>*</em>` : ''}</label>
-    <input type="text" id="${id}" name="${f.name}" value="${f.value}" class="${f.cls ?? ''}" data-tabgrp="1" tabindex="${f.tab}" autocomplete="off"${f.errors ? html` data-errors="${f.errors}"` : ''}${f.readonly ? html` readonly` : ''}></div>`;
+    <input type="text" id="${id}" name="${f.name}" value="${f.value}" class="${f.cls ?? ''}" data-tabgrp="1" tabindex="${f.tab}" autocomplete="off"${f.errors ? html` data-errors="${f.errors}"` : ''}${f.readonly ? html` readonly` : ''}${f.attrs ? html` ${f.attrs}` : ''}></div>`;
+}
+
+/** A mobile number: ten digits, checked as typed and when saved. */
+function mobileField(value: string, tab: number): Html {
+  return field({
+    name: 'mobile',
+    label: 'Mobile',
+    value,
+    tab,
+    cls: 'filter_mobile',
+    errors: "{filter_mobile:'The mobile number has 10 digits'}",
+    attrs: html`inputmode="tel" maxlength="10" pattern="[0-9]{10}"`,
+  });
 }
 
 /** Bank details: required while the bank tab is open; the account number digits only. */
@@ -71,7 +86,7 @@ export function farmerFormPage(db: Db, ctx: PageContext, farmer: Farmer): PageVi
     ${field({ name: 'code', label: 'Code', value: farmer.code, tab: 1, readonly: true })}
     ${field({ name: 'name', id: 'farmer_g_name', label: 'Farmer name', value: farmer.name, tab: 2, cls: 'filter_required', required: true, errors: "{filter_required:'Please enter the farmer name'}" })}
     ${field({ name: 'village', label: 'Village', value: farmer.village, tab: 3, cls: 'filter_required', required: true, errors: "{filter_required:'Please enter the village'}" })}
-    ${field({ name: 'mobile', label: 'Mobile', value: farmer.mobile, tab: 4, cls: 'filter_number', errors: "{filter_number:'The mobile number must be digits only'}" })}
+    ${mobileField(farmer.mobile, 4)}
     ${field({ name: 'contact_person', id: 'contact_person_name', label: 'Contact person', value: farmer.name, tab: 5 })}
   </div>`;
   const billing = html`<div class="form-grid">${field({ name: 'account_name', id: 'farmer_name', label: 'Name in the pass book', value: farmer.name, tab: 10 })}</div>${bankFields(bank, 11)}`;
@@ -102,7 +117,7 @@ export function centreFormPage(db: Db, ctx: PageContext, cc: Centre): PageView {
         panel: 'tab-pan-contact-cc',
         label: 'Contact',
         body: html`<div class="form-grid">${field({ name: 'incharge', label: 'In charge', value: cc.incharge, tab: 5 })}
-          ${field({ name: 'mobile', label: 'Mobile', value: cc.mobile, tab: 6, cls: 'filter_number', errors: "{filter_number:'The mobile number must be digits only'}" })}</div>`,
+          ${mobileField(cc.mobile, 6)}</div>`,
       },
       { panel: 'tab-pan-rate-cc', label: 'Rate', body: html`<p class="muted">The centre pays by the dairy's rate chart (Milk › Milk Rate Chart).</p>` },
       { panel: 'tab-pan-billing-cc', label: 'Billing', body: bankFields(bank, 10) },
@@ -124,8 +139,16 @@ export function vendorFormPage(db: Db, ctx: PageContext, vendor: Vendor | undefi
         label: 'General',
         body: html`<div class="form-grid">${field({ name: 'code', label: 'Code', value: v.code, tab: 1, cls: 'filter_required', required: true, readonly: vendor !== undefined, errors: "{filter_required:'Please enter the vendor code'}" })}
           ${field({ name: 'name', label: 'Vendor name', value: v.name, tab: 2, cls: 'filter_required', required: true, errors: "{filter_required:'Please enter the vendor name'}" })}
-          ${field({ name: 'gstin', label: 'GSTIN', value: v.gstin, tab: 3 })}
-          ${field({ name: 'mobile', label: 'Mobile', value: v.mobile, tab: 4, cls: 'filter_number', errors: "{filter_number:'The mobile number must be digits only'}" })}</div>`,
+          ${field({
+            name: 'gstin',
+            label: 'GSTIN',
+            value: v.gstin,
+            tab: 3,
+            cls: 'filter_gstin',
+            errors: "{filter_gstin:'The GSTIN has 15 characters: state code, PAN, entity, Z and a check character'}",
+            attrs: html`maxlength="15" pattern="[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]" style="text-transform: uppercase"`,
+          })}
+          ${mobileField(v.mobile, 4)}</div>`,
       },
       { panel: 'tab-pan-bank-vendor', label: 'Bank', body: bankFields(bank, 10) },
     ])}
@@ -192,7 +215,7 @@ export function transporterFormPage(db: Db, ctx: PageContext, t: Transporter | u
         label: 'General',
         body: html`<div class="form-grid">${field({ name: 'code', label: 'Code', value: tr.code, tab: 1, cls: 'filter_required', required: true, readonly: t !== undefined, errors: "{filter_required:'Please enter the transporter code'}" })}
           ${field({ name: 'name', label: 'Transporter name', value: tr.name, tab: 2, cls: 'filter_required', required: true, errors: "{filter_required:'Please enter the transporter name'}" })}
-          ${field({ name: 'mobile', label: 'Mobile', value: tr.mobile, tab: 3, cls: 'filter_number', errors: "{filter_number:'The mobile number must be digits only'}" })}</div>`,
+          ${mobileField(tr.mobile, 3)}</div>`,
       },
       { panel: 'tab-pan-vehicles-trans', label: 'Vehicles', body: vehiclesPanel },
       { panel: 'tab-pan-bank-trans', label: 'Bank', body: bankFields(bank, 20) },

@@ -57,8 +57,8 @@ export function farmerTable(rows: readonly Farmer[], total: number): Html {
 
 /** The centre filter, a multi-select that reloads the list whenever its choice changes. */
 export function centreFilter(ctx: PageContext, all: readonly Centre[], chosen: readonly string[]): Html {
-  return html`<form id="farmer_filter_form" class="filter-bar"><div class="field wide"><label>Centres</label>
-    <select name="centres" multiple class="multi-select change-form-xhttp-request" data-href="${ctx.baseUrl}demo/farmers">${all.map(
+  return html`<form id="farmer_filter_form" class="filter-bar"><div class="field wide"><label for="filter_centres">Centres</label>
+    <select id="filter_centres" name="centres" multiple class="multi-select change-form-xhttp-request" data-href="${ctx.baseUrl}demo/farmers">${all.map(
       (c) => html`<option value="${c.code}"${chosen.includes(c.code) ? html` selected` : ''}>${c.code} · ${c.village}</option>`,
     )}</select></div></form>`;
 }
@@ -66,9 +66,9 @@ export function centreFilter(ctx: PageContext, all: readonly Centre[], chosen: r
 export function noticeForm(ctx: PageContext): Html {
   return html`<form id="notice_form">
     <div class="field"><label for="notice_title">Title <em>*</em></label><input type="text" id="notice_title" name="notice_title" class="filter_required"
-      data-errors="{filter_required:'Please enter the title'}" tabindex="1"></div>
-    <div class="field"><label>Text</label><textarea class="zu_editor" name="notice_body"></textarea></div>
-    <div class="actions"><button type="button" class="btn btn-primary form-xhttp-request" data-href="${ctx.baseUrl}demo/notice_save" tabindex="2">Publish</button></div>
+      data-errors="{filter_required:'Please enter the title'}" tabindex="4"></div>
+    <div class="field"><label for="notice_body">Text</label><textarea class="zu_editor" id="notice_body" name="notice_body"></textarea></div>
+    <div class="actions"><button type="button" class="btn btn-primary form-xhttp-request" data-href="${ctx.baseUrl}demo/notice_save" tabindex="5">Publish</button></div>
   </form>`;
 }
 
@@ -95,10 +95,10 @@ export function requestsDemoPage(ctx: PageContext, scope: CollectionScope, entri
   </section>
   <section class="card"><div class="card-head"><h2><i class="fa-solid fa-file-arrow-up"></i> Documents</h2></div>
     <form id="document_form" class="filter-bar">
-      <div class="field wide"><label for="doc_note">Note <em>*</em></label><input type="text" id="doc_note" name="doc_note" class="filter_required"
+      <div class="field wide"><label for="doc_note">Note <em>*</em></label><input type="text" id="doc_note" name="doc_note" class="filter_required" tabindex="1"
         data-errors="{filter_required:'Please write a note for the documents'}"></div>
-      <div class="field wide"><label for="doc_files">Files</label><input type="file" id="doc_files" name="documents" multiple></div>
-      <div class="actions"><button type="button" class="btn form-xhttp-request" data-href="${b}demo/upload">Upload</button></div>
+      <div class="field wide"><label for="doc_files">Files</label><input type="file" id="doc_files" name="documents" multiple tabindex="2"></div>
+      <div class="actions"><button type="button" class="btn form-xhttp-request" data-href="${b}demo/upload" tabindex="3">Upload</button></div>
     </form>
   </section>
   <section class="card"><div id="notice_box"></div></section>

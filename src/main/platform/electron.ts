@@ -1,6 +1,7 @@
 // The product on the dairy's desktop: Electron. Local pages come from the privileged scheme
 // kestrova://app (persistent storage, secure context); the ERP view and the account views are
-// WebContentsViews in the main window. Every value import of electron stays in this file.
+// WebContentsViews in the main window. Every value import of electron stays in this file, which is
+// why it is one file of over 300 lines: code that the plain-Node tests load never imports electron.
 import path from 'node:path';
 import {
   app,
@@ -24,7 +25,7 @@ import { createRateLimit } from '../common/rate-limit';
 import { ICON_FILE, PRELOADS } from './electron-files';
 import { answerLocal } from './local-files';
 import { navigationVerdict } from './navigation';
-import { senderRoleOf, type Bounds, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewRole, type WindowOptions } from './types';
+import { senderRoleOf, type Bounds, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewLoad, type ViewRole, type WindowOptions } from './types';
 
 const APP_SCHEME = 'kestrova';
 export const APP_ORIGIN = `${APP_SCHEME}://app`;
@@ -261,10 +262,19 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     let address: string | null = null;
     let placed: Bounds | null = null;
     const reopen = createRateLimit(REOPEN_RATE.perSecond, REOPEN_RATE.burst);
+    const loadListeners: ((l: ViewLoad) => void)[] = [];
+    const heard = (l: ViewLoad) => loadListeners.forEach((f) => f(l));
     const make = (): WebContentsView => {
       const made = new WebContentsView({ webPreferences });
       const wc = made.webContents;
       track(wc, role, address === null ? null : siteOf(address));
+      // Electron's error codes are Chromium's network errors; -3 is a load cut short by another.
+      wc.on('did-fail-load', (_e, code: number, description: string, url: string, mainFrame: boolean) => {
+        if (mainFrame && code !== -3) heard({ url, failed: description.replace(/^net::/, '') || `ERR_${code}` });
+      });
+      wc.on('did-navigate', (_e, url: string, status: number) => {
+        if (/^https?:/.test(url)) heard({ url, failed: status >= 502 && status <= 504 ? `HTTP ${status}` : null });
+      });
       // A page can close itself (window.close() where it is the only page the view has shown):
       // Electron emits "close" (left out of its typings) and destroys the web contents. The view
       // gets new ones in the same place.
@@ -285,6 +295,13 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         view.setBounds(b);
       },
       send: (channel, arg) => send(view.webContents, channel, arg),
+      onLoad(l) {
+        loadListeners.push(l);
+      },
+      // A page of no site: the view's messages never reach it, and its link is the view's own site.
+      async showOwnPage(html) {
+        await view.webContents.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
+      },
     };
     function renew(closed: WebContentsView): void {
       if (quitting || view !== closed) return;
@@ -388,6 +405,11 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     },
     onActivate(l) {
       app.on('activate', l);
+    },
+    async openFolder(dir) {
+      // Electron answers with the error's text, or "" when the folder opened.
+      const failed = await shell.openPath(dir);
+      if (failed) throw new Error(failed);
     },
     async quit() {
       // The settings store is written out before the app ends; Electron ends the process itself.

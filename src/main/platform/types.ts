@@ -82,9 +82,19 @@ export interface PlatformWindow {
   showTitleBar(state: TitleBarState): void;
 }
 
+/**
+ * How one load of a view's page ended: the site answered, or what kept it from loading (a network
+ * error's name such as "ERR_CONNECTION_REFUSED", or "HTTP 503" for a gateway's answer).
+ */
+export type ViewLoad = { url: string; failed: null } | { url: string; failed: string };
+
 export interface PlatformView {
   readonly role: ViewRole;
   load(url: string): Promise<void>;
+  /** Hears how each load of the view's page ends, the site's own navigations included. */
+  onLoad(listener: (load: ViewLoad) => void): void;
+  /** Shows a page of the client's own in the view in place of the site's, until the next load. */
+  showOwnPage(html: string): Promise<void>;
   /** Bounds in the coordinates of the window it is attached to. */
   setBounds(bounds: Bounds): Promise<void>;
   /**
@@ -137,5 +147,7 @@ export interface Platform {
   clearViewCookies(): Promise<void>;
   onAllWindowsClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
+  /** Shows a folder of this machine in the system's file manager. */
+  openFolder(dir: string): Promise<void>;
   quit(): Promise<void>;
 }

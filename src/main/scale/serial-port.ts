@@ -1,21 +1,28 @@
-// Opens a weighing machine's port on the serialport library: 9600 baud, 8 data bits, no parity,
-// 1 stop bit, no hardware or software flow control.
+// Opens a weighing machine's port on the serialport library at the chosen speed and framing
+// (9600 baud, 8 data bits, no parity, 1 stop bit unless chosen otherwise), with no hardware or
+// software flow control.
 import { SerialPort } from 'serialport';
+import type { LineSettings } from '../../shared/scale-settings';
 import type { OpenPort, PortLink } from './types';
 
-export const lineSettings = {
-  baudRate: 9600,
-  dataBits: 8,
-  parity: 'none',
-  stopBits: 1,
-  rtscts: false,
-  xon: false,
-  xoff: false,
-  xany: false,
-} as const;
+const parities = { N: 'none', E: 'even', O: 'odd' } as const;
 
-export const openSerialPort: OpenPort = (path, events): PortLink => {
-  const port = new SerialPort({ path, ...lineSettings, autoOpen: false });
+export function portOptions(line: LineSettings) {
+  const [bits, parity] = line.framing;
+  return {
+    baudRate: line.baudRate,
+    dataBits: bits === '7' ? 7 : 8,
+    parity: parities[parity as keyof typeof parities],
+    stopBits: 1,
+    rtscts: false,
+    xon: false,
+    xoff: false,
+    xany: false,
+  } as const;
+}
+
+export const openSerialPort: OpenPort = (path, line, events): PortLink => {
+  const port = new SerialPort({ path, ...portOptions(line), autoOpen: false });
   port.on('data', (bytes: Buffer) => events.data(bytes));
   port.on('close', () => events.close());
   // Without a listener an 'error' event would be thrown; the reader decides what errors mean.

@@ -1,15 +1,24 @@
 // The seam between the shell and the scale reader.
 import type { PortListReply } from '../../shared/channels';
+import type { LineSettings, ScaleStatus, SeenReading } from '../../shared/scale-settings';
+import type { ScaleSetup } from './setup';
 
 export interface ScaleDeps {
-  /** Reads `myport` from the settings store, afresh on every call (null when absent). */
-  readPort(): Promise<string | null>;
+  /** Reads the port to open and its settings, afresh on every call (null when no port is chosen). */
+  readSetup(): Promise<ScaleSetup | null>;
   /** Sends one cleaned reading to the ERP view. */
   sendWeight(reading: string): void;
   /** The shell's plain log. */
   log(line: string): void;
   /** The reconnect wait; real timers unless a test brings its own. */
   timers?: Timers;
+  /** Told of every change of state and every reading, for the live check and the title bar. */
+  watch?: ScaleWatch;
+}
+
+export interface ScaleWatch {
+  status(s: ScaleStatus): void;
+  reading(r: SeenReading): void;
 }
 
 /** Schedules `run` after `ms` and returns the function that cancels it. */
@@ -54,4 +63,4 @@ export interface PortLink {
 }
 
 /** Begins opening `path` at the weighing machine's line settings; reports through `events`. */
-export type OpenPort = (path: string, events: PortEvents) => PortLink;
+export type OpenPort = (path: string, line: LineSettings, events: PortEvents) => PortLink;

@@ -24,6 +24,7 @@ export function createDelivery(): Deliver {
           },
           [DELIVER, channel, arg, origin ?? null] as const,
         )
+        // A page gone or navigated away drops the message, as the port promises; nothing waits for it.
         .catch(() => undefined),
     );
     queues.set(frame, next);

@@ -5,9 +5,11 @@
 // view is shown (main-window.ts). Local pages come from a fixed app origin answered by request
 // interception; pages get `window.kestrova` by an init script and a binding that tells the shell
 // which page and frame sent each message.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { unlessGone } from './gone';
+import type { BrowserContext } from 'playwright-core';
 import { acquireInstanceLock, type InstanceLock } from '../instance-lock';
-import type { Incoming, Platform, PlatformView, PlatformWindow } from '../types';
+import { openFolderWithSystem } from '../open-folder';
+import type { Incoming, Platform, PlatformWindow } from '../types';
 import { createDelivery } from './delivery';
 import { launchBrowser } from './launch';
 import { APP_ORIGIN, localFiles } from './local-files';
@@ -36,18 +38,7 @@ export interface ChromiumOptions {
   log(line: string): void;
 }
 
-export interface ChromiumPlatform extends Platform {
-  /** The page a window or view shows: the start page for the main window, a view's host page. */
-  pageOf(target: PlatformWindow | PlatformView): Page | null;
-  /** The frame that shows a view's site. */
-  frameOf(view: PlatformView): Frame | null;
-  /** The page whose OS window the main window shows now. */
-  shownPage(): Page | null;
-  /** The view attached to the main window, as the runtime has it. */
-  attachedView(): PlatformView | null;
-}
-
-export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform {
+export function createChromiumPlatform(opts: ChromiumOptions): Platform {
   let rt: Runtime | null = null;
   let lock: InstanceLock | null = null;
   let ctx: BrowserContext | null = null;
@@ -55,7 +46,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
   const messageListeners: ((m: Incoming) => void)[] = [];
   const secondInstance: (() => void)[] = [];
   const allClosed: (() => void)[] = [];
-  const windows = new Map<PlatformWindow, Page | null>();
+  const windows = new Set<PlatformWindow>();
   const views: ChromiumView[] = [];
 
   const runtime = (): Runtime => {
@@ -68,7 +59,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
     if (windows.size === 0) allClosed.forEach((l) => l());
   };
 
-  const platform: ChromiumPlatform = {
+  const platform: Platform = {
     async requestSingleInstanceLock() {
       lock = await acquireInstanceLock(opts.dataDir, () => secondInstance.forEach((l) => l()));
       return lock !== null;
@@ -113,7 +104,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
       if (options.role === 'main') {
         const m = await createMainWindow(r, options, () => views, () => gone(m));
         main = m;
-        windows.set(m, m.startPage());
+        windows.add(m);
         return m;
       }
       const parent = options.modalParent ? await options.modalParent.getBounds() : null;
@@ -126,9 +117,9 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
         },
         await r.workArea(),
       );
-      const child = await createChildWindow(r, options, place, main?.pages() ?? [], () => gone(child.window));
-      windows.set(child.window, child.page);
-      return child.window;
+      const child: PlatformWindow = await createChildWindow(r, options, place, main?.pages() ?? [], () => gone(child));
+      windows.add(child);
+      return child;
     },
     async createView(role) {
       const v = createView(runtime(), role, {
@@ -151,23 +142,15 @@ export function createChromiumPlatform(opts: ChromiumOptions): ChromiumPlatform 
     },
     // There is no dock to activate the client from here.
     onActivate() {},
+    openFolder: openFolderWithSystem,
     async quit() {
-      await ctx?.close().catch(() => undefined);
+      await ctx?.close().catch(unlessGone(opts.log, 'closing the browser'));
       ctx = null;
       rt?.wm.close();
       rt = null;
       await lock?.release();
       lock = null;
     },
-    pageOf(t) {
-      if (t === main) return main.startPage();
-      const v = views.find((x) => x === t);
-      if (v) return v.page();
-      return [...windows].find(([w]) => w === t)?.[1] ?? null;
-    },
-    frameOf: (view) => views.find((x) => x === view)?.contentFrame() ?? null,
-    shownPage: () => main?.shownPage() ?? null,
-    attachedView: () => main?.attachedView() ?? null,
   };
   return platform;
 }

@@ -1,6 +1,7 @@
 // A window of the app's own pages (the settings and terms windows): it opens out of sight and
 // comes into place once its page has loaded, so it never shows an empty window. A modal child
 // keeps its parent from taking input until it closes (modal.ts).
+import { unlessGone } from './gone';
 import type { Page } from 'playwright-core';
 import { senderRoleOf, type Bounds, type PlatformWindow, type WindowOptions } from '../types';
 import { APP_ORIGIN } from './local-files';
@@ -31,7 +32,7 @@ export async function createChildWindow(
   place: Bounds,
   blocked: Page[],
   onGone: () => void,
-): Promise<{ window: PlatformWindow; page: Page }> {
+): Promise<PlatformWindow> {
   const page = await rt.opener.open({ width: options.width, height: options.height });
   const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
   let wanted = false;
@@ -91,7 +92,7 @@ export async function createChildWindow(
       if (closing) return;
       closing = true;
       await runCloseListeners(rt, listeners.close);
-      await page.close({ runBeforeUnload: false }).catch(() => undefined);
+      await page.close({ runBeforeUnload: false }).catch(unlessGone(rt.log, 'closing a window'));
       finish();
       // Once the browser is done with the window: it hands the keyboard on as it closes.
       await focusAfterModal(rt);
@@ -111,5 +112,5 @@ export async function createChildWindow(
   if (options.modalParent) {    rt.modals.push(page);
     blockWhileOpen(rt, blocked, page);
   }
-  return { window: w, page };
+  return w;
 }

@@ -2,24 +2,22 @@
 // view attached it shows that view's host page (the title bar over the content) in the same
 // place, and the start page waits out of sight, still owning the settings store and the title
 // bar's logic. Window actions act on whichever is shown; a switch carries the bounds over.
+import { unlessGone } from './gone';
+import { serialQueue } from '../../common/serial-queue';
 import type { Page } from 'playwright-core';
 import { ToPage } from '../../../shared/channels';
+import { scaleAwayText } from '../../../shared/scale-settings';
 import type { Bounds, PlatformView, PlatformWindow, WindowOptions } from '../types';
 import { localAddress, letPageClose } from './local-window';
 import { getWindowBounds, minimizeWindow, park, setWindowBounds, toRect } from './os-windows';
 import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
-import { attachTitleBar, type BarEvent, type BarState } from './title-bar-world';
+import { attachTitleBar, type BarEvent } from './title-bar-world';
 import type { ChromiumView } from './views';
 import { followDrags } from './window-drag';
 
 export interface ChromiumMainWindow extends PlatformWindow {
-  startPage(): Page;
-  /** The start page's window and every view's: what a modal child keeps from taking input. */
+  /** The start page's window (first) and every view's: what a modal child keeps from taking input. */
   pages(): Page[];
-  /** The page whose OS window is on screen now. */
-  shownPage(): Page;
-  /** The view the shell attached last (shown once its page is drawn), or null. */
-  attachedView(): ChromiumView | null;
   viewReady(v: ChromiumView): void;
   barEvent(e: BarEvent): void;
   viewClosed(v: ChromiumView): void;
@@ -60,12 +58,7 @@ export async function createMainWindow(
   const fireResize = () => listeners.resize.forEach((l) => void l());
 
   // Switches between the start page and the views run one at a time, in the order asked.
-  let switches: Promise<unknown> = Promise.resolve();
-  const inOrder = (f: () => Promise<void>): Promise<void> => {
-    const next = switches.then(f, f);
-    switches = next.catch(() => undefined);
-    return next;
-  };
+  const inOrder = serialQueue();
 
   async function reveal(): Promise<void> {
     if (!wanted || !loaded || revealed) return;
@@ -105,8 +98,8 @@ export async function createMainWindow(
   async function closeAll(): Promise<void> {
     // The views belong to the main window, and its modal children go with it.
     const others = [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
-    await Promise.all(others.map((p) => p.close().catch(() => undefined)));
-    await start.close({ runBeforeUnload: false }).catch(() => undefined);
+    await Promise.all(others.map((p) => p.close().catch(unlessGone(rt.log, 'closing a view or a modal child'))));
+    await start.close({ runBeforeUnload: false }).catch(unlessGone(rt.log, 'closing the start page'));
     await finish();
   }
 
@@ -159,7 +152,7 @@ export async function createMainWindow(
       if (state !== 'minimized') minimizedFrom = state;
       hearShownAgain(shown);
       state = 'minimized';
-      await minimizeWindow(rt.ctx, shown).catch(() => undefined);
+      await minimizeWindow(rt.ctx, shown).catch(unlessGone(rt.log, 'minimizing the window'));
     },
     async restore() {
       const b = normal;
@@ -188,14 +181,11 @@ export async function createMainWindow(
     on(event, listener) {
       listeners[event].push(listener);
     },
-    showTitleBar(s: BarState) {
-      rt.barState = { ...rt.barState, ...s };
+    showTitleBar({ scaleAway, ...s }) {
+      rt.barState = { ...rt.barState, ...s, scaleTitle: scaleAway === null ? null : scaleAwayText(scaleAway) };
       for (const v of views()) v.showBar();
     },
-    startPage: () => start,
     pages: () => [start, ...views().map((v) => v.page())].filter((p): p is Page => !!p),
-    shownPage: () => shown,
-    attachedView: () => attached,
     viewReady(v) {
       // A view detached or replaced while its page was being made never comes on screen.
       const p = v.page();

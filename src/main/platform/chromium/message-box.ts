@@ -1,5 +1,6 @@
 // Chromium has no native message boxes: the runtime draws each as a small modal window of its own
 // page, with the buttons in order, placed over the main window once drawn.
+import { unlessGone } from './gone';
 import type { BoxOptions } from '../types';
 import { localAddress } from './local-window';
 import { onScreen, setWindowBounds, toRect } from './os-windows';
@@ -24,7 +25,7 @@ export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMa
       resolve(i);
       void page
         .close()
-        .catch(() => undefined)
+        .catch(unlessGone(rt.log, 'closing a box'))
         .then(() => focusAfterModal(rt));
     };
     page.on('close', () => answer(-1));

@@ -2,6 +2,7 @@
 // views take no input until the child has closed. The browser has no modal windows of its own,
 // so their pages are told to ignore input, through sessions held open for as long as the child
 // is; and whenever the main window comes to the front, the child is raised above it again.
+import { unlessGone } from './gone';
 import type { Page } from 'playwright-core';
 import type { Runtime } from './runtime';
 
@@ -23,7 +24,7 @@ export function blockWhileOpen(rt: Runtime, blocked: Page[], child: Page): void 
           s
             ?.send('Input.setIgnoreInputEvents', { ignore: false })
             .then(() => s.detach())
-            .catch(() => undefined),
+            .catch(unlessGone(rt.log, 'giving the input back after a modal child')),
         ),
       ),
     );
@@ -44,7 +45,7 @@ export async function keepAbove(rt: Runtime, child: Page): Promise<void> {
   await rt.ctx
     .newCDPSession(child)
     .then((s) => s.send('Emulation.setFocusEmulationEnabled', { enabled: false }))
-    .catch(() => undefined);
+    .catch(unlessGone(rt.log, 'letting a modal child see its focus'));
   const listen = (name: string) => {
     if (window !== window.top) return;
     const w = window as unknown as Record<string, unknown>;
@@ -57,11 +58,11 @@ export async function keepAbove(rt: Runtime, child: Page): Promise<void> {
     watched.add(child);
     await child.exposeBinding(BLURRED, async () => {
       await new Promise((r) => setTimeout(r, 50));
-      if (!child.isClosed() && rt.modals.at(-1) === child) await child.bringToFront().catch(() => undefined);
+      if (!child.isClosed() && rt.modals.at(-1) === child) await child.bringToFront().catch(unlessGone(rt.log, 'raising a modal child'));
     });
     await child.addInitScript(listen, BLURRED);
   }
-  await child.evaluate(listen, BLURRED).catch(() => undefined);
+  await child.evaluate(listen, BLURRED).catch(unlessGone(rt.log, 'watching a modal child lose the focus'));
 }
 
 const watched = new WeakSet<Page>();

@@ -4,6 +4,8 @@
 // no script of anyone's, and `noopener` keeps every new page from reaching another. A window that
 // a page opens by itself (window.open, a link to a new window) is not one of these: it is closed
 // at once.
+import { unlessGone } from './gone';
+import { serialQueue } from '../../common/serial-queue';
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { FIRST_PAGE } from './launch';
@@ -19,7 +21,7 @@ export async function createOpener(ctx: BrowserContext, wm: WindowManagerLink, l
   const anchor = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
   await wm.adopt(anchor, FIRST_PAGE);
   wm.listed(anchor, false);
-  await park(ctx, anchor).catch(() => undefined);
+  await park(ctx, anchor).catch(unlessGone(log, 'parking the launch window'));
   // Each window this opener asks for starts at a blank page named by a key of its own.
   const keys = new Set<string>();
   const blank = 'about:blank#';
@@ -27,12 +29,12 @@ export async function createOpener(ctx: BrowserContext, wm: WindowManagerLink, l
     const u = p.url();
     if (p === anchor || (u.startsWith(blank) && keys.delete(u.slice(blank.length)))) return;
     log(`closed a window a page opened by itself (${u.slice(0, 200)})`);
-    void p.close().catch(() => undefined);
+    void p.close().catch(unlessGone(log, 'closing a window a page opened'));
   });
-  let queue: Promise<unknown> = Promise.resolve();
+  const inOrder = serialQueue();
   const opener: Opener = {
     open(size) {
-      const next = queue.then(async () => {
+      return inOrder(async () => {
         if (anchor.isClosed()) throw new Error('the browser has closed');
         const key = randomUUID();
         keys.add(key);
@@ -53,8 +55,6 @@ export async function createOpener(ctx: BrowserContext, wm: WindowManagerLink, l
         await hideParked(ctx, page).catch((e: unknown) => log(String(e)));
         return page;
       });
-      queue = next.catch(() => undefined);
-      return next;
     },
   };
   return { opener, anchor };

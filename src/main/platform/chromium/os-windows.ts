@@ -22,6 +22,7 @@ export async function withSession<T>(ctx: BrowserContext, page: Page, f: (s: CDP
   try {
     return await f(s);
   } finally {
+    // The page may have closed meanwhile, and its session with it: nothing is left to let go of.
     await s.detach().catch(() => undefined);
   }
 }

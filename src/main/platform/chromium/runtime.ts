@@ -1,5 +1,6 @@
 // What the runtime's modules share: the browser, the window opener, message delivery, the page
 // API, and the modal windows open right now.
+import { unlessGone } from './gone';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { erpInbound, erpOutbound, isLocalRole, LocalPage, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
@@ -96,7 +97,7 @@ export async function giveViewApi(rt: Runtime, page: Page, apiFrame: () => Frame
 /** Brings the newest modal window to the front, above the main window. */
 export async function raiseModals(rt: Runtime): Promise<void> {
   const top = rt.modals.at(-1);
-  if (top && !top.isClosed()) await top.bringToFront().catch(() => undefined);
+  if (top && !top.isClosed()) await top.bringToFront().catch(unlessGone(rt.log, 'raising a modal child'));
 }
 
 /**
@@ -106,8 +107,8 @@ export async function raiseModals(rt: Runtime): Promise<void> {
  */
 export async function focusAfterModal(rt: Runtime): Promise<void> {
   const top = rt.modals.at(-1);
-  if (top && !top.isClosed()) await top.bringToFront().catch(() => undefined);
-  else await rt.focusShown().catch(() => undefined);
+  if (top && !top.isClosed()) await top.bringToFront().catch(unlessGone(rt.log, 'raising a modal child'));
+  else await rt.focusShown().catch(unlessGone(rt.log, 'focusing the window on screen'));
 }
 
 /**

@@ -14,6 +14,8 @@ export interface TitleBarScriptConfig {
   colour: string;
   /** In pixels. */
   height: number;
+  /** The keys of the buttons that have one, by button id, for their tooltips. */
+  keys: Record<string, string>;
 }
 
 export function titleBarScript(cfg: TitleBarScriptConfig): void {
@@ -90,19 +92,23 @@ export function titleBarScript(cfg: TitleBarScriptConfig): void {
 .company{font-weight:bold;overflow:hidden;text-overflow:ellipsis}
 .net{display:flex;align-items:center;padding:0 8px;opacity:.9}
 .net .off{display:none}.offline .net .on{display:none}.offline .net .off{display:inline}
+.scale{display:flex;align-items:center;padding:0 4px 0 8px;color:#ffd54f}.scale[hidden]{display:none}
 button{all:unset;display:flex;align-items:center;justify-content:center;width:40px;height:${cfg.height}px;color:#fff;cursor:default}
 button:hover{background:rgba(255,255,255,.16)}button.close:hover{background:#c42b1c}
-</style><div class="bar"><span class="brand"><img alt="" src="${cfg.logo}"><b class="company">Kestrova</b></span><span class="net"><span class="on" title="Online">${icon('M2 9a15 15 0 0 1 20 0M5 12.5a10 10 0 0 1 14 0M8.5 16a5 5 0 0 1 7 0M12 20h.01', true)}</span><span class="off" title="Offline">${icon('M3 3l18 18M8.5 16a5 5 0 0 1 7 0M12 20h.01M5 12.5a10 10 0 0 1 5-2.8', true)}</span></span></div>`;
+</style><div class="bar"><span class="brand"><img alt="" src="${cfg.logo}"><b class="company">Kestrova</b></span><span class="scale" hidden>${icon('M12 3v18M7 21h10M5 7h14M5 7l-3 7a3 3 0 0 0 6 0zM19 7l-3 7a3 3 0 0 0 6 0z', true)}</span><span class="net"><span class="on" title="Online">${icon('M2 9a15 15 0 0 1 20 0M5 12.5a10 10 0 0 1 14 0M8.5 16a5 5 0 0 1 7 0M12 20h.01', true)}</span><span class="off" title="Offline">${icon('M3 3l18 18M8.5 16a5 5 0 0 1 7 0M12 20h.01M5 12.5a10 10 0 0 1 5-2.8', true)}</span></span></div>`;
   const bar = root.querySelector('.bar') as HTMLElement;
   const company = root.querySelector('.company') as HTMLElement;
+  const scale = root.querySelector('.scale') as HTMLElement;
   // Which button does what is held here, never read back from the DOM.
   const actions = new Map<Element, string>();
   for (const [id, label, svg] of buttons) {
     const b = document.createElement('button');
     b.type = 'button';
     b.tabIndex = -1;
-    b.title = label;
+    const keys = cfg.keys[id];
+    b.title = keys ? `${label} (${keys})` : label;
     b.setAttribute('aria-label', label);
+    if (keys) b.setAttribute('aria-keyshortcuts', keys.replace('Ctrl', 'Control'));
     b.innerHTML = svg;
     if (id === 'close-btn') b.className = 'close';
     actions.set(b, id);
@@ -149,8 +155,12 @@ button:hover{background:rgba(255,255,255,.16)}button.close:hover{background:#c42
   };
   document.addEventListener('DOMContentLoaded', placeFrame);
   Object.defineProperty(g, cfg.apply, {
-    value: (s: { company?: unknown; online?: unknown; height?: unknown }) => {
+    value: (s: { company?: unknown; online?: unknown; scaleTitle?: unknown; height?: unknown }) => {
       if (typeof s.company === 'string') company.textContent = s.company;
+      if (s.scaleTitle === null || typeof s.scaleTitle === 'string') {
+        scale.hidden = s.scaleTitle === null;
+        scale.title = s.scaleTitle ?? '';
+      }
       if (typeof s.online === 'boolean') bar.classList.toggle('offline', !s.online);
       if (typeof s.height === 'number') height = s.height;
       placeFrame();

@@ -1,9 +1,11 @@
 // The Node side of the title bar's isolated world: installs the script and its binding in a page,
 // and hands on a call only when it comes from that world in the page's top frame. A call from any
 // other world or frame (the content's own scripts included) is refused and logged.
+import { unlessGone } from './gone';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN } from './local-files';
 import { TITLE_BAR_HEIGHT } from '../../../shared/layout';
+import { titleBarShortcuts } from '../../../shared/channels';
 import { BRAND_COLOUR } from './launch';
 import { titleBarScript, type TitleBarScriptConfig } from './title-bar-script';
 import { HOST_PATH } from './view-host';
@@ -24,6 +26,8 @@ export type BarEvent =
 export interface BarState {
   company?: string;
   online?: boolean;
+  /** The scale icon's tooltip while the weighing machine is away; null hides the icon. */
+  scaleTitle?: string | null;
   height?: number;
 }
 
@@ -74,7 +78,7 @@ export async function attachTitleBar(
         executionContextId: id,
         arguments: [{ value: state }],
       })
-      .catch(() => undefined);
+      .catch(unlessGone(log, 'drawing the title bar'));
   };
 
   s.on('Runtime.executionContextCreated', ({ context }) => {
@@ -99,7 +103,8 @@ export async function attachTitleBar(
     const e = parse(payload);
     if (e) onEvent(e);
   });
-  const cfg: TitleBarScriptConfig = { hostPath: HOST_PATH, binding: BINDING, apply: APPLY, logo: `${APP_ORIGIN}/www/images/logo.svg`, colour: BRAND_COLOUR, height: TITLE_BAR_HEIGHT };
+  const cfg: TitleBarScriptConfig = { hostPath: HOST_PATH, binding: BINDING, apply: APPLY, logo: `${APP_ORIGIN}/www/images/logo.svg`, colour: BRAND_COLOUR, height: TITLE_BAR_HEIGHT,
+    keys: Object.fromEntries(titleBarShortcuts.map((s) => [s.button, s.keys])) };
   // Scripts for new documents run only for a session with the page domain on.
   await s.send('Page.enable');
   await s.send('Runtime.enable');

@@ -5,7 +5,7 @@
 // host (no `parent.document`, no `frameElement`) and so cannot touch the title bar in it. The
 // site's own framing rules (X-Frame-Options, frame-ancestors) would now keep it out of the frame:
 // they are lifted for the view's own frame only.
-import type { Page, Request, Route } from 'playwright-core';
+import type { APIResponse, Page, Request, Route } from 'playwright-core';
 import { TITLE_BAR_HEIGHT } from '../../../shared/layout';
 import { BRAND_COLOUR } from './launch';
 
@@ -101,6 +101,21 @@ function isTopNavigation(page: Page, req: Request): boolean {
   }
 }
 
+const ABORT_CODES: [RegExp, string][] = [
+  [/ECONNREFUSED/, 'connectionrefused'],
+  [/ENOTFOUND|EAI_AGAIN/, 'namenotresolved'],
+  [/ETIMEDOUT|timed? ?out/i, 'timedout'],
+  [/ECONNRESET/, 'connectionreset'],
+  [/EHOSTUNREACH|ENETUNREACH/, 'addressunreachable'],
+  [/ECONNABORTED/, 'connectionaborted'],
+];
+
+/** The browser's name for why a fetch of the runtime's failed. */
+export function abortCodeOf(e: unknown): string {
+  const m = String(e);
+  return ABORT_CODES.find(([re]) => re.test(m))?.[1] ?? 'failed';
+}
+
 /** A page load of the view's own frame, the host's one child. */
 function isViewFrameNavigation(page: Page, req: Request): boolean {
   try {
@@ -169,9 +184,15 @@ export async function guardHost(page: Page, g: HostGuard): Promise<void> {
       // as the browser sends it: fetched again from here, a file picked from disk would lose its
       // bytes (measured), so the site's framing rules are not lifted from the page it answers.
       if (isViewFrameNavigation(page, req) && req.method() === 'GET') {
-        const res = await route.fetch({ maxRedirects: 0 }).catch(() => null);
-        if (res) await route.fulfill({ response: res, headers: withoutFramingRules(res.headers()) });
-        else await route.abort('failed').catch(() => undefined);
+        let res: APIResponse;
+        try {
+          res = await route.fetch({ maxRedirects: 0 });
+        } catch (e) {
+          // The frame fails as the browser would have failed it, under the same name.
+          await route.abort(abortCodeOf(e)).catch(() => undefined);
+          return;
+        }
+        await route.fulfill({ response: res, headers: withoutFramingRules(res.headers()) });
         return;
       }
       await route.fallback();

@@ -1,8 +1,9 @@
 // Content views: each a host page (view-host.ts) in an OS window of its own that waits out of
 // sight until the main window shows it in its place (main-window.ts).
+import { unlessGone } from './gone';
 import { randomUUID } from 'node:crypto';
-import type { Frame, Page } from 'playwright-core';
-import type { Bounds, PlatformView, ViewRole } from '../types';
+import type { Frame, Page, Request } from 'playwright-core';
+import type { Bounds, PlatformView, ViewLoad, ViewRole } from '../types';
 import { giveViewApi, type Runtime, type ViewApi } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
 import { keepFormsInFrame } from './form-targets';
@@ -41,6 +42,8 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   let content: Frame | null = null;
   let drawn = false;
   let height: number | null = null;
+  const loadListeners: ((l: ViewLoad) => void)[] = [];
+  const heard = (l: ViewLoad) => loadListeners.forEach((f) => f(l));
 
   const contentFrame = (): Frame | null => (content && !content.isDetached() ? content : null);
 
@@ -62,6 +65,22 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       if (f === p.mainFrame() && current && !isHostAddress(f.url(), current)) {
         void host(atHome(content?.url())).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
       }
+    });
+    // How the content's loads end: the frame the host holds is the host's one child.
+    const ofContent = (req: Request) => {
+      try {
+        return req.isNavigationRequest() && req.frame().parentFrame() === p.mainFrame();
+      } catch {
+        return false;
+      }
+    };
+    p.on('requestfailed', (req) => {
+      if (ofContent(req)) heard({ url: req.url(), failed: (req.failure()?.errorText ?? 'ERR_FAILED').replace(/^net::/, '') });
+    });
+    p.on('response', (res) => {
+      if (!ofContent(res.request())) return;
+      const s = res.status();
+      heard({ url: res.url(), failed: s >= 502 && s <= 504 ? `HTTP ${s}` : null });
     });
     p.on('close', () => {
       if (page !== p) return;
@@ -105,6 +124,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     if (current !== h) return;
     content = p.mainFrame().childFrames()[0] ?? null;
     // Shown once the site has drawn something (or has had its time), never as an empty frame.
+    // A site slower than that is shown as far as it has come; its frame gone, there is nothing to wait for.
     await content?.waitForLoadState('domcontentloaded', { timeout: SHOW_WITHIN_MS }).catch(() => undefined);
     if (current !== h) return;
     drawn = true;
@@ -114,7 +134,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   /** The content asked to navigate the whole window: navigate its frame instead. */
   async function takeOver(url: string, referer: string | undefined): Promise<void> {
     const f = content;
-    if (f && !f.isDetached()) await f.goto(url, referer === undefined ? {} : { referer }).catch(() => undefined);
+    if (f && !f.isDetached()) await f.goto(url, referer === undefined ? {} : { referer }).catch(unlessGone(rt.log, `loading ${url.slice(0, 200)} in the ${role} view`));
     else await host(url).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
   }
 
@@ -151,6 +171,19 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       const f = content;
       // Checked again in the page at delivery: the frame may have gone elsewhere in between.
       if (f && !f.isDetached() && home !== null && webOrigin(f.url()) === home) rt.deliver(f, channel, arg, home);
+    },
+    onLoad(l) {
+      loadListeners.push(l);
+    },
+    // In the frame the site had, as a document of the host's: the frame and the bar stay as they
+    // were, and the page's link loads the address again in that frame.
+    async showOwnPage(html) {
+      const p = page;
+      if (!p || p.isClosed()) return;
+      await p.mainFrame().evaluate((h) => {
+        const f = document.querySelector('iframe');
+        if (f) f.srcdoc = h;
+      }, html);
     },
     page: () => (page && !page.isClosed() ? page : null),
     contentFrame,

@@ -39,6 +39,7 @@ export function followDrags(
     if (e.phase === 'start') drag = { x: e.x, y: e.y, from: bounds(), to: null, moving: false };
     else if (drag) {
       drag.to = { x: e.x, y: e.y };
+      // A window closed while dragged has nowhere to go; the next move is placed afresh.
       void follow(drag).catch(() => undefined);
       if (e.phase === 'end') drag = null;
     }

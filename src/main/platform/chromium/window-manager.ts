@@ -172,6 +172,7 @@ export async function linkWindowManager(display: string | undefined, log: (line:
           const h = words(p);
           if (h[0] !== NO_DECORATIONS[0] || h[2] !== 0) undecorate(w);
         })
+        // A window destroyed since the event has no property left to read, nor anything to undo.
         .catch(() => undefined);
     } else if (ours.has(e.wid) && e.atom === atoms._NET_WM_NAME) waiting.forEach((f) => f());
     else if (e.atom === atoms._NET_WM_STATE && shownAgain.has(e.wid)) {
@@ -183,6 +184,7 @@ export async function linkWindowManager(display: string | undefined, log: (line:
           if (now) hidden.add(w);
           else hidden.delete(w);
         })
+        // As above: a window destroyed since the event is no longer shown or hidden.
         .catch(() => undefined);
     }
   });

@@ -1,5 +1,6 @@
 // The suggestion list under a text field: our own small widget, since the framework dictates its
 // events and the DOM its handlers rework. One list per input; attaching again only renews options.
+// Over 300 lines, kept whole: its keys, pointer and drawing all act on the one list's state.
 import { DrawnItems } from './autocomplete-items';
 
 export interface Entry {
@@ -346,8 +347,4 @@ export function closeList(input: HTMLInputElement): void {
 
 export function activateEntry(input: HTMLInputElement, index: number): void {
   lists.get(input)?.activate(index, 'auto');
-}
-
-export function listOf(input: HTMLInputElement): HTMLUListElement | null {
-  return lists.get(input)?.menu ?? null;
 }

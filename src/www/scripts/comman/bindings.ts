@@ -5,6 +5,7 @@ import { delegate, firstShown, rootContainer } from './dom';
 import { process_http_request, process_request, type RequestMode } from './dispatch';
 import { readNumber } from './focus-index';
 import { randomId } from './ids';
+import { siteBase } from './site-base';
 import { page } from './state';
 import { filterClasses } from './validate';
 
@@ -45,7 +46,7 @@ function themeSwitch(el: HTMLElement): void {
   el.classList.add('theme_active');
   document.cookie = `zutheme_color=${encodeURIComponent(colour)}; path=/`;
   const tag = document.getElementById('themecolortag');
-  const base = String((window as unknown as { base_url?: unknown }).base_url ?? '').split('?')[0] as string;
+  const base = siteBase();
   if (tag instanceof HTMLLinkElement) tag.href = `${base}themes/frontend/css/colors/${colour}.css?t=${randomId()}`;
 }
 

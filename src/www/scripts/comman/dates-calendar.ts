@@ -248,6 +248,7 @@ const plainSelector = Object.keys(plainFields).map((cls) => `input.${cls}`).join
 
 /** A page served with plain calendar fields fetches the picker library at once. */
 export function fetchPickerForPlainFields(root: HTMLElement): void {
+  // Fetched ahead only; a failed fetch is tried again, and reported, when a calendar first opens.
   if (root.querySelector(plainSelector)) library.load().catch(() => undefined);
 }
 

@@ -1,11 +1,14 @@
 // Framework requests: a trigger element becomes a background POST whose answer (a response
-// record) process_output applies. Also the plain form submission and the keep-alive request.
+// record) process_output applies. Also the plain form submission and the keep-alive request. Over
+// 300 lines, kept whole: every way of sending reads the same request settings and field collection.
+import { announce } from './behaviours';
 import { alert, confirm } from './dialogs';
 import { dropAnimations, fade, isCheckable } from './dom';
 import { randomId } from './ids';
 import { process_output } from './output';
 import { decodeQuery, encodeComponent, legacyDecode, type Pair } from './query';
 import { request_setting, request_settingpool, xhttprequestpool } from './requests-state';
+import { siteBase } from './site-base';
 import { page } from './state';
 import { validate } from './validate';
 
@@ -200,9 +203,18 @@ function showLoader(): void {
   loader.style.display = 'block';
 }
 
-function failed(setting: Record<string, string>, status: number): void {
+export const UNREACHABLE_TEXT = 'The ERP site could not be reached. Nothing was saved; please try again.';
+
+/** No answer at all, or the answer of a gateway in front of a site that is down or slow. */
+const unreached = (status: number) => status === 0 || status === 502 || status === 503 || status === 504;
+
+function failed(setting: Record<string, string>, status: number, element: Element): void {
   if (status === 0 && setting.hasfiles === 'yes') {
     alert('File access denied to app, Please login to website  and try once again!', 'Upload Failed!');
+  } else if (unreached(status) && !element.classList.contains('ping-xhttp-request')) {
+    // A save that never reached the site must not look like one that worked; a keep-alive that
+    // did not get through has nothing to tell.
+    alert(UNREACHABLE_TEXT);
   }
   for (const id of ['usrresponse', 'request']) {
     const el = byId(id);
@@ -251,11 +263,15 @@ function send(element: Element, url: string, query: unknown): void {
   if (target.origin === location.origin) xhr.setRequestHeader('X-Requested-With', 'XMLHttpRequest');
   xhr.onload = () => {
     if (xhr.status >= 200 && xhr.status < 300) process_output(xhr.responseText, element);
-    else failed(copy, xhr.status);
+    else failed(copy, xhr.status, element);
   };
-  xhr.onerror = () => failed(copy, 0);
+  xhr.onerror = () => failed(copy, 0, element);
+  // A trigger made for the request alone (the ping's link) is in no page: the document hears instead.
+  const heard = (): EventTarget => (element.isConnected ? element : document);
+  xhr.addEventListener('loadend', () => announce('afterrequest', heard(), { status: xhr.status }));
   if (copy.showprocess !== 'no') page.requestcnt += 1;
   xhttprequestpool[id] = xhr;
+  announce('beforerequest', heard(), { fields });
   xhr.send(body);
 }
 
@@ -284,9 +300,7 @@ export function process_http_request(trigger?: unknown): void {
 }
 
 export function ping(): void {
-  const w = window as unknown as { base_url?: unknown };
-  const base = String(w.base_url ?? '').split('?')[0] as string;
-  w.base_url = base;
+  const base = siteBase();
   const address = `${base}ping`;
   const link = document.createElement('a');
   link.href = address;

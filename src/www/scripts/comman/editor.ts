@@ -1,6 +1,7 @@
 // Rich-text editors on `zu_editor` fields. The editor library is large, so it is not part of this
 // bundle: its own built file is fetched the first time a page holds such a field.
 import { vendorAddress, vendorLibrary } from '../vendor-library';
+import { siteBase } from './site-base';
 
 interface EditorInstance {
   value: string;
@@ -29,10 +30,6 @@ function loadLibrary(): Promise<EditorLibrary> {
     document.head.append(sheet);
   }
   return library.load();
-}
-
-function siteBase(): string {
-  return String((window as unknown as { base_url?: unknown }).base_url ?? '').split('?')[0] as string;
 }
 
 const toolbar = [

@@ -124,10 +124,16 @@ function focusInitial(scopeId: string): void {
   const withButtons = page.crntgrp === 4;
   const accept = (el: Element) => withButtons || !isButton(el);
   // Mostly the first control takes the focus: the whole list is gathered only when it does not.
-  const first = scopeEl.querySelector('[data-tabgrp]');
-  const target = first && firstShown([first], accept);
-  (target ?? firstShown(scopeEl.querySelectorAll('[data-tabgrp]'), accept))?.focus();
+  // A control that Enter skips (tabindex -1) is passed over while another is there.
+  const first = scopeEl.querySelector(inOrder);
+  const target =
+    (first && firstShown([first], accept)) ?? firstShown(scopeEl.querySelectorAll(inOrder), accept) ?? firstShown(scopeEl.querySelectorAll('[data-tabgrp]'), accept);
+  // A page without fields: its content takes the focus where it can, so that the keys scroll it.
+  if (target) target.focus();
+  else if (scopeEl.hasAttribute('tabindex')) scopeEl.focus();
 }
+
+const inOrder = '[data-tabgrp]:not([tabindex="-1"])';
 
 function hasFocusInside(el: Element): boolean {
   const active = document.activeElement;
@@ -137,6 +143,18 @@ function hasFocusInside(el: Element): boolean {
 function pageHasFocus(): boolean {
   const active = document.activeElement;
   return !!active && active !== document.body && active !== document.documentElement;
+}
+
+const selectable = new Set(['text', 'search', 'tel', 'url', 'email', 'password', 'number']);
+
+/**
+ * Focuses a control that Enter or Shift+Enter moved to. A text field's content is selected, as the
+ * browser's own Tab does, so that typing over a filled-in amount replaces it.
+ */
+export function arrive(el: HTMLElement | null | undefined): void {
+  if (!el) return;
+  el.focus();
+  if (el instanceof HTMLInputElement && selectable.has(el.type) && document.activeElement === el && !el.readOnly) el.select();
 }
 
 /** Focus rule shared by next and previous when some element bears the number. */
@@ -151,7 +169,7 @@ function focusNumber(n: string): boolean {
     // A box wrapped in its label has no label beside it: it takes the focus itself.
     ((label as HTMLElement | undefined) ?? first).focus();
   } else {
-    firstShown(bearers)?.focus();
+    arrive(firstShown(bearers));
   }
   return true;
 }
@@ -166,7 +184,7 @@ export function zuTabNext(control: unknown): void {
   activateInputTab(n);
   if (focusNumber(n)) return;
   const m = new FocusIndex('data-tabindex').next(readNumber(n), null);
-  firstShown(byNumber(m))?.focus();
+  arrive(firstShown(byNumber(m)));
 }
 
 export function zuTabPrev(control: unknown): void {
@@ -180,7 +198,7 @@ export function zuTabPrev(control: unknown): void {
   const u = new FocusIndex('data-tabindex').prev(readNumber(p), g - 1);
   if (u <= 0) return;
   const sel = `[data-tabgrp="${g - 1}"][data-tabindex="${u}"]`;
-  firstShown(document.querySelectorAll(sel))?.focus();
+  arrive(firstShown(document.querySelectorAll(sel)));
 }
 
 export function activateInputTab(number: unknown): void {

@@ -24,6 +24,8 @@ import { alertDateError, dateCallbackAction, generate_element_id } from './dates
 import { createJsonData, dateSuggestions, isDateValid } from './dates-suggest';
 import { apply_calender_icon } from './dates-calendar';
 import { get_browser } from './startup-behaviours';
+import type { Attach } from '../behaviour-api';
+import { registerBehaviour } from './behaviours';
 
 publishState();
 publishOperations({
@@ -62,6 +64,11 @@ publishOperations({
   dateCallbackAction,
   generate_element_id,
   get_browser,
+  // Page behaviours with a lifecycle (behaviours.ts), for custom.js and the site's own scripts.
+  zuBehaviour: (selector: unknown, attach: unknown) => {
+    if (typeof selector !== 'string' || typeof attach !== 'function') throw new TypeError('zuBehaviour takes a selector and a function');
+    return registerBehaviour(selector, attach as Attach);
+  },
 });
 // Records that live as long as the page: the same objects the modules use.
 Object.assign(window, { request_setting, request_settingpool, xhttprequestpool });

@@ -33,6 +33,14 @@ function typeOf(el: Element | null): string {
 
 const isPress = (type: string | null): boolean => type === 'submit' || type === 'button';
 
+/**
+ * A list box (a select showing several rows, one choice) is a chooser that pages work by click:
+ * Enter and Space press it as they press a button, on the row the arrows have chosen. With no row
+ * chosen (a chooser empties itself once it has acted) Enter moves on as from any field.
+ */
+const isListBox = (el: Element | null): el is HTMLSelectElement => el instanceof HTMLSelectElement && !el.multiple && el.size > 1;
+const isChosenListBox = (el: Element | null): el is HTMLSelectElement => isListBox(el) && el.selectedIndex >= 0;
+
 // The persistent entries are kept in the page's own storage; a page without storage only loses
 // the repeat guard.
 function read(key: string): string | null {
@@ -116,7 +124,7 @@ function enterKey(e: KeyboardEvent): void {
       page.ignore_keypress = 0;
       page.ignore_keyup = 0;
     }
-  } else if (isPress(type) || (el instanceof HTMLElement && el.matches(closeMark))) {
+  } else if (isPress(type) || isChosenListBox(el) || (el instanceof HTMLElement && el.matches(closeMark))) {
     if (e.ctrlKey) zuTabNext(el);
     else if (el instanceof HTMLElement) el.click();
     ignore_keyevent(e);
@@ -148,6 +156,11 @@ function keyDown(e: KeyboardEvent): void {
     clearAround(marked);
     for (const el of marked) el.click();
     ignore_keyevent(e);
+    return;
+  }
+  if (e.key === ' ' && isChosenListBox(focused) && !e.ctrlKey && !e.altKey && !e.metaKey) {
+    e.preventDefault();
+    focused.click();
     return;
   }
   // A calendar opened from the keyboard takes its own Enter: it chooses the focused day.

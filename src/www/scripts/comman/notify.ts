@@ -2,25 +2,17 @@
 // notification operation.
 import { alert } from './dialogs';
 import { asText, stripTags } from './dom';
+import { siteBase } from './site-base';
 import { page } from './state';
 
 const TITLE = 'Tavrin';
 const SHOW_MS = 60000;
 
 interface SitePage {
-  base_url?: unknown;
   createNotification?: (title: string, options: { body: string; icon: string }) => unknown;
 }
 
 const site = (): SitePage => window as unknown as SitePage;
-
-/** The site's base address, cut at its first "?" (and kept so). */
-function baseUrl(): string {
-  const w = site();
-  const base = String(w.base_url ?? '').split('?')[0] as string;
-  if (w.base_url !== undefined) w.base_url = base;
-  return base;
-}
 
 function play(url: string): void {
   const audio = new Audio(url);
@@ -35,7 +27,7 @@ function show(title: string, options: NotificationOptions): void {
 
 export function notify(message?: unknown): void {
   page.beepit = 1;
-  const base = baseUrl();
+  const base = siteBase();
   const text = message == null ? '' : String(message);
   const icon = `${base}themes/frontend/images/logo.png`;
   if (typeof Notification === 'undefined') {
@@ -66,7 +58,7 @@ const items = (c: unknown): unknown[] =>
 
 export function desktop_notification(notifications?: unknown): void {
   if (notifications == null) return;
-  const base = baseUrl();
+  const base = siteBase();
   const create = site().createNotification;
   // Without the site's notification operation there is nothing to show, and nothing is raised.
   if (typeof create !== 'function') return;

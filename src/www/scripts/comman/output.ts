@@ -1,12 +1,15 @@
 // process_output: applies a response record of the ERP site to the page, in a fixed order.
 // The body is parsed as JSON and never run; only scripts inside inserted fragments run, as the
 // site intends, in their order.
+import { inserted, removing } from './behaviours';
 import { alertFault } from './dialogs';
 import { dropAnimations, fade, htmlFragment, rootContainer } from './dom';
 import { renewEditors } from './editor';
 import { set_tab_index, zuSetFocus } from './focus';
+import { focusRenewed, noteRenewal, type Renewal } from './form-focus';
 import { set_height } from './height';
 import { showMessage } from './message-box';
+import { requiredSiteBase } from './site-base';
 import { renewMultiSelects } from './multiselect';
 import { notify } from './notify';
 import { allPopups, closePopups, popup } from './popup';
@@ -60,12 +63,6 @@ function parseRecord(text: string): ResponseRecord {
   return value as ResponseRecord;
 }
 
-function cutBaseUrl(): void {
-  const w = window as unknown as { base_url?: unknown };
-  if (typeof w.base_url !== 'string') throw new ReferenceError('base_url is not defined');
-  w.base_url = w.base_url.split('?')[0];
-}
-
 function targetOf(key: string): HTMLElement | null {
   if (key !== 'content') return byId(key);
   if (!request_setting.opd) request_setting.opd = 'content';
@@ -81,7 +78,10 @@ function applyEntry(target: HTMLElement, entry: Record<string, unknown>): void {
   const d = textOf(entry.default);
   const start = textOf(entry.start);
   const end = textOf(entry.end);
-  if (d !== '') target.replaceChildren(htmlFragment(d, target));
+  if (d !== '') {
+    removing(target);
+    target.replaceChildren(htmlFragment(d, target));
+  }
   if (start !== '') {
     // Child elements are moved, not copied, so their data and listeners stay with them.
     const kept = [...target.children];
@@ -90,15 +90,30 @@ function applyEntry(target: HTMLElement, entry: Record<string, unknown>): void {
     target.append(...kept);
   }
   if (end !== '') target.append(htmlFragment(end, target));
+  if (d !== '' || start !== '' || end !== '') inserted(target);
+}
+
+type Entry = Record<string, unknown>;
+
+function positionEntries(position: unknown): [string, Entry][] {
+  if (typeof position !== 'object' || position === null) return [];
+  return Object.entries(position as Record<string, unknown>).filter((e): e is [string, Entry] => typeof e[1] === 'object' && e[1] !== null);
 }
 
 function applyPositions(position: unknown): void {
-  if (typeof position !== 'object' || position === null) return;
-  for (const [key, entry] of Object.entries(position as Record<string, unknown>)) {
-    if (typeof entry !== 'object' || entry === null) continue;
+  // Each target is looked up when its turn comes: an earlier entry may have written it.
+  for (const [key, entry] of positionEntries(position)) {
     const target = targetOf(key);
-    if (target) applyEntry(target, entry as Record<string, unknown>);
+    if (target) applyEntry(target, entry);
   }
+}
+
+/** The targets of the position entries as the page stands before any is written. */
+function positionsOf(position: unknown): [HTMLElement, Entry][] {
+  return positionEntries(position).flatMap(([key, entry]): [HTMLElement, Entry][] => {
+    const target = targetOf(key);
+    return target ? [[target, entry]] : [];
+  });
 }
 
 function enclosingPopups(el: Element): Element[] {
@@ -141,7 +156,7 @@ function collectingScriptFaults(step: () => void): unknown[] {
 
 function apply(text: string, trigger: Element | null): void {
   fadeOut('loader');
-  cutBaseUrl();
+  requiredSiteBase();
   const r = parseRecord(text);
   const id = r.xhttprequestid;
   page.zu_alert_id = '';
@@ -155,6 +170,7 @@ function apply(text: string, trigger: Element | null): void {
   if (r.closepopup === 'yes') closePopups(trigger ? enclosingPopups(trigger) : []);
   if (r.closeallpopup === 'yes') closePopups();
   if (typeof r.redirectto === 'string' && r.redirectto !== '') redirect(r.redirectto);
+  const renewal = noteRenewal(trigger, positionsOf(r.position));
   applyPositions(r.position);
   console.log('Process output:');
   if (isSet(r.popup)) {
@@ -164,14 +180,17 @@ function apply(text: string, trigger: Element | null): void {
   for (const key of ['page_info_box', 'info_box', 'autocomplete_js']) {
     if (!present(r, key)) continue;
     const el = byId(key);
-    if (el) el.replaceChildren(htmlFragment(textOf(r[key]), el));
+    if (!el) continue;
+    removing(el);
+    el.replaceChildren(htmlFragment(textOf(r[key]), el));
+    inserted(el);
   }
   if (isSet(r.notifications) && Array.isArray(r.notifications)) for (const n of r.notifications) notify(n);
-  renewWidgets(r, trigger);
+  renewWidgets(r, trigger, renewal);
   if (typeof id === 'string') delete xhttprequestpool[id];
 }
 
-function renewWidgets(r: ResponseRecord, trigger: Element | null): void {
+function renewWidgets(r: ResponseRecord, trigger: Element | null, renewal: Renewal | null): void {
   const container = rootContainer();
   if (!trigger?.classList.contains('ping-xhttp-request') && container?.querySelector('.zu_editor')) renewEditors(alertFault);
   renewConvertedInputs(document);
@@ -179,6 +198,8 @@ function renewWidgets(r: ResponseRecord, trigger: Element | null): void {
   set_height(trigger);
   if (page.zu_popup_id) set_tab_index(page.zu_popup_id);
   else set_tab_index();
+  // A pop-up the response opened keeps the focus.
+  if (!isSet(r.popup)) focusRenewed(renewal);
   if (isSet(r.message)) showMessage(String(r.message));
   zuSetFocus();
   renewCalendarIcons();

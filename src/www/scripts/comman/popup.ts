@@ -1,4 +1,5 @@
 // Pop-ups: free-floating, draggable panels holding an HTML fragment, appended to the page body.
+import { inserted, removing } from './behaviours';
 import { htmlFragment, pageOffset } from './dom';
 import { makeDraggable } from './drag';
 import { randomId } from './ids';
@@ -31,7 +32,10 @@ export function allPopups(): HTMLElement[] {
 /** Removes the given pop-ups (or every one) and forgets the last pop-up's id. */
 export function closePopups(which: Iterable<Element> = allPopups()): void {
   page.zu_popup_id = '';
-  for (const p of which) p.remove();
+  for (const p of which) {
+    removing(p, true);
+    p.remove();
+  }
 }
 
 /** The pop-up on top: the highest stacking level, the latest of equals. */
@@ -54,6 +58,7 @@ export function closeTopPopup(): boolean {
   const top = topPopup();
   if (!top) return false;
   page.zu_popup_id = '';
+  removing(top, true);
   top.remove();
   return true;
 }
@@ -104,6 +109,7 @@ export function popup(message?: unknown, help_info?: unknown): string {
   document.body.append(outer);
   // Inserted in place, after the pop-up is on the page, so scripts in the fragment see it.
   inner.append(htmlFragment(message == null ? '' : String(message), inner), help);
+  inserted(outer);
   place(outer);
   for (const mark of document.querySelectorAll('.zu-modal .zu-close > *')) {
     if (closeBound.has(mark)) continue;
@@ -111,7 +117,9 @@ export function popup(message?: unknown, help_info?: unknown): string {
     mark.addEventListener('click', () => {
       const owner = mark.closest('.zu-modal');
       page.zu_popup_id = '';
-      owner?.remove();
+      if (!owner) return;
+      removing(owner, true);
+      owner.remove();
     });
     mark.addEventListener('keydown', (e) => {
       if ((e as KeyboardEvent).key !== ' ') return;

@@ -1,4 +1,5 @@
 // The filter rules. Each looks at the element, the current value and the class's parameter.
+import { GSTIN } from './gstin';
 import { isCheckable, valueOf } from './dom';
 import { isEmail } from './email';
 import { dateValue, leadingNumber, wholeNumber } from './readings';
@@ -157,6 +158,8 @@ export const rules: Record<string, Rule> = {
   filter_number: nonEmptyMatch(/^[0-9]+$/),
   filter_telephone: nonEmptyMatch(TELEPHONE),
   filter_mobile: nonEmptyMatch(/^[0-9]{10}$/),
+  // Typed in either case: the site stores it in capitals.
+  filter_gstin: nonEmpty((v) => !GSTIN.test(v.trim().toUpperCase())),
   filter_aadhar_no: nonEmptyMatch(/^[0-9]{12}$/),
   filter_ac_no: mustMatch(/^[0-9]+$/),
   filter_less_than_ten: nonEmptyMatch(/^[0-9]$/),

@@ -1,6 +1,7 @@
 // Start-up of the framework on an ERP page: a few bindings as soon as `container` exists, the
 // rest once the window has loaded, in a fixed order (later steps rely on the earlier ones).
 import { bindAutocomplete, buildAutocompleteInputs } from './autocomplete';
+import { attachWithin, watchRemovals } from './behaviours';
 import { installFocusRecorder, installMenus, installRequestBindings, installTabBoxes, installThemeSwitch } from './bindings';
 import { bindDateKeys, bindDateTyping, buildDateInputs } from './dates';
 import { apply_calender_icon, bindCalendarKey, bindPlainCalendars, fetchPickerForPlainFields } from './dates-calendar';
@@ -29,7 +30,6 @@ function early(): void {
 }
 
 function setUp(): void {
-  apply_calender_icon();
   installKeyboard();
   installThemeSwitch();
   installTabBoxes();
@@ -54,9 +54,13 @@ function setUp(): void {
   // Date sources are hidden before the page is numbered, so that the first focus lands on a
   // control that is shown.
   buildDateInputs('load');
+  // The calendars go on the converted inputs, which exist only from here on: Alt+Down opens one
+  // from load, before any request.
+  apply_calender_icon();
   set_tab_index();
   bindDateKeys(root);
   bindCalendarKey(root);
+  attachWithin(document);
 }
 
 export function startFramework(): void {
@@ -64,6 +68,7 @@ export function startFramework(): void {
   onConvertedInputRenewal((root) => buildAutocompleteInputs('response', root));
   onConvertedInputRenewal((root) => buildDateInputs('response', root));
   onCalendarIconRenewal(() => apply_calender_icon());
+  watchRemovals();
   // The script may run before `container` is parsed (loaded in the head).
   if (rootContainer()) early();
   else document.addEventListener('DOMContentLoaded', early, { once: true });

@@ -1,8 +1,9 @@
 // The page side of the shell exchange on ERP pages: the company name goes up once per load, scale
 // readings come down into the weight fields, the print button asks the shell to print and the
-// network notice drives the offline indicator. Outside Kestrova the page API is absent and only
+// network notice drives the offline indicator, and the title bar's shortcuts pressed here go to
+// the shell. Outside Kestrova the page API is absent and only
 // the listeners that need no shell do anything.
-import { ToPage, ToShell } from '../../../shared/channels';
+import { titleBarShortcutOf, ToPage, ToShell } from '../../../shared/channels';
 import { onShellMessage, sendToShell } from '../page-api';
 
 /** Class of every field that takes the scale's reading. */
@@ -57,6 +58,21 @@ function bindPrint(container: HTMLElement): void {
   });
 }
 
+/** The title bar's keys, from the user only: the start page acts on them as on its buttons. */
+function bindTitleBarShortcuts(): void {
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      const button = e.isTrusted ? titleBarShortcutOf(e) : null;
+      if (!button) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      sendToShell(ToShell.titleBarShortcut, button);
+    },
+    true,
+  );
+}
+
 /** Sets the bridge up; called once when the page has finished loading. */
 export function startBridge(): void {
   reportCompanyName();
@@ -64,4 +80,6 @@ export function startBridge(): void {
   const container = document.getElementById('container');
   if (container) bindPrint(container);
   onShellMessage(ToPage.networkStatus, showNetworkStatus);
+  // Only an ERP page (it has `container`) hands the keys on: the start page acts on them itself.
+  if (container) bindTitleBarShortcuts();
 }

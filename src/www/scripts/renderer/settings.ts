@@ -4,9 +4,15 @@
 import { StoreKey, ToPage, ToShell } from '../../../shared/channels';
 import { onShellMessage, sendToShell } from '../page-api';
 import { showSettingsBox } from './settings-box';
+import { parseLine, type ScaleStatus, type SeenReading } from '../../../shared/scale-settings';
+import { chosenLine, lineControls, shownChoices, storeChoices } from './settings-line';
+import { liveCheck, showReading, showStatus } from './settings-live';
 import { renderPortList, selectedPort } from './settings-ports';
+import { startSupportSection } from './settings-support';
 
 export const savedText = 'Saved successfully!';
+/** How long the window stays after the saved message is acknowledged: the user sees the choice made. */
+export const CLOSE_AFTER_SAVE_MS = 600;
 export const nothingSelectedText = 'Please select a weight machine port before saving.';
 
 declare global {
@@ -25,6 +31,12 @@ function storedPort(): string {
   }
 }
 
+const isStatus = (s: unknown): s is ScaleStatus =>
+  typeof s === 'object' && s !== null && ['none', 'opening', 'open', 'waiting'].includes((s as { state?: unknown }).state as string);
+
+const isSeenReading = (r: unknown): r is SeenReading =>
+  typeof r === 'object' && r !== null && typeof (r as SeenReading).received === 'string';
+
 export function startSettingsPage(): void {
   const area = document.getElementById('defaultprinter');
   if (!area) return;
@@ -32,11 +44,33 @@ export function startSettingsPage(): void {
   // shown, so clicking again lists the ports anew and never shows two lists.
   let owed = 0;
 
+  // Where the reader is, asked for once and then told on every change.
+  let status: ScaleStatus = { state: 'none' };
+  const live = () => area.querySelector<HTMLElement>('#live-check');
+
   onShellMessage(ToPage.portListReply, (reply) => {
     if (owed === 0) return;
     owed--;
     renderPortList(area, reply, storedPort());
+    const save = area.querySelector('.selectbtn');
+    if (!save) return;
+    const inUse = status.state === 'none' ? {} : { line: parseLine(status.line) ?? undefined, reading: status.reading };
+    save.before(lineControls(document, shownChoices(inUse)));
+    const check = liveCheck(document);
+    showStatus(check, status);
+    save.after(check);
   });
+  onShellMessage(ToPage.scaleStatus, (s) => {
+    if (!isStatus(s)) return;
+    status = s;
+    const check = live();
+    if (check) showStatus(check, s);
+  });
+  onShellMessage(ToPage.scaleReading, (r) => {
+    const check = live();
+    if (check && isSeenReading(r)) showReading(check, r);
+  });
+  sendToShell(ToShell.scaleStatus);
 
   function getweightmachine(): void {
     area!.replaceChildren();
@@ -51,8 +85,10 @@ export function startSettingsPage(): void {
       return;
     }
     window.localStorage.setItem(StoreKey.port, path);
+    storeChoices(chosenLine(area!));
     await showSettingsBox(savedText);
     sendToShell(ToShell.readerRestart);
+    window.setTimeout(closebtn, CLOSE_AFTER_SAVE_MS);
   }
 
   function closebtn(): void {
@@ -68,6 +104,14 @@ export function startSettingsPage(): void {
     getweightmachine();
   });
   document.getElementById('close-btn')?.addEventListener('click', closebtn);
+  // Escape closes the window, once no box of its own is open (that Escape is the box's).
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented && !document.querySelector('dialog[open]')) closebtn();
+  });
+  // The keyboard starts on the menu, not on the bar's close button.
+  document.getElementById('weight-machine-item')?.focus();
+  const support = document.getElementById('support-item');
+  if (support) startSupportSection(area, support);
   area.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('.selectbtn')) void getCheckboxValue();
   });

@@ -21,12 +21,37 @@ function inputNamed(form: HTMLFormElement, name: string): HTMLInputElement | nul
 
 function checkAndSignIn(form: HTMLFormElement): void {
   document.getElementById('post')?.blur();
-  const userName = inputNamed(form, 'username')?.value ?? '';
-  const password = inputNamed(form, 'password')?.value ?? '';
-  const agreed = inputNamed(form, 'terms')?.checked ?? false;
-  if (userName === '' || password === '') return errorBox(FormText.required);
-  if (!agreed) return errorBox(FormText.terms);
-  void signIn(userName, password);
+  const user = inputNamed(form, 'username');
+  const pass = inputNamed(form, 'password');
+  const terms = inputNamed(form, 'terms');
+  // The field to put right keeps the keyboard while the box shows, and has it when the box goes.
+  const empty = [user, pass].find((f) => f?.value === '');
+  if (empty !== undefined || !user || !pass) {
+    empty?.focus();
+    return errorBox(FormText.required);
+  }
+  if (!terms?.checked) {
+    terms?.focus();
+    return errorBox(FormText.terms);
+  }
+  void signIn(user.value, pass.value);
+}
+
+/**
+ * Enter on "I agree" ticks it, as Space does, before the keyboard layer moves on to Register.
+ * Bound ahead of that layer (this script loads first), which lets the key go no further.
+ */
+function bindAgreeByEnter(form: HTMLFormElement): void {
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      const terms = inputNamed(form, 'terms');
+      if (e.key !== 'Enter' || e.shiftKey || !terms || document.activeElement !== terms || terms.checked) return;
+      terms.checked = true;
+      terms.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    true,
+  );
 }
 
 function togglePassword(): void {
@@ -63,6 +88,7 @@ export function bindSignInForm(): void {
       e.preventDefault();
       checkAndSignIn(form);
     });
+    bindAgreeByEnter(form);
   }
   document.getElementById('show_login_password')?.addEventListener('click', togglePassword);
 }

@@ -86,11 +86,6 @@ export function pageFields(cls: string): Field[] {
   return Array.from(classMembers(cls)).filter((el): el is Field => el instanceof HTMLElement);
 }
 
-/** The first element of the class in the page (what a reading takes), or null. */
-export function pageField(cls: string): Field | null {
-  return pageFields(cls)[0] ?? null;
-}
-
 /** The first input of the class in the page, or null: page amounts are read from their inputs. */
 export function pageInput(cls: string): HTMLInputElement | null {
   for (const el of classMembers(cls)) if (el instanceof HTMLInputElement) return el;

@@ -50,9 +50,11 @@ export function isNumeric(text: string): boolean {
 
 // Number#toFixed works on the exact binary value and takes the larger candidate at a tie, on the
 // magnitude: that is half away from zero by the exact value (1.005 is stored just below 1.005 and
-// gives 1.00). Past 1e21 it switches to exponent form, which no field can hold as two decimals.
+// gives 1.00). From 1e21 on it switches to exponent form; every double that large is a whole
+// number, so its exact digits are written out instead, with zero decimals.
 function fixed(x: number, digits: number): string {
-  if (!Number.isFinite(x) || Math.abs(x) >= 1e21) return '';
+  if (!Number.isFinite(x)) return '';
+  if (Math.abs(x) >= 1e21) return `${BigInt(x).toString()}.${'0'.repeat(digits)}`;
   const t = x.toFixed(digits);
   return /^-0\.?0*$/.test(t) ? t.slice(1) : t;
 }

@@ -82,11 +82,7 @@ export function regrouped(text: string): string {
   return numberWithCommas(withoutCommas(text));
 }
 
-/**
- * A changed `number_format` field rewritten with two decimals, or null (left as typed) when it is
- * not as a whole a number, or too large to be written with two decimals.
- */
+/** A changed `number_format` field rewritten with two decimals, or null (left as typed) when it is not as a whole a number. */
 export function twoDecimalsOf(text: string): string | null {
-  const t = isNumeric(text) ? fixed2(wholeNumber(text)) : '';
-  return t === '' ? null : t;
+  return isNumeric(text) ? fixed2(wholeNumber(text)) : null;
 }

@@ -6,11 +6,14 @@
 // Fields are found by class: in the other cells of the edited field's row, or anywhere in the
 // page. Numbers are read from inputs (a computed value is shown in a span and stored in an input;
 // both are written). Every amount is written with two decimals and no grouping; the grouping step
-// then groups the `number_format` fields, and every later reading drops the commas again.
+// then groups the `number_format` fields, and every later reading drops the commas again. A key-up
+// writes only the fields whose text changes, each already in its grouping, and leaves the walk over
+// the page's other grouped fields to idle time (`groupAfterKeyUp`).
 import { classMembers, pageFields, pageHasClass, pageInput, pageInputs, rowField, rowFields, rowFieldsWhere, rowInput, textOf, write } from '../core/fields';
 import { inIdleTime, type IdleStep } from '../core/idle';
 import { fixed2, leadingAmount, numberWithCommas, taxRate } from '../core/numbers-calc';
 import { rule, type Rule } from '../core/rules';
+import { announceInvoiceProblems } from './invoice-problems';
 import type { PageOperation } from '../core/publish';
 import {
   applyDiscount,
@@ -165,6 +168,29 @@ function getNumberFormat(): void {
   ungroupedFields((el, grouped) => write(el, grouped));
 }
 
+let regroupPending = false;
+
+/**
+ * The grouping step of a key-up. Every amount a key-up writes is written already grouped, so what
+ * is left is the field being typed into, regrouped at once as the clerk sees it, and any field a
+ * page script or a two-decimal rewrite left ungrouped: those are found by the walk over every
+ * `number_format` field of the page, which runs once the page is idle instead of on each key,
+ * where it would read some 6,500 fields of a 500-row invoice while the clerk waits for the frame.
+ */
+function groupAfterKeyUp(field: HTMLElement): void {
+  if (field.classList.contains('number_format')) {
+    const text = textOf(field);
+    const grouped = groupedOf(text);
+    if (grouped !== text) write(field, grouped);
+  }
+  if (regroupPending) return;
+  regroupPending = true;
+  inIdleTime(() => {
+    regroupPending = false;
+    return [getNumberFormat];
+  });
+}
+
 /** The rate text a row tax uses: the edited field's own when it is that rate field. */
 function rateTextOf(field: HTMLElement, tax: Tax): string {
   const cls = `${tax}_rate`;
@@ -213,26 +239,42 @@ function itemCaluclation(field: HTMLElement, positionText: string | undefined): 
   changeTotalItemRowValue();
   getWholeDataGst();
   addRoundOffAmt();
-  getNumberFormat();
+}
+
+/** A key-up in an `item_cal` field: the calculation, the grouping, and what Save would be refused for. */
+function itemKeyUp(field: HTMLElement): void {
+  itemCaluclation(field, field.dataset.item_position);
+  groupAfterKeyUp(field);
+  announceInvoiceProblems(field);
 }
 
 function invoiceRateTyped(field: HTMLElement): void {
-  if (Number.isNaN(read(field))) return;
-  getWholeDataGst();
-  addRoundOffAmt();
-  getNumberFormat();
+  if (!Number.isNaN(read(field))) {
+    getWholeDataGst();
+    addRoundOffAmt();
+    groupAfterKeyUp(field);
+  }
+  // An emptied rate leaves the tax as it was, which no longer matches the rates: say so.
+  announceInvoiceProblems(field);
 }
 
+/**
+ * The two-decimal rewrite. A rate or amount that it changes (28.555 stored as 28.55) runs its
+ * key-up rules again, so the row shows and sends the amount of the value it stores.
+ */
 function twoDecimalRewrite(field: HTMLElement): void {
   const text = twoDecimalsOf(textOf(field));
-  if (text !== null) write(field, text);
+  if (text === null || text === textOf(field)) return;
+  write(field, text);
+  if (field.classList.contains('item_rate')) deliveryRate(field);
+  if (field.classList.contains('item_cal')) itemKeyUp(field);
 }
 
 /** Delivery pages: the sum of all amounts is the total, the grand total and the round-off. */
-function deliveryTotals(): void {
+function deliveryTotals(field: HTMLElement): void {
   const sum = fixed2(sumOfInputs('item_amt'));
   for (const cls of ['delivered_total_item_amt', 'all_total_amt', 'round_off_amt']) writeShown(pageInputs(cls), sum);
-  getNumberFormat();
+  groupAfterKeyUp(field);
 }
 
 function writeRowAmount(field: HTMLElement, amount: number): void {
@@ -243,14 +285,14 @@ function writeRowAmount(field: HTMLElement, amount: number): void {
 
 function deliveryRate(field: HTMLElement): void {
   writeRowAmount(field, product(read(field), read(rowInput(field, 'item_quantity'))));
-  deliveryTotals();
+  deliveryTotals(field);
 }
 
 function deliveryQuantity(field: HTMLElement): void {
   const q = read(field);
   writeAmount(pageInputs('delivered_total_item_quan'), sumOfInputs('delivered_item_quantity'));
   writeRowAmount(field, product(read(rowInput(field, 'delivered_item_rate')), q));
-  deliveryTotals();
+  deliveryTotals(field);
 }
 
 /** Leaving a service code marks the row's check boxes, so that a multi-row delete can take the row. */
@@ -307,7 +349,7 @@ export const gstRules: readonly Rule[] = [
   rule('keyup', '.delivered_item_quantity', deliveryQuantity),
   rule('focusout', '.service_code_cl', markRowSelection),
   rule('keyup', '.gst_tbl_cgst, .gst_tbl_sgst, .gst_tbl_igst', invoiceRateTyped),
-  rule('keyup', '.item_cal', (field) => itemCaluclation(field, field.dataset.item_position)),
+  rule('keyup', '.item_cal', itemKeyUp),
   rule('change', '.number_format', twoDecimalRewrite),
 ];
 
@@ -319,7 +361,11 @@ function onElement(run: (field: HTMLElement, text: string) => void): PageOperati
 }
 
 export const gstOperations: Readonly<Record<string, PageOperation>> = {
-  item_caluclation: onElement((field, position) => itemCaluclation(field, position)),
+  item_caluclation: onElement((field, position) => {
+    itemCaluclation(field, position);
+    getNumberFormat();
+    announceInvoiceProblems(field);
+  }),
   item_cgst_data: onElement(rowTaxOf.cgst),
   item_sgst_data: onElement(rowTaxOf.sgst),
   item_igst_data: onElement(rowTaxOf.igst),

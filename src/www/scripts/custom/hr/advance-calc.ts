@@ -1,7 +1,7 @@
 // Net pay left after an advance. The advance field's `data-qr` carries the employee's figures
 // (`net_pay`, `total_advance`, and any other limit): the advance may exceed none of them.
 
-import { isNumeric, round2, wholeNumber } from '../core/numbers-calc';
+import { isNumeric, wholeNumber } from '../core/numbers-calc';
 
 export type AdvanceResult =
   /** No advance typed: the figures as they are, no mark. */
@@ -48,7 +48,21 @@ export function advanceResult(advance: string, query: string): AdvanceResult {
   if (a < 0 || above) return { kind: 'error', ...untouched };
   return {
     kind: 'paid',
-    netPay: netPay === undefined ? undefined : round2(netPay - a),
-    remaining: remaining === undefined ? undefined : round2(remaining - a),
+    netPay: netPay === undefined ? undefined : decimalDifference(netPay, a),
+    remaining: remaining === undefined ? undefined : decimalDifference(remaining, a),
   };
+}
+
+/** The digits after the point in the shortest decimal form of x (1e-7 has seven). */
+function decimalPlaces(x: number): number {
+  const [mantissa = '', exponent = '0'] = String(Math.abs(x)).split('e');
+  return Math.max(0, (mantissa.split('.')[1]?.length ?? 0) - Number(exponent));
+}
+
+/**
+ * a − b as the decimals they are written in give it: 1000 − 346.78 is 653.22, not the binary
+ * 653.2199999999998, and 4.213 − 0 stays 4.213. The result is never finer than its operands.
+ */
+export function decimalDifference(a: number, b: number): number {
+  return Number((a - b).toFixed(Math.min(100, Math.max(decimalPlaces(a), decimalPlaces(b)))));
 }

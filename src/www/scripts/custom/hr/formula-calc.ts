@@ -13,18 +13,15 @@ export type Token =
   /** Anything the formula alphabet lacks, kept so that the check can refuse it. */
   | { kind: 'stray'; text: string };
 
+import { isNumeric } from '../core/numbers-calc';
+
 const operators: readonly string[] = ['+', '-', '*', '/'];
-const plainNumber = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
-const numberAt = /\d+(?:\.\d*)?|\.\d+/y;
+// A number of the formula: digits with a point and an exponent (a sign before it is an operator).
+const numberAt = /(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/y;
 const headAt = /\[SH-([^[\]]*)\]/y;
 
 function isOperator(ch: string | undefined): ch is Operator {
   return ch !== undefined && operators.includes(ch);
-}
-
-/** A plain decimal number, blanks around it allowed. */
-export function isFormulaNumber(text: string): boolean {
-  return plainNumber.test(text.trim());
 }
 
 export function tokenize(formula: string): Token[] {
@@ -96,10 +93,12 @@ export function isValidFormula(formula: string): boolean {
   return any && !wantOperand && depth === 0;
 }
 
-/** The text that a chooser value or number puts into the formula. */
+/**
+ * The text that a chooser value or number puts into the formula: an operator, a parenthesis or a
+ * number (sign, exponent and blanks around it allowed) goes in as it is, anything else as a head.
+ */
 export function formulaToken(value: string): string {
-  if (operators.includes(value) || value === '(' || value === ')') return value;
-  if (isFormulaNumber(value)) return value.trim();
+  if (operators.includes(value) || value === '(' || value === ')' || isNumeric(value)) return value;
   return `[SH-${value}]`;
 }
 

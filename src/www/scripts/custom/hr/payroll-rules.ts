@@ -1,13 +1,13 @@
 // The HR forms' live figures and choices: overtime rates, leave totals, production hours, the
-// salary-head formula built by clicks, the net pay after an advance, the leave types to apply and
+// salary-head formula built by clicks (the framework presses its list boxes on Enter and Space), the net pay after an advance, the leave types to apply and
 // a leave type's overtime.
 import { byId, textOf, write } from '../core/fields';
 import { clearMark, markGreen, markRed } from '../core/marks';
-import { plain } from '../core/numbers-calc';
+import { isNumeric, plain } from '../core/numbers-calc';
 import { popupRule, rule, type Rule } from '../core/rules';
 import { advanceResult } from './advance-calc';
 import { productionHours } from './attendance-calc';
-import { insertIntoFormula, isFormulaNumber, isValidFormula } from './formula-calc';
+import { insertIntoFormula, isValidFormula } from './formula-calc';
 import { leaveDays } from './leave-calc';
 import { rowById, rowKeyOf } from './rows';
 
@@ -63,9 +63,16 @@ function chooser(el: HTMLElement): void {
   el.value = '';
 }
 
+function clearFormula(): void {
+  const f = formulaField();
+  if (!f) return;
+  f.value = '';
+  clearMark(f, markOnly);
+}
+
 function numberButton(): void {
   const value = textOf(byId('custom_value'));
-  if (isFormulaNumber(value)) insert(value);
+  if (isNumeric(value)) insert(value);
 }
 
 function advance(field: HTMLElement): void {
@@ -103,6 +110,7 @@ export const payrollRules: readonly Rule[] = [
   rule('beforeinput', '#sal_head_formula', (_f, event) => event.preventDefault()),
   rule('click', '.sal_head_opr', chooser),
   rule('click', '.sal_head_opr_number', numberButton),
+  rule('click', '.formula_clear', clearFormula),
   rule('keyup', '.emp_adv_payment', advance),
   popupRule('change', '.popup_ch_row', (box) => byId(`leave_type_code_${rowKeyOf(box)}`)?.setAttribute('data-base', checkedOf(box) ? 'apply' : '')),
   popupRule('change', '#checkall_farmers_popup', (box) => {

@@ -60,7 +60,6 @@ export function fatSnf(text: string): { write: string | null; mark: 'keep' | 'cl
   const x = leadingNumber(text);
   if (Number.isNaN(x)) return { write: '0', mark: 'keep' };
   const two = fixed2(x);
-  if (two === '') return { write: '0', mark: 'keep' };
   return two.endsWith('0') ? { write: two, mark: 'clear' } : { write: null, mark: 'red' };
 }
 

@@ -48,18 +48,21 @@ function financialEnd(start: HTMLElement): void {
   write(byId('financial_end'), financialYearEnd(textOf(start)) ?? '');
 }
 
+/**
+ * A size field's limit, then what follows from its value. A text that is no number is marked, as
+ * the site will not store it, but it is still the field's value and passed on as it stands.
+ */
 function limit(read: (text: string) => SizeReading, after: (text: string) => void = () => undefined) {
   return (field: HTMLElement): void => {
     const r = read(textOf(field));
-    if (r.kind === 'unreadable') return markRed(field, markOnly);
-    clearMark(field, markOnly);
-    if (r.kind === 'size') {
-      write(field, r.text);
-      after(r.text);
-    }
+    if (r.kind === 'unreadable') markRed(field, markOnly);
+    else clearMark(field, markOnly);
+    write(field, r.text);
+    after(r.text);
   };
 }
 
+/** The logo takes the width field's value as it stands; the browser reads "60px" as 60 and ignores "" or letters. */
 function logoIconWidth(width: string): void {
   byId('logo_icon')?.setAttribute('width', width);
 }

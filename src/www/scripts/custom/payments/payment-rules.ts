@@ -1,12 +1,13 @@
 // The payment pages' live rules: net payable after each deduction, a deduction kept below the
 // farmer's total, the billing period, the quantity entered twice, transport commission rows and
-// the payment-slip filters. A typed amount that is no plain number (letters, digit grouping) is
-// marked and computes nothing; a row that lacks a field its rule reads is left alone.
+// the payment-slip filters. A figure that is no number (letters, blanks, digit grouping, a field
+// the row lacks) computes an empty result rather than stopping the rule; a typed deduction that
+// gives no number is also marked, so the clerk sees why the net payable is empty.
 import { byId, inputsOf, pageFields, rowField, rowFields, textOf, write } from '../core/fields';
 import { clearMark, markRed } from '../core/marks';
 import { fixed2 } from '../core/numbers-calc';
 import { clickAll, rule, type Rule } from '../core/rules';
-import { amountOf, typedAmount } from './amounts-calc';
+import { amountOf, deductionOf, typedAmount } from './amounts-calc';
 import { afterInsurance, afterOther, deductionBelowTotal, type Deduction, type PaymentRow } from './net-payable-calc';
 import { compareQuantities } from './quantity-check-calc';
 import { commissionAmount, commissionTotal } from './transport-commission-calc';
@@ -14,25 +15,19 @@ import { commissionAmount, commissionTotal } from './transport-commission-calc';
 const hasError = { hasError: true };
 const markOnly = { hasError: false };
 
-/** T, C and V of the field's row, or undefined when the row lacks one or it holds no number. */
-function paymentRowOf(field: HTMLElement): PaymentRow | undefined {
-  const total = amountOf(textOf(rowField(field, 'post_total_amt')));
-  const commission = amountOf(textOf(rowField(field, 'post_commission')));
-  const posted = amountOf(textOf(rowField(field, 'post_vdeduction')));
-  if (total === undefined || commission === undefined || posted === undefined) return undefined;
-  return { total, commission, posted };
+/** T, C and V of the field's row; one the row lacks or that holds no number is NaN. */
+function paymentRowOf(field: HTMLElement): PaymentRow {
+  const read = (cls: string) => amountOf(textOf(rowField(field, cls)));
+  return { total: read('post_total_amt'), commission: read('post_commission'), posted: read('post_vdeduction') };
 }
 
-/** The deduction typed in the field; a text that is no plain amount marks the field. */
-function deductionIn(field: HTMLElement | null): Deduction | undefined {
+/** The deduction in a field of the row (a row without it: empty); one that gives no number is marked. */
+function deductionIn(field: HTMLElement | null): Deduction {
   if (!field) return 'empty';
-  const typed = typedAmount(textOf(field));
-  if (typed === 'none' || typed === 'grouped') {
-    markRed(field, hasError);
-    return undefined;
-  }
-  clearMark(field, hasError);
-  return typed;
+  const d = deductionOf(textOf(field));
+  if (d !== 'empty' && Number.isNaN(d)) markRed(field, hasError);
+  else clearMark(field, hasError);
+  return d;
 }
 
 function writeNet(field: HTMLElement, net: number): void {
@@ -44,14 +39,11 @@ function writeNet(field: HTMLElement, net: number): void {
 function insuranceDeducted(field: HTMLElement): void {
   const insurance = deductionIn(field);
   const other = deductionIn(rowField(field, 'far_other_deduction'));
-  const row = paymentRowOf(field);
-  if (insurance === undefined || other === undefined || !row) return;
   const cell = field.closest('td, th');
-  const due = cell?.querySelector('.cattle_insurance') ?? null;
+  const due = textOf(cell?.querySelector('.cattle_insurance'));
   const figures = cell ? [...cell.querySelectorAll('.post_incdeduction, .insurance_deduction')] : [];
-  const outcome = afterInsurance(row, other, insurance, due ? amountOf(textOf(due)) : undefined);
-  if (outcome.figure.kind === 'left') write(figures, fixed2(outcome.figure.value));
-  else if (outcome.figure.kind === 'due' && due) write(figures, textOf(due));
+  const outcome = afterInsurance(paymentRowOf(field), other, insurance, amountOf(due));
+  write(figures, outcome.figure.kind === 'left' ? fixed2(outcome.figure.value) : due);
   writeNet(field, outcome.net);
   clickAll('triggerone');
 }
@@ -59,9 +51,7 @@ function insuranceDeducted(field: HTMLElement): void {
 function otherDeducted(field: HTMLElement): void {
   const other = deductionIn(field);
   const insurance = deductionIn(rowField(field, 'far_insurance_deduction'));
-  const row = paymentRowOf(field);
-  if (insurance === undefined || other === undefined || !row) return;
-  const outcome = afterOther(row, insurance, other);
+  const outcome = afterOther(paymentRowOf(field), insurance, other);
   if (outcome.kind === 'net') writeNet(field, outcome.net);
   else write(pageFields('total_net_payable_amt'), '0.00');
   clickAll('triggerone');
@@ -69,10 +59,14 @@ function otherDeducted(field: HTMLElement): void {
 
 function deductionWithinTotal(field: HTMLElement): void {
   const typed = typedAmount(textOf(field));
-  if (typed === 'empty' || typed === 'none') return;
+  if (typed === 'empty' || Number.isNaN(typed)) return;
   const ok = typed !== 'grouped' && deductionBelowTotal(typed, amountOf(textOf(byId('far_total_amount'))));
   if (ok) clearMark(field, hasError);
   else markRed(field, hasError);
+  // The page's own words for the red mark, where it gives them.
+  const message = byId('far_deduction_msg');
+  if (message) message.hidden = ok;
+  field.setAttribute('aria-invalid', ok ? 'false' : 'true');
 }
 
 function maskQuantity(field: HTMLElement): void {
@@ -97,14 +91,13 @@ function compareQuantity(field: HTMLElement): void {
   if (field.classList.contains('in_cart')) confirmation.closest('tr')?.classList.toggle('error', differ);
 }
 
+/** The row's amount follows the typed quantity or rate; an operand that is no number empties it. */
 function transportCommission(field: HTMLElement): void {
   const edited = amountOf(textOf(field));
-  if (edited === undefined) return;
+  if (Number.isNaN(edited)) return;
   const isQuantity = field.classList.contains('trans_comm_quantity');
-  const operand = inputsOf(rowFields(field, isQuantity ? 'trans_comm_rate' : 'trans_comm_quantity'))[0];
-  const other = operand ? amountOf(operand.value) : undefined;
-  if (other === undefined) return;
-  write(inputsOf(rowFields(field, 'trans_comm_amt')), fixed2(commissionAmount(isQuantity ? edited : other, isQuantity ? other : edited)));
+  const other = amountOf(textOf(inputsOf(rowFields(field, isQuantity ? 'trans_comm_rate' : 'trans_comm_quantity'))[0]));
+  write(inputsOf(rowFields(field, 'trans_comm_amt')), fixed2(isQuantity ? commissionAmount(edited, other) : commissionAmount(other, edited)));
   const total = commissionTotal(inputsOf(pageFields('trans_comm_amt')).map((i) => amountOf(i.value)));
   write(pageFields('trans_comm_total_amt'), fixed2(total));
 }

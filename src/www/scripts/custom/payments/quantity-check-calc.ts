@@ -2,11 +2,10 @@
 
 export type QuantityCheck = 'nothing' | 'differ' | 'equal';
 
-const someQuantity = (q: number | undefined): boolean => q !== undefined && q !== 0;
+const someQuantity = (q: number): boolean => !Number.isNaN(q) && q !== 0;
 
-/** Undefined is a text that reads as no number; it differs from every value. */
-export function compareQuantities(quantity: number | undefined, confirmation: number | undefined): QuantityCheck {
+/** NaN is a text that reads as no number; it differs from every value. */
+export function compareQuantities(quantity: number, confirmation: number): QuantityCheck {
   if (!someQuantity(quantity) && !someQuantity(confirmation)) return 'nothing';
-  if (quantity === undefined || confirmation === undefined || quantity !== confirmation) return 'differ';
-  return 'equal';
+  return quantity === confirmation ? 'equal' : 'differ';
 }

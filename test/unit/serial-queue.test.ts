@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { serialQueue } from '../../src/main/common/serial-queue';
+
+describe('serialQueue', () => {
+  it('runs steps one at a time in the order asked; a failing step fails its caller only', async () => {
+    const inOrder = serialQueue();
+    const seen: string[] = [];
+    const step = (name: string, fail = false) => async () => {
+      seen.push(`${name} starts`);
+      await new Promise((r) => setTimeout(r, 5));
+      seen.push(`${name} ends`);
+      if (fail) throw new Error(name);
+      return name;
+    };
+    const results = await Promise.allSettled([inOrder(step('a')), inOrder(step('b', true)), inOrder(step('c'))]);
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message))).toEqual(['a', 'b', 'c']);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(seen).toEqual(['a starts', 'a ends', 'b starts', 'b ends', 'c starts', 'c ends']);
+  });
+});
