@@ -1,79 +1,95 @@
-// The whole key stroke a clerk feels in an autocomplete field of kind "file": real key events in
-// real Chromium, through the built comman.js, on a page holding a long farmer list. A stroke's
-// time is the main thread's work for its key events, each from the event's own time stamp until
-// its handlers ran and the page's style and layout are up to date (the list drawn, its first entry
-// active): key down with the text's input event, plus key up.
+// The whole key stroke a clerk feels in a farmer autocomplete field: real key events in real
+// Chromium on a page holding a long farmer list, timed by bench/key-timing.ts (the script of the
+// press plus the drawing of the frame that shows the list). Three sides on the same page:
+// - ours: a field of kind "file" through the built comman.js;
+// - jQuery UI: its autocomplete widget (1.14, with its base theme) as a good page author sets it
+//   up over the same list: labels lowered once at load, starts-with then contains per stroke,
+//   no delay, the first entry active, the first 50 matches drawn;
+// - the floor: a plain text field of the same page, the key events alone.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../test/support/static-server';
 import { farmers } from './autocomplete-literal';
+import { keyTimingProbe, percentile, settle, takePresses, type PressTiming } from './key-timing';
 
 /** What a clerk types: a code digit by digit, corrections, then a name. */
 export const keys = ['1', '2', '3', 'Backspace', 'Backspace', '4', 'Backspace', 'Backspace', 'Backspace', 's', 'u', 'n', 'Backspace', 'Backspace', 'Backspace', 'p', 'a', 't', 'Backspace', 'Backspace', 'Backspace'];
 
+export type Side = 'ours' | 'jquery-ui' | 'floor';
+
 export interface StrokeFigures {
   median: number;
   p90: number;
-  /** Entries drawn as list items after the last stroke (the list holds many more). */
+  /** Entries drawn as list items after the last stroke. */
   items: number;
+  presses: PressTiming[];
 }
 
-// Installed before the page's scripts, so the capture listeners see each event first and the
-// bubbling ones (on window) run after the framework's own handlers.
-function instrument(): void {
-  const w = window as unknown as { strokeTimes: number[]; pending: number };
-  w.strokeTimes = [];
-  w.pending = 0;
-  const settle = (): void => {
-    // Reading a box brings style and layout up to date, as the next frame would.
-    document.querySelector('ul.zu-autocomplete-list:not([hidden]) li.zu-state-active')?.getBoundingClientRect();
-    document.body.getBoundingClientRect();
-  };
-  let downAt = 0;
-  addEventListener('keydown', (e) => {
-    downAt = e.timeStamp;
-  }, true);
-  // The text changes (and the list is drawn) in the input event; a key without text has none.
-  let sawInput = false;
-  addEventListener('input', () => {
-    settle();
-    w.pending = performance.now() - downAt;
-    sawInput = true;
-  });
-  addEventListener('keydown', () => {
-    if (sawInput) return;
-    settle();
-    w.pending = performance.now() - downAt;
-  });
-  addEventListener('keyup', (e) => {
-    settle();
-    w.strokeTimes.push(w.pending + (performance.now() - e.timeStamp));
-    sawInput = false;
-  });
+const vendor = (file: string) => readFileSync(path.join(__dirname, '../node_modules', file), 'utf8');
+
+// The baseline's set-up, as a page author writes it: the list's texts lowered once at load.
+const jqueryUiSetup = `
+var lowered = autocomplete_farmer.map(function (f) {
+  return { id: f.id.toLowerCase(), name: f.label.toLowerCase(), item: { label: f.id + ',' + f.label, value: f.value } };
+});
+$('input[name=farmer]').autocomplete({
+  delay: 0,
+  minLength: 1,
+  autoFocus: true,
+  source: function (request, response) {
+    var term = request.term.toLowerCase();
+    var starts = [];
+    var contains = [];
+    for (var i = 0; i < lowered.length; i++) {
+      var r = lowered[i];
+      if (r.id.startsWith(term) || r.name.startsWith(term)) starts.push(r.item);
+      else if (r.id.indexOf(term) >= 0 || r.name.indexOf(term) >= 0) contains.push(r.item);
+    }
+    response(starts.concat(contains).slice(0, 50));
+  }
+});`;
+
+function pageHtml(size: number, side: Side): string {
+  const list = JSON.stringify(farmers(size)).replace(/</g, '\\u003c');
+  const field =
+    side === 'ours'
+      ? '<input type="text" name="farmer" tabindex="1" class="zu_autocomplete" data-get-from="file" data-for="farmer">'
+      : '<input type="text" name="farmer" tabindex="1">';
+  const scripts =
+    side === 'ours'
+      ? '<script src="/www/scripts/comman.js"></script>'
+      : side === 'jquery-ui'
+        ? `<script>${vendor('jquery/dist/jquery.min.js')}</script><script>${vendor('jquery-ui/dist/jquery-ui.min.js')}</script><script>${jqueryUiSetup}</script>`
+        : '';
+  const theme = side === 'jquery-ui' ? `<style>${vendor('jquery-ui/dist/themes/base/jquery-ui.min.css')}</style>` : '';
+  return `<!doctype html><html><head><meta charset="utf-8"><title>stroke</title>
+<style>body{margin:0;font:14px/1.4 system-ui,sans-serif}#content{padding:16px}</style>${theme}
+<script>var autocomplete_farmer = ${list};</script></head>
+<body><div id="container"><div id="loader" style="display:none"></div><div id="content">
+<div class="field">${field}</div>
+<input id="next" tabindex="2"></div></div>
+${scripts}</body></html>`;
 }
+
+const listItems: Record<Side, string> = {
+  ours: 'ul.zu-autocomplete-list:not([hidden]) li.zu-menu-item',
+  'jquery-ui': 'ul.ui-autocomplete:not([style*="display: none"]) li.ui-menu-item',
+  floor: 'li',
+};
 
 export interface StrokeBench {
-  /**
-   * Types the keys `rounds` times into a page with `size` farmers, through the given bundle; with
-   * no bundle, into a plain text field of the same page (the floor: the key events alone).
-   */
-  measure(size: number, rounds: number, bundle: string | null): Promise<StrokeFigures>;
+  /** Types the keys `rounds` times into a page with `size` farmers; the first round is not counted. */
+  measure(size: number, rounds: number, side: Side): Promise<StrokeFigures>;
   /** Up from the top of the list for "s" (most of the farmers): the key to the last entry active. */
-  jumpToLast(size: number, rounds: number, bundle: string): Promise<StrokeFigures>;
+  jumpToLast(size: number, rounds: number): Promise<StrokeFigures>;
   close(): Promise<void>;
 }
 
-function pageHtml(size: number, bundle: string | null): string {
-  const list = JSON.stringify(farmers(size)).replace(/</g, '\\u003c');
-  return `<!doctype html><html><head><meta charset="utf-8"><title>stroke</title>
-<style>body{margin:0;font:14px/1.4 system-ui,sans-serif}#content{padding:16px}</style>
-<script>var autocomplete_farmer = ${list};</script></head>
-<body><div id="container"><div id="loader" style="display:none"></div><div id="content">
-<div class="field"><input type="text" name="farmer" tabindex="1" class="zu_autocomplete" data-get-from="file" data-for="farmer"></div>
-<input id="next" tabindex="2"></div></div>
-${bundle === null ? '' : `<script src="${bundle}"></script>`}</body></html>`;
+function figures(presses: PressTiming[], items: number): StrokeFigures {
+  const work = presses.map((p) => p.work);
+  return { median: percentile(work, 0.5), p90: percentile(work, 0.9), items, presses };
 }
-
-const percentile = (sorted: readonly number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] as number;
 
 export async function startStrokeBench(browser: Browser): Promise<StrokeBench> {
   const server: StaticServer = await startStaticServer();
@@ -84,58 +100,47 @@ export async function startStrokeBench(browser: Browser): Promise<StrokeBench> {
     else res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
   });
   let n = 0;
-  const open = async (size: number, bundle: string | null): Promise<Page> => {
+  const open = async (size: number, side: Side): Promise<Page> => {
     const at = `/stroke/${++n}`;
-    pages.set(at, pageHtml(size, bundle));
+    pages.set(at, pageHtml(size, side));
     const page: Page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-    await page.addInitScript(instrument);
+    await page.addInitScript(keyTimingProbe);
     await page.goto(`${server.url}${at}`);
-    await page.focus(bundle === null ? 'input[name=farmer]' : '.zu_autocomplete_input');
+    await page.focus(side === 'ours' ? '.zu_autocomplete_input' : 'input[name=farmer]');
     return page;
   };
-  const drawnItems = (page: Page): Promise<number> => page.evaluate(() => document.querySelectorAll('ul.zu-autocomplete-list:not([hidden]) li.zu-menu-item').length);
-  const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const press = async (page: Page, key: string): Promise<void> => {
+    await page.keyboard.press(key);
+    await settle(page);
+  };
   return {
-    async jumpToLast(size, rounds, bundle) {
-      const page = await open(size, bundle);
+    async jumpToLast(size, rounds) {
+      const page = await open(size, 'ours');
       try {
-        const jumps: number[] = [];
+        const jumps: PressTiming[] = [];
         let items = 0;
         for (let round = 0; round < rounds; round++) {
-          for (const key of ['s', 'ArrowUp', 'ArrowUp']) {
-            await page.keyboard.press(key);
-            await frame(page);
-          }
-          const times = await page.evaluate(() => (window as unknown as { strokeTimes: number[] }).strokeTimes);
-          jumps.push(times.at(-1) as number);
-          items = await drawnItems(page);
+          for (const key of ['s', 'ArrowUp', 'ArrowUp']) await press(page, key);
+          jumps.push((await takePresses(page)).at(-1)!);
+          items = await page.locator(listItems.ours).count();
           // Escape brings the typed text back; the next round starts from an empty field.
-          for (const key of ['Escape', 'Backspace']) {
-            await page.keyboard.press(key);
-            await frame(page);
-          }
+          for (const key of ['Escape', 'Backspace']) await press(page, key);
+          await takePresses(page);
         }
-        jumps.sort((a, b) => a - b);
-        return { median: percentile(jumps, 0.5), p90: percentile(jumps, 0.9), items };
+        return figures(jumps, items);
       } finally {
         await page.close();
       }
     },
-    async measure(size, rounds, bundle) {
-      const page = await open(size, bundle);
+    async measure(size, rounds, side) {
+      const page = await open(size, side);
       try {
-        for (let round = 0; round < rounds; round++) {
-          for (const key of keys) {
-            await page.keyboard.press(key);
-            await frame(page);
-          }
-        }
-        const times = await page.evaluate(() => (window as unknown as { strokeTimes: number[] }).strokeTimes);
-        // The first round warms the page's code up; it is not counted.
-        const counted = times.slice(keys.length).sort((a, b) => a - b);
-        await page.keyboard.press('1');
-        const items = await drawnItems(page);
-        return { median: percentile(counted, 0.5), p90: percentile(counted, 0.9), items };
+        for (const key of keys) await press(page, key);
+        await takePresses(page);
+        for (let round = 1; round < rounds; round++) for (const key of keys) await press(page, key);
+        const presses = await takePresses(page);
+        await press(page, '1');
+        return figures(presses, await page.locator(listItems[side]).count());
       } finally {
         await page.close();
       }

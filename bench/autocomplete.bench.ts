@@ -6,8 +6,10 @@
 //   and in Node; the vitest bench cases below are the Node side.
 // - The check that the list has not changed since it was indexed, made at every key stroke, beside
 //   indexing it afresh.
-// - The whole key stroke: real key events in Chromium through the built comman.js, beside the same
-//   key events in a plain text field of the same page; and the jump to the last entry.
+// - The whole key stroke a clerk feels, to the list drawn (bench/autocomplete-stroke.ts): real key
+//   events in Chromium through the built comman.js, beside jQuery UI's autocomplete over labels
+//   lowered once, and beside the same key events in a plain text field; and the jump to the last
+//   entry.
 import { build } from 'esbuild';
 import path from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -17,7 +19,7 @@ import { ensureBuilt } from '../test/support/built';
 import { launchChromium } from '../test/support/chromium';
 import { farmers, literalSearch, noFilter, strokes } from './autocomplete-literal';
 import { measureSearch, type SearchFigures } from './autocomplete-measure';
-import { startStrokeBench } from './autocomplete-stroke';
+import { startStrokeBench, type StrokeFigures } from './autocomplete-stroke';
 
 const sizes = [5_000, 50_000];
 const rows: string[] = [];
@@ -58,14 +60,20 @@ beforeAll(async () => {
     }
     await page.close();
     for (const size of sizes) {
-      const ours = await strokeBench.measure(size, 8, '/www/scripts/comman.js');
-      const floor = await strokeBench.measure(size, 8, null);
+      const ours = await strokeBench.measure(size, 8, 'ours');
+      const jqueryUi = await strokeBench.measure(size, 8, 'jquery-ui');
+      const floor = await strokeBench.measure(size, 8, 'floor');
+      const n = size.toLocaleString('en');
+      const side = (name: string, f: StrokeFigures) =>
+        `  Chromium, ${n} farmers, whole key stroke, ${name}: median ${ms(f.median)}, p90 ${ms(f.p90)} (Event Timing: ${f.presses.filter((p) => p.event !== null).length} of ${f.presses.length} presses 16 ms or more); ${f.items} items drawn`;
       rows.push(
-        `  Chromium, ${size.toLocaleString('en')} farmers, whole key stroke (key event to list drawn, first entry active): median ${ms(ours.median)}, p90 ${ms(ours.p90)}; ` +
-          `plain text field median ${ms(floor.median)}, p90 ${ms(floor.p90)} (ratio at p90 ${(ours.p90 / floor.p90).toFixed(1)} : 1, the framework's share ${ms(ours.p90 - floor.p90)}); ${ours.items} items drawn`,
+        side('ours (comman.js)', ours),
+        side('jQuery UI 1.14', jqueryUi),
+        side('plain text field', floor),
+        `  Chromium, ${n} farmers, whole key stroke at p90: jQuery UI / ours ${(jqueryUi.p90 / ours.p90).toFixed(1)}×; ours beyond the plain field ${ms(ours.p90 - floor.p90)}, jQuery UI beyond it ${ms(jqueryUi.p90 - floor.p90)}`,
       );
     }
-    const jump = await strokeBench.jumpToLast(50_000, 5, '/www/scripts/comman.js');
+    const jump = await strokeBench.jumpToLast(50_000, 5);
     rows.push(`  Chromium, 50,000 farmers, "s" then Up from the top to the last entry: median ${ms(jump.median)}, p90 ${ms(jump.p90)}; ${jump.items} items drawn`);
   } finally {
     await strokeBench.close();
@@ -91,5 +99,5 @@ for (const size of sizes) {
 }
 
 afterAll(() => {
-  console.log(`Autocomplete "file" fields, median per key stroke (targets: search ≥ 10× the baseline; whole stroke under 4 ms at p90)\n${rows.join('\n')}`);
+  console.log(`Autocomplete "file" fields, median per key stroke (targets: search ≥ 10× the baseline; whole stroke to the list drawn under 4 ms at p90)\n${rows.join('\n')}`);
 });

@@ -6,10 +6,11 @@
 //   interaction), the longest of its events from the key's time stamp to the next frame
 //   presented, split into input delay, processing and presentation. The browser reports only
 //   events of 16 ms or more: a press it does not report took less.
-// - Frame equivalent: from the key down's time stamp, the main thread's work until the frame after
-//   the key up's handlers is drawn: the key events' handlers, plus the style, layout and paint of
-//   that frame (from its animation-frame callbacks to the task that follows its drawing). The wait
-//   for the frame's turn is left out; it is what the display's pace adds, the same for every page.
+// - Frame equivalent: the main thread's work for the press until the frame that shows it is drawn:
+//   the key events' handlers and the timers they set, plus the style, layout and paint of the first
+//   frame after all of them (from its first animation-frame callback to the task that follows its
+//   drawing). The wait for the frame's turn is left out; it is what the display's pace adds, the
+//   same for every page.
 import type { Page } from 'playwright-core';
 
 export interface PressTiming {
@@ -17,7 +18,7 @@ export interface PressTiming {
   event: { duration: number; inputDelay: number; processing: number; presentation: number } | null;
   /** The frame equivalent, ms. */
   work: number;
-  /** Handlers of the key events alone, ms. */
+  /** The page's script for the press: its key events' handlers and the timers they set, ms. */
   handlers: number;
 }
 
@@ -47,36 +48,70 @@ export function keyTimingProbe(): void {
   let downAt = 0;
   let busy = 0;
   let started = 0;
+  let keyUpSeen = false;
+  let watching = false;
+  // Timers the page sets to run at once during a press (a widget that searches in a timer after the
+  // key) count as the press's script, and the press's frame is the first one after they ran.
+  const timers = new Set<number>();
+  const setTimer = window.setTimeout.bind(window);
+  const clearTimer = window.clearTimeout.bind(window);
+  window.setTimeout = ((run: TimerHandler, ms?: number, ...args: unknown[]): number => {
+    if (!watching || typeof run !== 'function' || (ms ?? 0) > 0) return setTimer(run, ms, ...args);
+    const id = setTimer(() => {
+      timers.delete(id);
+      const t = performance.now();
+      try {
+        (run as (...a: unknown[]) => void)(...args);
+      } finally {
+        busy += performance.now() - t;
+      }
+    }, ms);
+    timers.add(id);
+    return id;
+  }) as typeof window.setTimeout;
+  window.clearTimeout = ((id?: number) => {
+    if (id !== undefined) timers.delete(id);
+    clearTimer(id);
+  }) as typeof window.clearTimeout;
+  const channel = new MessageChannel();
+  let frameStart = 0;
+  channel.port1.onmessage = () => {
+    const drawn = performance.now() - frameStart;
+    probe.presses.push({ downAt, handlers: busy, work: busy + drawn, interactionId: 0 });
+    watching = false;
+  };
+  // Asked for at the key down and again from each frame, so it runs first in its frame: the
+  // page's own animation-frame work of the frame counts as drawing.
+  let frames = 0;
+  const watch = (): void => {
+    requestAnimationFrame(() => {
+      if (!(keyUpSeen && timers.size === 0) && ++frames < 8) {
+        watch();
+        return;
+      }
+      frameStart = performance.now();
+      channel.port2.postMessage(null);
+    });
+  };
   const begin = (e: Event): void => {
-    if (e.type === 'keydown') {
+    if (e.type === 'keydown' && !watching) {
       downAt = e.timeStamp;
       busy = 0;
+      keyUpSeen = false;
+      watching = true;
+      frames = 0;
+      watch();
     }
     started = performance.now();
   };
-  const end = (): void => {
+  const end = (e: Event): void => {
     busy += performance.now() - started;
+    if (e.type === 'keyup') keyUpSeen = true;
   };
   for (const type of ['keydown', 'keypress', 'beforeinput', 'input', 'keyup']) {
     addEventListener(type, begin, true);
     addEventListener(type, end);
   }
-  const channel = new MessageChannel();
-  let frameStart = 0;
-  let pending: { downAt: number; handlers: number } | null = null;
-  channel.port1.onmessage = () => {
-    if (!pending) return;
-    const drawn = performance.now() - frameStart;
-    probe.presses.push({ downAt: pending.downAt, handlers: pending.handlers, work: pending.handlers + drawn, interactionId: 0 });
-    pending = null;
-  };
-  addEventListener('keyup', () => {
-    pending = { downAt, handlers: busy };
-    requestAnimationFrame(() => {
-      frameStart = performance.now();
-      channel.port2.postMessage(null);
-    });
-  });
 }
 
 /** Waits until the frame after the last press is presented and its Event Timing delivered. */

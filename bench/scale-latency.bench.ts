@@ -19,18 +19,19 @@ import type { RunningServer } from '../servers/dev';
 import { startErpServer } from '../servers/erp/server';
 import { ToPage, ToShell } from '../src/shared/channels';
 import { quietGapMs } from '../src/main/scale/assemble';
-import { defaultLine, ScaleStoreKey } from '../src/shared/scale-settings';
+import { ScaleStoreKey } from '../src/shared/scale-settings';
 import { ensureBuilt } from '../test/support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../test/support/client';
 import { startPtyPair, type PtyPair } from '../test/support/scale-pty';
 import { until } from '../test/support/wait';
-import { adapterDeliveries, transferMs, type Delivery } from '../tools/scale-sim/frames';
+import { transferMs } from '../tools/scale-sim/frames';
+import { onTheLine, percentile, pieces, sleep, type Pace } from './scale-line';
 
 const readings = 300;
 const budgetMs = 3;
 const temp = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-field-'));
 
-type Mode = 'whole frame' | 'byte pace' | 'adapter chunks' | 'no line end, adapter chunks' | 'baseline';
+type Mode = Pace | 'no line end, adapter chunks' | 'baseline';
 const samples = new Map<Mode, number[]>();
 
 let erp: RunningServer;
@@ -39,10 +40,6 @@ let client: RunningClient;
 let form: Frame;
 let arrived: ((value: string) => void) | null = null;
 let n = 0;
-
-// A fixed sequence of adapter chunkings, the same on every run.
-let seed = 1;
-const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
 
 async function openedWith(reading: 'as-sent' | 'weight'): Promise<void> {
   await client.shell.store.write(ScaleStoreKey.reading, reading);
@@ -90,10 +87,7 @@ afterAll(async () => {
   await client?.quit();
   await pair?.kill();
   await erp?.close();
-  const pct = (xs: number[], p: number) => {
-    const s = xs.slice(-readings).sort((a, b) => a - b);
-    return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
-  };
+  const pct = (xs: number[], p: number) => percentile(xs, p, readings);
   const ms = (x: number) => `${x.toFixed(2)} ms`;
   const base = samples.get('baseline') ?? [];
   const [b50, b99] = [pct(base, 50), pct(base, 99)];
@@ -119,32 +113,11 @@ function nextValue(): number {
   return n;
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** Writes the pieces at their times; resolves with the moment the last one went onto the line. */
-async function onTheLine(pieces: Delivery[]): Promise<number> {
-  const started = performance.now();
-  let lastAt = started;
-  for (const p of pieces) {
-    const wait = started + p.atMs - performance.now();
-    if (wait > 0) await sleep(wait);
-    lastAt = performance.now();
-    await pair.write(p.bytes);
-  }
-  return lastAt;
-}
-
-function pieces(frame: string, mode: Mode): Delivery[] {
-  const bytes = Buffer.from(frame);
-  if (mode === 'byte pace') return [...bytes].map((_, i) => ({ bytes: bytes.subarray(i, i + 1), atMs: transferMs(i + 1) }));
-  if (mode === 'whole frame') return [{ bytes, atMs: 0 }];
-  return adapterDeliveries(bytes, defaultLine, random);
-}
-
 async function one(mode: Mode): Promise<void> {
   const v = nextValue();
+  const noLineEnd = mode === 'no line end, adapter chunks';
   // As sent the page gets "0012.34"; the weight only, "12.34".
-  const page = mode.startsWith('no line end') ? (v / 100).toFixed(2) : (v / 100).toFixed(2).padStart(7, '0');
+  const page = noLineEnd ? (v / 100).toFixed(2) : (v / 100).toFixed(2).padStart(7, '0');
   const got = new Promise<number>((resolve) => {
     arrived = (value) => {
       if (value === page) resolve(performance.now());
@@ -156,7 +129,7 @@ async function one(mode: Mode): Promise<void> {
     client.view('erp')!.send(ToPage.weight, page);
   } else {
     const text = `+${(v / 100).toFixed(2).padStart(7, '0')}Kgs`;
-    t0 = await onTheLine(pieces(mode.startsWith('no line end') ? text : `${text}\r\n`, mode));
+    t0 = await onTheLine(pair, noLineEnd ? pieces(text, 'adapter chunks') : pieces(`${text}\r\n`, mode));
   }
   const at = await got;
   arrived = null;
@@ -165,7 +138,7 @@ async function one(mode: Mode): Promise<void> {
   samples.set(mode, xs);
 }
 
-const options = { iterations: readings, time: 0, warmupIterations: 10, warmupTime: 0 };
+const options = { iterations: readings, time: 0, warmupIterations: 30, warmupTime: 0 };
 
 describe('reading to net weight and litres', () => {
   for (const mode of ['whole frame', 'byte pace', 'adapter chunks', 'baseline'] as const) {

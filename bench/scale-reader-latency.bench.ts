@@ -1,23 +1,27 @@
-// How long a weighing machine's reading takes from the pseudo-terminal write until the shell hands
-// it to the ERP view (the reader's sendWeight), against the bare serialport library's data event
-// on the same kind of line. A real 9600 baud line adds its own transfer time, printed beside it;
-// the budget is 5 ms beyond that at p99.
+// How long the shell's reader takes from a reading's end on the line (the write of its line end
+// onto a pseudo-terminal) until it hands the whole reading to the ERP view (sendWeight), against
+// the bare serialport library's data event that brings the same line end, on the same kind of
+// line, with the frame written whole, byte by byte at 9600 baud and in a USB adapter's chunks.
+// The difference is what assembling, cleaning and passing on cost; the budget is 1.5 ms at p99
+// beyond the bare library.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { SerialPort } from 'serialport';
+import { quietGapMs } from '../src/main/scale/assemble';
 import { createScaleReader } from '../src/main/scale/reader';
-import { portSetup } from '../src/main/scale/setup';
 import { portOptions } from '../src/main/scale/serial-port';
-import { defaultLine } from '../src/shared/scale-settings';
+import { portSetup } from '../src/main/scale/setup';
 import type { ObservedScaleReader } from '../src/main/scale/types';
+import { defaultLine } from '../src/shared/scale-settings';
 import { startPtyPair, type PtyPair } from '../test/support/scale-pty';
-import { transferMs } from '../tools/scale-sim/frames';
+import { onTheLine, percentile, pieces, sleep, type Pace } from './scale-line';
 
 const frame = '+0012.50Kgs\r\n';
-const readings = 1000;
-const budgetMs = 5;
+const readings = 500;
+const budgetMs = 1.5;
+const paces: Pace[] = ['whole frame', 'byte pace', 'adapter chunks'];
 
 let dir: string;
 let ours: PtyPair;
@@ -25,11 +29,7 @@ let bare: PtyPair;
 let reader: ObservedScaleReader;
 let port: SerialPort;
 let arrived: (() => void) | null = null;
-const samples: Record<'reader' | 'bare', number[]> = { reader: [], bare: [] };
-
-const waitForOpen = async (open: () => boolean) => {
-  while (!open()) await new Promise((r) => setTimeout(r, 5));
-};
+const samples = new Map<string, number[]>();
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'kestrova-bench-'));
@@ -42,10 +42,15 @@ beforeAll(async () => {
     log: (l) => console.log(l),
   });
   reader.start();
-  await waitForOpen(() => reader.state() === 'Open');
   port = new SerialPort({ path: bare.b, ...portOptions(defaultLine) });
-  port.on('data', () => arrived?.());
-  await waitForOpen(() => port.isOpen);
+  // The bare library has the reading once a delivery brings its line end's CR (an LF coming
+  // apart after it must not count for the next reading).
+  port.on('data', (bytes: Buffer) => {
+    if (bytes.includes(13)) arrived?.();
+  });
+  while (reader.state() !== 'Open' || !port.isOpen) await sleep(5);
+  // Quiet since the opening, so the reader takes the first reading as whole.
+  await sleep(quietGapMs * 2);
 });
 
 afterAll(async () => {
@@ -54,43 +59,35 @@ afterAll(async () => {
   await ours.kill();
   await bare.kill();
   await rm(dir, { recursive: true, force: true });
-  // The last `readings` of each task are the measured ones; earlier ones were its warm-up.
-  const pct = (xs: number[], p: number) => {
-    const s = xs.slice(-readings).sort((a, b) => a - b);
-    return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
-  };
-  const line = transferMs(Buffer.byteLength(frame));
   const ms = (x: number) => `${x.toFixed(3)} ms`;
-  const r50 = pct(samples.reader, 50);
-  const r99 = pct(samples.reader, 99);
-  const b50 = pct(samples.bare, 50);
-  const b99 = pct(samples.bare, 99);
-  console.log(
-    [
-      '',
-      `scale reading, pty write -> shell send, ${readings} readings of ${JSON.stringify(frame)}`,
-      `  9600 baud transfer time of the frame: ${ms(line)} (a pty adds none)`,
-      `  reader:   p50 ${ms(r50)}  p99 ${ms(r99)}`,
-      `  baseline (bare serialport data event): p50 ${ms(b50)}  p99 ${ms(b99)}`,
-      `  ratio reader/baseline: p50 ${(r50 / b50).toFixed(2)}x  p99 ${(r99 / b99).toFixed(2)}x`,
-      `  beyond transfer time at p99: ${ms(r99)} of a ${ms(budgetMs)} budget -> ${r99 <= budgetMs ? 'within' : 'OVER'}`,
-      '',
-    ].join('\n'),
-  );
+  const lines = ['', `scale reading, its line end onto a pty -> the shell's send, ${readings} readings of ${JSON.stringify(frame)}`];
+  for (const pace of paces) {
+    const r = samples.get(`reader, ${pace}`) ?? [];
+    const b = samples.get(`bare, ${pace}`) ?? [];
+    const [r50, r99, b50, b99] = [percentile(r, 50, readings), percentile(r, 99, readings), percentile(b, 50, readings), percentile(b, 99, readings)];
+    lines.push(
+      `  ${pace}: reader p50 ${ms(r50)} p99 ${ms(r99)}; bare serialport p50 ${ms(b50)} p99 ${ms(b99)}; ` +
+        `p99 beyond bare ${ms(r99 - b99)} of a ${ms(budgetMs)} budget -> ${r99 - b99 <= budgetMs ? 'within' : 'OVER'}`,
+    );
+  }
+  console.log([...lines, ''].join('\n'));
 });
 
-async function one(pair: PtyPair, into: number[]): Promise<void> {
-  const got = new Promise<void>((resolve) => (arrived = resolve));
-  const t0 = performance.now();
-  await pair.write(frame);
-  await got;
-  into.push(performance.now() - t0);
+async function one(pair: PtyPair, pace: Pace, key: string): Promise<void> {
+  const got = new Promise<number>((resolve) => (arrived = () => resolve(performance.now())));
+  const t0 = await onTheLine(pair, pieces(frame, pace));
+  const at = await got;
   arrived = null;
+  const xs = samples.get(key) ?? [];
+  xs.push(at - t0);
+  samples.set(key, xs);
 }
 
-const options = { iterations: readings, time: 0, warmupIterations: 20, warmupTime: 0 };
+const options = { iterations: readings, time: 0, warmupIterations: 30, warmupTime: 0 };
 
 describe('scale reading latency', () => {
-  bench('reader: pty write to sendWeight', () => one(ours, samples.reader), options);
-  bench('baseline: pty write to bare serialport data event', () => one(bare, samples.bare), options);
+  for (const pace of paces) {
+    bench(`reader, ${pace}`, () => one(ours, pace, `reader, ${pace}`), options);
+    bench(`bare serialport, ${pace}`, () => one(bare, pace, `bare, ${pace}`), options);
+  }
 });

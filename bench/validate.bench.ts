@@ -1,7 +1,8 @@
 // Validation on long values: the e-mail rule on texts of 1 kB to 1 MB (our matcher beside the
-// rule's two literal patterns), tag removal on texts full of "<" without a ">" (our one scan beside
-// the literal pattern), both run in a worker and cut off after a time limit; and `validate` as pages
-// call it, on a field of the page in Chromium, beside the literal tag removal of the same value.
+// rule's two literal patterns, run in a worker and cut off after a time limit), tag removal on texts
+// full of "<" without a ">" (ours beside the same removal in one plain scan, `scanStrip`); and
+// `validate` as pages call it, on a field of the page in Chromium, beside that scan of the same
+// value alone. Ratios are of the whole times.
 import { Worker } from 'node:worker_threads';
 import { beforeAll, bench, describe } from 'vitest';
 import { isEmail } from '../src/www/scripts/comman/email';
@@ -27,16 +28,34 @@ const ok = FIRST.test(s) || SECOND.test(s);
 parentPort.postMessage({ ok, ms: performance.now() - t0 });
 `;
 
-const literalTagsSource = `
-const { parentPort, workerData } = require('node:worker_threads');
-const t0 = performance.now();
-const ok = workerData.replace(/<[^>]+>/g, '').length > 0;
-parentPort.postMessage({ ok, ms: performance.now() - t0 });
-`;
+/**
+ * The baseline of tag removal: what the pattern `/<[^>]+>/g` removes, in one scan as a good
+ * engineer writes it (each "<" looks for its ">" once, and the scan goes on after it; with no ">"
+ * left, nothing further is a tag). Linear, like ours; the pattern itself is quadratic on a text
+ * full of "<".
+ */
+function scanStrip(text: string): string {
+  let out = '';
+  let from = 0;
+  let i = text.indexOf('<');
+  while (i >= 0) {
+    const close = text.indexOf('>', i + 1);
+    if (close < 0) break;
+    if (close === i + 1) {
+      i = text.indexOf('<', i + 1);
+      continue;
+    }
+    out += text.slice(from, i);
+    from = close + 1;
+    i = text.indexOf('<', from);
+  }
+  return out + text.slice(from);
+}
 
-function literal(text: string, source = literalSource): Promise<{ ok: boolean; ms: number } | 'cut off'> {
+
+function literal(text: string): Promise<{ ok: boolean; ms: number } | 'cut off'> {
   return new Promise((resolve) => {
-    const worker = new Worker(source, { eval: true, workerData: text });
+    const worker = new Worker(literalSource, { eval: true, workerData: text });
     const timer = setTimeout(() => {
       void worker.terminate();
       resolve('cut off');
@@ -83,10 +102,8 @@ beforeAll(async () => {
   for (const n of [1_000, 10_000, 100_000]) {
     const text = openMarks(n);
     const mine = median(() => stripTags(text));
-    const lit = await literal(text, literalTagsSource);
-    const litText = lit === 'cut off' ? `> ${CUT_OFF_MS} ms (cut off)` : `${lit.ms.toFixed(3)} ms`;
-    const ratio = lit === 'cut off' ? `> ${(CUT_OFF_MS / mine).toFixed(0)}×` : `${(lit.ms / mine).toFixed(0)}×`;
-    tagRows.push(`${String(n).padStart(8)} chars  ours ${mine.toFixed(3).padStart(8)} ms   literal ${litText.padEnd(22)} literal/ours ${ratio}`);
+    const scan = median(() => scanStrip(text));
+    tagRows.push(`${String(n).padStart(8)} chars  ours ${mine.toFixed(3).padStart(8)} ms   one plain scan ${scan.toFixed(3).padStart(8)} ms   scan/ours ${(scan / mine).toFixed(1)}×`);
   }
   console.log(`Tag removal on a text full of "<" without a ">", median time (linear in the length)\n${tagRows.join('\n')}`);
   await validateInPage();
@@ -107,6 +124,7 @@ async function validateInPage(): Promise<void> {
       ['string, a tag, then "<"', 'name', `<b>x</b>${openMarks(100_000)}`],
       ['string, 100 kB of tags', 'name', '<b>ab</b>'.repeat(11_111)],
     ];
+    await page.addScriptTag({ content: `window.scanStrip = ${scanStrip.toString()};` });
     const rows: string[] = [];
     for (const [what, id, value] of cases) {
       const r = await page.evaluate(
@@ -123,14 +141,15 @@ async function validateInPage(): Promise<void> {
             }
             return times.sort((a, b) => a - b)[Math.floor(runs / 2)] as number;
           };
-          return { ours: time(() => fw.validate(el), 21), literal: time(() => el.value.replace(/<[^>]+>/g, ''), 5) };
+          const strip = (window as unknown as { scanStrip(text: string): string }).scanStrip;
+          return { ours: time(() => fw.validate(el), 21), literal: time(() => strip(el.value), 21) };
         },
         [id, value] as const,
       );
       // The page's clock counts in steps of 0.1 ms: a time under one step is shown as such.
       const oursText = r.ours < 0.1 ? '< 0.1' : r.ours.toFixed(1);
-      const ratio = r.literal < 0.1 ? '' : `literal/ours ${r.ours < 0.1 ? '> ' : ''}${(r.literal / Math.max(r.ours, 0.1)).toFixed(0)}×`;
-      rows.push(`  ${what.padEnd(26)} validate ${oursText.padStart(6)} ms   literal tag removal alone ${r.literal.toFixed(1).padStart(7)} ms   ${ratio}`);
+      const ratio = r.literal < 0.1 ? '' : `scan/validate ${r.ours < 0.1 ? '> ' : ''}${(r.literal / Math.max(r.ours, 0.1)).toFixed(1)}×`;
+      rows.push(`  ${what.padEnd(26)} validate ${oursText.padStart(6)} ms   tag removal by one scan alone ${r.literal.toFixed(1).padStart(7)} ms   ${ratio}`);
     }
     console.log(`validate() on a 100 kB field in Chromium, as pages call it, median (target: under 1 ms)\n${rows.join('\n')}`);
   } finally {

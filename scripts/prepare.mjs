@@ -3,7 +3,7 @@
 // programs. Elsewhere it prints the command to run and stops. Uses Node's built-ins only,
 // because it runs before node_modules exists.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +28,13 @@ function ensureNodeModules() {
   const want = lockHash();
   const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
   if (have === want) return;
+  // A worktree's node_modules may be a link to another checkout's packages: npm ci would empty
+  // that checkout's folder through the link. Install there instead.
+  const modules = path.join(root, 'node_modules');
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    console.error(`kestrova: node_modules is a link to ${realpathSync(modules)}, whose packages are not those of package-lock.json; run npm ci there`);
+    process.exit(1);
+  }
   console.log('kestrova: installing npm packages (npm ci)');
   run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(stamp, want + '\n');
@@ -48,11 +55,16 @@ const systemPrograms = [
   { bin: 'xprop', pkg: 'x11-utils', needed: () => purpose === 'test' },
   { bin: 'xwd', pkg: 'x11-apps', needed: () => purpose === 'test' },
   { bin: 'xwdtopnm', pkg: 'netpbm', needed: () => purpose === 'test' },
+  // The printing tests run their own print queue, with a virtual printer that writes PDFs, and read those.
+  { bin: 'cupsd', pkg: 'cups', needed: () => purpose === 'test' },
+  { file: '/usr/lib/cups/backend/cups-pdf', pkg: 'printer-driver-cups-pdf', needed: () => purpose === 'test' },
+  { bin: 'pdftotext', pkg: 'poppler-utils', needed: () => purpose === 'test' },
 ];
 
 function ensureSystemPrograms() {
   if (process.platform !== 'linux') return;
-  const missing = systemPrograms.filter((p) => p.needed() && !onPath(p.bin)).map((p) => p.pkg);
+  const present = (p) => (p.file ? existsSync(p.file) : onPath(p.bin) || existsSync(`/usr/sbin/${p.bin}`));
+  const missing = systemPrograms.filter((p) => p.needed() && !present(p)).map((p) => p.pkg);
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   const isDebian = existsSync('/etc/debian_version') && onPath('apt-get');

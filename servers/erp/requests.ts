@@ -5,7 +5,7 @@ import { html } from './html';
 import { collectionRate, milkTypeFromFat, round2 } from './milk';
 import { fixed2, inr, isIsoDay } from './format';
 import { answer, decimal, errorMessage, successMessage, type Fields, type ResponseRecord } from './response';
-import { collectionRows, collectionTotals, entriesOf, farmerField, listHead, type CollectionScope } from './pages/milk-collection';
+import { collectionRows, collectionSlip, collectionTotals, entriesOf, farmerField, listHead, type CollectionScope } from './pages/milk-collection';
 import { receiptRows, recentReceipts } from './pages/tanker-receipt';
 import type { PageContext } from './layout';
 
@@ -23,6 +23,7 @@ function listPositions(db: Db, scope: CollectionScope): ResponseRecord['position
     collection_list_head: { default: listHead(scope).text },
     collection_totals: { default: collectionTotals(entries).text },
     collection_rows: { default: collectionRows(entries).text },
+    collection_slip: { default: collectionSlip(company(db), scope, entries[0]).text },
   };
 }
 

@@ -1,6 +1,6 @@
 // Checks of message arguments. Pages are not trusted to send well-formed data: anything that does
 // not fit its channel is dropped with a log line before a handler sees it.
-import { titleBarShortcuts, type BoxRequest, type StoreReply, type TitleBarShortcutButton, type TitleBarState } from '../shared/channels';
+import { titleBarShortcuts, type BoxRequest, type JournalEntry, type JournalWrite, type StoreReply, type TitleBarShortcutButton, type TitleBarState } from '../shared/channels';
 import { isWebAddress } from './common/addresses';
 
 export type Check<T> = (arg: unknown) => T | undefined;
@@ -65,6 +65,30 @@ export const storeReply: Check<StoreReply> = (arg) => {
   }
   if (r.value !== null && text(MAX_DOCUMENT)(r.value) === undefined) return undefined;
   return { id: r.id, value: r.value as string | null };
+};
+
+/** At most this many keys in one write: a page writes a key or two at a time. */
+const MAX_JOURNAL_ENTRIES = 64;
+
+export const journalWrite: Check<JournalWrite> = (arg) => {
+  const r = record(arg);
+  if (!r || typeof r.id !== 'number' || !Number.isInteger(r.id) || typeof r.clear !== 'boolean' || !Array.isArray(r.entries)) return undefined;
+  if (r.entries.length > MAX_JOURNAL_ENTRIES) return undefined;
+  const entries: JournalEntry[] = [];
+  for (const e of r.entries as unknown[]) {
+    if (!Array.isArray(e) || e.length !== 2) return undefined;
+    const key = text(MAX_NAME)(e[0]);
+    const value = e[1] === null ? null : text(MAX_DOCUMENT)(e[1]);
+    if (key === undefined || value === undefined) return undefined;
+    entries.push([key, value]);
+  }
+  return { id: r.id, clear: r.clear, entries };
+};
+
+/** The start page says it is ready, with the journal generation its store holds (none from an older page). */
+export const storeReady: Check<{ generation: number }> = (arg) => {
+  const g = record(arg)?.generation;
+  return { generation: typeof g === 'number' && Number.isSafeInteger(g) && g > 0 ? g : 0 };
 };
 
 export const titleBarState: Check<TitleBarState> = (arg) => {

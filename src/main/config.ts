@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isWebAddress } from './common/addresses';
+import { isPaper, isPrinterName, type Paper } from '../shared/printing';
 import { parseLine, readingFormat, readingFormats, type LineSettings, type ReadingFormat } from '../shared/scale-settings';
 
 export type RuntimeName = 'electron' | 'chromium';
@@ -29,6 +30,10 @@ export interface Config {
   /** Chromium runtime only: run without a visible window (tests). */
   headless: boolean;
   dataDir: string;
+  /** Print straight to this printer while the settings store holds no choice of the user's. */
+  printer: string | null;
+  /** The paper of that printer. */
+  paper: Paper;
 }
 
 export const defaults = {
@@ -87,6 +92,18 @@ function runtimeName(v: string | undefined): RuntimeName | null {
   throw new Error(`KESTROVA_RUNTIME: expected "electron" or "chromium", got ${v}`);
 }
 
+function printerName(v: string | undefined): string | null {
+  if (v === undefined) return null;
+  if (!isPrinterName(v)) throw new Error(`KESTROVA_PRINTER: not a printer's name: ${v}`);
+  return v;
+}
+
+function paperName(v: string | undefined): Paper {
+  if (v === undefined) return 'a4';
+  if (!isPaper(v)) throw new Error(`KESTROVA_PAPER: expected "a4", "a5", "80mm" or "58mm", got ${v}`);
+  return v;
+}
+
 function scaleReading(v: string | undefined): ReadingFormat | null {
   if (v === undefined) return null;
   const f = readingFormat(v);
@@ -119,5 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     runtime: runtimeName(pick('KESTROVA_RUNTIME', 'runtime')),
     headless: env.KESTROVA_HEADLESS !== undefined ? env.KESTROVA_HEADLESS === '1' : file.headless === true,
     dataDir,
+    printer: printerName(pick('KESTROVA_PRINTER', 'printer')),
+    paper: paperName(pick('KESTROVA_PAPER', 'paper')),
   };
 }

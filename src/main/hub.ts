@@ -15,13 +15,32 @@ import {
   type ToShellChannel,
 } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
-import { boxRequest, describe, ignored, MAX_DOCUMENT, MAX_NAME, optionalText, shortcutButton, storeReply, text, titleBarState, webAddress, type Check } from './arguments';
+import {
+  boxRequest,
+  describe,
+  ignored,
+  journalWrite,
+  MAX_DOCUMENT,
+  MAX_NAME,
+  optionalText,
+  shortcutButton,
+  storeReady,
+  storeReply,
+  text,
+  titleBarState,
+  webAddress,
+  type Check,
+} from './arguments';
 import { pageOf, siteOf } from './common/addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
 import { createRateLimit, type RateLimit } from './common/rate-limit';
 import type { ScaleStatus } from '../shared/scale-settings';
 import type { ListPorts, ScaleReader } from './scale/types';
 import type { StoreBridge } from './store-bridge';
+import type { PrintRequests } from './printing/print-requests';
+import { printJobOf, type DirectJob } from '../shared/printing';
+import type { StoreJournal } from './store-journal';
+import type { LogLevel } from './log';
 
 interface Row {
   /** Whether the argument has the expected shape. */
@@ -69,6 +88,7 @@ const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
 export interface ShellCommands {
   readonly store: StoreBridge;
   readonly scale: Pick<ScaleReader, 'restart'>;
+  readonly printing: PrintRequests;
   /** Where the scale reader is now. */
   scaleStatus(): ScaleStatus;
   mainWindow(): PlatformWindow | null;
@@ -80,6 +100,8 @@ export interface ShellCommands {
   sendToErp(channel: ToPageChannel, arg: unknown): void;
   openSettingsWindow(): Promise<void>;
   openTermsWindow(): Promise<void>;
+  /** The journal of settings-store writes; a shell without one (tests) answers at once. */
+  readonly journal: StoreJournal | null;
   /** The text "Copy diagnostics" puts on the clipboard. */
   diagnostics(): Promise<string>;
   openLogFolder(): Promise<void>;
@@ -88,13 +110,18 @@ export interface ShellCommands {
 export interface HubDeps {
   /** The runtime's native boxes, and its addresses of the local pages (for the sender check). */
   platform: Pick<Platform, 'showMessageBox' | 'localUrl'>;
-  log(line: string): void;
+  log(line: string, level?: LogLevel): void;
   listPorts: ListPorts;
   /** Base address of the account site, ending in "/". */
   accountSite: string;
   /** The clock of the rate limits; tests move it. */
   now?: () => number;
 }
+
+const directJob: Check<DirectJob> = (arg) => {
+  const job = printJobOf(arg);
+  return job?.mode === 'direct' ? job : undefined;
+};
 
 /** The maximize toggle's bounds from the maximized state: narrower, and lowered by the title bar. */
 const RESTORED_NARROWER_BY = 100;
@@ -236,10 +263,11 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     return false;
   }
 
+  let laidBack = false;
   const returnToStart = (arg: string) => shell.returnToStart(arg);
   const accountSite = (path: string) => deps.accountSite + path;
 
-  const table: Record<ToShellChannel, Row | null> = {
+  const table: Record<ToShellChannel, Row> = {
     [ToShell.confirmBox]: row(boxRequest, confirmBox),
     [ToShell.errorBox]: row(boxRequest, errorBox),
     [ToShell.showErp]: row(siteAddress, (url) => shell.showView('erp', url)),
@@ -264,10 +292,34 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.companyName]: row(optionalText(MAX_NAME), ({ value }) => rememberCompany(value ?? 'Kestrova')),
     [ToShell.macAddress]: row(text(), (mac) => void remember(StoreKey.macAddress, mac)),
     [ToShell.masterUser]: row(text(), (user) => void remember(StoreKey.masterUser, user)),
-    // The ERP pages ask for printing, but the shell has nothing to do with it.
-    [ToShell.print]: null,
-    [ToShell.storeReady]: row(ignored, (_, sender) => {
+    // One job at a time: the requests a job leaves no room for are counted, not logged one by one.
+    [ToShell.print]: row(text(MAX_NAME), () => {
+      const outcome = shell.printing.request();
+      if (outcome !== 'started') countOver(`${ToShell.print} (${outcome})`);
+    }),
+    [ToShell.printerList]: row(ignored, async (_, sender) => sender.reply(ToPage.printerListReply, await shell.printing.printers())),
+    [ToShell.printTestPage]: row(directJob, async (job, sender) => sender.reply(ToPage.printTestResult, await shell.printing.testPage(job))),
+    [ToShell.storeReady]: row(storeReady, ({ generation }, sender) => {
+      // Once a run: a store that cannot keep what is laid back is not reloaded again and again.
+      const lacking = laidBack ? null : (shell.journal?.lacking(generation) ?? null);
+      if (lacking) {
+        laidBack = true;
+        log(`the settings store lacked ${lacking.entries.length} kept write(s)${lacking.clear ? ' and a clearing' : ''}: laid back from the journal`);
+        sender.reply(ToPage.journalLayBack, lacking);
+        return;
+      }
       store.ready((op) => sender.reply(ToPage.storeRequest, op));
+    }),
+    [ToShell.journalWrite]: row(journalWrite, ({ id, clear, entries }, sender) => {
+      let generation = 0;
+      try {
+        generation = shell.journal?.keep(clear, entries) ?? 0;
+      } catch (e) {
+        // A full or read-only disk: the write is in the browser's storage only, as before there
+        // was a journal; the page is not held up, and support can read why.
+        log(`keeping a settings-store write in the journal failed: ${e instanceof Error ? e.message : String(e)}`, 'error');
+      }
+      sender.reply(ToPage.journalKept, { id, generation });
     }),
     [ToShell.storeReply]: row(storeReply, (r) => store.reply(r)),
     [ToShell.titleBar]: row(titleBarState, (s) => shell.mainWindow()?.showTitleBar(s)),
@@ -313,7 +365,6 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     const ch = channel as ToShellChannel;
     if (refused(ch, sender)) return;
     const r = table[ch];
-    if (!r) return;
     if (sender.role === 'erp' && !withinRate(ch, r, arg, sender)) return;
     handle(ch, r, arg, sender);
   };

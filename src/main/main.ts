@@ -4,9 +4,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadConfig, type Config } from './config';
 import { ensureDisplay } from './display';
+import { crashHandler, RELAUNCHED_FLAG } from './crash';
 import type { Log } from './log';
 import { logFor } from './log';
 import { openLogFile, type LogFile } from './log-file';
+import { openStoreJournal } from './store-journal';
 import { firstMacAddress } from './mac';
 import type { Platform } from './platform/types';
 import { electronBinary, findChromium, pickRuntime } from './runtime';
@@ -52,6 +54,8 @@ interface Runtime {
   cleanup(): void;
   /** Electron ends the process itself once the browser has written its storage out. */
   endsItself: boolean;
+  /** Starts the client again after an uncaught error, where the runtime can. */
+  relaunch?: () => void;
 }
 
 async function makePlatform(config: Config): Promise<Runtime> {
@@ -61,7 +65,7 @@ async function makePlatform(config: Config): Promise<Runtime> {
     macAddress: firstMacAddress(),
   };
   if (process.versions.electron) {
-    const { createElectronPlatform } = await import('./platform/electron');
+    const { createElectronPlatform, relaunchOnce } = await import('./platform/electron');
     const platform = createElectronPlatform({
       pageConfig,
       preloadDir: path.join(__dirname, '../preload'),
@@ -69,7 +73,7 @@ async function makePlatform(config: Config): Promise<Runtime> {
       dataDir: config.dataDir,
       log: logFor(log, 'runtime'),
     });
-    return { platform, cleanup() {}, endsItself: true };
+    return { platform, cleanup() {}, endsItself: true, relaunch: relaunchOnce(RELAUNCHED_FLAG) };
   }
   const executablePath = findChromium(config);
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set KESTROVA_CHROMIUM');
@@ -96,7 +100,18 @@ async function main(): Promise<void> {
   const logFile = openLogFile(config.dataDir, [config.termsToken]);
   log = logToFile(logFile);
   log(`Kestrova ${appVersion()}: data folder ${config.dataDir}, log ${logFile.file}`);
-  const { platform, cleanup, endsItself } = await makePlatform(config);
+  const { platform, cleanup, endsItself, relaunch } = await makePlatform(config);
+  const crashed = crashHandler({
+    log,
+    quit: async () => {
+      await platform.quit();
+      cleanup();
+    },
+    ...(relaunch ? { relaunch } : {}),
+    exit: (code) => process.exit(code),
+  });
+  process.on('uncaughtException', crashed);
+  process.on('unhandledRejection', crashed);
   const exitingPlatform: Platform = {
     ...platform,
     async quit() {
@@ -109,6 +124,7 @@ async function main(): Promise<void> {
     platform: exitingPlatform,
     config,
     log,
+    journal: openStoreJournal(config.dataDir),
     support: { version: appVersion(), runtime: process.versions.electron ? 'Electron' : 'Chromium', dataDir: config.dataDir, logFile },
     createScaleReader,
     listPorts: () => listPorts(config.extraPorts),

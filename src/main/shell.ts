@@ -9,20 +9,25 @@ import { DIAGNOSTIC_LINES, diagnosticsText } from './diagnostics';
 import { createRecovery } from './erp-recovery';
 import { logFor, type Log } from './log';
 import type { LogFile } from './log-file';
+import type { StoreJournal } from './store-journal';
 import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
 import { ScaleStoreKey, type ScaleStatus } from '../shared/scale-settings';
 import { noScaleDefaults, scaleSetup, type ScaleDefaults } from './scale/setup';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
+import { createPrintRequests } from './printing/print-requests';
 
 const MAIN_BACKGROUND = '#5f38a6';
 
 export interface ShellDeps {
   platform: Platform;
-  config: Pick<Config, 'accountSite'> & Partial<Pick<Config, keyof ScaleDefaults>>;
+  /** Without a printer, the print request asks each time until the user chooses one. */
+  config: Pick<Config, 'accountSite'> & Partial<Pick<Config, keyof ScaleDefaults | 'printer' | 'paper'>>;
   log: Log;
   /** What support is told of this client; a shell without a log file (tests) says so. */
   support?: { version: string; runtime: string; dataDir: string; logFile: Pick<LogFile, 'dir' | 'lastLines'> };
+  /** Keeps what the local pages write to the settings store on disk; without one, pages are answered at once. */
+  journal?: StoreJournal;
   createScaleReader(deps: ScaleDeps): ScaleReader;
   listPorts: ListPorts;
 }
@@ -190,9 +195,27 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     log: logFor(log, 'scale'),
   });
 
+  const printing = createPrintRequests({
+    readStore: (key) => store.read(key),
+    async printView(job) {
+      const v = views?.erp;
+      if (!v) throw new Error('no ERP page is shown');
+      await v.print(job);
+    },
+    printDocument: (html, job) => platform.printDocument(html, job),
+    listPrinters: () => platform.listPrinters(),
+    async showError(message) {
+      await platform.showMessageBox({ type: 'error', title: 'Kestrova', message, buttons: ['Ok'], parent: main ?? undefined });
+    },
+    log,
+    defaults: { printer: deps.config.printer ?? null, paper: deps.config.paper ?? 'a4' },
+  });
+
   const shell: Shell = {
     store,
     scale,
+    printing,
+    journal: deps.journal ?? null,
     scaleStatus: () => scaleStatus,
     mainWindow: () => main,
     erpAddress: () => erpAddress,

@@ -23,6 +23,10 @@ export const ToShell = {
   macAddress: 'mac-address',
   masterUser: 'master-user',
   print: 'print',
+  /** The settings page asks for the system's printers. */
+  printerList: 'printer-list',
+  /** The settings page's "Print a test page", with the job as the page has it chosen. */
+  printTestPage: 'print-test-page',
   /** The start page's store responder is listening (sent on each load of the start page). */
   storeReady: 'store-ready',
   /** The start page's answer to one store operation. */
@@ -32,6 +36,8 @@ export const ToShell = {
   /** The settings window asks for the text support needs. */
   diagnostics: 'diagnostics',
   openLogFolder: 'open-log-folder',
+  /** A local page wrote the settings store: the shell keeps it in its journal. */
+  journalWrite: 'journal-write',
   /** A title-bar shortcut was pressed on an ERP page: the start page acts as for its button. */
   titleBarShortcut: 'title-bar-shortcut',
 } as const;
@@ -45,6 +51,8 @@ export const ToPage = {
   weight: 'weight',
   networkStatus: 'network-status',
   portListReply: 'port-list-reply',
+  printerListReply: 'printer-list-reply',
+  printTestResult: 'print-test-result',
   /** Where the scale reader is (`ScaleStatus`): on request and on every change. */
   scaleStatus: 'scale-status',
   /** One reading as received and as the ERP page got it (`SeenReading`), to the settings page. */
@@ -56,6 +64,10 @@ export const ToPage = {
   diagnosticsReply: 'diagnostics-reply',
   /** Whether the ERP site answers (false while the ERP view shows the connection page). */
   siteReachable: 'site-reachable',
+  /** The journal has a page's write on disk. */
+  journalKept: 'journal-kept',
+  /** The start page's store missed writes the journal has: it takes them and loads again. */
+  journalLayBack: 'journal-lay-back',
 } as const;
 
 export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
@@ -99,11 +111,14 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
   [ToShell.macAddress]: ['start'],
   [ToShell.masterUser]: ['start'],
   [ToShell.print]: ['erp'],
+  [ToShell.printerList]: ['settings'],
+  [ToShell.printTestPage]: ['settings'],
   [ToShell.storeReady]: ['start'],
   [ToShell.storeReply]: ['start'],
   [ToShell.titleBar]: ['start'],
   [ToShell.diagnostics]: ['settings'],
   [ToShell.openLogFolder]: ['settings'],
+  [ToShell.journalWrite]: ['start', 'settings', 'terms'],
   [ToShell.titleBarShortcut]: ['erp'],
 };
 
@@ -197,6 +212,8 @@ export const StoreKey = {
   companyName: 'companyname',
   port: 'myport',
   privacy: 'privacy',
+  /** How the print request prints: a JSON record of the settings page's "Printing" section. */
+  printing: 'printing',
 } as const;
 
 /** The API that the preloads (Electron) or the init script (Chromium) give a page as `window.kestrova`. */
@@ -211,3 +228,26 @@ export const LocalPage = {
   settings: 'www/setting_test.html',
   terms: 'www/termscondition.html',
 } as const;
+
+/** One key's change in the settings store: its new value, or null when it was removed. */
+export type JournalEntry = [key: string, value: string | null];
+
+/** A local page's write for the journal; `clear` says the whole store was cleared first. */
+export interface JournalWrite {
+  id: number;
+  clear: boolean;
+  entries: JournalEntry[];
+}
+
+export interface JournalKept {
+  id: number;
+  /** The journal's generation with this write in it. */
+  generation: number;
+}
+
+/** What a store at an older generation lacks: laid back in order, then the page loads again. */
+export interface JournalLayBack {
+  clear: boolean;
+  entries: JournalEntry[];
+  generation: number;
+}

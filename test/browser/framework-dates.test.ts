@@ -170,7 +170,7 @@ describe('suggestions, choosing and stepping', () => {
     await page.keyboard.press('Enter');
     expect(await source(page)).toBe('2024-05-12');
     await expect.poll(() => alertText(page)).toContain('Route please');
-    await page.waitForTimeout(200);
+    expect(await h.begun(page)).toBe(0);
     expect(h.requests).toEqual([]);
   });
 });

@@ -43,7 +43,8 @@ describe('process_output', () => {
       document.getElementById('loader')!.style.display = 'block';
     });
     await apply(page, { xhttprequestid: 'abc' });
-    await page.waitForTimeout(300);
+    // The loader fades out; the rest is done by then.
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
     const got = await page.evaluate(() => {
       const w = window as unknown as W;
       return {
@@ -274,8 +275,7 @@ describe('process_output', () => {
     await page.evaluate(() => (document.getElementById('loader')!.style.display = 'block'));
     await apply(page, body);
     expect(await alertText(page)).toMatch(want);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => getComputedStyle(document.getElementById('loader')!).display)).toBe('none');
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('loader')!).display === 'none');
     await page.click('dialog.zu-dialog .zu-dialog-buttons button');
     await apply(page, { position: { t: { default: 'ok' } } });
     expect(await html(page, '#t')).toBe('ok');

@@ -48,7 +48,8 @@ describe('validating button', () => {
     await page.click('#go');
     expect(await alertText(page)).toBe('Quantity please');
     expect(await classOf(page, '#go')).toBe('validate-form has_error');
-    await page.waitForTimeout(200);
+    // Refused while the click was handled: nothing more can come of it later.
+    expect(await h.begun(page)).toBe(0);
     expect(h.requests).toEqual([]);
   });
 
@@ -76,7 +77,7 @@ describe('validating button', () => {
     expect(await page.getAttribute('#go', 'dailog')).toBe('open');
     await dialogButton(page, 'Cancel');
     expect(await page.getAttribute('#go', 'dailog')).toBe('');
-    await page.waitForTimeout(200);
+    expect(await h.begun(page)).toBe(0);
     expect(h.requests).toEqual([]);
     await page.click('#go');
     expect(await alertText(page)).toBe('Save now?');

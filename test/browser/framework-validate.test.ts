@@ -268,12 +268,10 @@ describe('validate: marks, messages and order', () => {
       fw.validate(document.getElementById('a'));
       fw.validate(document.getElementById('b'));
     });
-    await page.waitForTimeout(600);
     const top = (await page.evaluate(() => (document.getElementById('b') as HTMLElement).getBoundingClientRect().top + window.scrollY)) - 110;
-    expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(top, 0);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeCloseTo(top, 0);
     await page.evaluate(() => (window as unknown as Fw).validate(document.getElementById('c')));
-    await page.waitForTimeout(600);
-    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   });
 });
 

@@ -23,6 +23,8 @@ export interface Harness3 {
   answer(name: string, a: Answer): void;
   /** Opens a page with `body` inside #content and `head` (scripts such as lists) in its head. */
   open(body: string, options?: { head?: string; today?: Date }): Promise<Page>;
+  /** How many framework requests the page has begun to send (counted as the framework sends). */
+  begun(page: Page): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -72,9 +74,15 @@ export async function startHarness3(): Promise<Harness3> {
       page.on('pageerror', (e) => errors.push(String(e)));
       Object.defineProperty(page, 'pageErrors', { value: errors });
       if (options.today) await page.clock.setFixedTime(options.today);
+      await page.addInitScript(() => {
+        const w = window as unknown as { requestsBegun: number };
+        w.requestsBegun = 0;
+        document.addEventListener('zu:beforerequest', () => (w.requestsBegun += 1));
+      });
       await page.goto(`${server.url}/f3/p/${id}`);
       return page;
     },
+    begun: (page) => page.evaluate(() => (window as unknown as { requestsBegun: number }).requestsBegun),
     async close() {
       await browser.close();
       await server.close();

@@ -24,6 +24,8 @@ interface FakeShell {
   sent: [string, unknown][];
   reply: unknown;
   delayMs: number;
+  /** How long the shell takes to have a write on disk. */
+  journalMs: number;
   listeners: Record<string, ((arg: unknown) => void)[]>;
 }
 declare global {
@@ -32,13 +34,18 @@ declare global {
   }
 }
 
-/** The shell as the settings page sees it: records what is sent and answers the port list. */
-function installFakeShell(names: { portList: string; portListReply: string }): void {
-  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, listeners: {} };
+/** The shell as the settings page sees it: records what is sent, answers the port list and keeps journal writes. */
+function installFakeShell(names: { portList: string; portListReply: string; journalWrite: string; journalKept: string }): void {
+  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, journalMs: 0, listeners: {} };
   window.fakeShell = shell;
   window.kestrova = {
     send(channel, arg) {
       shell.sent.push([channel, arg]);
+      if (channel === names.journalWrite) {
+        const { id } = arg as { id: number };
+        setTimeout(() => (shell.listeners[names.journalKept] ?? []).forEach((l) => l({ id, generation: id + 6 })), shell.journalMs);
+        return;
+      }
       if (channel === 'scale-status') {
         const status = { state: 'open', port: '/dev/ttyUSB0', line: '4800 8N1', reading: 'weight' };
         setTimeout(() => shell.listeners['scale-status']?.forEach((l) => l(status)), 0);
@@ -69,7 +76,12 @@ async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.shell !== false) {
-    await page.addInitScript(installFakeShell, { portList: ToShell.portList, portListReply: ToPage.portListReply });
+    await page.addInitScript(installFakeShell, {
+      portList: ToShell.portList,
+      portListReply: ToPage.portListReply,
+      journalWrite: ToShell.journalWrite,
+      journalKept: ToPage.journalKept,
+    });
   }
   await page.goto(`${server.url}/www/setting_test.html`);
   await page.evaluate(
@@ -103,7 +115,7 @@ describe('settings page', () => {
     expect((await page.textContent('#menu-bar'))?.trim()).toBe('Setting');
     expect(await page.isVisible('#menu-bar .fa-gear')).toBe(true);
     expect(await page.isVisible('#close-btn')).toBe(true);
-    expect(await page.locator('#content li').allTextContents()).toEqual([' Weight Machine Devices', ' Support']);
+    expect(await page.locator('#content li').allTextContents()).toEqual([' Weight Machine Devices', ' Printing', ' Support']);
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('Please select options from left side menu.');
     const bar = await page.$eval('#menu-bar', (e) => e.getBoundingClientRect().height);
     expect(bar).toBe(30);
@@ -196,6 +208,26 @@ describe('settings page', () => {
 });
 
 describe('Save', () => {
+  it('says "Saved successfully!" only once the shell has the port on disk, and keeps the generation it was given', async () => {
+    const { page, close } = await openPage({ reply: ports });
+    await page.evaluate(() => (window.fakeShell.journalMs = 700));
+    await showList(page);
+    await page.check('#port-2');
+    await page.click('#defaultprinter .selectbtn');
+    await page.waitForTimeout(350);
+    expect(await page.isVisible('#settings-box')).toBe(false);
+    const writes = (await sent(page)).filter(([c]) => c === ToShell.journalWrite).map(([, a]) => a as { id: number; clear: boolean; entries: [string, string][] });
+    expect(writes).toHaveLength(1);
+    expect(writes[0]).toMatchObject({ id: 1, clear: false });
+    // The port with the line settings saved beside it, as the store now holds them.
+    expect(writes[0]!.entries.map(([k]) => k)).toEqual(['myport', 'myport_line', 'myport_reading']);
+    expect(writes[0]!.entries[0]).toEqual(['myport', '/dev/ttyUSB0']);
+    await page.waitForSelector('#settings-box[open]');
+    expect(await page.textContent('#settings-box-text')).toBe('Saved successfully!');
+    expect(await page.evaluate(() => localStorage.getItem('kestrova_journal'))).toBe('7');
+    await close();
+  });
+
   it.each([
     ['Ok', (page: Page) => page.click('#settings-box-ok')],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
@@ -259,7 +291,12 @@ describe('closing', () => {
    */
   async function openClosable(reply?: PortListReply) {
     const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
-    await context.addInitScript(installFakeShell, { portList: ToShell.portList, portListReply: ToPage.portListReply });
+    await context.addInitScript(installFakeShell, {
+      portList: ToShell.portList,
+      portListReply: ToPage.portListReply,
+      journalWrite: ToShell.journalWrite,
+      journalKept: ToPage.journalKept,
+    });
     const opener = await context.newPage();
     await opener.goto(`${server.url}/blank`);
     const [page] = await Promise.all([

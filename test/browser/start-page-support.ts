@@ -55,9 +55,12 @@ export async function presetStore(page: Page, origin: string, items: Record<stri
 export const sent = (page: Page, channel?: string): Promise<Sent[]> =>
   page.evaluate((ch) => window.__sent.filter(([c]) => ch === undefined || c === ch), channel);
 
-/** The messages sent to the shell, without the ones every load sends regardless of the test. */
+/**
+ * The messages sent to the shell, without the ones every load sends regardless of the test, and
+ * without the journal's copies of store writes (the store itself is what the tests read).
+ */
 export const sentSince = async (page: Page, from: number): Promise<Sent[]> =>
-  (await page.evaluate(() => window.__sent)).slice(from);
+  (await page.evaluate(() => window.__sent)).slice(from).filter(([c]) => c !== 'journal-write');
 
 export const sentCount = (page: Page): Promise<number> => page.evaluate(() => window.__sent.length);
 

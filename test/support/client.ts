@@ -6,6 +6,7 @@ import { createScaleReader } from '../../src/main/scale/reader';
 import { startShell, type Shell } from '../../src/main/shell';
 import type { Log } from '../../src/main/log';
 import { openLogFile } from '../../src/main/log-file';
+import { openStoreJournal } from '../../src/main/store-journal';
 import type { Frame, Page } from 'playwright-core';
 import { LocalPage } from '../../src/shared/channels';
 import type { ViewRole } from '../../src/main/platform/types';
@@ -70,6 +71,8 @@ export interface RunningClient extends ShellScreen {
   shell: Shell;
   platform: ChromiumPlatform;
   logs: string[];
+  /** The shell's log, as the client was given it. */
+  log: Log;
   /** Resolves when the client has quit (its last window closed, or quit()). */
   quitted: Promise<void>;
   quit(): Promise<void>;
@@ -115,6 +118,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
       platform: watched,
       config: { accountSite: o.accountSite ?? 'http://127.0.0.1:9/' },
       log,
+      journal: openStoreJournal(o.dataDir),
       support: { version: 'test', runtime: 'Chromium', dataDir: o.dataDir, logFile },
       createScaleReader,
       listPorts: () => listPorts(o.extraPorts ?? []),
@@ -128,7 +132,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
     throw e;
   });
   if (!shell) return null;
-  return { ...screen, shell, platform, logs, quitted: done, quit: () => quitting.quit() };
+  return { ...screen, shell, platform, logs, log, quitted: done, quit: () => quitting.quit() };
 }
 
 /** The start page in the main window, once it has loaded. */

@@ -37,13 +37,41 @@ interface Frame {
 export interface PageWorld {
   readonly exposed: Record<string, unknown>;
   readonly url: string;
+  /** What the preload ran in the page's own world (contextBridge.executeInMainWorld). */
+  readonly mainWorld: { func: (...args: unknown[]) => unknown; args: unknown[] }[];
+}
+
+/** What a print job of webContents.print() is answered with. */
+export interface PrintAnswer {
+  success: boolean;
+  failureReason: string;
 }
 
 let nextId = 1;
 
 export class FakeWebContents extends EventEmitter {
   readonly id = nextId++;
-  readonly mainFrame: Frame = { processId: 1, routingId: this.id, url: '' };
+  readonly mainFrame: Frame & { executeJavaScript(code: string): Promise<unknown> } = {
+    processId: 1,
+    routingId: this.id,
+    url: '',
+    executeJavaScript: (code) => this.executeJavaScript(code),
+  };
+  /** The options of every webContents.print() call, in order. */
+  readonly printed: unknown[] = [];
+  /** The DevTools protocol commands sent through webContents.debugger. */
+  readonly debuggerCommands: { method: string; params: unknown }[] = [];
+  private debuggerAttached = false;
+  readonly debugger = {
+    attach: () => void (this.debuggerAttached = true),
+    detach: () => void (this.debuggerAttached = false),
+    isAttached: () => this.debuggerAttached,
+    sendCommand: async (method: string, params: unknown = {}) => {
+      if (!this.debuggerAttached) throw new Error('No target available');
+      this.debuggerCommands.push({ method, params: structuredClone(params) });
+      return {};
+    },
+  };
   readonly delivered: { channel: string; args: unknown[] }[] = [];
   /** Every address a document was shown from, in order. */
   readonly loaded: string[] = [];
@@ -79,6 +107,21 @@ export class FakeWebContents extends EventEmitter {
     if (this.destroyed) throw new Error('Object has been destroyed');
     this.delivered.push({ channel, args: structuredClone(args) });
     for (const l of this.rendererListeners.get(channel) ?? []) l({}, ...structuredClone(args));
+  }
+
+  /** Answered as the test set `FakeElectron.printAnswer`, a turn later, as a real job would be. */
+  print(options: unknown, callback: (success: boolean, failureReason: string) => void): void {
+    this.printed.push(structuredClone(options));
+    const a = this.fake.printAnswer(this, options);
+    setTimeout(() => callback(a.success, a.failureReason), 0);
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    return this.fake.scriptAnswer(this, code);
+  }
+
+  async getPrintersAsync(): Promise<unknown[]> {
+    return structuredClone(this.fake.printers);
   }
 
   setWindowOpenHandler(handler: OpenHandler): void {
@@ -285,6 +328,11 @@ export class FakeElectron {
   permissionCheck: ((wc: FakeWebContents | null, permission: string, origin: string) => boolean) | null = null;
   /** Set by app.whenReady(); some calls are only valid before it, others only after. */
   ready = false;
+  /** What getPrintersAsync lists. */
+  printers: unknown[] = [];
+  printAnswer: (wc: FakeWebContents, options: unknown) => PrintAnswer = () => ({ success: true, failureReason: '' });
+  /** What a script run in a page by executeJavaScript evaluates to. */
+  scriptAnswer: (wc: FakeWebContents, code: string) => unknown = () => '';
 
   readonly ipcMain = new EventEmitter();
   readonly appEvents = new EventEmitter();
@@ -322,10 +370,14 @@ export class FakeElectron {
     const code = readFileSync(file, 'utf8');
     this.preloadsRun.push(file);
     const exposed: Record<string, unknown> = {};
+    const mainWorld: PageWorld['mainWorld'] = [];
     const renderer = {
       contextBridge: {
         exposeInMainWorld: (name: string, api: unknown) => {
           exposed[name] = api;
+        },
+        executeInMainWorld: (script: { func: (...args: unknown[]) => unknown; args?: unknown[] }) => {
+          mainWorld.push({ func: script.func, args: structuredClone(script.args ?? []) });
         },
       },
       ipcRenderer: wc.renderer(),
@@ -336,7 +388,7 @@ export class FakeElectron {
     };
     const module = { exports: {} };
     vm.runInNewContext(code, { require: sandboxRequire, module, exports: module.exports, console }, { filename: file });
-    return { exposed, url };
+    return { exposed, url, mainWorld };
   }
 
 }
@@ -359,6 +411,9 @@ function electronModuleOf(fake: FakeElectron) {
     },
     exit: () => {
       fake.calls.push('exit');
+    },
+    relaunch: (o?: { args?: string[] }) => {
+      fake.calls.push(`relaunch:${(o?.args ?? []).join(' ')}`);
     },
   };
   const protocol = {
@@ -423,6 +478,7 @@ function electronModuleOf(fake: FakeElectron) {
       },
     },
     BrowserWindow: class extends FakeBrowserWindow {
+      static getAllWindows = () => [...fake.windows];
       constructor(options: FakeBrowserWindow['options']) {
         super(fake, options);
       }

@@ -2,6 +2,8 @@
 // and message boxes, and lets a test deliver messages and answer boxes.
 import type { SenderRole, ToPageChannel } from '../../src/shared/channels';
 import { siteOf } from '../../src/main/common/addresses';
+import { runCloseListeners } from '../../src/main/platform/close-listeners';
+import type { PrinterEntry, PrintJob } from '../../src/shared/printing';
 import {
   senderRoleOf,
   type Bounds,
@@ -58,7 +60,20 @@ export interface OpenBox {
   answer(index: number): void;
 }
 
+/** A print job as the runtime got it; it is under way until the test finishes it. */
+export interface MemoryPrintJob {
+  /** The view printed, or "document" for the client's own test page. */
+  readonly target: ViewRole | 'document';
+  readonly job: PrintJob;
+  readonly html: string | null;
+  /** Ends the job: sent, or failed for this reason. */
+  finish(failure?: string): void;
+}
+
 export interface MemoryPlatform extends Platform {
+  readonly printJobs: MemoryPrintJob[];
+  /** What the system's printer list holds; an Error makes listing fail. */
+  printers: PrinterEntry[] | Error;
   readonly windows: MemoryWindow[];
   readonly views: MemoryView[];
   readonly boxes: OpenBox[];
@@ -107,6 +122,11 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   const activate: (() => void)[] = [];
   let cookieClears = 0;
   let quitCalled = false;
+  const printJobs: MemoryPrintJob[] = [];
+  const print = (target: MemoryPrintJob['target'], job: PrintJob, html: string | null): Promise<void> =>
+    new Promise((resolve, reject) => {
+      printJobs.push({ target, job: structuredClone(job), html, finish: (failure) => (failure === undefined ? resolve() : reject(new Error(failure))) });
+    });
   const openedFolders: string[] = [];
 
   function makeView(role: ViewRole): MemoryView {
@@ -147,6 +167,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
       send(channel, arg) {
         if (url !== null && siteOf(url) === home) received.push({ channel, arg: structuredClone(arg) });
       },
+      print: (job) => (url === null ? Promise.reject(new Error('the view shows no page')) : print(role, job, null)),
       unload() {
         url = null;
       },
@@ -235,7 +256,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
       async close() {
         if (closed) return;
         // A failing listener does not keep the window open (as in the real runtimes).
-        for (const l of listeners.close) await Promise.resolve().then(l).catch(() => undefined);
+        await runCloseListeners(listeners.close, () => undefined);
         closed = true;
         listeners.closed.forEach((l) => l());
         windows.splice(windows.indexOf(w), 1);
@@ -261,6 +282,14 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   }
 
   const platform: MemoryPlatform = {
+    printJobs,
+    printers: [],
+    async listPrinters() {
+      const p = platform.printers;
+      if (p instanceof Error) throw p;
+      return structuredClone(p);
+    },
+    printDocument: (html, job) => print('document', job, html),
     windows,
     views,
     boxes,

@@ -37,6 +37,15 @@ describe('loading the configuration', () => {
       [],
     ]);
     expect(c.termsToken).toMatch(/^[0-9a-f]{32}$/);
+    expect([c.printer, c.paper]).toEqual([null, 'a4']);
+  });
+
+  it('an installer\u2019s printer and paper, from the file or the environment', () => {
+    const d = dir();
+    writeFileSync(path.join(d, 'config.json'), JSON.stringify({ printer: 'Desk_Receipt', paper: '80mm' }));
+    expect([loadConfig({ KESTROVA_DATA_DIR: d }).printer, loadConfig({ KESTROVA_DATA_DIR: d }).paper]).toEqual(['Desk_Receipt', '80mm']);
+    const env = loadConfig({ KESTROVA_DATA_DIR: d, KESTROVA_PRINTER: 'Counter', KESTROVA_PAPER: '58mm' });
+    expect([env.printer, env.paper]).toEqual(['Counter', '58mm']);
   });
 
   it('the environment wins over the file, which wins over the defaults', () => {
@@ -68,6 +77,8 @@ describe('loading the configuration', () => {
     [{ KESTROVA_TERMS_TOKEN: 'not-hex' }, /KESTROVA_TERMS_TOKEN/],
     [{ KESTROVA_RUNTIME: 'qt' }, /KESTROVA_RUNTIME/],
     [{ KESTROVA_ACCOUNT_SITE: 'http://account.example/' }, /KESTROVA_ACCOUNT_SITE/],
+    [{ KESTROVA_PAPER: 'letter' }, /KESTROVA_PAPER/],
+    [{ KESTROVA_PRINTER: 'Desk Receipt' }, /KESTROVA_PRINTER/],
     [{ KESTROVA_SCALE_READING: 'grams' }, /KESTROVA_SCALE_READING/],
     [{ KESTROVA_SCALE_LINE: '9600' }, /KESTROVA_SCALE_LINE/],
   ])('refuses %o with a clear error', (env, message) => {

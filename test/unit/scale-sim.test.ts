@@ -150,6 +150,12 @@ describe('the built simulator on a pseudo-terminal', () => {
     expect(lines[0]).toBe('U,GS,0000.00kg');
   });
 
+  it('frames without a line end, in an adapter\'s chunks, reach the reader whole, ended by the pause between them', async () => {
+    const readings = await run(['--rate', '10', '--count', '8', '--format', 'stx', '--weight', '12.5']);
+    expect(readings).toHaveLength(8);
+    for (const r of readings) expect(r).toMatch(/^\u0002[TU],GS,\d{4}\.\d\dkg\u0003$/);
+  });
+
   it('sends one reading per typed line', async () => {
     const readings = await run(['--stdin'], ['12.5', 'OL', 'ST,GS,+1.00kg']);
     expect(readings.map((r) => r.trimEnd())).toEqual(['0012.50', '--OL--', 'T,GS,1.00kg']);

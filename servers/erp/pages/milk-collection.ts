@@ -44,6 +44,29 @@ export function collectionTotals(entries: readonly Collection[]): Html {
   return html`<span><b>${entries.length}</b> farmers</span><span><b>${fixed2(litres)}</b> ltr</span><span>avg fat <b>${fixed2(fat)}</b></span><span><b>₹ ${inr(amount)}</b></span>`;
 }
 
+/**
+ * The slip for the farmer of the shift's latest entry: hidden on screen, and all the page prints
+ * (its print styles are made for an 80 mm receipt roll).
+ */
+export function collectionSlip(co: { name: string; phone: string }, scope: CollectionScope, latest: Collection | undefined): Html {
+  const rows: [string, Html | string][] = latest
+    ? [
+        ['Farmer', html`${latest.farmer_code} · ${latest.farmer_name}`],
+        ['Milk', latest.milk_type],
+        ['Quantity', `${fixed2(latest.litres)} ltr`],
+        ['Weight', `${fixed2(latest.kg)} kg`],
+        ['Fat', `${fixed2(latest.fat)} %`],
+        ['SNF', `${fixed2(latest.snf)} %`],
+        ['Rate', `₹ ${fixed2(latest.rate)} / ltr`],
+      ]
+    : [];
+  return html`<h2>${co.name}</h2><p class="slip-scope">${scope.cc.code} · ${scope.cc.name}<br>${shownDate(scope.date)} · ${shiftNames[scope.shift]} shift</p>
+    ${latest
+      ? html`<table>${rows.map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</table><p class="slip-amount">Amount <b>₹ ${inr(latest.amount)}</b></p>`
+      : html`<p>No milk collected in this shift yet.</p>`}
+    <p class="slip-foot">Phone ${co.phone}</p>`;
+}
+
 /** The farmer field; its filter follows the chosen centre, so it is re-rendered with the centre. */
 export function farmerField(ctx: PageContext, cc: Centre): Html {
   return html`<label for="farmer_code">Farmer <em>*</em></label>
@@ -110,7 +133,8 @@ export function milkCollectionPage(db: Db, ctx: PageContext, scope: CollectionSc
       <thead><tr><th class="num">#</th><th>Code</th><th>Farmer</th><th class="num">Ltr</th><th class="num">Kg</th><th class="num">Fat</th><th class="num">SNF</th><th>Type</th><th class="num">Rate</th><th class="num">Amount ₹</th></tr></thead>
       <tbody id="collection_rows">${collectionRows(entries)}</tbody>
     </table></div>
-  </section>`;
+  </section>
+  <section id="collection_slip" class="print-slip">${collectionSlip(co, scope, entries[0])}</section>`;
   return {
     title: 'Milk Collection',
     active: 'milk-collection',

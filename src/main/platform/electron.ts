@@ -23,6 +23,8 @@ import type { LocalPageConfig } from '../../shared/local-page-config';
 import { pageOf, siteOf } from '../common/addresses';
 import { createRateLimit } from '../common/rate-limit';
 import { ICON_FILE, PRELOADS } from './electron-files';
+import { runCloseListeners, type CloseListener } from './close-listeners';
+import { printContents, printView, type HiddenPage } from './electron-print';
 import { answerLocal } from './local-files';
 import { navigationVerdict } from './navigation';
 import { senderRoleOf, type Bounds, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewLoad, type ViewRole, type WindowOptions } from './types';
@@ -176,7 +178,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   }
 
   function wrapWindow(options: WindowOptions, win: BrowserWindow): PlatformWindow {
-    const closeListeners: (() => void | Promise<void>)[] = [];
+    const closeListeners: CloseListener[] = [];
     let closing: 'no' | 'running' | 'done' = 'no';
     const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
     // The window waits for its close listeners (the views' cookies are deleted there), then closes.
@@ -186,13 +188,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       if (closing === 'running') return;
       closing = 'running';
       void (async () => {
-        for (const l of closeListeners) {
-          try {
-            await l();
-          } catch (err) {
-            opts.log(`a close listener failed: ${err instanceof Error ? err.message : String(err)}`);
-          }
-        }
+        await runCloseListeners(closeListeners, opts.log);
         closing = 'done';
         if (!win.isDestroyed()) win.close();
       })();
@@ -252,6 +248,17 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     return w;
   }
 
+  /** A window that is never shown, for a document printed alone; it stays on that document's site. */
+  async function openHidden(url: string): Promise<HiddenPage> {
+    const win = new BrowserWindow({ show: false, width: 800, height: 600, webPreferences: { ...LOCKED_DOWN } });
+    const wc = win.webContents;
+    homes.set(wc.id, siteOf(url));
+    guard(wc);
+    wc.once('destroyed', () => homes.delete(wc.id));
+    await wc.loadURL(url);
+    return { webContents: wc, close: () => win.destroy() };
+  }
+
   function makeView(role: ViewRole): PlatformView {
     const webPreferences: WebPreferences = {
       ...LOCKED_DOWN,
@@ -295,6 +302,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         view.setBounds(b);
       },
       send: (channel, arg) => send(view.webContents, channel, arg),
+      print: (job) => printView(view.webContents, job, openHidden),
       onLoad(l) {
         loadListeners.push(l);
       },
@@ -397,6 +405,20 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       const r = parent ? await dialog.showMessageBox(parent, electronOptions) : await dialog.showMessageBox(electronOptions);
       return r.response >= 0 && r.response < options.buttons.length ? r.response : -1;
     },
+    async listPrinters() {
+      const w = BrowserWindow.getAllWindows()[0];
+      if (!w) return [];
+      const printers = await w.webContents.getPrintersAsync();
+      return printers.map((p) => ({ name: p.name, description: p.displayName || p.description || p.name, isDefault: false }));
+    },
+    async printDocument(html, job) {
+      const hidden = await openHidden(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
+      try {
+        await printContents(hidden.webContents, job);
+      } finally {
+        hidden.close();
+      }
+    },
     async clearViewCookies() {
       await session.defaultSession.clearStorageData({ storages: ['cookies'] });
     },
@@ -417,5 +439,17 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       session.defaultSession.flushStorageData();
       app.quit();
     },
+  };
+}
+
+/**
+ * After a fault the shell could not catch: ends this run and has Electron start the app again
+ * with the same arguments and `flag`; a run that carries the flag already is not started again.
+ */
+export function relaunchOnce(flag: string): (() => void) | undefined {
+  if (process.argv.includes(flag)) return undefined;
+  return () => {
+    app.relaunch({ args: [...process.argv.slice(1), flag] });
+    app.exit(1);
   };
 }

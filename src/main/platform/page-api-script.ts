@@ -2,8 +2,8 @@
 // the Electron preloads give. It runs in every frame but defines the API in one frame only: a
 // local page's top frame, or a content view's frame right under its host page while it shows a
 // page of the one origin the script was built for; the shell checks the sending frame all the
-// same. A document of any other origin loses the binding the shell's messages go through. It must not refer to anything outside itself: it is sent to the
-// browser as source text.
+// same. A document of any other origin loses the binding the shell's messages go through. It must
+// not refer to anything outside itself: it is sent to the browser as source text.
 import type { LocalPageConfig } from '../../shared/local-page-config';
 
 export interface PageApiScriptConfig {
@@ -21,6 +21,11 @@ export interface PageApiScriptConfig {
   ownOrigin: string;
   /** Set for a content view: the origin its documents must be of, and the origin of its host. */
   hosted: { origin: string; hostOrigin: string } | null;
+  /**
+   * The ERP view: the print request's channel. The page's print() and that of the frames inside it
+   * (a report's print view) send the print request instead of printing by themselves.
+   */
+  print: string | null;
 }
 
 export function installPageApi(cfg: PageApiScriptConfig): void {
@@ -41,7 +46,23 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[cfg.post] as ((payload: string) => void) | undefined;
   if (location.origin !== cfg.ownOrigin) delete w[cfg.post];
-  if (!isApiFrame()) return;
+  const pinPrint = (send: () => void) =>
+    Object.defineProperty(window, 'print', { value: () => send(), enumerable: false, configurable: false, writable: false });
+  const printChannel = cfg.print;
+  if (!isApiFrame()) {
+    if (printChannel === null || cfg.hosted === null) return;
+    // A frame inside the API frame: its print() is the page's print request.
+    pinPrint(() => {
+      try {
+        for (let f: Window = window.parent; f !== window.top; f = f.parent) {
+          if (f.parent === window.top) (f as unknown as { kestrova?: { send(c: string, a: unknown): void } }).kestrova?.send(printChannel, 'data');
+        }
+      } catch {
+        // A frame of another origin in between: it cannot ask.
+      }
+    });
+    return;
+  }
   // Taken before the page's own scripts run, so that they cannot change how a message is written.
   const stringify = JSON.stringify;
   const post = (channel: string, arg: unknown) => {
@@ -73,6 +94,7 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
     config: cfg.config && location.origin + location.pathname === cfg.configPage ? Object.freeze({ ...cfg.config }) : undefined,
   });
   Object.defineProperty(window, 'kestrova', { value: api, enumerable: false, configurable: false, writable: false });
+  if (printChannel !== null) pinPrint(() => post(printChannel, 'data'));
   Object.defineProperty(window, cfg.deliver, {
     value: (channel: string, arg: unknown) => {
       for (const l of listeners.get(channel) ?? []) {

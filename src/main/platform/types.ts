@@ -21,6 +21,7 @@
 //     browser (http and https only) or nowhere, and no page opens windows of its own.
 //  9. Quitting: `quit()` lets the browser write its storage (the settings store) out first.
 import type { SenderRole, TitleBarState, ToPageChannel } from '../../shared/channels';
+import type { DirectJob, PrinterEntry, PrintJob } from '../../shared/printing';
 
 export interface Bounds {
   x: number;
@@ -102,6 +103,12 @@ export interface PlatformView {
    * another site than the address last loaded.
    */
   send(channel: ToPageChannel, arg: unknown): void;
+  /**
+   * Prints what the view shows, with its print styles: the print view in the page's report frame
+   * when it holds one, otherwise the page. Resolves once the job has gone to the printer (or the
+   * dialog has closed); rejects with the reason the job could not go.
+   */
+  print(job: PrintJob): Promise<void>;
 }
 
 /** Who sent a message, as the runtime knows it: which window or view, and which frame. */
@@ -143,6 +150,10 @@ export interface Platform {
   onMessage(listener: (message: Incoming) => void): void;
   /** Resolves with the index of the pressed button, or -1 when the box was closed otherwise. */
   showMessageBox(options: BoxOptions): Promise<number>;
+  /** The system's printers. */
+  listPrinters(): Promise<PrinterEntry[]>;
+  /** Prints the client's own test page (an HTML document) straight to a printer. */
+  printDocument(html: string, job: DirectJob): Promise<void>;
   /** Deletes every cookie of the content views' shared web storage. */
   clearViewCookies(): Promise<void>;
   onAllWindowsClosed(listener: () => void): void;

@@ -21,6 +21,8 @@ import { linkWindowManager, noWindowManager } from './window-manager';
 import { knowScreen, onScreen } from './os-windows';
 import type { Runtime } from './runtime';
 import { createView, type ChromiumView } from './views';
+import { cupsPrinters } from '../cups';
+import { printHtml } from './print';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 
 export { APP_ORIGIN } from './local-files';
@@ -134,6 +136,8 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
       messageListeners.push(l);
     },
     showMessageBox: (options) => openBox(runtime(), options, main),
+    listPrinters: () => cupsPrinters(),
+    printDocument: (html, job) => printHtml(runtime(), html, job),
     async clearViewCookies() {
       await ctx?.clearCookies();
     },

@@ -28,6 +28,9 @@ export const kioskPreferences = {
   profile: { password_manager_enabled: false },
   // The support number on the start page is a telephone link: hand it to the system without asking.
   protocol_handler: { allowed_origin_protocol_pairs: { [APP_ORIGIN]: { tel: true } } },
+  // The print dialog prints the page without the browser's header and footer, which would name the
+  // runtime's own host address on the farmer's slip.
+  printing: { print_header_footer: false },
 };
 
 type Json = { [k: string]: Json } | Json[] | string | number | boolean | null;

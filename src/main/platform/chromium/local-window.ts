@@ -1,13 +1,14 @@
 // A window of the app's own pages (the settings and terms windows): it opens out of sight and
 // comes into place once its page has loaded, so it never shows an empty window. A modal child
 // keeps its parent from taking input until it closes (modal.ts).
+import { runCloseListeners } from '../close-listeners';
 import { unlessGone } from './gone';
 import type { Page } from 'playwright-core';
 import { senderRoleOf, type Bounds, type PlatformWindow, type WindowOptions } from '../types';
 import { APP_ORIGIN } from './local-files';
 import { getWindowBounds, setWindowBounds, toRect } from './os-windows';
 import { blockWhileOpen, keepAbove } from './modal';
-import { focusAfterModal, givePageApi, runCloseListeners, type Runtime } from './runtime';
+import { focusAfterModal, givePageApi, type Runtime } from './runtime';
 import { attachTitleBar } from './title-bar-world';
 import { followDrags } from './window-drag';
 
@@ -56,7 +57,7 @@ export async function createChildWindow(
     if (closing) return finish();
     // Closed by the window manager (Alt+F4): the keyboard goes back as when the window closes itself.
     closing = true;
-    void runCloseListeners(rt, listeners.close)
+    void runCloseListeners(listeners.close, rt.log)
       .finally(finish)
       .then(() => focusAfterModal(rt));
   });
@@ -91,7 +92,7 @@ export async function createChildWindow(
     async close() {
       if (closing) return;
       closing = true;
-      await runCloseListeners(rt, listeners.close);
+      await runCloseListeners(listeners.close, rt.log);
       await page.close({ runBeforeUnload: false }).catch(unlessGone(rt.log, 'closing a window'));
       finish();
       // Once the browser is done with the window: it hands the keyboard on as it closes.

@@ -2,6 +2,7 @@
 // view attached it shows that view's host page (the title bar over the content) in the same
 // place, and the start page waits out of sight, still owning the settings store and the title
 // bar's logic. Window actions act on whichever is shown; a switch carries the bounds over.
+import { runCloseListeners } from '../close-listeners';
 import { unlessGone } from './gone';
 import { serialQueue } from '../../common/serial-queue';
 import type { Page } from 'playwright-core';
@@ -10,7 +11,7 @@ import { scaleAwayText } from '../../../shared/scale-settings';
 import type { Bounds, PlatformView, PlatformWindow, WindowOptions } from '../types';
 import { localAddress, letPageClose } from './local-window';
 import { getWindowBounds, minimizeWindow, park, setWindowBounds, toRect } from './os-windows';
-import { givePageApi, raiseModals, runCloseListeners, type Runtime } from './runtime';
+import { givePageApi, raiseModals, type Runtime } from './runtime';
 import { attachTitleBar, type BarEvent } from './title-bar-world';
 import type { ChromiumView } from './views';
 import { followDrags } from './window-drag';
@@ -107,7 +108,7 @@ export async function createMainWindow(
   function closedByUser(): void {
     if (closing) return;
     closing = true;
-    void runCloseListeners(rt, listeners.close).finally(closeAll);
+    void runCloseListeners(listeners.close, rt.log).finally(closeAll);
   }
   start.on('close', closedByUser);
 
@@ -167,7 +168,7 @@ export async function createMainWindow(
     async close() {
       if (closing) return;
       closing = true;
-      await runCloseListeners(rt, listeners.close);
+      await runCloseListeners(listeners.close, rt.log);
       await closeAll();
     },
     async setView(view: PlatformView | null) {

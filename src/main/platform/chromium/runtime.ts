@@ -2,7 +2,7 @@
 // API, and the modal windows open right now.
 import { unlessGone } from './gone';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { erpInbound, erpOutbound, isLocalRole, LocalPage, type SenderRole } from '../../../shared/channels';
+import { erpInbound, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Sender, Size } from '../types';
@@ -58,6 +58,7 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole): Pr
     configPage: isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
     ownOrigin: APP_ORIGIN,
     hosted: null,
+    print: null,
   };
   await page.addInitScript(installPageApi, cfg);
 }
@@ -88,6 +89,7 @@ export async function giveViewApi(rt: Runtime, page: Page, apiFrame: () => Frame
         configPage: null,
         ownOrigin: origin,
         hosted: { origin, hostOrigin },
+        print: ToShell.print,
       };
       script = await page.addInitScript(installPageApi, cfg);
     },
@@ -111,16 +113,3 @@ export async function focusAfterModal(rt: Runtime): Promise<void> {
   else await rt.focusShown().catch(unlessGone(rt.log, 'focusing the window on screen'));
 }
 
-/**
- * Runs a window's close listeners one after another, each awaited; one that fails is logged and
- * the window closes all the same.
- */
-export async function runCloseListeners(rt: Runtime, listeners: readonly (() => void | Promise<void>)[]): Promise<void> {
-  for (const l of listeners) {
-    try {
-      await l();
-    } catch (e) {
-      rt.log(`a close listener failed: ${String(e)}`);
-    }
-  }
-}

@@ -8,6 +8,7 @@ import { giveViewApi, type Runtime, type ViewApi } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
 import { keepFormsInFrame } from './form-targets';
 import { guardHost, hostOriginOf, hosting, isHostAddress, pinWindow, webOrigin, type Hosting } from './view-host';
+import { printContent } from './print';
 
 /** How long a slow site may keep its view off screen. */
 const SHOW_WITHIN_MS = 10_000;
@@ -171,6 +172,11 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       const f = content;
       // Checked again in the page at delivery: the frame may have gone elsewhere in between.
       if (f && !f.isDetached() && home !== null && webOrigin(f.url()) === home) rt.deliver(f, channel, arg, home);
+    },
+    async print(job) {
+      const f = contentFrame();
+      if (!page || page.isClosed() || !f) throw new Error('the view shows no page');
+      await printContent(rt, page, f, job);
     },
     onLoad(l) {
       loadListeners.push(l);

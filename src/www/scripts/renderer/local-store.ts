@@ -1,5 +1,6 @@
 // The settings store is this origin's localStorage; the local pages use it directly.
 import { StoreKey } from '../../../shared/channels';
+import { keep } from './store-journal';
 
 export function readKey(key: string): string {
   try {
@@ -9,12 +10,15 @@ export function readKey(key: string): string {
   }
 }
 
-export function writeKey(key: string, value: string): void {
+/** Resolves once the write is kept on disk as well. */
+export function writeKey(key: string, value: string): Promise<void> {
   window.localStorage.setItem(key, value);
+  return keep([[key, value]]);
 }
 
-export function clearStore(): void {
+export function clearStore(): Promise<void> {
   window.localStorage.clear();
+  return keep([], true);
 }
 
 /** The stored ERP address, or "" when the device is not signed in. */

@@ -3,11 +3,13 @@
 // confirmation. The page's operations are published on window by the names pages know them by.
 import { StoreKey, ToPage, ToShell } from '../../../shared/channels';
 import { onShellMessage, sendToShell } from '../page-api';
+import { keepKeys } from './store-journal';
 import { showSettingsBox } from './settings-box';
-import { parseLine, type ScaleStatus, type SeenReading } from '../../../shared/scale-settings';
+import { parseLine, ScaleStoreKey, type ScaleStatus, type SeenReading } from '../../../shared/scale-settings';
 import { chosenLine, lineControls, shownChoices, storeChoices } from './settings-line';
 import { liveCheck, showReading, showStatus } from './settings-live';
 import { renderPortList, selectedPort } from './settings-ports';
+import { startPrintingSection } from './settings-printing';
 import { startSupportSection } from './settings-support';
 
 export const savedText = 'Saved successfully!';
@@ -86,6 +88,8 @@ export function startSettingsPage(): void {
     }
     window.localStorage.setItem(StoreKey.port, path);
     storeChoices(chosenLine(area!));
+    // "Saved" only once the choices are kept on disk, not only in the browser's storage.
+    await keepKeys([StoreKey.port, ScaleStoreKey.line, ScaleStoreKey.reading]);
     await showSettingsBox(savedText);
     sendToShell(ToShell.readerRestart);
     window.setTimeout(closebtn, CLOSE_AFTER_SAVE_MS);
@@ -104,6 +108,7 @@ export function startSettingsPage(): void {
     getweightmachine();
   });
   document.getElementById('close-btn')?.addEventListener('click', closebtn);
+  startPrintingSection(area, document.getElementById('printing-item'));
   // Escape closes the window, once no box of its own is open (that Escape is the box's).
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && !e.defaultPrevented && !document.querySelector('dialog[open]')) closebtn();

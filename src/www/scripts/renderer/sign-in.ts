@@ -39,7 +39,7 @@ function erpAddressOf(answer: ServiceAnswer): string | undefined {
 
 /** Clears the store, reloads the start page, then shows the message over it. */
 function withdraw(msg: string): void {
-  clearStore();
+  void clearStore();
   sendToShell(ToShell.returnToStart, 'test');
   sendToShell(ToShell.errorBox, { msg } satisfies BoxRequest);
 }

@@ -29,13 +29,13 @@ function urlOf(arg: unknown): string {
 
 function installConfirmations(): void {
   onShellMessage(ToPage.unregisterConfirmed, () => {
-    clearStore();
+    void clearStore();
     sendToShell(ToShell.returnToStart, 'test');
   });
   onShellMessage(ToPage.registerConfirmed, (arg) => {
     const url = urlOf(arg);
     if (!url) return;
-    writeKey(StoreKey.appUrl, url);
+    void writeKey(StoreKey.appUrl, url);
     sendToShell(ToShell.showErp, url);
     myCompany();
   });
