@@ -10,7 +10,7 @@ import { createRecovery } from './erp-recovery';
 import { logFor, type Log } from './log';
 import type { LogFile } from './log-file';
 import type { StoreJournal } from './store-journal';
-import type { Platform, PlatformView, PlatformWindow, ViewRole } from './platform/types';
+import type { Platform, PlatformView, PlatformWindow, ViewRole, WindowRole } from './platform/types';
 import { ScaleStoreKey, type ScaleStatus } from '../shared/scale-settings';
 import { noScaleDefaults, scaleSetup, type ScaleDefaults } from './scale/setup';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
@@ -18,6 +18,13 @@ import { createStoreBridge, type StoreBridge } from './store-bridge';
 import { createPrintRequests } from './printing/print-requests';
 
 const MAIN_BACKGROUND = '#5f38a6';
+
+/** The child windows of the main window, one entry each; each shows the local page of its role. */
+const childWindows = {
+  settings: { width: 800, height: 587, title: 'Setting' },
+  terms: { width: 1000, height: 697, title: 'Terms and conditions' },
+} as const satisfies Record<Exclude<WindowRole, 'main'>, { width: number; height: number; title: string }>;
+type ChildRole = keyof typeof childWindows;
 
 export interface ShellDeps {
   platform: Platform;
@@ -57,7 +64,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
   let views: Views | null = null;
   let attached: { role: ViewRole; height: number } | null = null;
   let erpAddress: string | null = null;
-  const children: Record<'settings' | 'terms', PlatformWindow | null> = { settings: null, terms: null };
+  const children: Record<ChildRole, PlatformWindow | null> = { settings: null, terms: null };
 
   // Changes of the attached view and of the start page run one at a time, in the order the
   // messages asking for them arrived; page loads go on in the background.
@@ -128,34 +135,24 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     });
   }
 
-  async function openChild(role: 'settings' | 'terms'): Promise<void> {
+  async function openChild(role: ChildRole): Promise<void> {
     const parent = main;
     if (!parent) return;
+    const { width, height, title } = childWindows[role];
+    const page = LocalPage[role];
     const existing = children[role];
     if (existing) {
       // Only one of each; a new request shows its own content in the open window.
-      await existing.loadPage(role === 'settings' ? LocalPage.settings : LocalPage.terms);
+      await existing.loadPage(page);
       await existing.focus();
       return;
     }
-    const w = await platform.createWindow(
-      role === 'settings'
-        ? { role, width: 800, height: 587, title: 'Setting', resizable: false, maximizable: false, modalParent: parent }
-        : {
-            role,
-            width: 1000,
-            height: 697,
-            title: 'Terms and conditions',
-            resizable: false,
-            maximizable: false,
-            modalParent: parent,
-          },
-    );
+    const w = await platform.createWindow({ role, width, height, title, resizable: false, maximizable: false, modalParent: parent });
     children[role] = w;
     w.on('closed', () => {
       if (children[role] === w) children[role] = null;
     });
-    const loading = w.loadPage(role === 'settings' ? LocalPage.settings : LocalPage.terms);
+    const loading = w.loadPage(page);
     await w.show();
     await loading;
   }

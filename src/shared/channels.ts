@@ -82,11 +82,11 @@ export type SenderRole =
   | 'account-creation'
   | 'password-reset';
 
-/** The local pages' roles: each has its own page under the app's origin (`LocalPage`). */
-export type LocalRole = 'start' | 'settings' | 'terms';
+/** The local pages' roles: each has its own page under the app's origin, one entry of `LocalPage`. */
+export type LocalRole = keyof typeof LocalPage;
 
 export function isLocalRole(role: SenderRole): role is LocalRole {
-  return role === 'start' || role === 'settings' || role === 'terms';
+  return Object.hasOwn(LocalPage, role);
 }
 
 /** The roles that may send each message. Anything else is dropped and logged. */
@@ -222,12 +222,12 @@ export interface PageApi {
   on(channel: string, listener: (arg: unknown) => void): void;
 }
 
-/** The local pages, by path under the app's origin. */
+/** The local pages, by path under the app's origin; each key is the sender role of its page. */
 export const LocalPage = {
   start: 'www/index.html',
   settings: 'www/setting_test.html',
   terms: 'www/termscondition.html',
-} as const;
+} as const satisfies Partial<Record<SenderRole, string>>;
 
 /** One key's change in the settings store: its new value, or null when it was removed. */
 export type JournalEntry = [key: string, value: string | null];

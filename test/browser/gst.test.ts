@@ -261,6 +261,21 @@ describe('row rules', () => {
     await done(page);
   });
 
+  it.each<[string, string, string]>([
+    ['28.555', '28.55', '285.50'],
+    ['0.125', '0.13', '1.30'],
+    ['45.5', '45.50', '455.00'],
+  ])('a rate typed %s is stored as %s and the row computed again from it: amount %s', async (typed, stored, amount) => {
+    const page = await open(invoice([intra('', 18)]) + '<input id="elsewhere">');
+    await typeInto(page, '#qty1', '10');
+    await typeInto(page, '#rate1', typed);
+    await page.click('#elsewhere');
+    expect(await values(page, ['rate1'])).toEqual({ rate1: stored });
+    expect(await rowShown(page, 1)).toMatchObject({ amount, taxable: amount });
+    expect((await values(page, ['total_item_amt'])).total_item_amt).toBe(amount);
+    await done(page);
+  });
+
   it('a key-up changes only the texts that change; a field a page script left ungrouped is grouped once the page is idle', async () => {
     const page = await open(invoice([intra('100', 18), intra('50', 5)]));
     await typeInto(page, '#qty1', '3');

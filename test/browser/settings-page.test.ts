@@ -27,6 +27,8 @@ interface FakeShell {
   /** How long the shell takes to have a write on disk. */
   journalMs: number;
   listeners: Record<string, ((arg: unknown) => void)[]>;
+  /** What the fake shell has told the page so far. */
+  told: string[];
 }
 declare global {
   interface Window {
@@ -36,7 +38,7 @@ declare global {
 
 /** The shell as the settings page sees it: records what is sent, answers the port list and keeps journal writes. */
 function installFakeShell(names: { portList: string; portListReply: string; journalWrite: string; journalKept: string }): void {
-  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, journalMs: 0, listeners: {} };
+  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, journalMs: 0, listeners: {}, told: [] };
   window.fakeShell = shell;
   window.kestrova = {
     send(channel, arg) {
@@ -48,7 +50,10 @@ function installFakeShell(names: { portList: string; portListReply: string; jour
       }
       if (channel === 'scale-status') {
         const status = { state: 'open', port: '/dev/ttyUSB0', line: '4800 8N1', reading: 'weight' };
-        setTimeout(() => shell.listeners['scale-status']?.forEach((l) => l(status)), 0);
+        setTimeout(() => {
+          shell.listeners['scale-status']?.forEach((l) => l(status));
+          shell.told.push('scale-status');
+        }, 0);
       }
       if (channel !== names.portList) return;
       const reply = structuredClone(shell.reply);
@@ -389,6 +394,14 @@ describe('line settings and the live check', () => {
     await page.click('#defaultprinter .selectbtn');
     await page.click('#settings-box-ok');
     expect(await page.evaluate(() => localStorage.getItem('myport_reading'))).toBe('as-sent');
+    await close();
+  });
+
+  it('with no port saved, the port the reader uses is the one selected', async () => {
+    const { page, close } = await openPage({ reply: ports });
+    await page.waitForFunction(() => window.fakeShell.told.includes('scale-status'));
+    await showList(page);
+    expect((await list(page)).map((r) => r.checked)).toEqual([false, false, true]);
     await close();
   });
 

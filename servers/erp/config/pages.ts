@@ -103,9 +103,9 @@ export function reportPage(db: Db, ctx: PageContext): PageView {
   const years = Array.from({ length: y - sy + 2 }, (_, i) => sy - 1 + i);
   const body = html`<form id="report_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
-      <div class="field narrow"><label>From <em>*</em></label><input type="text" name="from" class="zu_dateSuggestions filter_required" value="${first}" data-value="${shownDate(first)}"
+      <div class="field narrow"><label for="report_from">From <em>*</em></label><input type="text" id="report_from" name="from" class="zu_dateSuggestions filter_required" value="${first}" data-value="${shownDate(first)}"
         data-base="collection_report" data-errors="{filter_required:'Please enter the first day'}" tabindex="1"></div>
-      <div class="field narrow"><label>To <em>*</em></label><input type="text" name="to" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
+      <div class="field narrow"><label for="report_to">To <em>*</em></label><input type="text" id="report_to" name="to" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
         data-base="collection_report" data-errors="{filter_required:'Please enter the last day'}" tabindex="2"></div>
       <div class="field wide"><label for="report_centre">Centre</label><select id="report_centre" name="centre" data-base="collection_report" tabindex="3"><option value="">All centres</option>${centres(db).map((c) => html`<option value="${c.code}">${c.code} · ${c.name}</option>`)}</select></div>
       <div class="field check"><label><input type="checkbox" name="with_amounts" value="yes" data-base="collection_report" checked tabindex="4"> With amounts</label></div>

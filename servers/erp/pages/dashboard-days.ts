@@ -30,6 +30,6 @@ export function dailyByCentre(db: Db, today: string): Html {
     if (!r) return html`<td class="num muted">–</td>`;
     return html`<td class="num"><span class="tooltipgraph">${Math.round(r.litres)}<span class="tooltiptext">${cc} · ${shownDate(date)}: ${fixed2(r.litres)} ltr from ${r.farmers} farmers</span></span></td>`;
   };
-  return html`<div class="table-scroll"><table class="grid-table day-grid"><thead><tr><th>Centre</th>${dates.map((d) => html`<th class="num">${d.slice(8)}</th>`)}</tr></thead>
+  return html`<div class="table-scroll" tabindex="0" role="region" aria-label="Litres by day and centre"><table class="grid-table day-grid"><thead><tr><th>Centre</th>${dates.map((d) => html`<th class="num">${d.slice(8)}</th>`)}</tr></thead>
     <tbody>${centres.map((cc) => html`<tr><td>${cc}</td>${dates.map((d) => cell(cc, d))}</tr>`)}</tbody></table></div>`;
 }

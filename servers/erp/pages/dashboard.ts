@@ -52,7 +52,7 @@ export function dashboardPage(db: Db, ctx: PageContext): PageView {
   <div class="two-cols">
     <section class="card list-card">
       <div class="card-head cal_h"><h2><i class="fa-solid fa-calendar-days"></i> Collection by shift</h2><a class="btn btn-small" href="${b}milk/collection"><i class="fa-solid fa-plus"></i> New entry</a></div>
-      <div class="table-scroll reslt_h"><table class="grid-table">
+      <div class="table-scroll reslt_h" tabindex="0" role="region" aria-label="Collection by shift"><table class="grid-table">
         <thead><tr><th>Date</th><th>Shift</th><th class="num">Farmers</th><th class="num">Litres</th><th class="num">Fat</th><th class="num">SNF</th><th class="num">Amount ₹</th></tr></thead>
         <tbody>${days.map(
           (d) => html`<tr><td>${shownDate(d.date)}</td><td>${shiftNames[d.shift]}</td><td class="num">${count(d.farmers)}</td>

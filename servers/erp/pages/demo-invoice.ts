@@ -65,7 +65,7 @@ export function demoInvoice(db: Db, ctx: PageContext, customer: Html): Html {
   const o = { baseUrl: ctx.baseUrl, supply: 'intra' as const, items: list, tabbed: false };
   return html`<div class="form-grid">
       <div class="field narrow"><label>Invoice no.</label><span class="readout text-readout">${nextNumber(db, 'SI')}</span></div>
-      <div class="field narrow"><label>Date</label><input type="text" name="invoice_date" value="${ctx.today}" readonly tabindex="-1"></div>
+      <div class="field narrow"><label for="demo_invoice_date">Date</label><input type="text" id="demo_invoice_date" name="invoice_date" value="${ctx.today}" readonly tabindex="-1"></div>
       ${customer}
     </div>
     <input type="hidden" name="supply" value="intra"><input type="hidden" name="row_count" value="${demoRows}"><input type="hidden" name="form_kind" value="demo">

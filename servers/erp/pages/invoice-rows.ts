@@ -135,7 +135,7 @@ export function invoiceFoot(supply: Supply, delivered: boolean, t: InvoiceTotalV
 export function invoiceSummary(supply: Supply, tabbed: boolean, values: { tax?: string; grand?: string; roundOff?: string } = {}): Html {
   const rate = (tax: 'cgst' | 'sgst' | 'igst', label: string, tab: number) =>
     taxesOf(supply).includes(tax)
-      ? html`<div class="field narrow"><label>${label} %</label><input type="text" name="invoice_${tax}_rate" class="gst_tbl_${tax}" value="0" inputmode="decimal" autocomplete="off"${tabbed ? html` tabindex="${tab}"` : ''}></div>`
+      ? html`<div class="field narrow"><label for="inv_${tax}_rate">${label} %</label><input type="text" id="inv_${tax}_rate" name="invoice_${tax}_rate" class="gst_tbl_${tax}" value="0" inputmode="decimal" autocomplete="off"${tabbed ? html` tabindex="${tab}"` : ''}></div>`
       : html`<input type="hidden" name="invoice_${tax}_rate" class="gst_tbl_${tax}" value="0">`;
   return html`<div class="invoice-summary">
     <div class="gst-table"><h3>Invoice-level GST <small>on the net amount, for items billed without row tax</small></h3>
@@ -145,8 +145,8 @@ export function invoiceSummary(supply: Supply, tabbed: boolean, values: { tax?: 
           <input type="hidden" name="invoice_tax" class="gst_tbl_amt number_format" value="${values.tax ?? ''}"></div>
       </div></div>
     <div class="grand-box">
-      <div class="field"><label>Round-off ₹</label><input type="text" name="round_off" class="round_off_amt number_format" value="${values.roundOff ?? ''}" readonly tabindex="-1"></div>
-      <div class="field"><label>Grand total ₹</label><input type="text" name="grand_total" class="all_total_amt number_format grand-total" value="${values.grand ?? ''}" readonly tabindex="-1"></div>
+      <div class="field"><label for="inv_round_off">Round-off ₹</label><input type="text" id="inv_round_off" name="round_off" class="round_off_amt number_format" value="${values.roundOff ?? ''}" readonly tabindex="-1"></div>
+      <div class="field"><label for="inv_grand_total">Grand total ₹</label><input type="text" id="inv_grand_total" name="grand_total" class="all_total_amt number_format grand-total" value="${values.grand ?? ''}" readonly tabindex="-1"></div>
     </div>
   </div>
   <ul class="invoice_problems" aria-live="polite" aria-label="What to correct before saving"></ul>`;

@@ -89,8 +89,8 @@ export function milkCollectionPage(db: Db, ctx: PageContext, scope: CollectionSc
   const body = html`
   <form id="milk_collection_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
-      <div class="field narrow"><label>Date <em>*</em></label>
-        <input type="text" name="collection_date" class="zu_dateSuggestions filter_required" value="${scope.date}" data-value="${shownDate(scope.date)}"
+      <div class="field narrow"><label for="collection_date">Date <em>*</em></label>
+        <input type="text" id="collection_date" name="collection_date" class="zu_dateSuggestions filter_required" value="${scope.date}" data-value="${shownDate(scope.date)}"
           data-callback-href="${b}milk/collection/scope"
           data-errors="{filter_required:'Please enter the collection date'}" tabindex="1"></div>
       <div class="field narrow"><label for="shift">Shift</label>

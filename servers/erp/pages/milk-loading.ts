@@ -26,7 +26,7 @@ export function milkLoadingPage(db: Db, ctx: PageContext): PageView {
   const body = html`
   <form id="milk_loading_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
-      <div class="field narrow"><label>Date <em>*</em></label>
+      <div class="field narrow"><label for="date">Date <em>*</em></label>
         <input type="text" id="date" name="loading_date" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
           data-errors="{filter_required:'Please enter the loading date'}" tabindex="1"></div>
       <div class="field wide"><label for="collection_center">Collection centre <em>*</em></label>
@@ -35,11 +35,11 @@ export function milkLoadingPage(db: Db, ctx: PageContext): PageView {
     <table class="grid-table weigh-table">
       <thead><tr><th>Session</th><th>Tanker <em>*</em></th><th>Quantity (Ltr) <em>*</em></th></tr></thead>
       <tbody><tr>
-        <td><select id="session_1" name="session" class="session" tabindex="3"><option value="">Select</option><option value="M">Morning</option><option value="E">Evening</option></select>
+        <td><select id="session_1" name="session" aria-label="Session" class="session" tabindex="3"><option value="">Select</option><option value="M">Morning</option><option value="E">Evening</option></select>
           <input type="hidden" name="cc_code" class="coll_centers" value="${first}"></td>
-        <td><input type="text" id="vehicle_1" name="route_code" class="zu_autocomplete filter_required" data-href="${b}suggest/vehicles"
+        <td><input type="text" id="vehicle_1" name="route_code" aria-label="Tanker" class="zu_autocomplete filter_required" data-href="${b}suggest/vehicles"
           data-qr="date=${ctx.today}&amp;session=&amp;cc=${first}" data-errors="{filter_required:'Please choose the tanker'}" tabindex="4"></td>
-        <td><input type="text" name="litres" class="filter_required filter_float" inputmode="decimal" tabindex="5" autocomplete="off"
+        <td><input type="text" name="litres" aria-label="Quantity (ltr)" class="filter_required filter_float" inputmode="decimal" tabindex="5" autocomplete="off"
           data-errors="{filter_required:'Please enter the quantity',filter_float:'Quantity must be a number'}"></td>
       </tr></tbody>
     </table>
@@ -79,8 +79,8 @@ export function unloadingRows(db: Db): Html {
   return html`${list.map(
     (l, i) => html`<tr>
       <td>${shownDate(l.date)} ${shiftNames[l.session]}</td><td>${l.cc_code}</td><td>${l.vehicle_no}</td><td class="num">${fixed2(l.litres)}</td>
-      <td><input type="text" id="grossWeight_${l.id}" name="gross_${l.id}" inputmode="decimal" tabindex="${10 + i * 2}" autocomplete="off"></td>
-      <td><input type="text" id="tareWeight_${l.id}" name="tare_${l.id}" class="tare_weight" inputmode="decimal" tabindex="${11 + i * 2}" autocomplete="off"></td>
+      <td><input type="text" id="grossWeight_${l.id}" name="gross_${l.id}" aria-label="${l.vehicle_no} gross weight (kg)" inputmode="decimal" tabindex="${10 + i * 2}" autocomplete="off"></td>
+      <td><input type="text" id="tareWeight_${l.id}" name="tare_${l.id}" aria-label="${l.vehicle_no} tare weight (kg)" class="tare_weight" inputmode="decimal" tabindex="${11 + i * 2}" autocomplete="off"></td>
     </tr>`,
   )}`;
 }

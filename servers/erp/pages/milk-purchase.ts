@@ -35,12 +35,12 @@ function purchaseRow(n: number): Html {
   const t = (k: number) => 10 + n * 4 + k;
   return html`<tr>
     <td class="num">${n}</td>
-    <td><input type="text" name="farmer_${n}" class="purchase-farmer" placeholder="Code" tabindex="${t(0)}" autocomplete="off"></td>
-    <td><input type="text" id="litres_${n}" name="litres_${n}" class="liter_con filter_float" data-id="${n}" inputmode="decimal"
+    <td><input type="text" name="farmer_${n}" aria-label="Row ${n} farmer code" class="purchase-farmer" placeholder="Code" tabindex="${t(0)}" autocomplete="off"></td>
+    <td><input type="text" id="litres_${n}" name="litres_${n}" aria-label="Row ${n} litres" class="liter_con filter_float" data-id="${n}" inputmode="decimal"
       data-errors="{filter_float:'Litres must be a number'}" tabindex="${t(1)}" autocomplete="off"></td>
     <td class="num"><span class="readout small" id="milk_kg_text_${n}"></span><input type="hidden" name="kg_${n}" id="milk_kg_val_${n}"></td>
-    <td><input type="text" name="fat_${n}" class="milk_purchase_fat fat_snf_format" data-id="${n}" inputmode="decimal" tabindex="${t(2)}" autocomplete="off"></td>
-    <td><input type="text" name="snf_${n}" class="fat_snf_format" inputmode="decimal" tabindex="${t(3)}" autocomplete="off"></td>
+    <td><input type="text" name="fat_${n}" aria-label="Row ${n} fat" class="milk_purchase_fat fat_snf_format" data-id="${n}" inputmode="decimal" tabindex="${t(2)}" autocomplete="off"></td>
+    <td><input type="text" name="snf_${n}" aria-label="Row ${n} SNF" class="fat_snf_format" inputmode="decimal" tabindex="${t(3)}" autocomplete="off"></td>
     <td><span class="readout small" id="milk_type_text_${n}"></span><input type="hidden" name="milk_type_${n}" id="milk_type_val_${n}"></td>
   </tr>`;
 }
@@ -60,8 +60,8 @@ export function milkPurchasePage(db: Db, ctx: PageContext, cc: Centre): PageView
   const body = html`
   <form id="milk_purchase_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
-      <div class="field narrow"><label>Bill date <em>*</em></label>
-        <input type="text" name="bill_date" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
+      <div class="field narrow"><label for="bill_date">Bill date <em>*</em></label>
+        <input type="text" id="bill_date" name="bill_date" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
           data-errors="{filter_required:'Please enter the bill date'}" tabindex="1"></div>
       <div class="field wide"><label for="purchase_cc">Collection centre</label>
         <select id="purchase_cc" name="cc_code" class="purchase_change" tabindex="2">${centreOptions}</select>

@@ -26,8 +26,8 @@ export function feedIssuePage(db: Db, ctx: PageContext): PageView {
   const body = html`
   <form id="feed_issue_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
-      <div class="field narrow"><label>Date <em>*</em></label>
-        <input type="text" name="issue_date" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
+      <div class="field narrow"><label for="issue_date">Date <em>*</em></label>
+        <input type="text" id="issue_date" name="issue_date" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
           data-errors="{filter_required:'Please enter the date'}" tabindex="1"></div>
       <div class="field wide"><label>Farmer <em>*</em></label>
         <input type="hidden" name="farmer_code" class="zu_autocomplete filter_required" data-get-from="file" data-for="farmer"

@@ -27,9 +27,9 @@ function rangeRow(n: number): Html {
   const t = 10 + n * 3;
   return html`<tr>
     <td class="num">${n}</td>
-    <td><input type="text" name="from_${n}" class="form_rate_data" inputmode="decimal" tabindex="${t}" autocomplete="off"></td>
-    <td><input type="text" name="to_${n}" class="to_rate_data" inputmode="decimal" tabindex="${t + 1}" autocomplete="off"></td>
-    <td><input type="text" name="rate_${n}" class="float_number_format" inputmode="decimal" tabindex="${t + 2}" autocomplete="off"></td>
+    <td><input type="text" name="from_${n}" aria-label="Range ${n} fat from" class="form_rate_data" inputmode="decimal" tabindex="${t}" autocomplete="off"></td>
+    <td><input type="text" name="to_${n}" aria-label="Range ${n} fat to" class="to_rate_data" inputmode="decimal" tabindex="${t + 1}" autocomplete="off"></td>
+    <td><input type="text" name="rate_${n}" aria-label="Range ${n} rate" class="float_number_format" inputmode="decimal" tabindex="${t + 2}" autocomplete="off"></td>
   </tr>`;
 }
 
@@ -60,11 +60,11 @@ export function rateChartPage(db: Db, ctx: PageContext): PageView {
     <h2><i class="fa-solid fa-clock"></i> Rate setting from tomorrow</h2>
     <div class="form-grid">
       ${centres(db).map(
-        (c, i) => html`<div class="field"><label>${c.code} · ${c.village}</label>
-          <select name="chart_${c.code}" class="rate_chart_code" tabindex="${50 + i}">${chartOptions(first)}</select></div>`,
+        (c, i) => html`<div class="field"><label for="chart_${c.code}">${c.code} · ${c.village}</label>
+          <select id="chart_${c.code}" name="chart_${c.code}" class="rate_chart_code" tabindex="${50 + i}">${chartOptions(first)}</select></div>`,
       )}
       <div class="field"><label><input type="checkbox" id="same_for_all" name="same_for_all" value="yes" tabindex="60"> Same chart for all centres</label>
-        <select name="chart_all" class="uncheck_same_for_all" tabindex="61">${chartOptions(first)}</select></div>
+        <select name="chart_all" aria-label="Chart for all centres" class="uncheck_same_for_all" tabindex="61">${chartOptions(first)}</select></div>
     </div>
     <div class="actions">
       <span class="countdown">New rates in force in <b class="countdown_curr_date">--:--:--</b></span>

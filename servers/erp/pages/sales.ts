@@ -29,8 +29,8 @@ import { demoInvoice } from './demo-invoice';
 export const blankRows = 5;
 
 function dateField(ctx: PageContext, name: string): Html {
-  return html`<div class="field narrow"><label>Date <em>*</em></label>
-    <input type="text" name="${name}" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
+  return html`<div class="field narrow"><label for="${name}">Date <em>*</em></label>
+    <input type="text" id="${name}" name="${name}" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
       data-errors="{filter_required:'Please enter the date'}" tabindex="1"></div>`;
 }
 
@@ -156,7 +156,7 @@ export function challanFormBody(db: Db, ctx: PageContext): Html {
         <td><input type="text" name="total_amount" class="delivered_total_item_amt number_format total-field" readonly tabindex="-1" aria-label="Total amount"></td></tr></tfoot>
     </table></div>
     <div class="invoice-summary"><div></div><div class="grand-box">
-      <div class="field"><label>Challan value ₹</label><input type="text" name="grand_total" class="all_total_amt number_format grand-total" readonly tabindex="-1"></div>
+      <div class="field"><label for="challan_total">Challan value ₹</label><input type="text" id="challan_total" name="grand_total" class="all_total_amt number_format grand-total" readonly tabindex="-1"></div>
     </div></div>
     ${saveButton(`${ctx.baseUrl}sales/delivery_challan/save`)}`;
 }

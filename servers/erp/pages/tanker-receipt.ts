@@ -28,8 +28,8 @@ export function tankerReceiptPage(db: Db, ctx: PageContext): PageView {
   const body = html`
   <form id="tanker_receipt_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
-      <div class="field narrow"><label>Date <em>*</em></label>
-        <input type="text" name="receipt_date" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
+      <div class="field narrow"><label for="receipt_date">Date <em>*</em></label>
+        <input type="text" id="receipt_date" name="receipt_date" class="zu_dateSuggestions filter_required" value="${ctx.today}" data-value="${shownDate(ctx.today)}"
           data-errors="{filter_required:'Please enter the receipt date'}" tabindex="1"></div>
       <div class="field wide"><label for="route_code">Route and tanker <em>*</em></label>
         <select id="route_code" name="route_code" class="filter_required" data-errors="{filter_required:'Please choose the route'}" tabindex="2">
@@ -38,12 +38,12 @@ export function tankerReceiptPage(db: Db, ctx: PageContext): PageView {
     <table class="grid-table weigh-table">
       <thead><tr><th>Gross Wt (Kg) <em>*</em></th><th><i class="fa-solid fa-weight-scale"></i> Tare Wt (Kg) <em>*</em></th><th>Net Wt (Kg)</th><th>Quantity (Ltr)</th></tr></thead>
       <tbody><tr>
-        <td><input type="text" id="tanker_gross" name="gross" class="milk_gross_weight filter_required filter_float" inputmode="decimal"
+        <td><input type="text" id="tanker_gross" name="gross" aria-label="Gross weight (kg)" class="milk_gross_weight filter_required filter_float" inputmode="decimal"
           data-errors="{filter_required:'Please enter the gross weight',filter_float:'Gross weight must be a number'}" tabindex="3" autocomplete="off"></td>
-        <td class="scale-fed"><input type="text" id="tanker_tare" name="tare" class="milk_tare_weight SerialPortMilkWeight filter_required filter_float" inputmode="decimal"
+        <td class="scale-fed"><input type="text" id="tanker_tare" name="tare" aria-label="Tare weight (kg)" class="milk_tare_weight SerialPortMilkWeight filter_required filter_float" inputmode="decimal"
           data-errors="{filter_required:'Please enter the tare weight',filter_float:'Tare weight must be a number'}" tabindex="4" autocomplete="off"></td>
-        <td><input type="text" id="tanker_net" name="net" class="milk_net_weight" readonly tabindex="-1"></td>
-        <td><input type="text" id="tanker_litres" name="litres" class="milk_kg_to_liter" readonly tabindex="-1"></td>
+        <td><input type="text" id="tanker_net" name="net" aria-label="Net weight (kg)" class="milk_net_weight" readonly tabindex="-1"></td>
+        <td><input type="text" id="tanker_litres" name="litres" aria-label="Quantity (ltr)" class="milk_kg_to_liter" readonly tabindex="-1"></td>
       </tr></tbody>
     </table>
     <div class="measure-grid">

@@ -1,6 +1,7 @@
 // The converted inputs beside hidden source elements (autocomplete and date fields): the text
 // field the user types into. Built once per parent; the source is hidden again at every build.
 import { inPageContent, rootContainer } from './dom';
+import { randomId } from './ids';
 
 export interface ConvertedKind {
   /** Class of the source elements, e.g. zu_autocomplete. */
@@ -18,6 +19,19 @@ function copy(from: Element, to: Element, names: readonly string[]): void {
     const v = from.getAttribute(name);
     if (v !== null) to.setAttribute(name, v);
   }
+}
+
+/**
+ * The visible input is named as its source is: by the source's own names, or by the labels the
+ * page gave the source (which stays, hidden, the field that is sent).
+ */
+function nameLikeSource(source: HTMLElement, input: HTMLInputElement): void {
+  copy(source, input, ['aria-label', 'aria-labelledby', 'aria-describedby']);
+  if (input.hasAttribute('aria-label') || input.hasAttribute('aria-labelledby')) return;
+  const labels = source instanceof HTMLInputElement && source.labels ? [...source.labels] : [];
+  if (labels.length === 0) return;
+  for (const label of labels) if (!label.id) label.id = `zu-label-${randomId()}`;
+  input.setAttribute('aria-labelledby', labels.map((l) => l.id).join(' '));
 }
 
 /** The class list of the after-response build: first kind name and first "filter_" renamed. */
@@ -61,6 +75,7 @@ export function buildConverted(source: HTMLElement, kind: ConvertedKind, when: B
   // source leaves it, or Enter would move to a number that no visible control carries.
   copy(source, input, ['tabindex', 'data-tabgrp', 'disabled']);
   source.setAttribute('tabindex', '-1');
+  nameLikeSource(source, input);
   parent.append(input);
   return input;
 }
