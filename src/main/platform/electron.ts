@@ -27,7 +27,7 @@ import { runCloseListeners, type CloseListener } from './close-listeners';
 import { printContents, printView, type HiddenPage } from './electron-print';
 import { answerLocal } from './local-files';
 import { navigationVerdict } from './navigation';
-import { senderRoleOf, type Bounds, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewLoad, type ViewRole, type WindowOptions } from './types';
+import { RENDERER_GONE, senderRoleOf, type Bounds, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewLoad, type ViewRole, type WindowOptions } from './types';
 
 const APP_SCHEME = 'kestrova';
 export const APP_ORIGIN = `${APP_SCHEME}://app`;
@@ -278,6 +278,11 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       // Electron's error codes are Chromium's network errors; -3 is a load cut short by another.
       wc.on('did-fail-load', (_e, code: number, description: string, url: string, mainFrame: boolean) => {
         if (mainFrame && code !== -3) heard({ url, failed: description.replace(/^net::/, '') || `ERR_${code}` });
+      });
+      // The web contents outlive their renderer: the shell loads the address again into them.
+      wc.on('render-process-gone', (_e, details: { reason: string; exitCode: number }) => {
+        opts.log(`the ${role} view's renderer is gone: ${details.reason} (exit code ${details.exitCode})`);
+        if (details.reason !== 'clean-exit') heard({ url: wc.getURL() || (address ?? ''), failed: RENDERER_GONE });
       });
       wc.on('did-navigate', (_e, url: string, status: number) => {
         if (/^https?:/.test(url)) heard({ url, failed: status >= 502 && status <= 504 ? `HTTP ${status}` : null });

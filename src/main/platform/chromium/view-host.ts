@@ -26,10 +26,12 @@ export interface Hosting {
   readonly key: string;
   readonly target: string;
   readonly address: string;
+  /** A page of the client's own that the frame shows in place of the target. */
+  readonly own?: string;
 }
 
-/** A host for the view of `home` (an origin) whose frame first shows `target`. */
-export function hosting(home: string, target: string, key: string): Hosting | null {
+/** A host for the view of `home` (an origin) whose frame first shows `target`, or `own`, a page of the client's own. */
+export function hosting(home: string, target: string, key: string, own?: string): Hosting | null {
   let u: URL;
   try {
     u = new URL(target);
@@ -37,7 +39,7 @@ export function hosting(home: string, target: string, key: string): Hosting | nu
     return null;
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-  return { key, target: u.href, address: `${hostOriginOf(home)}${HOST_PATH}?k=${encodeURIComponent(key)}` };
+  return { key, target: u.href, address: `${hostOriginOf(home)}${HOST_PATH}?k=${encodeURIComponent(key)}`, ...(own === undefined ? {} : { own }) };
 }
 
 /** What a web address's origin is, or null for anything else. */
@@ -59,11 +61,11 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').rep
 const DENIED_FEATURES = ['fullscreen', 'camera', 'microphone', 'geolocation', 'serial', 'usb', 'hid', 'midi', 'display-capture', 'clipboard-read', 'payment', 'bluetooth', 'screen-wake-lock', 'window-management'];
 export const PERMISSIONS_POLICY = DENIED_FEATURES.map((f) => `${f}=()`).join(', ');
 
-export function hostHtml(target: string): string {
+export function hostHtml(target: string, own?: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Kestrova</title><style>
 html,body{margin:0;height:100%;overflow:hidden;background:${BRAND_COLOUR}}
 iframe{position:absolute;top:${TITLE_BAR_HEIGHT}px;left:0;width:100%;height:calc(100% - ${TITLE_BAR_HEIGHT}px);border:0;display:block;background:#fff}
-</style></head><body><iframe src="${attr(target)}" referrerpolicy="no-referrer"></iframe></body></html>`;
+</style></head><body><iframe ${own === undefined ? `src="${attr(target)}"` : `srcdoc="${attr(own)}"`} referrerpolicy="no-referrer"></iframe></body></html>`;
 }
 
 /** The response headers of a page of the view's frame, without the site's rules against framing. */
@@ -162,7 +164,7 @@ export async function guardHost(page: Page, g: HostGuard): Promise<void> {
           await route.fulfill({
             status: 200,
             contentType: 'text/html; charset=utf-8',
-            body: hostHtml(h.target),
+            body: hostHtml(h.target, h.own),
             headers: { 'cache-control': 'no-store', 'permissions-policy': PERMISSIONS_POLICY },
           });
         } else if (own) {

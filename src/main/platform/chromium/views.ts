@@ -3,7 +3,7 @@
 import { unlessGone } from './gone';
 import { randomUUID } from 'node:crypto';
 import type { Frame, Page, Request } from 'playwright-core';
-import type { Bounds, PlatformView, ViewLoad, ViewRole } from '../types';
+import { RENDERER_GONE, type Bounds, type PlatformView, type ViewLoad, type ViewRole } from '../types';
 import { giveViewApi, type Runtime, type ViewApi } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
 import { keepFormsInFrame } from './form-targets';
@@ -83,6 +83,17 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       const s = res.status();
       heard({ url: res.url(), failed: s >= 502 && s <= 504 ? `HTTP ${s}` : null });
     });
+    // A renderer that crashed or was killed leaves the page unusable: the view lets it go, says
+    // so, and makes a new one at its next load.
+    p.on('crash', () => {
+      if (page !== p) return;
+      const at = contentFrame()?.url() ?? '';
+      page = null;
+      content = null;
+      drawn = false;
+      void p.close().catch(() => undefined);
+      heard({ url: atHome(at), failed: RENDERER_GONE });
+    });
     p.on('close', () => {
       if (page !== p) return;
       page = null;
@@ -108,10 +119,10 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     return current?.target ?? home ?? 'about:blank';
   }
 
-  async function host(url: string): Promise<void> {
+  async function host(url: string, own?: string): Promise<void> {
     const p = await ensurePage();
     if (home === null) throw new Error('no address was loaded in the view');
-    const h = hosting(home, url, randomUUID());
+    const h = hosting(home, url, randomUUID(), own);
     if (!h) throw new Error(`not a web address: ${url.slice(0, 200)}`);
     current = h;
     content = null;
@@ -185,11 +196,16 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     // were, and the page's link loads the address again in that frame.
     async showOwnPage(html) {
       const p = page;
-      if (!p || p.isClosed()) return;
-      await p.mainFrame().evaluate((h) => {
-        const f = document.querySelector('iframe');
-        if (f) f.srcdoc = h;
-      }, html);
+      const f = contentFrame();
+      if (p && !p.isClosed() && f) {
+        await p.mainFrame().evaluate((h) => {
+          const frame = document.querySelector('iframe');
+          if (frame) frame.srcdoc = h;
+        }, html);
+        return;
+      }
+      // The page went with its renderer: a new host shows the client's page in its frame.
+      if (current) await host(current.target, html);
     },
     page: () => (page && !page.isClosed() ? page : null),
     contentFrame,
