@@ -59,6 +59,7 @@ function installFakeShell(names: { portList: string; portListReply: string; jour
       const reply = structuredClone(shell.reply);
       setTimeout(() => {
         for (const l of shell.listeners[names.portListReply] ?? []) l(reply);
+        shell.told.push(names.portListReply);
       }, shell.delayMs);
     },
     on(channel, listener) {
@@ -159,8 +160,8 @@ describe('settings page', () => {
     await page.click('text=Weight Machine Devices');
     expect(await page.$$('#defaultprinter input')).toHaveLength(0);
     await page.waitForFunction(() => document.querySelectorAll('#defaultprinter input').length > 0);
-    // Every click's answer has come by now; each rendered in place of the one before.
-    await page.waitForTimeout(1200);
+    // Every click's answer has come; each rendered in place of the one before.
+    await page.waitForFunction(() => window.fakeShell.told.filter((c) => c === 'port-list-reply').length === 3);
     expect(await page.$$('#defaultprinter h3')).toHaveLength(1);
     expect(await list(page)).toHaveLength(3);
     expect(await page.$$('#defaultprinter .selectbtn')).toHaveLength(1);

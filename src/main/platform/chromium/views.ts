@@ -91,7 +91,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       page = null;
       content = null;
       drawn = false;
-      void p.close().catch(() => undefined);
+      void p.close().catch(unlessGone(rt.log, 'closing a crashed view page'));
       heard({ url: atHome(at), failed: RENDERER_GONE });
     });
     p.on('close', () => {
