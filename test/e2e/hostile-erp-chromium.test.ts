@@ -11,6 +11,7 @@ import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { PARKED } from '../../src/main/platform/chromium/os-windows';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { startStaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 import { startRecordingSites, type RecordingSites } from '../contract/platform-contract';
 
@@ -50,11 +51,14 @@ describe('a hostile ERP page on Chromium', () => {
     const before = await until(() => main.getBounds(), (b) => b.x !== PARKED.left, 'the window in its place');
     const frame = await erpFrame();
     await frame.evaluate(() => {
-      top!.moveTo(200, 200);
-      top!.resizeTo(300, 200);
-      top!.moveBy(40, 40);
-      top!.resizeBy(-50, -50);
-      window.moveTo(0, 0);
+      const tries = [() => top!.moveTo(200, 200), () => top!.resizeTo(300, 200), () => top!.moveBy(40, 40), () => top!.resizeBy(-50, -50), () => window.moveTo(0, 0)];
+      for (const t of tries) {
+        try {
+          t();
+        } catch {
+          // The window is the host's, of another origin: out of reach.
+        }
+      }
     });
     await settle(300);
     expect(await main.getBounds()).toEqual(before);
@@ -140,24 +144,18 @@ describe('a hostile ERP page on Chromium', () => {
     expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);
   });
 
-  it('a frame it adds to the host page beside its own is not heard', async () => {
+  it('cannot add a frame of its own to the host page', async () => {
     const frame = await erpFrame();
-    const stored = await c.shell.store.read(StoreKey.companyName);
-    const loads = await start.evaluate(() => performance.getEntriesByType('navigation').length);
-    // Same origin as the host: the added frame gets the page API as its own frame does.
-    await frame.evaluate((url) => {
-      const f = top!.document.createElement('iframe');
-      f.src = url;
-      f.onload = () => {
-        const api = (f.contentWindow as unknown as { kestrova?: { send(c: string, a?: unknown): void } }).kestrova;
-        api?.send('company-name', 'Sibling Dairy');
-        api?.send('master-redirect', 'x');
-      };
-      top!.document.body.append(f);
-    }, sites.erp);
-    await until(() => c.logs.filter((l) => /^dropped (company-name|master-redirect) from erp .*not from the main frame/.test(l)).length, (n) => n === 2, 'both refused');
-    expect(await c.shell.store.read(StoreKey.companyName)).toBe(stored);
-    expect(await start.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(loads);
+    const tried = await frame.evaluate(() => {
+      try {
+        top!.document.body.append(top!.document.createElement('iframe'));
+        return 'added';
+      } catch (e) {
+        return e instanceof DOMException ? e.name : String(e);
+      }
+    });
+    expect(tried).toBe('SecurityError');
+    expect(c.platform.pageOf(c.view('erp')!)!.frames()).toHaveLength(2);
   });
 
   it('a page the view went on to on another site gets no readings', async () => {
@@ -183,22 +181,39 @@ describe('a hostile ERP page on Chromium', () => {
     c.shell.sendToErp(ToPage.weight, '34.00');
     await until(() => back.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('34.00'), 'a reading');
   });
+});
 
-  it('the page cannot close its own view, nor the client', async () => {
-    await c.view('erp')!.load(sites.erp);
-    const frame = await viewFrameOf(c, 'erp', sites.erp);
-    await frame.evaluate(() => {
-      top!.close();
-      window.close();
-      // The browser's own close, from a frame of its own making.
-      const fresh = document.createElement('iframe');
-      document.body.append(fresh);
-      fresh.contentWindow!.close.call(top);
+// Once the clerk has clicked in its frame, the browser lets a page there close the window it is
+// shown in, as the window manager's close (Alt+F4) would; without a click it does not. A client of
+// its own, so that no call of the driver's into a page counts as a click.
+describe('a hostile ERP page before any click', () => {
+  it('cannot close its own view, nor the client', async () => {
+    const closer = await startStaticServer();
+    closer.route('/', (_req, _body, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(`<!DOCTYPE html><script>
+        top.close();
+        window.close();
+        const fresh = document.createElement('iframe');
+        document.documentElement.append(fresh);
+        try { fresh.contentWindow.close.call(top); } catch {}
+        document.title = 'tried';
+      </script>`);
     });
-    await settle(800);
-    expect(c.platform.pageOf(c.view('erp')!)?.isClosed() ?? true).toBe(false);
-    expect(c.shell.mainWindow()).not.toBeNull();
-    expect(c.attachedView()).toBe('erp');
+    const fresh = (await startClient({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrova-closer-')) }))!;
+    try {
+      const page = await startPageOf(fresh);
+      await page.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, `${closer.url}/`] as const);
+      const frame = await viewFrameOf(fresh, 'erp', `${closer.url}/`);
+      await until(() => frame.title(), (t) => t === 'tried', 'the page to have tried');
+      await settle(800);
+      expect(fresh.platform.pageOf(fresh.view('erp')!)?.isClosed() ?? true).toBe(false);
+      expect(fresh.shell.mainWindow()).not.toBeNull();
+      expect(fresh.attachedView()).toBe('erp');
+    } finally {
+      await fresh.quit();
+      await closer.close();
+    }
   });
 });
 
