@@ -1,5 +1,5 @@
-// How long a weighing machine's reading takes from its end on the line (its line end, or the last byte of a frame without one) until the ERP page's
-// weight field holds it and its key-up rules have computed from it, through the whole client
+// How long a weighing machine's reading takes from its end on the line (its line end, or the last
+// byte of a frame without one) until the ERP page's weight field holds it and its key-up rules have computed from it, through the whole client
 // (reader, shell, Chromium runtime, page bridge, milk rules) on the reference ERP site's tanker
 // receipt: the gross weight is entered, the reading lands in the tare field, and the figure is
 // taken once the row's net weight and litres are written. The frame goes onto a pseudo-terminal
