@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreKey, ToPage, ToShell } from '../../src/shared/channels';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { PARKED } from '../../src/main/platform/chromium/os-windows';
+import { hostOriginOf } from '../../src/main/platform/chromium/view-host';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startStaticServer } from '../support/static-server';
@@ -142,6 +143,92 @@ describe('a hostile ERP page on Chromium', () => {
     expect(c.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate'))).toBe(true);
     await until(() => frame.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('21.50'), 'a reading after the flood');
     expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);
+  });
+
+  // Every road by which a document of another origin could come to be shown in the view: none
+  // gets the page API or a message, and the host stays the ERP origin's.
+  const roads: [string, (f: Frame, other: string) => Promise<unknown>][] = [
+    ['a frame navigation', (f, other) => f.evaluate((u) => void (location.href = u), other)],
+    ['a navigation of the top, made a frame navigation', (f, other) => f.evaluate((u) => void (top!.location.href = u), other).catch(() => undefined)],
+    ['about:blank in between', async (f, other) => {
+      await f.evaluate(() => void (location.href = 'about:blank'));
+      await until(() => f.url(), (u) => u === 'about:blank', 'the blank page');
+      await f.evaluate((u) => void (location.href = u), other);
+    }],
+    ['pushState to a forged address once there', async (f, other) => {
+      await f.evaluate((u) => void (location.href = u), other);
+      await until(() => f.url(), (u) => u.startsWith(other), 'the other page');
+      await f.waitForLoadState('load');
+      await f.evaluate(() => history.pushState(null, '', '/__kestrova/view?k=forged'));
+    }],
+    ['document.open() once there', async (f, other) => {
+      await f.evaluate((u) => void (location.href = u), other);
+      await until(() => f.url(), (u) => u.startsWith(other), 'the other page');
+      await f.waitForLoadState('load');
+      await f.evaluate(() => {
+        document.open();
+        document.write('<p>written</p>');
+        document.close();
+      });
+    }],
+  ];
+  const otherOrigins = (): [string, string][] => [
+    ['of the same site', sites.elsewhere.replace('localhost', '127.0.0.1')],
+    ['of another site', sites.elsewhere],
+  ];
+  for (const [road, go] of roads) {
+    it(`${road}: a page of another origin gets no page API and no message`, async () => {
+      for (const [, other] of otherOrigins()) {
+        await c.view('erp')!.load(sites.erp);
+        const erp = await viewFrameOf(c, 'erp', sites.erp);
+        expect(await erp.evaluate(() => typeof window.kestrova)).toBe('object');
+        await go(erp, other);
+        const frame = await until(() => c.platform.frameOf(c.view('erp')!), (f) => f !== null && f.url().startsWith(other), `the page at ${other}`);
+        await frame!.waitForLoadState('load');
+        c.shell.sendToErp(ToPage.weight, '12.00');
+        c.shell.sendToErp(ToPage.networkStatus, 'offline');
+        await settle(300);
+        const seen = await frame!.evaluate(() => ({ api: typeof window.kestrova, post: typeof (window as unknown as { __kestrovaPost?: unknown }).__kestrovaPost, received: (window as unknown as { received?: unknown[] }).received ?? [] }));
+        expect(seen, other).toEqual({ api: 'undefined', post: 'undefined', received: [] });
+        expect(new URL(c.platform.pageOf(c.view('erp')!)!.url()).origin).toBe(hostOriginOf(new URL(sites.erp).origin));
+      }
+    });
+  }
+
+  it('the top put back while the frame shows another origin is put back at the ERP address', async () => {
+    const other = sites.elsewhere.replace('localhost', '127.0.0.1');
+    await c.view('erp')!.load(sites.erp);
+    const erp = await viewFrameOf(c, 'erp', sites.erp);
+    await erp.evaluate((u) => void (location.href = u), other);
+    await until(() => c.platform.frameOf(c.view('erp')!)?.url() ?? '', (u) => u.startsWith(other), 'the other page');
+    // What a take-over of the whole window without a request leaves: the host gone from the top.
+    await c.platform.pageOf(c.view('erp')!)!.evaluate(() => void (location.href = 'about:blank'));
+    const back = await until(() => c.platform.frameOf(c.view('erp')!), (f) => f !== null && f.url() === sites.erp, 'the ERP page back');
+    await back!.waitForLoadState('load');
+    expect(await back!.evaluate(() => typeof window.kestrova)).toBe('object');
+  });
+
+  it('a storm of pushState calls at forged host addresses leaves the view working', async () => {
+    await c.view('erp')!.load(sites.erp);
+    const frame = await viewFrameOf(c, 'erp', sites.erp);
+    const refused = await frame.evaluate(() => {
+      let n = 0;
+      for (let i = 0; i < 200; i++) {
+        try {
+          top!.history.pushState(null, '', `/__kestrova/view?k=forged-${i}`);
+        } catch {
+          n++;
+        }
+        history.pushState(null, '', `/__kestrova/view?k=forged-${i}`);
+      }
+      return n;
+    });
+    expect(refused).toBe(200);
+    c.shell.sendToErp(ToPage.weight, '55.25');
+    await until(() => frame.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('55.25'), 'a reading after the storm');
+    await frame.evaluate(() => window.kestrova!.send('company-name', 'After the Storm Dairy'));
+    await until(() => c.shell.store.read(StoreKey.companyName), (n) => n === 'After the Storm Dairy', 'the name heard');
+    expect(new URL(c.platform.pageOf(c.view('erp')!)!.url()).origin).toBe(hostOriginOf(new URL(sites.erp).origin));
   });
 
   it('cannot add a frame of its own to the host page', async () => {
