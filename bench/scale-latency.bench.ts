@@ -1,5 +1,5 @@
-// How long a weighing machine's reading takes from its last byte on the line until the ERP page's
-// weight field holds it and its key-up rules have computed from it, through the whole client
+// How long a weighing machine's reading takes from its end on the line (its line end, or the last
+// byte of a frame without one) until the ERP page's weight field holds it and its key-up rules have computed from it, through the whole client
 // (reader, shell, Chromium runtime, page bridge, milk rules) on the reference ERP site's tanker
 // receipt: the gross weight is entered, the reading lands in the tare field, and the figure is
 // taken once the row's net weight and litres are written. The frame goes onto a pseudo-terminal
@@ -93,8 +93,8 @@ afterAll(async () => {
   const [b50, b99] = [pct(base, 50), pct(base, 99)];
   const lines = [
     '',
-    `scale reading, its last byte on the line -> tanker receipt tare with its net weight and litres, ${readings} readings each`,
-    `  9600 baud wire time of a 13-byte frame: ${ms(transferMs(13))} (not counted: the clock starts at the last byte)`,
+    `scale reading, its end on the line (its CR, or its last byte) -> tanker receipt tare with its net weight and litres, ${readings} readings each`,
+    `  9600 baud wire time of a 13-byte frame: ${ms(transferMs(13))} (not counted: the clock starts at the end)`,
     `  baseline (reading handed to the page from this process): p50 ${ms(b50)}  p99 ${ms(b99)}`,
   ];
   for (const [mode, xs] of samples) {
