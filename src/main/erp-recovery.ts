@@ -2,7 +2,18 @@
 // what failed in a clerk's words, a Retry button), the title bar's network indicator says the site
 // is not there, and the address is tried again by itself, a few seconds and then up to a minute
 // apart, until the site answers; then the view goes back to the address the clerk was at.
-import { connectionPage } from './own-pages';
+import { connectionPage, crashPage } from './own-pages';
+import type { LogLevel } from './log';
+import { RENDERER_GONE } from './platform/types';
+
+/** A page whose renderer ends more often than this within the window is not reloaded again. */
+export const CRASH_RELOADS = 3;
+export const CRASH_WINDOW_MS = 120_000;
+
+/** Waits before reloading a page whose renderer ended: 1 s, 2 s, 4 s. */
+export const crashDelay = (crashes: number): number => 1000 * 2 ** Math.max(0, crashes - 1);
+
+export const CRASH_WORDS = 'The page stopped working several times in a row (its renderer crashed or ran out of memory).';
 
 /** Waits between tries: doubling from 2 s, never more than a minute. */
 export function retryDelay(attempt: number): number {
@@ -50,9 +61,10 @@ export interface RecoveryDeps {
   load(url: string): Promise<void>;
   /** Whether the site is there, for the title bar's network indicator. */
   reachable(up: boolean): void;
-  log(line: string): void;
+  log(line: string, level?: LogLevel): void;
   probe?: Probe;
   schedule?: (run: () => void, ms: number) => () => void;
+  now?: () => number;
 }
 
 export interface Recovery {
@@ -75,9 +87,30 @@ export function createRecovery(deps: RecoveryDeps): Recovery {
       const t = setTimeout(run, ms);
       return () => clearTimeout(t);
     });
+  const now = deps.now ?? Date.now;
   let address: string | null = null;
   let attempt = 0;
   let cancel: (() => void) | null = null;
+  /** When the page's renderer ended lately. */
+  let crashes: number[] = [];
+
+  /** Back on the page it showed, after a pause; the client's own page once it keeps ending. */
+  function crashed(url: string): void {
+    const t = now();
+    crashes = [...crashes.filter((c) => t - c < CRASH_WINDOW_MS), t];
+    stopTrying();
+    if (crashes.length > CRASH_RELOADS) {
+      deps.log(`the ERP view's page stopped ${crashes.length} times within ${CRASH_WINDOW_MS / 1000} s: not reloaded again; the client's page shows Reload`, 'error');
+      void deps.showOwnPage(crashPage(shown(url), url, CRASH_WORDS)).catch((e: unknown) => deps.log(`showing the crash page failed: ${String(e)}`));
+      return;
+    }
+    const wait = crashDelay(crashes.length);
+    deps.log(`the ERP view's page stopped (its renderer is gone) at ${shown(url)}: loading it again in ${wait / 1000} s`, 'warn');
+    cancel = schedule(() => {
+      cancel = null;
+      void deps.load(url).catch((e: unknown) => deps.log(`reloading the ERP view failed: ${String(e)}`));
+    }, wait);
+  }
 
   const stopTrying = () => {
     cancel?.();
@@ -110,10 +143,15 @@ export function createRecovery(deps: RecoveryDeps): Recovery {
         deps.reachable(true);
         return;
       }
-      if (!isUnreachable(failed) || !/^https?:/.test(url)) return;
+      if (!/^https?:/.test(url)) return;
+      if (failed === RENDERER_GONE) {
+        crashed(url);
+        return;
+      }
+      if (!isUnreachable(failed)) return;
       const first = address === null;
       address = url;
-      if (first) deps.log(`the ERP site could not be reached at ${shown(url)}: ${failed}`, );
+      if (first) deps.log(`the ERP site could not be reached at ${shown(url)}: ${failed}`, 'warn');
       deps.reachable(false);
       void deps.showOwnPage(connectionPage(shown(url), url, clerkWords(failed))).catch((e: unknown) => deps.log(`showing the connection page failed: ${String(e)}`));
       tryAgain();
@@ -122,6 +160,7 @@ export function createRecovery(deps: RecoveryDeps): Recovery {
       if (address !== null) deps.reachable(true);
       address = null;
       attempt = 0;
+      crashes = [];
       stopTrying();
     },
     down: () => address !== null,

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { ensureBuilt } from '../support/built';
+import { findings } from '../support/axe';
 import { ToPage, ToShell, type PortListReply } from '../../src/shared/channels';
 
 let browser: Browser;
@@ -27,6 +28,8 @@ interface FakeShell {
   /** How long the shell takes to have a write on disk. */
   journalMs: number;
   listeners: Record<string, ((arg: unknown) => void)[]>;
+  /** What the fake shell has told the page so far. */
+  told: string[];
 }
 declare global {
   interface Window {
@@ -36,7 +39,7 @@ declare global {
 
 /** The shell as the settings page sees it: records what is sent, answers the port list and keeps journal writes. */
 function installFakeShell(names: { portList: string; portListReply: string; journalWrite: string; journalKept: string }): void {
-  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, journalMs: 0, listeners: {} };
+  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, journalMs: 0, listeners: {}, told: [] };
   window.fakeShell = shell;
   window.kestrova = {
     send(channel, arg) {
@@ -48,12 +51,16 @@ function installFakeShell(names: { portList: string; portListReply: string; jour
       }
       if (channel === 'scale-status') {
         const status = { state: 'open', port: '/dev/ttyUSB0', line: '4800 8N1', reading: 'weight' };
-        setTimeout(() => shell.listeners['scale-status']?.forEach((l) => l(status)), 0);
+        setTimeout(() => {
+          shell.listeners['scale-status']?.forEach((l) => l(status));
+          shell.told.push('scale-status');
+        }, 0);
       }
       if (channel !== names.portList) return;
       const reply = structuredClone(shell.reply);
       setTimeout(() => {
         for (const l of shell.listeners[names.portListReply] ?? []) l(reply);
+        shell.told.push(names.portListReply);
       }, shell.delayMs);
     },
     on(channel, listener) {
@@ -68,8 +75,9 @@ const ports = [
   { path: '/dev/ttyUSB0', friendlyName: 'FTDI' },
 ];
 
-async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: boolean; clock?: boolean } = {}) {
-  const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
+async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: boolean; clock?: boolean; axe?: boolean } = {}) {
+  // The page's own content-security policy would refuse the accessibility checker's script.
+  const context = await browser.newContext({ viewport: { width: 800, height: 587 }, bypassCSP: opts.axe === true });
   const page = await context.newPage();
   // A page clock the test can move on; it runs at the real pace until then.
   if (opts.clock) await page.clock.install();
@@ -154,8 +162,8 @@ describe('settings page', () => {
     await page.click('text=Weight Machine Devices');
     expect(await page.$$('#defaultprinter input')).toHaveLength(0);
     await page.waitForFunction(() => document.querySelectorAll('#defaultprinter input').length > 0);
-    // Every click's answer has come by now; each rendered in place of the one before.
-    await page.waitForTimeout(1200);
+    // Every click's answer has come; each rendered in place of the one before.
+    await page.waitForFunction(() => window.fakeShell.told.filter((c) => c === 'port-list-reply').length === 3);
     expect(await page.$$('#defaultprinter h3')).toHaveLength(1);
     expect(await list(page)).toHaveLength(3);
     expect(await page.$$('#defaultprinter .selectbtn')).toHaveLength(1);
@@ -392,6 +400,14 @@ describe('line settings and the live check', () => {
     await close();
   });
 
+  it('with no port saved, the port the reader uses is the one selected', async () => {
+    const { page, close } = await openPage({ reply: ports });
+    await page.waitForFunction(() => window.fakeShell.told.includes('scale-status'));
+    await showList(page);
+    expect((await list(page)).map((r) => r.checked)).toEqual([false, false, true]);
+    await close();
+  });
+
   it('shows where the reader is and the last readings, as received and as the page gets them', async () => {
     const { page, errors, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
     await showList(page);
@@ -410,6 +426,18 @@ describe('line settings and the live check', () => {
     expect(await page.textContent('#live-check .scale-state')).toBe('Waiting to reconnect to /dev/ttyUSB0 (the port closed).');
     expect(await page.$$('#live-check b')).toHaveLength(0);
     expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('the port section with its choices and the live check has no serious accessibility finding', async () => {
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0', axe: true });
+    await showList(page);
+    await page.evaluate(() => {
+      const tell = (ch: string, arg: unknown) => window.fakeShell.listeners[ch]?.forEach((l) => l(arg));
+      tell('scale-reading', { received: 'US,GS,+0001.00kg\r\n', page: null, why: 'unstable' });
+      tell('scale-reading', { received: 'ST,GS,+0001.00kg\r\n', page: '1.00', why: null });
+    });
+    expect(await findings(page)).toEqual([]);
     await close();
   });
 });

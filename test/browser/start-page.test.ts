@@ -186,8 +186,8 @@ describe('title-bar buttons and links', () => {
     const page = await openStart(c.store);
     const before = await sentCount(page);
     await page.locator(c.id).click({ force: true });
-    await page.waitForTimeout(50);
-    expect(await sentSince(page, before)).toEqual(c.send);
+    // Sent while the click is handled, or not at all.
+    await expect.poll(() => sentSince(page, before)).toEqual(c.send);
   });
 
   it.each<{ keys: string; store: Record<string, string>; send: unknown[] }>([
@@ -201,8 +201,7 @@ describe('title-bar buttons and links', () => {
     await page.focus('input[name=username]');
     const before = await sentCount(page);
     await page.keyboard.press(c.keys);
-    await page.waitForTimeout(50);
-    expect(await sentSince(page, before)).toEqual(c.send);
+    await expect.poll(() => sentSince(page, before)).toEqual(c.send);
   });
 
   it('the buttons with a key name it in their tooltip', async () => {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ToShell } from '../../src/shared/channels';
+import { QUIET_AFTER_JOB_MS } from '../../src/main/printing/print-requests';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
@@ -30,16 +31,21 @@ afterAll(async () => {
   await d?.stop();
 });
 
+/** The browser's print dialogs open now, as the browser lists its targets. */
+async function dialogs(): Promise<() => Promise<string[]>> {
+  const host = client.platform.pageOf(client.view('erp')!)!;
+  const session = await host.context().newCDPSession(host);
+  return async () =>
+    ((await session.send('Target.getTargets')) as { targetInfos: { url: string }[] }).targetInfos.map((t) => t.url).filter((u) => u.startsWith('chrome://print'));
+}
+
 describe('"Ask each time" on the Chromium runtime', () => {
   it('the print button opens the browser\u2019s print dialog for the ERP page', async () => {
     const start = await startPageOf(client);
     const url = `${erp.url}milk/collection`;
     await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
     const form = await viewFrameOf(client, 'erp', url);
-    const host = client.platform.pageOf(client.view('erp')!)!;
-    const session = await host.context().newCDPSession(host);
-    const previews = async () =>
-      ((await session.send('Target.getTargets')) as { targetInfos: { url: string }[] }).targetInfos.map((t) => t.url).filter((u) => u.startsWith('chrome://print'));
+    const previews = await dialogs();
     expect(await previews()).toEqual([]);
     // Clicked from a task of the page's own: while the dialog is open the page waits for it, and
     // so would a click that waits for the page.
@@ -54,5 +60,23 @@ describe('"Ask each time" on the Chromium runtime', () => {
     // has failed and no further job may start.
     expect(client.logs.filter((l) => l.startsWith('printing failed'))).toEqual([]);
     expect(client.shell.printing.request()).toBe('busy');
+
+    // Escape closes the dialog; then the job is over.
+    await d.x('xdotool', ['key', 'Escape']);
+    await until(previews, (p) => p.length === 0, 'the dialog to close', 20_000);
+  });
+
+  it('a report\u2019s print view asking to be printed in its frame opens the dialog for it', async () => {
+    const start = await startPageOf(client);
+    const url = `${erp.url}reports/collection`;
+    await new Promise((r) => setTimeout(r, QUIET_AFTER_JOB_MS));
+    await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
+    const page = await viewFrameOf(client, 'erp', url);
+    const previews = await dialogs();
+    await page.evaluate(() => void setTimeout(() => (document.querySelector('.print_html') as HTMLElement).click(), 0));
+    await until(previews, (p) => p.length > 0, 'the print dialog', 20_000);
+    expect(client.logs.filter((l) => l.startsWith('printing failed'))).toEqual([]);
+    await d.x('xdotool', ['key', 'Escape']);
+    await until(previews, (p) => p.length === 0, 'the dialog to close', 20_000);
   });
 });

@@ -103,6 +103,12 @@ export class FakeWebContents extends EventEmitter {
     this.commit(url);
   }
 
+  /** Shows the document it shows again (a new renderer, as after a crash). */
+  reload(): void {
+    const url = this.getURL();
+    if (url) void this.loadURL(url);
+  }
+
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
     this.delivered.push({ channel, args: structuredClone(args) });

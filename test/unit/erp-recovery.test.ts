@@ -23,6 +23,7 @@ function rig(up: boolean[] = []) {
     log: () => undefined,
     probe,
     schedule: (run, ms) => clock.timers.schedule(run, ms),
+    now: () => elapsed,
   });
   return {
     r,
@@ -102,5 +103,37 @@ describe('the ERP site unreachable', () => {
     t.r.loaded({ url: AT, failed: 'ERR_ABORTED' });
     await t.advance(10_000);
     expect([t.pages, t.reachable, t.probes]).toEqual([[], [], []]);
+  });
+});
+
+describe('the ERP view\u2019s renderer gone', () => {
+  it('reloads the address after 1 s, 2 s, 4 s; a fourth end within two minutes shows the client\u2019s page with Reload', async () => {
+    const t = rig();
+    const gone = () => t.r.loaded({ url: AT, failed: 'RENDERER_GONE' });
+    for (const wait of [1000, 2000, 4000]) {
+      gone();
+      await t.advance(wait - 1000);
+      const before = t.loads.length;
+      await t.advance(1000);
+      expect(t.loads.length).toBe(before + 1);
+    }
+    expect(t.loads).toEqual([AT, AT, AT]);
+    gone();
+    await t.advance(60_000);
+    expect(t.loads).toHaveLength(3);
+    expect(t.pages).toHaveLength(1);
+    expect(t.pages[0]).toContain('This page stopped working');
+    expect(t.pages[0]).toContain('>Reload<');
+    expect(t.pages[0]).toContain(`href="${AT.replace(/&/g, '&amp;')}"`);
+  });
+
+  it('ends far apart are each reloaded', async () => {
+    const t = rig();
+    for (let i = 0; i < 6; i++) {
+      t.r.loaded({ url: AT, failed: 'RENDERER_GONE' });
+      await t.advance(121_000);
+    }
+    expect(t.loads).toHaveLength(6);
+    expect(t.pages).toEqual([]);
   });
 });

@@ -27,7 +27,7 @@ import { runCloseListeners, type CloseListener } from './close-listeners';
 import { printContents, printView, type HiddenPage } from './electron-print';
 import { answerLocal } from './local-files';
 import { navigationVerdict } from './navigation';
-import { senderRoleOf, type Bounds, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewLoad, type ViewRole, type WindowOptions } from './types';
+import { RENDERER_GONE, senderRoleOf, type Bounds, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewLoad, type ViewRole, type WindowOptions } from './types';
 
 const APP_SCHEME = 'kestrova';
 export const APP_ORIGIN = `${APP_SCHEME}://app`;
@@ -38,6 +38,9 @@ const Ipc = ElectronIpc;
  * browser as often. A user follows a link now and then; more than this is a page doing it.
  */
 const EXTERNAL_RATE = { perSecond: 0.2, burst: 8 };
+/** How often a window whose renderer ended is reloaded, at most, and after how long. */
+const RELOAD_RATE = { perSecond: 1 / 40, burst: 3 };
+const RELOAD_AFTER_MS = 1000;
 /** How often a view whose page closed itself is shown its address again, at most. */
 const REOPEN_RATE = { perSecond: 0.1, burst: 3 };
 
@@ -179,6 +182,20 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
 
   function wrapWindow(options: WindowOptions, win: BrowserWindow): PlatformWindow {
     const closeListeners: CloseListener[] = [];
+    // A window whose renderer ended shows its page again, a few times; one that keeps ending is
+    // left as it is, and the log says so.
+    const reloads = createRateLimit(RELOAD_RATE.perSecond, RELOAD_RATE.burst);
+    win.webContents.on('render-process-gone', (_e, details: { reason: string; exitCode: number }) => {
+      opts.log(`the ${options.role} window's renderer is gone: ${details.reason} (exit code ${details.exitCode})`);
+      if (details.reason === 'clean-exit' || quitting) return;
+      if (!reloads.take()) {
+        opts.log(`the ${options.role} window's page keeps ending: not reloaded again`);
+        return;
+      }
+      setTimeout(() => {
+        if (!win.isDestroyed()) win.webContents.reload();
+      }, RELOAD_AFTER_MS);
+    });
     let closing: 'no' | 'running' | 'done' = 'no';
     const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
     // The window waits for its close listeners (the views' cookies are deleted there), then closes.
@@ -279,6 +296,11 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       wc.on('did-fail-load', (_e, code: number, description: string, url: string, mainFrame: boolean) => {
         if (mainFrame && code !== -3) heard({ url, failed: description.replace(/^net::/, '') || `ERR_${code}` });
       });
+      // The web contents outlive their renderer: the shell loads the address again into them.
+      wc.on('render-process-gone', (_e, details: { reason: string; exitCode: number }) => {
+        opts.log(`the ${role} view's renderer is gone: ${details.reason} (exit code ${details.exitCode})`);
+        if (details.reason !== 'clean-exit') heard({ url: wc.getURL() || (address ?? ''), failed: RENDERER_GONE });
+      });
       wc.on('did-navigate', (_e, url: string, status: number) => {
         if (/^https?:/.test(url)) heard({ url, failed: status >= 502 && status <= 504 ? `HTTP ${status}` : null });
       });
@@ -345,6 +367,10 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       app.on('second-instance', () => l());
     },
     async whenReady() {
+      // The GPU and utility processes are started again by Electron; the log keeps the trail.
+      app.on('child-process-gone', (_e, details: { type: string; reason: string; exitCode: number; name?: string }) => {
+        opts.log(`the browser's ${details.name ?? details.type} process is gone: ${details.reason} (exit code ${details.exitCode}); the client goes on`);
+      });
       await app.whenReady();
       protocol.handle(APP_SCHEME, serveLocal);
       const ses = session.defaultSession;

@@ -92,6 +92,9 @@ export interface PlatformWindow {
  */
 export type ViewLoad = { url: string; failed: null } | { url: string; failed: string };
 
+/** The failure a view reports when its page's renderer ended (a crash, out of memory, a kill). */
+export const RENDERER_GONE = 'RENDERER_GONE';
+
 export interface PlatformView {
   readonly role: ViewRole;
   load(url: string): Promise<void>;

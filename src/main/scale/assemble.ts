@@ -4,6 +4,10 @@
 // taken as one, also when the CR and the LF come in different deliveries) and is passed on at once,
 // with its line end. A machine that sends no line ends is read by its pauses instead, until the
 // port shows it does send them.
+// The serialport library's parsers do not serve here: its delimiter and readline parsers end lines
+// at one fixed delimiter (so not at CR, LF and CR LF alike), keep whatever never meets it without
+// bound, and hand a partial frame on when the port ends; its inter-byte-timeout parser holds every
+// reading back for its interval, also one whose line end has come.
 import type { Timers } from './types';
 
 /**

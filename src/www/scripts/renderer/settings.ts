@@ -53,7 +53,8 @@ export function startSettingsPage(): void {
   onShellMessage(ToPage.portListReply, (reply) => {
     if (owed === 0) return;
     owed--;
-    renderPortList(area, reply, storedPort());
+    // With no port saved, the one the reader uses (the installer's) is the chosen one.
+    renderPortList(area, reply, storedPort() || (status.state === 'none' ? '' : status.port));
     const save = area.querySelector('.selectbtn');
     if (!save) return;
     const inUse = status.state === 'none' ? {} : { line: parseLine(status.line) ?? undefined, reading: status.reading };

@@ -1,0 +1,76 @@
+// Electron's paths back from a renderer or child process that ended, and from an uncaught error,
+// on the recording stand-in of the `electron` module.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { relaunchOnce } from '../../src/main/platform/electron';
+import { startShell } from '../../src/main/shell';
+import { LocalPage, ToShell } from '../../src/shared/channels';
+import { ensureBuilt } from '../support/built';
+import { until } from '../support/wait';
+import { electronRuntime, type ElectronUnderTest } from './electron-runtime';
+
+vi.mock('electron', async () => (await import('../support/fake-electron')).electronModule);
+
+const ERP = 'http://127.0.0.1:8720/milk/collection';
+let rt: ElectronUnderTest;
+
+beforeAll(() => ensureBuilt());
+beforeEach(async () => {
+  rt = await electronRuntime();
+  await startShell({
+    platform: rt.platform,
+    config: { accountSite: 'http://127.0.0.1:8710/' },
+    log: (l) => void rt.logs.push(l),
+    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    listPorts: async () => [],
+  });
+  await until(() => rt.fake.windows[0]?.webContents.world?.url ?? '', (u) => u.endsWith(LocalPage.start), 'the start page');
+});
+afterEach(() => rt.dispose());
+
+const gone = (reason: string) => [{}, { reason, exitCode: 9 }] as const;
+
+describe('on Electron', () => {
+  it('the ERP view\u2019s renderer killed: the view loads its address again', async () => {
+    const main = rt.fake.windows[0]!.webContents;
+    (main.world!.exposed.kestrova as { send(c: string, a: unknown): void }).send(ToShell.showErp, ERP);
+    const erp = await until(() => rt.screen.view('erp'), (v) => v !== null, 'the ERP view');
+    const wc = rt.viewOf(erp!).webContents;
+    await until(() => wc.loaded.filter((u) => u === ERP).length, (n) => n === 1, 'the first load');
+    wc.emit('render-process-gone', ...gone('killed'));
+    await until(() => wc.loaded.filter((u) => u === ERP).length, (n) => n === 2, 'the load again', 5000);
+    expect(rt.logs.some((l) => l.includes("the erp view's renderer is gone: killed"))).toBe(true);
+  });
+
+  it('a window\u2019s renderer that crashes is reloaded a few times, then left as it is', async () => {
+    const win = rt.fake.windows[0]!;
+    const loads = () => win.webContents.loaded.length;
+    const first = loads();
+    for (let i = 1; i <= 3; i++) {
+      win.webContents.emit('render-process-gone', ...gone('crashed'));
+      await until(loads, (n) => n === first + i, `reload ${i}`, 5000);
+    }
+    win.webContents.emit('render-process-gone', ...gone('oom'));
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(loads()).toBe(first + 3);
+    expect(rt.logs.at(-1)).toBe("the main window's page keeps ending: not reloaded again");
+  });
+
+  it('a GPU process that ends is logged, and the client goes on', () => {
+    rt.fake.appEvents.emit('child-process-gone', {}, { type: 'GPU', reason: 'crashed', exitCode: 139 });
+    expect(rt.logs.at(-1)).toBe("the browser's GPU process is gone: crashed (exit code 139); the client goes on");
+    expect(rt.fake.calls).not.toContain('quit');
+  });
+
+  it('after an uncaught error the app starts again once: a run started so does not', () => {
+    const again = relaunchOnce('--kestrova-relaunched');
+    expect(again).toBeTypeOf('function');
+    again!();
+    expect(rt.fake.calls.filter((c) => c.startsWith('relaunch') || c === 'exit')).toEqual([`relaunch:${[...process.argv.slice(1), '--kestrova-relaunched'].join(' ')}`, 'exit']);
+    process.argv.push('--kestrova-relaunched');
+    try {
+      expect(relaunchOnce('--kestrova-relaunched')).toBeUndefined();
+    } finally {
+      process.argv.pop();
+    }
+  });
+});

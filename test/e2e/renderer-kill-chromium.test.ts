@@ -1,0 +1,113 @@
+// The ERP view's renderer crashing on the Chromium runtime (the browser's own crash of that
+// renderer process): the view comes back by itself at the address it showed, and weight readings
+// reach its form again; a page whose renderer crashes at every load ends on the client's own page
+// with a Reload button, not in a loop.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ToShell } from '../../src/shared/channels';
+import { startErpServer } from '../../servers/erp/server';
+import type { RunningServer } from '../../servers/dev';
+import { ensureBuilt } from '../support/built';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { startPtyPair, type PtyPair } from '../support/scale-pty';
+import { until } from '../support/wait';
+
+const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-renderer-'));
+const dataDir = tempDir();
+
+/** Crashes the renderer of the page that shows the view, as the browser does when it runs out of memory. */
+async function crash(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.crash').catch(() => undefined);
+}
+
+const shownPage = (): Page | null => client.platform.pageOf(client.view('erp')!);
+
+let erp: RunningServer;
+let pair: PtyPair;
+let client: RunningClient;
+let formUrl: string;
+
+beforeAll(async () => {
+  ensureBuilt();
+  erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: tempDir() });
+  pair = await startPtyPair(tempDir());
+  client = (await startClient({ dataDir, extraPorts: [pair.b] }))!;
+  await startPageOf(client);
+  await client.shell.store.write('myport', pair.b);
+  client.shell.scale.restart();
+  formUrl = `${erp.url}milk/collection`;
+});
+afterAll(async () => {
+  await client?.quit();
+  await pair?.kill();
+  await erp?.close();
+});
+
+/** The ERP view's frame once it shows the form again and a reading written to the scale lands in it. */
+async function readingArrives(reading: string, expected: string): Promise<Frame> {
+  const form = await until(() => client.platform.frameOf(client.view('erp')!), (f) => f !== null && f.url() === formUrl, 'the form back in the view', 20_000);
+  await form!.waitForSelector('.SerialPortMilkWeight', { timeout: 20_000 });
+  await until(
+    async () => {
+      await pair.write(reading);
+      return form!.locator('.SerialPortMilkWeight').first().inputValue().catch(() => '');
+    },
+    (v) => v === expected,
+    'the reading in the weight field',
+  );
+  return form!;
+}
+
+describe('the ERP view\u2019s renderer gone', () => {
+  it('the form comes back at its address and readings arrive again', async () => {
+    const start = await startPageOf(client);
+    await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
+    await viewFrameOf(client, 'erp', formUrl);
+    await readingArrives('+0010.00Kgs\r\n', '0010.00');
+    await crash(shownPage()!);
+    await until(() => client.logs.some((l) => l.includes('its renderer is gone')), (v) => v, 'the end noticed');
+    await readingArrives('+0012.50Kgs\r\n', '0012.50');
+    expect(client.shell.mainWindow()).not.toBeNull();
+  });
+
+  it('a page whose renderer crashes at every load: the client\u2019s page with Reload after a few tries, not a loop', { timeout: 60_000 }, async () => {
+    const start = await startPageOf(client);
+    // Each page the view makes for the site crashes once it is there.
+    const crashed = new WeakSet<Page>();
+    const killer = setInterval(() => {
+      const p = shownPage();
+      if (p && !crashed.has(p) && p.mainFrame().childFrames()[0]?.url() === formUrl) {
+        crashed.add(p);
+        void crash(p);
+      }
+    }, 100);
+    try {
+      await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.home, formUrl] as const);
+      await until(() => client.logs.some((l) => l.includes('not reloaded again')), (v) => v, 'the reloads given up', 40_000);
+    } finally {
+      clearInterval(killer);
+    }
+    const page = await until(
+      async () => {
+        const f = client.platform.frameOf(client.view('erp')!);
+        return f && (await f.locator('#kestrova-retry').count().catch(() => 0)) === 1 ? f : null;
+      },
+      (f) => f !== null,
+      'the client\u2019s page with Reload',
+      20_000,
+    );
+    expect(await page!.locator('h1').textContent()).toBe('This page stopped working');
+    expect(await page!.locator('#kestrova-retry').textContent()).toBe('Reload');
+    await page!.page().screenshot({ path: path.join(os.tmpdir(), 'kestrova-renderer-gone.png') });
+    const reloads = client.logs.filter((l) => l.includes('loading it again in')).length;
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(client.logs.filter((l) => l.includes('loading it again in')).length).toBe(reloads);
+    // Reload brings the page back once its renderer stays.
+    await page!.locator('#kestrova-retry').click();
+    await readingArrives('+0014.25Kgs\r\n', '0014.25');
+  });
+});
