@@ -5,16 +5,16 @@
 // user only meets a '406' whose message says when to try again.
 
 export interface ThrottleRules {
-  /** Failures that cost nothing. */
-  free: number;
-  /** The lock after the first failure past the free ones; it doubles with each further one. */
+  /** The failure that first locks the key: the ones before it cost nothing. */
+  lockAfter: number;
+  /** The lock that failure sets; it doubles with each further one. */
   firstLockMs: number;
   maxLockMs: number;
 }
 
 /** One address may be a whole office of devices mistyping, so it gets more room than one account. */
-export const ACCOUNT_RULES: ThrottleRules = { free: 5, firstLockMs: 30_000, maxLockMs: 15 * 60_000 };
-export const ADDRESS_RULES: ThrottleRules = { free: 20, firstLockMs: 30_000, maxLockMs: 15 * 60_000 };
+export const ACCOUNT_RULES: ThrottleRules = { lockAfter: 5, firstLockMs: 30_000, maxLockMs: 15 * 60_000 };
+export const ADDRESS_RULES: ThrottleRules = { lockAfter: 20, firstLockMs: 30_000, maxLockMs: 15 * 60_000 };
 
 interface Failures {
   failures: number;
@@ -49,8 +49,8 @@ export function createThrottle(rules: ThrottleRules): Throttle {
       const r = old && now - old.lastFailure <= FORGET_AFTER_MS ? old : { failures: 0, lastFailure: now, lockedUntil: 0 };
       r.failures += 1;
       r.lastFailure = now;
-      const over = r.failures - rules.free;
-      if (over > 0) r.lockedUntil = now + Math.min(rules.maxLockMs, rules.firstLockMs * 2 ** Math.min(over - 1, 30));
+      const over = r.failures - rules.lockAfter;
+      if (over >= 0) r.lockedUntil = now + Math.min(rules.maxLockMs, rules.firstLockMs * 2 ** Math.min(over, 30));
       keys.set(key, r);
     },
     succeeded(key) {

@@ -1,6 +1,7 @@
 // Start-up, the main window, its content views and the child windows. Everything here runs on
 // the shell's one thread; failures of window and view operations are logged, never shown.
 import { serialQueue } from './common/serial-queue';
+import { siteOf } from './common/addresses';
 import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import type { Config } from './config';
@@ -80,7 +81,12 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
 
   const recovery = createRecovery({
     showOwnPage: async (html) => views?.erp.showOwnPage(html),
-    load: async (url) => views?.erp.load(url),
+    // A page of another site the view had gone on to is not loaded as the ERP view's own: the
+    // view's page API belongs to the origin it is loaded at.
+    load: async (url) => {
+      const erp = erpAddress;
+      if (erp !== null) await views?.erp.load(siteOf(url) === siteOf(erp) ? url : erp);
+    },
     reachable: (up) => main?.send(ToPage.siteReachable, up),
     log: logFor(log, 'shell'),
   });

@@ -1,34 +1,14 @@
 // Accessibility of the client's own pages and of every screen of the reference ERP site, checked
 // with axe-core in real Chromium: no critical or serious finding, apart from positive `tabindex`,
 // which is the framework's numbering of the fields (the ERP pages' markup gives it on purpose).
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { ensureBuilt } from '../support/built';
 import { startStaticServer, type StaticServer } from '../support/static-server';
+import { findings } from '../support/axe';
 import { startSite, type SiteRig } from './erp-site-page';
 import { menu } from '../../servers/erp/menu';
-
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface Finding {
-  rule: string;
-  impact: string;
-  nodes: string[];
-}
-
-/** What axe finds on the page as it stands, critical and serious only, positive tabindex aside. */
-async function findings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: axeSource });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    return violations
-      .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && v.id !== 'tabindex')
-      .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
-  });
-}
 
 describe('the client\u2019s own pages', () => {
   let browser: Browser;

@@ -37,7 +37,7 @@ async function probePage(body: string): Promise<Page> {
     for (const phase of ['beforerequest', 'afterrequest', 'afterinsert', 'beforeremove']) {
       document.addEventListener(`zu:${phase}`, (e) => probe.phases.push(`${phase} ${(e.target as Element).id ?? ''}`.trim()));
     }
-    w.zuBehaviour('.ticker', (_el: Element, scope: { listen(t: EventTarget, type: string, l: () => void): void; every(ms: number, run: () => void): void }) => {
+    (window as unknown as { unregister: () => void }).unregister = w.zuBehaviour('.ticker', (_el: Element, scope: { listen(t: EventTarget, type: string, l: () => void): void; every(ms: number, run: () => void): void }) => {
       probe.started += 1;
       scope.listen(document, 'ping', () => (probe.pings += 1));
       scope.every(1000, () => (probe.ticks += 1));
@@ -89,6 +89,15 @@ describe('a behaviour with a lifecycle', () => {
     await page.evaluate(() => (window as unknown as { process_output(text: string): void }).process_output(JSON.stringify({ closeallpopup: 'yes' })));
     expect(await probe(page)).toMatchObject({ started: 2, stopped: 2 });
     expect(await documentListeners(page, 'ping')).toBe(0);
+  });
+
+  it('unregistered, is undone everywhere and starts on nothing inserted later', async () => {
+    const page = await probePage('<div id="slot"><span class="ticker">one</span><span class="ticker">two</span></div>');
+    await page.evaluate(() => (window as unknown as { unregister: () => void }).unregister());
+    expect(await probe(page)).toMatchObject({ started: 2, stopped: 2 });
+    expect(await documentListeners(page, 'ping')).toBe(0);
+    await replaceSlot(page, 1);
+    expect(await probe(page)).toMatchObject({ started: 2, stopped: 2 });
   });
 
   it('hears the phases in order: before the request, content removed and inserted, after the request', async () => {

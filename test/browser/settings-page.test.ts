@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { ensureBuilt } from '../support/built';
+import { findings } from '../support/axe';
 import { ToPage, ToShell, type PortListReply } from '../../src/shared/channels';
 
 let browser: Browser;
@@ -74,8 +75,9 @@ const ports = [
   { path: '/dev/ttyUSB0', friendlyName: 'FTDI' },
 ];
 
-async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: boolean; clock?: boolean } = {}) {
-  const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
+async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: boolean; clock?: boolean; axe?: boolean } = {}) {
+  // The page's own content-security policy would refuse the accessibility checker's script.
+  const context = await browser.newContext({ viewport: { width: 800, height: 587 }, bypassCSP: opts.axe === true });
   const page = await context.newPage();
   // A page clock the test can move on; it runs at the real pace until then.
   if (opts.clock) await page.clock.install();
@@ -424,6 +426,18 @@ describe('line settings and the live check', () => {
     expect(await page.textContent('#live-check .scale-state')).toBe('Waiting to reconnect to /dev/ttyUSB0 (the port closed).');
     expect(await page.$$('#live-check b')).toHaveLength(0);
     expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('the port section with its choices and the live check has no serious accessibility finding', async () => {
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0', axe: true });
+    await showList(page);
+    await page.evaluate(() => {
+      const tell = (ch: string, arg: unknown) => window.fakeShell.listeners[ch]?.forEach((l) => l(arg));
+      tell('scale-reading', { received: 'US,GS,+0001.00kg\r\n', page: null, why: 'unstable' });
+      tell('scale-reading', { received: 'ST,GS,+0001.00kg\r\n', page: '1.00', why: null });
+    });
+    expect(await findings(page)).toEqual([]);
     await close();
   });
 });

@@ -243,11 +243,16 @@ describe('a form or link aimed at the top window from the ERP frame', () => {
 });
 
 describe('a reload of the whole window', () => {
-  it('by the ERP page reloads the page where it was, in the same frame, which still gets its messages', async () => {
+  it('reloads the page where it was, in the same frame, which still gets its messages; the ERP page cannot ask for it', async () => {
     const frame = await open('reload');
     const address = host().url();
     const before = { page: loads.get('reload'), first: loads.get('') };
-    await frame.evaluate(() => top!.location.reload()).catch(() => undefined);
+    // The host is of another origin: the page may not reload it.
+    expect(await frame.evaluate(() => top!.location.reload()).catch((e: unknown) => String(e))).toMatch(/SecurityError/);
+    // The window's own reload, as F5 asks for it.
+    await host()
+      .evaluate(() => location.reload())
+      .catch(() => undefined);
     await until(() => loads.get('reload'), (n) => n === before.page! + 1, 'the page to load again');
     await until(() => frame.evaluate(() => 'got' in window).catch(() => false), (ok) => ok, 'the page to listen');
     c.view('erp')!.send(ToPage.weight, '41.5');

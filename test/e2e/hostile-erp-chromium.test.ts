@@ -9,8 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreKey, ToPage, ToShell } from '../../src/shared/channels';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { PARKED } from '../../src/main/platform/chromium/os-windows';
+import { hostOriginOf } from '../../src/main/platform/chromium/view-host';
 import { ensureBuilt } from '../support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { startStaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 import { startRecordingSites, type RecordingSites } from '../contract/platform-contract';
 
@@ -50,11 +52,14 @@ describe('a hostile ERP page on Chromium', () => {
     const before = await until(() => main.getBounds(), (b) => b.x !== PARKED.left, 'the window in its place');
     const frame = await erpFrame();
     await frame.evaluate(() => {
-      top!.moveTo(200, 200);
-      top!.resizeTo(300, 200);
-      top!.moveBy(40, 40);
-      top!.resizeBy(-50, -50);
-      window.moveTo(0, 0);
+      const tries = [() => top!.moveTo(200, 200), () => top!.resizeTo(300, 200), () => top!.moveBy(40, 40), () => top!.resizeBy(-50, -50), () => window.moveTo(0, 0)];
+      for (const t of tries) {
+        try {
+          t();
+        } catch {
+          // The window is the host's, of another origin: out of reach.
+        }
+      }
     });
     await settle(300);
     expect(await main.getBounds()).toEqual(before);
@@ -127,37 +132,127 @@ describe('a hostile ERP page on Chromium', () => {
     expect(opened.filter((u) => !u.startsWith('about:blank#')).length).toBeLessThanOrEqual(1);
   });
 
-  it('20,000 company-name notices end with the latest name in the title bar, and the page still gets readings', async () => {
+  it('20,000 company-name notices, in one loop or spread over tasks, end with the latest name in the title bar, and the page still gets readings', async () => {
     const frame = await erpFrame();
+    // One loop: the page API sends only its last notice, so nothing is over the rate.
     await frame.evaluate((ch) => {
       for (let i = 0; i < 20_000; i++) window.kestrova!.send(ch, `Flood Dairy ${i}`);
     }, ToShell.companyName);
-    c.shell.sendToErp(ToPage.weight, '21.50');
     await until(() => start.locator('#company_name').textContent(), (name) => name === 'Flood Dairy 19999', 'the latest name in the title bar');
-    expect(await c.shell.store.read(StoreKey.companyName)).toBe('Flood Dairy 19999');
+    expect(c.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate'))).toBe(false);
+    // A notice per task: the shell's rate keeps the latest.
+    await frame.evaluate(async (ch) => {
+      for (let i = 0; i < 200; i++) {
+        window.kestrova!.send(ch, `Spread Dairy ${i}`);
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }, ToShell.companyName);
+    c.shell.sendToErp(ToPage.weight, '21.50');
+    await until(() => start.locator('#company_name').textContent(), (name) => name === 'Spread Dairy 199', 'the latest name in the title bar');
+    expect(await c.shell.store.read(StoreKey.companyName)).toBe('Spread Dairy 199');
     expect(c.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate'))).toBe(true);
     await until(() => frame.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('21.50'), 'a reading after the flood');
     expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);
   });
 
-  it('a frame it adds to the host page beside its own is not heard', async () => {
+  // Every road by which a document of another origin could come to be shown in the view: none
+  // gets the page API or a message, and the host stays the ERP origin's.
+  const roads: [string, (f: Frame, other: string) => Promise<unknown>][] = [
+    ['a frame navigation', (f, other) => f.evaluate((u) => void (location.href = u), other)],
+    ['a navigation of the top, made a frame navigation', (f, other) => f.evaluate((u) => void (top!.location.href = u), other).catch(() => undefined)],
+    ['about:blank in between', async (f, other) => {
+      await f.evaluate(() => void (location.href = 'about:blank'));
+      await until(() => f.url(), (u) => u === 'about:blank', 'the blank page');
+      await f.evaluate((u) => void (location.href = u), other);
+    }],
+    ['pushState to a forged address once there', async (f, other) => {
+      await f.evaluate((u) => void (location.href = u), other);
+      await until(() => f.url(), (u) => u.startsWith(other), 'the other page');
+      await f.waitForLoadState('load');
+      await f.evaluate(() => history.pushState(null, '', '/__kestrova/view?k=forged'));
+    }],
+    ['document.open() once there', async (f, other) => {
+      await f.evaluate((u) => void (location.href = u), other);
+      await until(() => f.url(), (u) => u.startsWith(other), 'the other page');
+      await f.waitForLoadState('load');
+      await f.evaluate(() => {
+        document.open();
+        document.write('<p>written</p>');
+        document.close();
+      });
+    }],
+  ];
+  const otherOrigins = (): [string, string][] => [
+    ['of the same site', sites.elsewhere.replace('localhost', '127.0.0.1')],
+    ['of another site', sites.elsewhere],
+  ];
+  for (const [road, go] of roads) {
+    it(`${road}: a page of another origin gets no page API and no message`, async () => {
+      for (const [, other] of otherOrigins()) {
+        await c.view('erp')!.load(sites.erp);
+        const erp = await viewFrameOf(c, 'erp', sites.erp);
+        expect(await erp.evaluate(() => typeof window.kestrova)).toBe('object');
+        await go(erp, other);
+        const frame = await until(() => c.platform.frameOf(c.view('erp')!), (f) => f !== null && f.url().startsWith(other), `the page at ${other}`);
+        await frame!.waitForLoadState('load');
+        c.shell.sendToErp(ToPage.weight, '12.00');
+        c.shell.sendToErp(ToPage.networkStatus, 'offline');
+        await settle(300);
+        const seen = await frame!.evaluate(() => ({ api: typeof window.kestrova, post: typeof (window as unknown as { __kestrovaPost?: unknown }).__kestrovaPost, received: (window as unknown as { received?: unknown[] }).received ?? [] }));
+        expect(seen, other).toEqual({ api: 'undefined', post: 'undefined', received: [] });
+        expect(new URL(c.platform.pageOf(c.view('erp')!)!.url()).origin).toBe(hostOriginOf(new URL(sites.erp).origin));
+      }
+    });
+  }
+
+  it('the top put back while the frame shows another origin is put back at the ERP address', async () => {
+    const other = sites.elsewhere.replace('localhost', '127.0.0.1');
+    await c.view('erp')!.load(sites.erp);
+    const erp = await viewFrameOf(c, 'erp', sites.erp);
+    await erp.evaluate((u) => void (location.href = u), other);
+    await until(() => c.platform.frameOf(c.view('erp')!)?.url() ?? '', (u) => u.startsWith(other), 'the other page');
+    // What a take-over of the whole window without a request leaves: the host gone from the top.
+    await c.platform.pageOf(c.view('erp')!)!.evaluate(() => void (location.href = 'about:blank'));
+    const back = await until(() => c.platform.frameOf(c.view('erp')!), (f) => f !== null && f.url() === sites.erp, 'the ERP page back');
+    await back!.waitForLoadState('load');
+    expect(await back!.evaluate(() => typeof window.kestrova)).toBe('object');
+  });
+
+  it('a storm of pushState calls at forged host addresses leaves the view working', async () => {
+    await c.view('erp')!.load(sites.erp);
+    const frame = await viewFrameOf(c, 'erp', sites.erp);
+    const refused = await frame.evaluate(() => {
+      let n = 0;
+      for (let i = 0; i < 200; i++) {
+        try {
+          top!.history.pushState(null, '', `/__kestrova/view?k=forged-${i}`);
+        } catch {
+          n++;
+        }
+        history.pushState(null, '', `/__kestrova/view?k=forged-${i}`);
+      }
+      return n;
+    });
+    expect(refused).toBe(200);
+    c.shell.sendToErp(ToPage.weight, '55.25');
+    await until(() => frame.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('55.25'), 'a reading after the storm');
+    await frame.evaluate(() => window.kestrova!.send('company-name', 'After the Storm Dairy'));
+    await until(() => c.shell.store.read(StoreKey.companyName), (n) => n === 'After the Storm Dairy', 'the name heard');
+    expect(new URL(c.platform.pageOf(c.view('erp')!)!.url()).origin).toBe(hostOriginOf(new URL(sites.erp).origin));
+  });
+
+  it('cannot add a frame of its own to the host page', async () => {
     const frame = await erpFrame();
-    const stored = await c.shell.store.read(StoreKey.companyName);
-    const loads = await start.evaluate(() => performance.getEntriesByType('navigation').length);
-    // Same origin as the host: the added frame gets the page API as its own frame does.
-    await frame.evaluate((url) => {
-      const f = top!.document.createElement('iframe');
-      f.src = url;
-      f.onload = () => {
-        const api = (f.contentWindow as unknown as { kestrova?: { send(c: string, a?: unknown): void } }).kestrova;
-        api?.send('company-name', 'Sibling Dairy');
-        api?.send('master-redirect', 'x');
-      };
-      top!.document.body.append(f);
-    }, sites.erp);
-    await until(() => c.logs.filter((l) => /^dropped (company-name|master-redirect) from erp .*not from the main frame/.test(l)).length, (n) => n === 2, 'both refused');
-    expect(await c.shell.store.read(StoreKey.companyName)).toBe(stored);
-    expect(await start.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(loads);
+    const tried = await frame.evaluate(() => {
+      try {
+        top!.document.body.append(top!.document.createElement('iframe'));
+        return 'added';
+      } catch (e) {
+        return e instanceof DOMException ? e.name : String(e);
+      }
+    });
+    expect(tried).toBe('SecurityError');
+    expect(c.platform.pageOf(c.view('erp')!)!.frames()).toHaveLength(2);
   });
 
   it('a page the view went on to on another site gets no readings', async () => {
@@ -183,22 +278,39 @@ describe('a hostile ERP page on Chromium', () => {
     c.shell.sendToErp(ToPage.weight, '34.00');
     await until(() => back.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('34.00'), 'a reading');
   });
+});
 
-  it('the page cannot close its own view, nor the client', async () => {
-    await c.view('erp')!.load(sites.erp);
-    const frame = await viewFrameOf(c, 'erp', sites.erp);
-    await frame.evaluate(() => {
-      top!.close();
-      window.close();
-      // The browser's own close, from a frame of its own making.
-      const fresh = document.createElement('iframe');
-      document.body.append(fresh);
-      fresh.contentWindow!.close.call(top);
+// Once the clerk has clicked in its frame, the browser lets a page there close the window it is
+// shown in, as the window manager's close (Alt+F4) would; without a click it does not. A client of
+// its own, so that no call of the driver's into a page counts as a click.
+describe('a hostile ERP page before any click', () => {
+  it('cannot close its own view, nor the client', async () => {
+    const closer = await startStaticServer();
+    closer.route('/', (_req, _body, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(`<!DOCTYPE html><script>
+        top.close();
+        window.close();
+        const fresh = document.createElement('iframe');
+        document.documentElement.append(fresh);
+        try { fresh.contentWindow.close.call(top); } catch {}
+        document.title = 'tried';
+      </script>`);
     });
-    await settle(800);
-    expect(c.platform.pageOf(c.view('erp')!)?.isClosed() ?? true).toBe(false);
-    expect(c.shell.mainWindow()).not.toBeNull();
-    expect(c.attachedView()).toBe('erp');
+    const fresh = (await startClient({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrova-closer-')) }))!;
+    try {
+      const page = await startPageOf(fresh);
+      await page.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, `${closer.url}/`] as const);
+      const frame = await viewFrameOf(fresh, 'erp', `${closer.url}/`);
+      await until(() => frame.title(), (t) => t === 'tried', 'the page to have tried');
+      await settle(800);
+      expect(fresh.platform.pageOf(fresh.view('erp')!)?.isClosed() ?? true).toBe(false);
+      expect(fresh.shell.mainWindow()).not.toBeNull();
+      expect(fresh.attachedView()).toBe('erp');
+    } finally {
+      await fresh.quit();
+      await closer.close();
+    }
   });
 });
 

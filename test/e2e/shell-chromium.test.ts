@@ -121,16 +121,17 @@ describe('the client on Chromium', () => {
   it('drops messages from a sender that may not send them, and logs them', async () => {
     const page = await erpViewPage(c);
     const loads = await start.evaluate(() => performance.getEntriesByType('navigation').length);
-    // The ERP page's API cannot even name the channel; the raw binding is refused by the shell.
-    await page.evaluate(() => {
+    // The ERP page's API cannot even name the channel; the raw binding is refused by the shell, and
+    // a document of no web origin (its srcdoc frame) does not have it at all.
+    const inSubframe = await page.evaluate(() => {
       window.kestrova!.send('return-to-start', 'x');
-      const raw = (w: Window) => (w as unknown as { __kestrovaPost: (payload: string) => void }).__kestrovaPost;
-      raw(window)(JSON.stringify(['return-to-start', 'x']));
-      raw(window.frames[0]!)(JSON.stringify(['master-redirect', 'x']));
+      const raw = (w: Window) => (w as unknown as { __kestrovaPost?: (payload: string) => void }).__kestrovaPost;
+      raw(window)!(JSON.stringify(['return-to-start', 'x']));
+      return typeof raw(window.frames[0]!);
     });
-    await until(() => c.logs.filter((l) => l.startsWith('dropped')).length, (n) => n >= 2, 'log lines');
+    expect(inSubframe).toBe('undefined');
+    await until(() => c.logs.filter((l) => l.startsWith('dropped')).length, (n) => n >= 1, 'log lines');
     expect(c.logs.some((l) => /dropped return-to-start from erp .*sender may not send it/.test(l))).toBe(true);
-    expect(c.logs.some((l) => /dropped master-redirect from erp .*not from the main frame/.test(l))).toBe(true);
     expect(c.attachedView()).toBe('erp');
     expect(await start.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(loads);
   });

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { Messages, tooManyFailures } from '../../servers/account/api';
 import { openAccountStore } from '../../servers/account/db';
 import { buildAccountApp } from '../../servers/account/server';
-import { ACCOUNT_RULES, ADDRESS_RULES } from '../../servers/account/sign-in-throttle';
+import { ACCOUNT_RULES } from '../../servers/account/sign-in-throttle';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { ensureBuilt } from '../support/built';
 import { addAccount, NOW, ORIGINS, signInBody, startService, statusBody, TERMS_TOKEN, type Service } from './account-support';
@@ -78,7 +78,7 @@ describe('a captured request sent again', () => {
 });
 
 describe('password guessing', () => {
-  it('locks an account after a few wrong passwords, even against the right one, until the back-off ends', async () => {
+  it('locks an account at the fifth wrong password, even against the right one, until the back-off ends', async () => {
     const s = await startService();
     try {
       await addAccount(s.store, { userName: 'guessed.dairy', password: 'Right#123', status: 'active', erpUrl: ERP });
@@ -86,7 +86,8 @@ describe('password guessing', () => {
         const res = await postTo(s.app, '/api/v2/', { payload: signInBody({ user: 'guessed.dairy', password, time: s.clock.now }) });
         return res.json() as { status: string; msg: string };
       };
-      for (let i = 0; i < ACCOUNT_RULES.free; i++) expect((await tryPassword(`wrong-${i}`)).status).toBe('401');
+      // Five, as the README says: four cost nothing, the fifth locks.
+      for (let i = 0; i < 4; i++) expect((await tryPassword(`wrong-${i}`)).status).toBe('401');
       expect(await tryPassword('wrong-last')).toEqual({ status: '401', msg: Messages.wrongPassword });
       // Locked for the first back-off: the right password is not even looked at.
       expect(await tryPassword('Right#123')).toEqual({ status: '406', msg: tooManyFailures(ACCOUNT_RULES.firstLockMs) });
@@ -112,7 +113,8 @@ describe('password guessing', () => {
       await addAccount(s.store, { userName: 'other.dairy', password: 'Right#456', status: 'active', erpUrl: ERP });
       const from = async (address: string, user: string, password: string) =>
         ((await postTo(s.app, '/api/v2/', { payload: signInBody({ user, password }), address })).json() as { status: string }).status;
-      for (let i = 0; i < ADDRESS_RULES.free + 1; i++) expect(await from('127.0.0.9', `made-up-${i}`, 'x')).toBe('403');
+      // Twenty, as the README says.
+      for (let i = 0; i < 20; i++) expect(await from('127.0.0.9', `made-up-${i}`, 'x')).toBe('403');
       expect(await from('127.0.0.9', 'other.dairy', 'Right#456')).toBe('406');
       expect(await from('127.0.0.10', 'other.dairy', 'Right#456')).toBe('200');
     } finally {

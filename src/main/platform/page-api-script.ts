@@ -1,8 +1,9 @@
 // The init script that gives a page `window.kestrova` in the Chromium runtime, the same API that
 // the Electron preloads give. It runs in every frame but defines the API in one frame only: a
-// local page's top frame, or a content view's frame right under its host page; the shell checks
-// the sending frame all the same. It must not refer to anything outside itself: it is sent to the
-// browser as source text.
+// local page's top frame, or a content view's frame right under its host page while it shows a
+// page of the one origin the script was built for; the shell checks the sending frame all the
+// same. A document of any other origin loses the binding the shell's messages go through. It must
+// not refer to anything outside itself: it is sent to the browser as source text.
 import type { LocalPageConfig } from '../../shared/local-page-config';
 
 export interface PageApiScriptConfig {
@@ -13,11 +14,15 @@ export interface PageApiScriptConfig {
   /** When set, only these channels may be sent or received (the ERP view). */
   outbound: string[] | null;
   inbound: string[] | null;
+  /** Channels of which only the last message of a task is sent, as the task ends. */
+  latest: string[];
   config: LocalPageConfig | null;
   /** The one page (origin and path) whose documents get `config`: a local window's own page. */
   configPage: string | null;
-  /** Set for a content view: the path of the host page whose frame gets the API. */
-  hostPath: string | null;
+  /** The origin whose documents keep the binding: the app's own, or the view's site's. */
+  ownOrigin: string;
+  /** Set for a content view: the origin its documents must be of, and the origin of its host. */
+  hosted: { origin: string; hostOrigin: string } | null;
   /**
    * The ERP view: the print request's channel. The page's print() and that of the frames inside it
    * (a report's print view) send the print request instead of printing by themselves.
@@ -27,19 +32,27 @@ export interface PageApiScriptConfig {
 
 export function installPageApi(cfg: PageApiScriptConfig): void {
   const isApiFrame = (): boolean => {
-    if (cfg.hostPath === null) return window === window.top;
-    try {
-      return window !== window.top && window.parent === window.top && window.top?.location.pathname === cfg.hostPath;
-    } catch {
-      // The top is of another origin: not a host page of this runtime.
-      return false;
-    }
+    const h = cfg.hosted;
+    if (h === null) return window === window.top;
+    // The host is of another origin: the browser's list of the frame's ancestors names it.
+    const ancestors = location.ancestorOrigins;
+    return (
+      window !== window.top &&
+      window.parent === window.top &&
+      ancestors.length === 1 &&
+      ancestors[0] === h.hostOrigin &&
+      location.origin === h.origin &&
+      location.href.startsWith(`${h.origin}/`)
+    );
   };
+  const w = window as unknown as Record<string, unknown>;
+  const binding = w[cfg.post] as ((payload: string) => void) | undefined;
+  if (location.origin !== cfg.ownOrigin) delete w[cfg.post];
   const pinPrint = (send: () => void) =>
     Object.defineProperty(window, 'print', { value: () => send(), enumerable: false, configurable: false, writable: false });
   const printChannel = cfg.print;
   if (!isApiFrame()) {
-    if (printChannel === null || cfg.hostPath === null) return;
+    if (printChannel === null || cfg.hosted === null) return;
     // A frame inside the API frame: its print() is the page's print request.
     pinPrint(() => {
       try {
@@ -52,10 +65,10 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
     });
     return;
   }
-  const w = window as unknown as Record<string, unknown>;
-  const binding = w[cfg.post] as (payload: string) => void;
-  // Taken before the page's own scripts run, so that they cannot change how a message is written.
+  // Taken before the page's own scripts run, so that they cannot change how a message is written
+  // or when it goes.
   const stringify = JSON.stringify;
+  const atTaskEnd = queueMicrotask.bind(window);
   const post = (channel: string, arg: unknown) => {
     let payload: string;
     try {
@@ -66,6 +79,18 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
     }
     if (typeof binding === 'function') binding(payload);
   };
+  const latest = new Set(cfg.latest);
+  const held = new Map<string, unknown>();
+  const postLatest = (channel: string, arg: unknown) => {
+    const first = !held.has(channel);
+    held.set(channel, arg);
+    if (!first) return;
+    atTaskEnd(() => {
+      const last = held.get(channel);
+      held.delete(channel);
+      post(channel, last);
+    });
+  };
   const listeners = new Map<string, ((arg: unknown) => void)[]>();
   const outbound = cfg.outbound ? new Set(cfg.outbound) : null;
   const inbound = cfg.inbound ? new Set(cfg.inbound) : null;
@@ -73,7 +98,8 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
     send(channel: string, arg?: unknown) {
       const c = String(channel);
       if (outbound && !outbound.has(c)) return;
-      post(c, arg);
+      if (latest.has(c)) postLatest(c, arg);
+      else post(c, arg);
     },
     on(channel: string, listener: (arg: unknown) => void) {
       const c = String(channel);

@@ -105,7 +105,7 @@ export async function createChildWindow(
     },
     showTitleBar() {},
   };
-  await givePageApi(rt, page, senderRoleOf(options.role), 'local', () => page.mainFrame());
+  await givePageApi(rt, page, senderRoleOf(options.role));
   await letPageClose(page, () => w.close());
   // The window's own bar drags it; it reports nothing else the runtime acts on.
   const dragged = followDrags(w.getBounds, (at) => setWindowBounds(rt.ctx, page, at), () => rt.wm.pointer());

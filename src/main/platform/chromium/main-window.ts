@@ -233,7 +233,7 @@ export async function createMainWindow(
       if (v === attached) closedByUser();
     },
   };
-  await givePageApi(rt, start, 'start', 'local', () => start.mainFrame());
+  await givePageApi(rt, start, 'start');
   await letPageClose(start, () => w.close());
   // The start page's own bar needs no second one; the world only reports when it comes forward
   // and drags of the page's drag areas.

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { paperSizes, type DirectJob, type PrintJob } from '../../../shared/printing';
 import { cupsPrint } from '../cups';
+import { unlessGone } from './gone';
 import { APP_ORIGIN } from './local-files';
 import type { Runtime } from './runtime';
 
@@ -78,7 +79,7 @@ async function printDialog(rt: Runtime, page: Page, frame: Frame): Promise<void>
     const { executionContextId } = (await session.send('Page.createIsolatedWorld', { frameId, worldName: 'kestrova-print' })) as { executionContextId: number };
     await session.send('Runtime.evaluate', { expression: 'print()', contextId: executionContextId });
   } finally {
-    await session.detach().catch(() => undefined);
+    await session.detach().catch(unlessGone(rt.log, 'ending the print dialog session'));
   }
 }
 
@@ -113,7 +114,7 @@ export async function renderPdf(rt: Runtime, doc: { html: string; origin: string
     const pdf = await page.pdf({ width: `${paper.widthMm}mm`, height: `${paper.heightMm}mm`, printBackground: true, margin });
     return { pdf, widthMm: paper.widthMm, heightMm: paper.heightMm };
   } finally {
-    await page.close().catch(() => undefined);
+    await page.close().catch(unlessGone(rt.log, 'closing the page printed from'));
   }
 }
 

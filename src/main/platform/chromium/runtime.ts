@@ -2,7 +2,7 @@
 // API, and the modal windows open right now.
 import { unlessGone } from './gone';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { erpInbound, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
+import { erpInbound, erpLatestOnly, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Sender, Size } from '../types';
@@ -35,15 +35,8 @@ export interface Runtime {
   focusShown(): Promise<void>;
 }
 
-export type ApiKind = 'local' | 'erp';
-
-/**
- * Gives a page `window.kestrova`: a local page in its top frame, a content view in the frame its
- * host page holds. Every other frame of the page still reaches the binding (it is in every frame's
- * main world) and is reported as not the main frame. `apiFrame` is where replies go.
- */
-export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kind: ApiKind, apiFrame: () => Frame | null): Promise<void> {
-  const rule: ApiFrameRule = kind === 'erp' ? { kind: 'hosted', hostPath: HOST_PATH } : { kind: 'top' };
+/** Hears a page's messages: from its top frame, or (a view) from the frame its host holds. */
+async function hearPosts(rt: Runtime, page: Page, role: SenderRole, rule: ApiFrameRule, apiFrame: () => Frame | null): Promise<void> {
   await listenForPosts(rt.ctx, page, POST, rule, (channel, arg, source) => {
     const reply: Sender['reply'] = (c, a) => {
       const f = apiFrame();
@@ -51,17 +44,58 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole, kin
     };
     rt.incoming({ channel, arg, sender: { role, frameUrl: source.frameUrl, mainFrame: source.apiFrame, reply } });
   });
+}
+
+/** Gives a local page `window.kestrova` in its top frame, with its configuration. */
+export async function givePageApi(rt: Runtime, page: Page, role: SenderRole): Promise<void> {
+  await hearPosts(rt, page, role, { kind: 'top' }, () => page.mainFrame());
   const cfg: PageApiScriptConfig = {
     post: POST,
     deliver: DELIVER,
-    outbound: kind === 'erp' ? [...erpOutbound] : null,
-    inbound: kind === 'erp' ? [...erpInbound] : null,
-    config: kind === 'local' ? rt.pageConfig : null,
-    configPage: kind === 'local' && isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
-    hostPath: kind === 'erp' ? HOST_PATH : null,
-    print: kind === 'erp' ? ToShell.print : null,
+    outbound: null,
+    inbound: null,
+    latest: [],
+    config: rt.pageConfig,
+    configPage: isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
+    ownOrigin: APP_ORIGIN,
+    hosted: null,
+    print: null,
   };
   await page.addInitScript(installPageApi, cfg);
+}
+
+export interface ViewApi {
+  /** From now on only documents of `origin` in the frame of a host at `hostOrigin` get the API. */
+  at(origin: string, hostOrigin: string): Promise<void>;
+}
+
+/**
+ * The ERP view's API: the init script is built for one origin at a time, the one the shell loaded,
+ * and taken out when the view is given another; no document of any other origin gets the API.
+ */
+export async function giveViewApi(rt: Runtime, page: Page, apiFrame: () => Frame | null): Promise<ViewApi> {
+  await hearPosts(rt, page, 'erp', { kind: 'hosted', hostPath: HOST_PATH }, apiFrame);
+  let script: { dispose(): Promise<void> } | null = null;
+  return {
+    async at(origin, hostOrigin) {
+      const old = script;
+      script = null;
+      await old?.dispose();
+      const cfg: PageApiScriptConfig = {
+        post: POST,
+        deliver: DELIVER,
+        outbound: [...erpOutbound],
+        inbound: [...erpInbound],
+        latest: [...erpLatestOnly],
+        config: null,
+        configPage: null,
+        ownOrigin: origin,
+        hosted: { origin, hostOrigin },
+        print: ToShell.print,
+      };
+      script = await page.addInitScript(installPageApi, cfg);
+    },
+  };
 }
 
 /** Brings the newest modal window to the front, above the main window. */

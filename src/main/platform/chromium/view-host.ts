@@ -1,15 +1,27 @@
-// A content view shown under the title bar in one OS window: a host page answered at a reserved
-// address of the content's own origin holds the content in a same-origin frame, so the site's
-// cookies stay first-party and its frame-embedding rules let it in. The content may script the
-// host (same origin), so the host holds nothing of the shell's: the title bar lives in an isolated
-// world (title-bar-world.ts), and the top frame shows only what this runtime asked for.
-import type { Page, Request, Route } from 'playwright-core';
+// A content view shown under the title bar in one OS window: a host page, answered by interception
+// at a reserved port of the content's own host name (so never sent to the network), holds the
+// content in a frame. Host and content are of one site but not of one origin: the site's cookies
+// stay first-party and its storage is not partitioned, while the content cannot reach into the
+// host (no `parent.document`, no `frameElement`) and so cannot touch the title bar in it. The
+// site's own framing rules (X-Frame-Options, frame-ancestors) would now keep it out of the frame:
+// they are lifted for the view's own frame only.
+import type { APIResponse, Page, Request, Route } from 'playwright-core';
 import { TITLE_BAR_HEIGHT } from '../../../shared/layout';
 import { BRAND_COLOUR } from './launch';
 
 export const HOST_PATH = '/__kestrova/view';
 
-/** One load of the host page: the address the runtime asked for, under a one-time key. */
+/** Where the host of a site's view is answered: a port of the site's host name it never serves. */
+const HOST_PORT = 47815;
+
+/** The origin of the host page for a content origin: same scheme and host name, the reserved port. */
+export function hostOriginOf(origin: string): string {
+  const u = new URL(origin);
+  const port = (u.port || (u.protocol === 'https:' ? '443' : '80')) === String(HOST_PORT) ? HOST_PORT + 1 : HOST_PORT;
+  return `${u.protocol}//${u.hostname}:${port}`;
+}
+
+/** One load of the host page: the address its frame first shows, under a one-time key. */
 export interface Hosting {
   readonly key: string;
   readonly target: string;
@@ -18,7 +30,8 @@ export interface Hosting {
   readonly own?: string;
 }
 
-export function hosting(target: string, key: string, own?: string): Hosting | null {
+/** A host for the view of `home` (an origin) whose frame first shows `target`, or `own`, a page of the client's own. */
+export function hosting(home: string, target: string, key: string, own?: string): Hosting | null {
   let u: URL;
   try {
     u = new URL(target);
@@ -26,21 +39,89 @@ export function hosting(target: string, key: string, own?: string): Hosting | nu
     return null;
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-  return { key, target: u.href, address: `${u.origin}${HOST_PATH}?k=${encodeURIComponent(key)}`, ...(own === undefined ? {} : { own }) };
+  return { key, target: u.href, address: `${hostOriginOf(home)}${HOST_PATH}?k=${encodeURIComponent(key)}`, ...(own === undefined ? {} : { own }) };
+}
+
+/** What a web address's origin is, or null for anything else. */
+export function webOrigin(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * Powerful features are denied to the host and, through it, to every frame: the content can take
+ * neither the screen (fullscreen would cover the bar) nor the machine's devices.
+ */
+const DENIED_FEATURES = ['fullscreen', 'camera', 'microphone', 'geolocation', 'serial', 'usb', 'hid', 'midi', 'display-capture', 'clipboard-read', 'payment', 'bluetooth', 'screen-wake-lock', 'window-management'];
+export const PERMISSIONS_POLICY = DENIED_FEATURES.map((f) => `${f}=()`).join(', ');
 
 export function hostHtml(target: string, own?: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Kestrova</title><style>
 html,body{margin:0;height:100%;overflow:hidden;background:${BRAND_COLOUR}}
 iframe{position:absolute;top:${TITLE_BAR_HEIGHT}px;left:0;width:100%;height:calc(100% - ${TITLE_BAR_HEIGHT}px);border:0;display:block;background:#fff}
-</style></head><body><iframe ${own === undefined ? `src="${attr(target)}"` : `srcdoc="${attr(own)}"`}></iframe></body></html>`;
+</style></head><body><iframe ${own === undefined ? `src="${attr(target)}"` : `srcdoc="${attr(own)}"`} referrerpolicy="no-referrer"></iframe></body></html>`;
+}
+
+/** The response headers of a page of the view's frame, without the site's rules against framing. */
+export function withoutFramingRules(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const n = name.toLowerCase();
+    if (n === 'x-frame-options') continue;
+    if (n === 'content-security-policy') {
+      // Each policy of a list on its own: merged into one, a later policy's directive would be ignored.
+      const kept = value
+        .split(',')
+        .map((policy) =>
+          policy
+            .split(';')
+            .map((d) => d.trim())
+            .filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d))
+            .join('; '),
+        )
+        .filter((policy) => policy !== '')
+        .join(', ');
+      if (kept !== '') out[name] = kept;
+      continue;
+    }
+    out[name] = value;
+  }
+  return out;
 }
 
 function isTopNavigation(page: Page, req: Request): boolean {
   try {
     return req.isNavigationRequest() && req.frame() === page.mainFrame();
+  } catch {
+    return false;
+  }
+}
+
+const ABORT_CODES: [RegExp, string][] = [
+  [/ECONNREFUSED/, 'connectionrefused'],
+  [/ENOTFOUND|EAI_AGAIN/, 'namenotresolved'],
+  [/ETIMEDOUT|timed? ?out/i, 'timedout'],
+  [/ECONNRESET/, 'connectionreset'],
+  [/EHOSTUNREACH|ENETUNREACH/, 'addressunreachable'],
+  [/ECONNABORTED/, 'connectionaborted'],
+];
+
+/** The browser's name for why a fetch of the runtime's failed. */
+export function abortCodeOf(e: unknown): string {
+  const m = String(e);
+  return ABORT_CODES.find(([re]) => re.test(m))?.[1] ?? 'failed';
+}
+
+/** A page load of the view's own frame, the host's one child. */
+function isViewFrameNavigation(page: Page, req: Request): boolean {
+  try {
+    return req.isNavigationRequest() && req.frame().parentFrame() === page.mainFrame();
   } catch {
     return false;
   }
@@ -80,7 +161,12 @@ export async function guardHost(page: Page, g: HostGuard): Promise<void> {
         const own = top && h !== null && req.url() === h.address && req.method() === 'GET';
         if (own && served !== h) {
           served = h;
-          await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostHtml(h.target, h.own), headers: { 'cache-control': 'no-store' } });
+          await route.fulfill({
+            status: 200,
+            contentType: 'text/html; charset=utf-8',
+            body: hostHtml(h.target, h.own),
+            headers: { 'cache-control': 'no-store', 'permissions-policy': PERMISSIONS_POLICY },
+          });
         } else if (own) {
           await route.abort('aborted');
           g.reload();
@@ -94,6 +180,21 @@ export async function guardHost(page: Page, g: HostGuard): Promise<void> {
         // The address only: its query and the body may carry what the user typed.
         if (req.method() !== 'GET') g.log(`dropped a ${req.method()} to the whole window: ${url.origin}${url.pathname}`);
         else if (url.protocol === 'http:' || url.protocol === 'https:') g.takeOver(url.href, req.headers()['referer']);
+        return;
+      }
+      // Fetched here only to drop the framing rules. A form sent to the frame goes to the network
+      // as the browser sends it: fetched again from here, a file picked from disk would lose its
+      // bytes (measured), so the site's framing rules are not lifted from the page it answers.
+      if (isViewFrameNavigation(page, req) && req.method() === 'GET') {
+        let res: APIResponse;
+        try {
+          res = await route.fetch({ maxRedirects: 0 });
+        } catch (e) {
+          // The frame fails as the browser would have failed it, under the same name.
+          await route.abort(abortCodeOf(e)).catch(() => undefined);
+          return;
+        }
+        await route.fulfill({ response: res, headers: withoutFramingRules(res.headers()) });
         return;
       }
       await route.fallback();

@@ -3,12 +3,11 @@
 import { unlessGone } from './gone';
 import { randomUUID } from 'node:crypto';
 import type { Frame, Page, Request } from 'playwright-core';
-import { siteOf } from '../../common/addresses';
 import { RENDERER_GONE, type Bounds, type PlatformView, type ViewLoad, type ViewRole } from '../types';
-import { givePageApi, type Runtime } from './runtime';
+import { giveViewApi, type Runtime, type ViewApi } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
 import { keepFormsInFrame } from './form-targets';
-import { guardHost, hosting, isHostAddress, pinWindow, type Hosting } from './view-host';
+import { guardHost, hostOriginOf, hosting, isHostAddress, pinWindow, webOrigin, type Hosting } from './view-host';
 import { printContent } from './print';
 
 /** How long a slow site may keep its view off screen. */
@@ -38,6 +37,9 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   let creating: Promise<Page> | null = null;
   let bar: BarWorld | null = null;
   let current: Hosting | null = null;
+  /** The origin the shell loaded last: the only one the host is built for and the API given at. */
+  let home: string | null = null;
+  let api: ViewApi | null = null;
   let content: Frame | null = null;
   let drawn = false;
   let height: number | null = null;
@@ -49,15 +51,11 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   async function makePage(): Promise<Page> {
     const p = await rt.opener.open(await rt.workArea());
     // The account site's views get no API at all.
-    if (role === 'erp') await givePageApi(rt, p, 'erp', 'erp', contentFrame);
+    if (role === 'erp') api = await giveViewApi(rt, p, contentFrame);
     await guardHost(p, {
       current: () => current,
       takeOver: (url, referer) => void takeOver(url, referer),
-      reload() {
-        const at = contentFrame()?.url() ?? '';
-        const url = /^https?:/.test(at) ? at : current?.target;
-        if (url) void takeOver(url, undefined);
-      },
+      reload: () => void takeOver(atHome(contentFrame()?.url()), undefined),
       log: rt.log,
     });
     await pinWindow(p);
@@ -66,7 +64,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     p.on('framenavigated', (f) => {
       // A take-over that sends no request (about:blank, blob:): put the host back.
       if (f === p.mainFrame() && current && !isHostAddress(f.url(), current)) {
-        void host(content?.url() || current.target).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
+        void host(atHome(content?.url())).catch((e: unknown) => rt.log(`putting the view back failed: ${String(e)}`));
       }
     });
     // How the content's loads end: the frame the host holds is the host's one child.
@@ -93,8 +91,8 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       page = null;
       content = null;
       drawn = false;
-      void p.close().catch(() => undefined);
-      heard({ url: /^https?:/.test(at) ? at : (current?.target ?? ''), failed: RENDERER_GONE });
+      void p.close().catch(unlessGone(rt.log, 'closing a crashed view page'));
+      heard({ url: atHome(at), failed: RENDERER_GONE });
     });
     p.on('close', () => {
       if (page !== p) return;
@@ -115,9 +113,16 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     return creating;
   }
 
+  /** Where the frame goes when the host is put back: its page while on the view's own origin, else the address loaded last. */
+  function atHome(url: string | undefined): string {
+    if (url && home !== null && webOrigin(url) === home) return url;
+    return current?.target ?? home ?? 'about:blank';
+  }
+
   async function host(url: string, own?: string): Promise<void> {
     const p = await ensurePage();
-    const h = hosting(url, randomUUID(), own);
+    if (home === null) throw new Error('no address was loaded in the view');
+    const h = hosting(home, url, randomUUID(), own);
     if (!h) throw new Error(`not a web address: ${url.slice(0, 200)}`);
     current = h;
     content = null;
@@ -148,13 +153,24 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   const v: ChromiumView = {
     role,
     async load(url) {
+      const origin = webOrigin(url);
+      if (origin === null) throw new Error(`not a web address: ${url.slice(0, 200)}`);
       const f = content;
-      // Within the same site, the frame navigates; the host and its bar stay. A frame whose page
+      // Within the same origin, the frame navigates; the host and its bar stay. A frame whose page
       // went to another site by itself is in another process by now: the host starts afresh.
-      const origin = new URL(url).origin;
-      if (f && !f.isDetached() && current && origin === new URL(current.target).origin && f.url().startsWith(`${origin}/`)) {
+      if (origin === home && f && !f.isDetached() && current && f.url().startsWith(`${origin}/`)) {
         await f.goto(url, { waitUntil: 'domcontentloaded' });
         return;
+      }
+      if (origin !== home) {
+        home = origin;
+        await ensurePage();
+        const hostOrigin = hostOriginOf(origin);
+        await api?.at(origin, hostOrigin);
+        // The host is answered here, not by a server, so the browser cannot place it on the
+        // network; it would take the frame's loads from a site on this machine (development) for
+        // a public page reaching into the local network.
+        await rt.ctx.grantPermissions(['local-network-access'], { origin: hostOrigin }).catch((e: unknown) => rt.log(`local network access not granted: ${String(e)}`));
       }
       await host(url);
     },
@@ -165,9 +181,8 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     // Only to the site that was loaded here: a page the content went on to elsewhere gets nothing.
     send(channel, arg) {
       const f = content;
-      const site = current ? siteOf(current.target) : null;
       // Checked again in the page at delivery: the frame may have gone elsewhere in between.
-      if (f && !f.isDetached() && site !== null && siteOf(f.url()) === site) rt.deliver(f, channel, arg, site);
+      if (f && !f.isDetached() && home !== null && webOrigin(f.url()) === home) rt.deliver(f, channel, arg, home);
     },
     async print(job) {
       const f = contentFrame();

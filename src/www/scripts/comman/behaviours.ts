@@ -29,6 +29,26 @@ const live = new WeakMap<Element, Map<Registered, Live>>();
 /** Elements with live behaviours, for the sweep after removals no framework step announced. */
 const tracked = new Set<Element>();
 
+/**
+ * Elements removed by anyone else (a page's own script, a widget) are undone once the removal has
+ * happened: the sweep runs after each batch of removals the browser reports. The page is watched
+ * only while some element has a live behaviour, so pages without one pay nothing for it.
+ */
+const removals = new MutationObserver((records) => {
+  if (!records.some((r) => r.removedNodes.length > 0)) return;
+  for (const el of tracked) if (!el.isConnected) stop(el);
+});
+
+function track(el: Element): void {
+  if (tracked.size === 0) removals.observe(document, { childList: true, subtree: true });
+  tracked.add(el);
+}
+
+function untrack(el: Element): void {
+  tracked.delete(el);
+  if (tracked.size === 0) removals.disconnect();
+}
+
 export type FrameworkPhase = 'beforerequest' | 'afterrequest' | 'afterinsert' | 'beforeremove';
 
 /** Fires a framework phase on `target` (bubbling to the document). */
@@ -57,7 +77,7 @@ function start(el: Element, b: Registered): void {
   const state: Live = { controller: new AbortController(), timers: [], destructor: null };
   if (!mine) live.set(el, (mine = new Map()));
   mine.set(b, state);
-  tracked.add(el);
+  track(el);
   try {
     state.destructor = b.attach(el, scopeFor(state)) ?? null;
   } catch (e) {
@@ -81,7 +101,7 @@ function stop(el: Element): void {
   const mine = live.get(el);
   if (!mine) return;
   live.delete(el);
-  tracked.delete(el);
+  untrack(el);
   for (const state of mine.values()) undo(state);
 }
 
@@ -130,17 +150,10 @@ export function registerBehaviour(selector: string, attach: Attach): () => void 
       if (!mine || !state) continue;
       mine.delete(b);
       undo(state);
+      if (mine.size === 0) {
+        live.delete(el);
+        untrack(el);
+      }
     }
   };
-}
-
-/**
- * Elements removed by anyone else (a page's own script, a widget) are undone once the removal has
- * happened: the sweep runs after each batch of removals the browser reports.
- */
-export function watchRemovals(): void {
-  new MutationObserver((records) => {
-    if (!records.some((r) => r.removedNodes.length > 0)) return;
-    for (const el of tracked) if (!el.isConnected) stop(el);
-  }).observe(document, { childList: true, subtree: true });
 }

@@ -1,7 +1,7 @@
 // Start-up of the framework on an ERP page: a few bindings as soon as `container` exists, the
 // rest once the window has loaded, in a fixed order (later steps rely on the earlier ones).
 import { bindAutocomplete, buildAutocompleteInputs } from './autocomplete';
-import { attachWithin, watchRemovals } from './behaviours';
+import { attachWithin } from './behaviours';
 import { installFocusRecorder, installMenus, installRequestBindings, installTabBoxes, installThemeSwitch } from './bindings';
 import { bindDateKeys, bindDateTyping, buildDateInputs } from './dates';
 import { apply_calender_icon, bindCalendarKey, bindPlainCalendars, fetchPickerForPlainFields } from './dates-calendar';
@@ -68,7 +68,6 @@ export function startFramework(): void {
   onConvertedInputRenewal((root) => buildAutocompleteInputs('response', root));
   onConvertedInputRenewal((root) => buildDateInputs('response', root));
   onCalendarIconRenewal(() => apply_calender_icon());
-  watchRemovals();
   // The script may run before `container` is parsed (loaded in the head).
   if (rootContainer()) early();
   else document.addEventListener('DOMContentLoaded', early, { once: true });
