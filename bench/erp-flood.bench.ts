@@ -1,7 +1,8 @@
 // A hostile ERP page posts 20,000 company-name notices in one loop: how long until the shell has
 // heard the last one, how long until the title bar is given the last name (the whole path: page,
 // binding, shell, rate limit, store write through the start page, the start page's report of its
-// bar, the bar drawn over the view), and how much the shell's process grows meanwhile. Ours: the
+// bar, the bar drawn over the view), also counted from the end of the page's loop (its last
+// notice sent), and how much the shell's process grows meanwhile. Ours: the
 // page API's one-way binding. Baseline: the same page posting through playwright's exposeBinding,
 // handed to the same shell as the runtime did before (each post a round trip into the page to
 // settle its promise). Floor: the same notices handed to the shell from this process, with no
@@ -27,6 +28,8 @@ const BASELINE = '__benchExposedPost';
 interface Sample {
   heardMs: number;
   shownMs: number;
+  /** From the page's loop done (its last notice sent) to the title bar given the last name. */
+  afterLastMs: number;
   rssMB: number;
   heapMB: number;
 }
@@ -113,6 +116,7 @@ afterAll(async () => {
       `${notices} company-name notices from the ERP page in one loop, median of ${runs} runs`,
       line('until the shell heard the last', 'heardMs', 'ms'),
       line('whole path, until the title bar is given the last name', 'shownMs', 'ms'),
+      line('from the last notice sent to the title bar given its name (target: under 100 ms)', 'afterLastMs', 'ms'),
       line("shell's RSS growth (peak)", 'rssMB', 'MB'),
       line("shell's heap growth (peak)", 'heapMB', 'MB'),
       '',
@@ -153,10 +157,11 @@ async function flood(p: Path): Promise<void> {
     [notices, run, ToShell.companyName, BASELINE, p === 'ours'] as const,
   );
   }
+  const sentMs = performance.now() - t0;
   const shownMs = await done;
   sample();
   clearInterval(sampler);
-  samples[p].push({ heardMs: heardAt, shownMs, rssMB: (rss - mem0.rss) / 1e6, heapMB: (heap - mem0.heapUsed) / 1e6 });
+  samples[p].push({ heardMs: heardAt, shownMs, afterLastMs: shownMs - sentMs, rssMB: (rss - mem0.rss) / 1e6, heapMB: (heap - mem0.heapUsed) / 1e6 });
   heard = () => undefined;
   shown = () => undefined;
 }

@@ -1,11 +1,12 @@
-// How long a weighing machine's reading takes from its last byte on the line until the ERP page's
-// weight field holds it and its key-up rules have computed from it, through the whole client
-// (reader, shell, Chromium runtime, page bridge, milk rules) on the reference ERP site's tanker
-// receipt: the gross weight is entered, the reading lands in the tare field, and the figure is
-// taken once the row's net weight and litres are written. The frame goes onto a pseudo-terminal
-// as a line delivers it: whole, byte by byte at 9600 baud, and in a USB adapter's chunks (1 to 16
-// bytes, some held up to its 16 ms latency timer); the clock starts at the write of its last
-// piece, so what is measured is what the client adds beyond the frame's time on the wire.
+// How long a weighing machine's reading takes from its end on the line (its line end, or the last
+// byte of a frame without one) until the ERP page's weight field holds it and its key-up rules
+// have computed from it, through the whole client (reader, shell, Chromium runtime, page bridge,
+// milk rules) on the reference ERP site's tanker receipt: the gross weight is entered, the reading
+// lands in the tare field, and the figure is taken once the row's net weight and litres are
+// written. The frame goes onto a pseudo-terminal as a line delivers it: whole, byte by byte at
+// 9600 baud, and in a USB adapter's chunks (1 to 16 bytes, some held up to its 16 ms latency
+// timer); the clock starts at the write of the piece that ends it, so what is measured is what
+// the client adds beyond the frame's time on the wire.
 // Baseline: the same page given the same reading straight from this process, the least any
 // client pays to reach a page in another process.
 // Budgets, p99: 3 ms beyond the wire for frames with a line end; for frames without one, which
@@ -93,8 +94,8 @@ afterAll(async () => {
   const [b50, b99] = [pct(base, 50), pct(base, 99)];
   const lines = [
     '',
-    `scale reading, its last byte on the line -> tanker receipt tare with its net weight and litres, ${readings} readings each`,
-    `  9600 baud wire time of a 13-byte frame: ${ms(transferMs(13))} (not counted: the clock starts at the last byte)`,
+    `scale reading, its end on the line (its CR, or its last byte) -> tanker receipt tare with its net weight and litres, ${readings} readings each`,
+    `  9600 baud wire time of a 13-byte frame: ${ms(transferMs(13))} (not counted: the clock starts at the end)`,
     `  baseline (reading handed to the page from this process): p50 ${ms(b50)}  p99 ${ms(b99)}`,
   ];
   for (const [mode, xs] of samples) {

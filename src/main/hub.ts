@@ -70,10 +70,11 @@ interface Rate {
 /**
  * What the ERP view's pages may send, at most: a few company names when a page loads, a redirect
  * now and then. A page that sends in a loop loses the excess, not the shell its time; of company
- * names it is the last one that counts, so that one is kept.
+ * names it is the last one that counts, so that one is kept, and its turn comes within 50 ms, so
+ * the title bar follows the page within a few frames (a store write each time, 20 a second at most).
  */
 const ERP_RATES: Readonly<Partial<Record<ToShellChannel, Rate>>> = {
-  [ToShell.companyName]: { perSecond: 2, burst: 10, latest: true },
+  [ToShell.companyName]: { perSecond: 20, burst: 10, latest: true },
   [ToShell.masterRedirect]: { perSecond: 0.5, burst: 2 },
   [ToShell.titleBarShortcut]: { perSecond: 1, burst: 3 },
 };

@@ -6,6 +6,8 @@ import { ElectronIpc as Ipc } from '../shared/electron-ipc';
 export interface ExposeOptions {
   outbound: readonly string[] | null;
   inbound: readonly string[] | null;
+  /** Channels of which only the last message of a task is sent, as the task ends. */
+  latest: readonly string[];
   withConfig: boolean;
 }
 
@@ -21,11 +23,24 @@ export function exposePageApi(o: ExposeOptions): void {
     }
   });
   const config: unknown = o.withConfig ? ipcRenderer.sendSync(Ipc.config) : undefined;
+  const held = new Map<string, unknown>();
+  const sendLatest = (channel: string, arg: unknown): void => {
+    const first = !held.has(channel);
+    held.set(channel, arg);
+    if (!first) return;
+    // As the page's task ends: the preload's own promise, which the page cannot reach.
+    void Promise.resolve().then(() => {
+      const last = held.get(channel);
+      held.delete(channel);
+      ipcRenderer.send(Ipc.post, channel, last);
+    });
+  };
   contextBridge.exposeInMainWorld('kestrova', {
     send(channel: string, arg?: unknown) {
       const c = String(channel);
       if (o.outbound && !o.outbound.includes(c)) return;
-      ipcRenderer.send(Ipc.post, c, arg);
+      if (o.latest.includes(c)) sendLatest(c, arg);
+      else ipcRenderer.send(Ipc.post, c, arg);
     },
     on(channel: string, listener: (arg: unknown) => void) {
       const c = String(channel);

@@ -126,6 +126,11 @@ export const allowedSenders: Readonly<Record<ToShellChannel, readonly SenderRole
 export const erpInbound: readonly ToPageChannel[] = [ToPage.weight, ToPage.networkStatus, ToPage.logout];
 /** What the ERP view's pages may send. */
 export const erpOutbound: readonly ToShellChannel[] = [ToShell.companyName, ToShell.masterRedirect, ToShell.print, ToShell.titleBarShortcut];
+/**
+ * Of these, only the last message a page sends in one task counts: the page API sends it once, as
+ * the task ends, so a page that sends in a loop costs the shell one message.
+ */
+export const erpLatestOnly: readonly ToShellChannel[] = [ToShell.companyName];
 
 // ---- Message arguments -------------------------------------------------------------------
 

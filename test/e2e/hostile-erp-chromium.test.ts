@@ -132,14 +132,24 @@ describe('a hostile ERP page on Chromium', () => {
     expect(opened.filter((u) => !u.startsWith('about:blank#')).length).toBeLessThanOrEqual(1);
   });
 
-  it('20,000 company-name notices end with the latest name in the title bar, and the page still gets readings', async () => {
+  it('20,000 company-name notices, in one loop or spread over tasks, end with the latest name in the title bar, and the page still gets readings', async () => {
     const frame = await erpFrame();
+    // One loop: the page API sends only its last notice, so nothing is over the rate.
     await frame.evaluate((ch) => {
       for (let i = 0; i < 20_000; i++) window.kestrova!.send(ch, `Flood Dairy ${i}`);
     }, ToShell.companyName);
-    c.shell.sendToErp(ToPage.weight, '21.50');
     await until(() => start.locator('#company_name').textContent(), (name) => name === 'Flood Dairy 19999', 'the latest name in the title bar');
-    expect(await c.shell.store.read(StoreKey.companyName)).toBe('Flood Dairy 19999');
+    expect(c.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate'))).toBe(false);
+    // A notice per task: the shell's rate keeps the latest.
+    await frame.evaluate(async (ch) => {
+      for (let i = 0; i < 200; i++) {
+        window.kestrova!.send(ch, `Spread Dairy ${i}`);
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }, ToShell.companyName);
+    c.shell.sendToErp(ToPage.weight, '21.50');
+    await until(() => start.locator('#company_name').textContent(), (name) => name === 'Spread Dairy 199', 'the latest name in the title bar');
+    expect(await c.shell.store.read(StoreKey.companyName)).toBe('Spread Dairy 199');
     expect(c.logs.some((l) => l.startsWith('dropped messages from the ERP view over their rate'))).toBe(true);
     await until(() => frame.evaluate(() => (window as unknown as { received: { arg: unknown }[] }).received.map((m) => m.arg)), (r) => r.includes('21.50'), 'a reading after the flood');
     expect(await c.shell.store.read(StoreKey.appUrl)).toBe(sites.erp);

@@ -14,6 +14,8 @@ export interface PageApiScriptConfig {
   /** When set, only these channels may be sent or received (the ERP view). */
   outbound: string[] | null;
   inbound: string[] | null;
+  /** Channels of which only the last message of a task is sent, as the task ends. */
+  latest: string[];
   config: LocalPageConfig | null;
   /** The one page (origin and path) whose documents get `config`: a local window's own page. */
   configPage: string | null;
@@ -63,8 +65,10 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
     });
     return;
   }
-  // Taken before the page's own scripts run, so that they cannot change how a message is written.
+  // Taken before the page's own scripts run, so that they cannot change how a message is written
+  // or when it goes.
   const stringify = JSON.stringify;
+  const atTaskEnd = queueMicrotask.bind(window);
   const post = (channel: string, arg: unknown) => {
     let payload: string;
     try {
@@ -75,6 +79,18 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
     }
     if (typeof binding === 'function') binding(payload);
   };
+  const latest = new Set(cfg.latest);
+  const held = new Map<string, unknown>();
+  const postLatest = (channel: string, arg: unknown) => {
+    const first = !held.has(channel);
+    held.set(channel, arg);
+    if (!first) return;
+    atTaskEnd(() => {
+      const last = held.get(channel);
+      held.delete(channel);
+      post(channel, last);
+    });
+  };
   const listeners = new Map<string, ((arg: unknown) => void)[]>();
   const outbound = cfg.outbound ? new Set(cfg.outbound) : null;
   const inbound = cfg.inbound ? new Set(cfg.inbound) : null;
@@ -82,7 +98,8 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
     send(channel: string, arg?: unknown) {
       const c = String(channel);
       if (outbound && !outbound.has(c)) return;
-      post(c, arg);
+      if (latest.has(c)) postLatest(c, arg);
+      else post(c, arg);
     },
     on(channel: string, listener: (arg: unknown) => void) {
       const c = String(channel);

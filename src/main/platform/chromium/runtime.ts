@@ -2,7 +2,7 @@
 // API, and the modal windows open right now.
 import { unlessGone } from './gone';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { erpInbound, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
+import { erpInbound, erpLatestOnly, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
 import type { LocalPageConfig } from '../../../shared/local-page-config';
 import { installPageApi, type PageApiScriptConfig } from '../page-api-script';
 import type { Incoming, Sender, Size } from '../types';
@@ -54,6 +54,7 @@ export async function givePageApi(rt: Runtime, page: Page, role: SenderRole): Pr
     deliver: DELIVER,
     outbound: null,
     inbound: null,
+    latest: [],
     config: rt.pageConfig,
     configPage: isLocalRole(role) ? `${APP_ORIGIN}/${LocalPage[role]}` : null,
     ownOrigin: APP_ORIGIN,
@@ -85,6 +86,7 @@ export async function giveViewApi(rt: Runtime, page: Page, apiFrame: () => Frame
         deliver: DELIVER,
         outbound: [...erpOutbound],
         inbound: [...erpInbound],
+        latest: [...erpLatestOnly],
         config: null,
         configPage: null,
         ownOrigin: origin,
