@@ -343,6 +343,15 @@ describe('typing over what is there, and the focus after a save', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('Enter and Shift+Enter pass over the fields of a hidden block', async () => {
+    const page = await h.open(`<input id="a" tabindex="1"><div style="display:none"><input id="h1" tabindex="2"><input id="h2" tabindex="3"></div><input id="c" tabindex="4">`);
+    await page.focus('#a');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('c');
+    await page.keyboard.press('Shift+Enter');
+    expect(await focused(page)).toBe('a');
+  });
+
   it('a list box that acts on click acts on Enter and Space on the row the arrows chose; with none chosen Enter moves on', async () => {
     const page = await h.open(`<input id="out" tabindex="1"><select id="heads" size="4" tabindex="2" onclick="if (this.value) { document.getElementById('out').value += this.value; this.value = ''; }">
       <option>BASIC</option><option>DA</option><option>+</option></select><input id="next" tabindex="3">`);

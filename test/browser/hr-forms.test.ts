@@ -117,6 +117,11 @@ describe('salary-head formula', () => {
     await page.keyboard.press('Control+s');
     await page.locator('#salary_head_rows', { hasText: 'PF' }).waitFor();
     expect(await page.locator('#salary_head_rows tr', { hasText: 'PF' }).innerText()).toContain('[SH-BASIC]*0.12');
+    // The saved head's form is emptied for the next one.
+    expect([await page.inputValue('input[name=head_code]'), await page.inputValue('#sal_head_formula')]).toEqual(['', '']);
+    await page.fill('input[name=head_code]', 'ESI');
+    await page.fill('input[name=head_name]', 'State insurance');
+    await page.click('#sal_head_list option[value="BASIC"]');
     await page.click('#sal_opr_list option[value="+"]');
     await page.keyboard.press('Control+s');
     await page.locator('.msg-box-content', { hasText: 'The formula is not complete.' }).first().waitFor();

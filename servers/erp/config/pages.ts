@@ -21,35 +21,37 @@ export function configPage(db: Db, ctx: PageContext): PageView {
   const b = ctx.baseUrl;
   const cfg = companyConfig(db);
   const logoSrc = cfg.logo ? `${b}config/logo` : `${b}themes/frontend/images/logo.png`;
+  // Enter goes through the typed settings to Save; the file choosers (where Enter opens the
+  // chooser) come after it.
   const body = html`<form id="config_form" class="card entry-card cal_h" autocomplete="off">
     <div class="form-grid">
       <div class="field wide"><label for="logo_file">Company logo (PNG or JPEG)</label>
-        <input type="file" id="logo_file" name="logo" accept="image/png,image/jpeg" tabindex="1" onchange="showLogo(this, 'logo_preview', base_url)">
+        <input type="file" id="logo_file" name="logo" accept="image/png,image/jpeg" tabindex="6" onchange="showLogo(this, 'logo_preview', base_url)">
         <div id="logo_preview">${logoPreview(ctx, cfg)}</div></div>
       <div class="field narrow"><label for="logo_width">Logo width (51–200 px)</label>
-        <input type="text" id="logo_width" name="logo_width" class="logo_width filter_number" value="${cfg.logo_width}" inputmode="numeric" tabindex="2"
+        <input type="text" id="logo_width" name="logo_width" class="logo_width filter_number" value="${cfg.logo_width}" inputmode="numeric" tabindex="1"
           data-errors="{filter_number:'The logo width is a whole number of pixels'}"></div>
       <div class="field"><span class="field-caption">Logo on reports</span><img id="logo_icon" src="${logoSrc}" alt="Logo" width="${cfg.logo_width}"></div>
       <div class="field narrow"><label for="report_header_height">Report header height (px)</label>
-        <input type="text" id="report_header_height" name="report_header_height" class="report_header_height filter_number" value="${cfg.header_height}" inputmode="numeric" tabindex="3"
+        <input type="text" id="report_header_height" name="report_header_height" class="report_header_height filter_number" value="${cfg.header_height}" inputmode="numeric" tabindex="2"
           data-errors="{filter_number:'The header height is a whole number of pixels'}"></div>
     </div>
     <div class="form-grid">
       <div class="field narrow"><label for="financial_start">Financial year from</label>
-        <input type="text" id="financial_start" name="financial_start" value="${cfg.financial_start}" placeholder="YYYY-MM-DD" class="filter_required filter_date" tabindex="4"
+        <input type="text" id="financial_start" name="financial_start" value="${cfg.financial_start}" placeholder="YYYY-MM-DD" class="filter_required filter_date" tabindex="3"
           data-errors="{filter_required:'Please enter the start of the financial year',filter_date:'The start is a date such as 2026-04-01'}"></div>
       <div class="field narrow"><label for="financial_end">to</label>
         <input type="text" id="financial_end" name="financial_end" value="${cfg.financial_end}" readonly tabindex="-1"></div>
       <div class="field wide"><label for="name_marathi">Company name in Marathi</label>
-        <input type="text" id="name_marathi" name="name_marathi" class="zu_set_keyboard" value="${cfg.name_marathi}" lang="mr" tabindex="5"></div>
+        <input type="text" id="name_marathi" name="name_marathi" class="zu_set_keyboard" value="${cfg.name_marathi}" lang="mr" tabindex="4"></div>
       <div class="field wide"><label for="registration_doc">Registration certificate</label>
-        <input type="file" id="registration_doc" tabindex="6" accept="image/png,image/jpeg,application/pdf" onchange="readURL(this, 'registration_preview', base_url)">
+        <input type="file" id="registration_doc" tabindex="7" accept="image/png,image/jpeg,application/pdf" onchange="readURL(this, 'registration_preview', base_url)">
         <div id="registration_preview"></div></div>
     </div>
     <div class="basic-words">${basicWords.map((w) => html`<span class="allBasicWord" style="display:none">${w}</span>`)}</div>
     <div class="actions">
       <button type="button" class="btn sidebar_open" data-id="config_help" tabindex="8"><i class="fa-solid fa-circle-question"></i> Help</button>
-      <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}config/save" data-shortcut="ctrl+S" tabindex="7"><i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button>
+      <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}config/save" data-shortcut="ctrl+S" tabindex="5"><i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button>
     </div>
   </form>
   <aside id="config_help" class="side_panel card"><button type="button" class="btn btn-small sidebar_close" data-id="config_help">Close</button>

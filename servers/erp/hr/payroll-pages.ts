@@ -71,10 +71,10 @@ export function salaryHeadsPage(db: Db, ctx: PageContext): PageView {
         <div class="field"><label for="sal_opr_list">Operators</label><select class="sal_head_opr" id="sal_opr_list" size="6" tabindex="5">${options(['+', '-', '*', '/', '(', ')'], '')}</select></div>
         <div class="field"><label for="custom_value">Number</label><input type="text" id="custom_value" inputmode="decimal" autocomplete="off" tabindex="6">
           <button type="button" class="btn sal_head_opr_number" tabindex="7"><i class="fa-solid fa-plus"></i> Add number</button>
-          <button type="button" class="btn formula_clear" tabindex="8"><i class="fa-solid fa-eraser"></i> Clear formula</button></div>
+          <button type="button" class="btn formula_clear" tabindex="10"><i class="fa-solid fa-eraser"></i> Clear formula</button></div>
       </div>
     </div>
-    <div class="actions">${saveButton(`${b}hr/salary_heads/save`, 'Save', html`tabindex="9"`)}</div>
+    <div class="actions">${saveButton(`${b}hr/salary_heads/save`, 'Save', html`tabindex="8"`)}</div>
   </form>
   <section class="card list-card"><div class="card-head cal_h"><h2><i class="fa-solid fa-square-root-variable"></i> Salary heads</h2></div>
     <table class="grid-table"><thead><tr><th>Code</th><th>Name</th><th>Formula</th></tr></thead><tbody id="salary_head_rows">${salaryHeadRows(db)}</tbody></table></section>`;

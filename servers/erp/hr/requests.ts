@@ -13,6 +13,13 @@ import { employeeRows } from './employee-page';
 import { leaveRows, leaveTypeRows } from './leave-pages';
 import { rowKey } from './markup';
 import { advanceRows, headChooser, salaryHeadRows, slabRows } from './payroll-pages';
+
+/** Position entries that empty the named fields: the form is ready for the next entry. */
+function emptied(ids: readonly string[]): Record<string, object> {
+  return Object.fromEntries(ids.map((id) => [id, {}]));
+}
+
+const employeeGeneralFields = ['emp_code', 'emp_name', 'emp_mobile', 'emp_department', 'emp_designation'];
 import { overtimeRows, rotationRows } from './shift-pages';
 
 const text = (f: Fields, name: string): string => (f[name] ?? '').trim();
@@ -50,7 +57,7 @@ export function saveEmployee(db: Db, f: Fields): ResponseRecord {
        probation_months = excluded.probation_months, probation_start = excluded.probation_start, probation_end = excluded.probation_end`,
   ).run(code, name, text(f, 'emp_mobile'), text(f, 'emp_department'), text(f, 'emp_designation'), joined, text(f, 'qualification'), text(f, 'university'),
     text(f, 'bank_name'), text(f, 'bank_account'), text(f, 'ifsc'), probation ? 1 : 0, probation ? text(f, 'probation_months') : '', probation ? start : '', probation ? end : '');
-  return answer(f, { position: { employee_rows: { default: employeeRows(employees(db)).text } }, message: successMessage(html`Saved employee ${code} ${name}.`) });
+  return answer(f, { position: { employee_rows: { default: employeeRows(employees(db)).text }, ...emptied(employeeGeneralFields) }, message: successMessage(html`Saved employee ${code} ${name}.`) });
 }
 
 export function saveShifts(db: Db, f: Fields): ResponseRecord {
@@ -113,7 +120,7 @@ export function saveLeaveType(db: Db, f: Fields): ResponseRecord {
   if (problems.length > 0) return refused(f, problems);
   db.prepare('INSERT INTO leave_type (code, name, days, overtime) VALUES (?, ?, ?, ?) ON CONFLICT (code) DO UPDATE SET name = excluded.name, days = excluded.days, overtime = excluded.overtime')
     .run(code, name, Number(days), rule === 'Custom' ? Number(value).toFixed(2) : 'Default');
-  return answer(f, { position: { leave_type_rows: { default: leaveTypeRows(leaveTypes(db)).text } }, message: successMessage(html`Leave type ${code} saved.`) });
+  return answer(f, { position: { leave_type_rows: { default: leaveTypeRows(leaveTypes(db)).text }, ...emptied(['leave_code', 'leave_name', 'leave_days']) }, message: successMessage(html`Leave type ${code} saved.`) });
 }
 
 /** The leave types whose codes came with the request: the checked rows of the pop-up. */
@@ -199,7 +206,7 @@ export function saveSalaryHead(db: Db, f: Fields): ResponseRecord {
   if (problems.length > 0) return refused(f, [...new Set(problems)]);
   db.prepare('INSERT INTO salary_head (code, name, formula) VALUES (?, ?, ?) ON CONFLICT (code) DO UPDATE SET name = excluded.name, formula = excluded.formula').run(code, name, formula);
   return answer(f, {
-    position: { salary_head_rows: { default: salaryHeadRows(db).text }, sal_head_box: { default: headChooser(db).text } },
+    position: { salary_head_rows: { default: salaryHeadRows(db).text }, sal_head_box: { default: headChooser(db).text }, ...emptied(['head_code', 'head_name', 'sal_head_formula']) },
     message: successMessage(html`Salary head ${code} saved.`),
   });
 }

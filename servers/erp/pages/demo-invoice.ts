@@ -82,5 +82,5 @@ export function demoInvoice(db: Db, ctx: PageContext, customer: Html): Html {
       })}</tfoot>
     </table></div>
     ${invoiceSummary('intra', false, { tax: '0.00', grand: inr(net), roundOff: '0.00' })}
-    <div class="actions"><button type="button" class="btn btn-primary form-xhttp-request" data-href="${ctx.baseUrl}sales/invoice/save" data-shortcut="ctrl+S"><i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button></div>`;
+    <div class="actions"><button type="button" class="btn btn-primary form-xhttp-request" data-href="${ctx.baseUrl}sales/invoice/save" data-shortcut="ctrl+S" tabindex="199"><i class="fa-solid fa-floppy-disk"></i> Save <kbd>Ctrl+S</kbd></button></div>`;
 }

@@ -259,7 +259,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       on(event, listener) {
         if (event === 'close') closeListeners.push(listener);
         else if (event === 'closed') win.on('closed', () => void listener());
-        else win.on('resize', () => void listener());
+        else if (event === 'resize') win.on('resize', () => void listener());
+        // "crashed" never comes: a window whose renderer ended is reloaded in place.
       },
     };
     return w;

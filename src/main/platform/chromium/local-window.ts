@@ -35,7 +35,7 @@ export async function createChildWindow(
   onGone: () => void,
 ): Promise<PlatformWindow> {
   const page = await rt.opener.open({ width: options.width, height: options.height });
-  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
+  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[] };
   let wanted = false;
   let loaded = false;
   let closing = false;

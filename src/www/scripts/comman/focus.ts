@@ -1,6 +1,6 @@
 // Keyboard focus navigation: every numbered control carries its focus number (group × 200 +
 // tabindex) and its next and previous numbers; Enter-style moves follow those numbers.
-import { firstShown, isButton, isCheckable } from './dom';
+import { firstShown, isButton, isCheckable, shown } from './dom';
 import { FocusIndex, readNumber } from './focus-index';
 import { page } from './state';
 
@@ -157,7 +157,11 @@ export function arrive(el: HTMLElement | null | undefined): void {
   if (el instanceof HTMLInputElement && selectable.has(el.type) && document.activeElement === el && !el.readOnly) el.select();
 }
 
-/** Focus rule shared by next and previous when some element bears the number. */
+/**
+ * Focus rule shared by next and previous: true when the focus moved to a bearer of the number.
+ * Bearers that are not shown (a field of a hidden block) count as none, so that the search goes
+ * on past them instead of the focus sticking where it is.
+ */
 function focusNumber(n: string): boolean {
   const bearers = byNumber(n);
   const first = bearers[0];
@@ -167,11 +171,14 @@ function focusNumber(n: string): boolean {
       ? [...first.parentElement.children].find((c) => c instanceof HTMLLabelElement)
       : undefined;
     // A box wrapped in its label has no label beside it: it takes the focus itself.
-    ((label as HTMLElement | undefined) ?? first).focus();
-  } else {
-    arrive(firstShown(bearers));
+    const target = (label as HTMLElement | undefined) ?? first;
+    if (!shown(target)) return false;
+    target.focus();
+    return true;
   }
-  return true;
+  const target = firstShown(bearers);
+  arrive(target);
+  return target !== null;
 }
 
 function controlOf(control: unknown): Element | null {
@@ -183,8 +190,13 @@ export function zuTabNext(control: unknown): void {
   const n = el?.getAttribute('data-tabnext') ?? '';
   activateInputTab(n);
   if (focusNumber(n)) return;
-  const m = new FocusIndex('data-tabindex').next(readNumber(n), null);
-  arrive(firstShown(byNumber(m)));
+  // The next numbers that some element bears, until one of them is shown; each search looks a
+  // bounded way ahead, and the numbers only grow, so this ends.
+  const index = new FocusIndex('data-tabindex');
+  for (let m = index.next(readNumber(n), null); m > 0; m = index.next(m, null)) {
+    const target = firstShown(byNumber(m));
+    if (target) return arrive(target);
+  }
 }
 
 export function zuTabPrev(control: unknown): void {
@@ -194,8 +206,16 @@ export function zuTabPrev(control: unknown): void {
   if (focusNumber(p)) return;
   const g = readNumber(el?.getAttribute('data-tabgrp'));
   if (Number.isNaN(g)) return;
+  const index = new FocusIndex('data-tabindex');
+  // Past bearers of the number that are not shown, to the nearest shown one of the same group.
+  if (byNumber(p).length > 0) {
+    for (let q = index.prev(readNumber(p), g); q > 0; q = index.prev(q, g)) {
+      const target = firstShown(byNumber(q));
+      if (target) return arrive(target);
+    }
+  }
   page.crntgrp = g;
-  const u = new FocusIndex('data-tabindex').prev(readNumber(p), g - 1);
+  const u = index.prev(readNumber(p), g - 1);
   if (u <= 0) return;
   const sel = `[data-tabgrp="${g - 1}"][data-tabindex="${u}"]`;
   arrive(firstShown(document.querySelectorAll(sel)));

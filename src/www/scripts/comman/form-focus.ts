@@ -7,7 +7,6 @@ import { arrive } from './focus';
 
 /** What a button's response is about to write: the fields it empties and the boxes it fills. */
 export interface Renewal {
-  trigger: Element;
   renewed: Element[];
 }
 
@@ -33,7 +32,7 @@ export function noteRenewal(trigger: Element | null, targets: readonly [Element,
       renewed.push(target);
     }
   }
-  return renewed.length > 0 ? { trigger, renewed } : null;
+  return renewed.length > 0 ? { renewed } : null;
 }
 
 function typable(el: Element): el is HTMLElement {
@@ -43,15 +42,17 @@ function typable(el: Element): el is HTMLElement {
 }
 
 /**
- * Once the response is applied and the page numbered: when the focus is still on the button, or
- * was lost with the markup it sat in, the renewed field with the lowest focus number takes it (its
- * content selected). A focus anywhere else is the user's, and stays.
+ * Once the response is applied and the page numbered: when the focus is on a button (the one
+ * pressed, or another when a shortcut pressed it), on a field the response renewed, or was lost
+ * with the markup it sat in, the renewed field with the lowest focus number takes it (its content
+ * selected). A focus in any other field is the user's, and stays.
  */
 export function focusRenewed(note: Renewal | null): void {
   if (!note) return;
   const active = document.activeElement;
   const lost = !active || active === document.body || active === document.documentElement;
-  if (!lost && active !== note.trigger) return;
+  const renewed = (el: Element): boolean => note.renewed.some((t) => t === el || t.contains(el));
+  if (!lost && !isButton(active) && !renewed(active)) return;
   let first: HTMLElement | null = null;
   let lowest = Infinity;
   const consider = (el: Element): void => {

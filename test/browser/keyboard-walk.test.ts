@@ -1,0 +1,147 @@
+// A clerk's entry on each screen of the reference ERP site, by keyboard alone, in real Chromium:
+// the focus is on the screen's first field at load, Enter carries it through the fields (typing
+// replaces what a field held), the last Enter presses Save, and once the site has answered the
+// focus is back on the field where the next entry starts.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loaderGone, messageBox, startSite, type SiteRig } from './erp-site-page';
+
+let rig: SiteRig;
+beforeAll(async () => {
+  rig = await startSite();
+});
+afterAll(() => rig?.close());
+
+/**
+ * The focused control: a button by its first word ("Save"), else its id, else its name, else its
+ * first class (converted inputs have only that).
+ */
+const focused = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLInputElement | null;
+    if (!el || el === document.body) return 'body';
+    if (el instanceof HTMLButtonElement) return el.textContent?.trim().split(/\s+/)[0] ?? 'button';
+    const converted = [...el.classList].find((c) => /^zu_.*_input$/.test(c));
+    return converted ?? (el.id || el.name || el.className.split(' ')[0] || el.tagName.toLowerCase());
+  });
+
+/**
+ * One step: what is typed into the focused control (nothing for null) before the key that moves
+ * on, Enter unless given. On a select, typing chooses the option whose text starts so.
+ */
+type Step = string | null | { type?: string; key: string };
+
+interface Walk {
+  screen: string;
+  path: string;
+  /** The control that has the focus at load. */
+  first: string;
+  /** The controls Enter visits after the first, in order, Save last. */
+  through: string[];
+  steps: Step[];
+  /** A text of the site's success message. */
+  saved: string;
+  /** Where the focus is once the answer is applied. */
+  back: string;
+}
+
+const walks: Walk[] = [
+  {
+    screen: 'Milk Collection',
+    path: 'milk/collection',
+    first: 'zu_dateSuggestions_input',
+    through: ['shift', 'cc_code', 'zu_autocomplete_input', 'litres_1', 'fat_1', 'snf_1', 'Save'],
+    steps: [null, null, null, '1', '12.5', '4.2', '8.6', null],
+    saved: 'ltr at',
+    back: 'zu_autocomplete_input',
+  },
+  {
+    screen: 'Tanker Receipt',
+    path: 'milk/tanker_receipt',
+    first: 'zu_dateSuggestions_input',
+    through: ['route_code', 'tanker_gross', 'tanker_tare', 'zu_tanker_density', 'zu_tanker_ltr', 'Save'],
+    steps: [null, 'R', '9500', '2500', null, null, null],
+    saved: 'Received',
+    back: 'tanker_gross',
+  },
+  {
+    screen: 'Leave Application',
+    path: 'hr/leave',
+    first: 'employee_code',
+    through: ['leave_code', 'leave_from', 'leave_to', 'reason', 'Apply'],
+    steps: ['E', 'C', '05-01-2027', '06-01-2027', 'Family function', null],
+    saved: 'applied for',
+    back: 'leave_from',
+  },
+  // Before Employee Master, which adds an employee and so a row here.
+  {
+    screen: 'Advance Payments',
+    path: 'hr/advance',
+    first: 'adv_amount_01',
+    through: ['adv_amount_02', 'adv_amount_03', 'adv_amount_04', 'adv_amount_05', 'Save'],
+    steps: ['500', null, null, null, null, null],
+    saved: 'recovery',
+    back: 'adv_amount_01',
+  },
+  {
+    screen: 'Employee Master',
+    path: 'hr/employees',
+    first: 'emp_code',
+    // The other tabs' fields follow on the Enter path; the entry is saved from the first tab.
+    through: ['emp_name', 'emp_mobile', 'emp_department', 'emp_designation', 'emp_code'],
+    steps: ['E901', 'Ramesh Patil', '9822012345', 'Collection', { type: 'Clerk', key: 'Control+S' }],
+    saved: 'Saved employee E901',
+    back: 'emp_code',
+  },
+  {
+    screen: 'Leave Types',
+    path: 'hr/leave_types',
+    first: 'leave_code',
+    through: ['leave_name', 'leave_days', 'leave_ot', 'Save'],
+    steps: ['ML', 'Medical leave', '12', null, null],
+    saved: 'Leave type ML saved',
+    back: 'leave_code',
+  },
+  {
+    screen: 'Salary Heads',
+    path: 'hr/salary_heads',
+    first: 'head_code',
+    // The formula by keyboard: a head chosen by arrow and Enter, an operator by arrow and Space
+    // (each list stays for another choice, Enter with none chosen moves on), a number added with
+    // its button, which Enter presses; then Ctrl+S saves (an Enter on Save straight after the
+    // press of Add would be taken for a repeated press).
+    through: ['head_name', 'sal_head_formula', 'sal_head_list', 'sal_head_list', 'sal_opr_list', 'sal_opr_list', 'custom_value', 'Add', 'Add'],
+    steps: ['HRA', 'House rent', null, { type: 'ArrowDown', key: 'Enter' }, null, { type: 'ArrowDown', key: 'Space' }, null, '0.4', null, { key: 'Control+S' }],
+    saved: 'Salary head HRA saved',
+    back: 'head_code',
+  },
+];
+
+/** Types a step's text (or key) into the focused control, then presses its key. */
+async function take(page: Page, step: Step): Promise<void> {
+  const s = typeof step === 'object' && step !== null ? step : { type: step ?? undefined, key: 'Enter' };
+  if (s.type === 'ArrowDown') await page.keyboard.press('ArrowDown');
+  else if (s.type) await page.keyboard.type(s.type);
+  await page.keyboard.press(s.key);
+}
+
+describe('a keyboard-only entry on each screen', () => {
+  it.each(walks)('$screen', async (w) => {
+    const page = await rig.open(w.path);
+    await loaderGone(page);
+    expect(await focused(page)).toBe(w.first);
+    const seen: string[] = [];
+    for (const step of w.steps) {
+      await take(page, step);
+      // A step's key may send a request (a centre's farmers, a callback); the keys wait for it.
+      await loaderGone(page);
+      seen.push(await focused(page));
+    }
+    expect(seen.slice(0, w.through.length)).toEqual(w.through);
+    expect(await messageBox(page)).toContain(w.saved);
+    await expect.poll(() => focused(page)).toBe(w.back);
+    expect(rig.faults(page)).toEqual([]);
+    await rig.shot(page, `walk-${w.path.replace(/\//g, '-')}`);
+    await page.close();
+  });
+});
