@@ -131,6 +131,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     views.erp.onLoad((l) => recovery.loaded(l));
   }
 
+  const childCrashes: Record<'settings' | 'terms', number[]> = { settings: [], terms: [] };
   /** When the main window went with its renderer or its browser lately. */
   let mainCrashes: number[] = [];
   /**
@@ -180,6 +181,16 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     children[role] = w;
     w.on('closed', () => {
       if (children[role] === w) children[role] = null;
+    });
+    // Brought back on its page, a few times; one that keeps ending stays closed.
+    w.on('crashed', () => {
+      const t = Date.now();
+      childCrashes[role] = [...childCrashes[role].filter((c) => t - c < 120_000), t];
+      if (childCrashes[role].length > 3) {
+        log(`the ${role} window keeps ending: not opened again`, 'shell', 'warn');
+        return;
+      }
+      setTimeout(() => void attempt(`opening the ${role} window again`, () => openChild(role)), 1000);
     });
     const loading = w.loadPage(page);
     await w.show();

@@ -12,7 +12,7 @@ import { ToShell } from '../../src/shared/channels';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 import { until } from '../support/wait';
 
@@ -127,6 +127,34 @@ function browserPid(): number | null {
   }
   return null;
 }
+
+describe('a child window\u2019s or a box\u2019s renderer gone', () => {
+  it('the settings window comes back on its page', { timeout: 30_000 }, async () => {
+    const start = await startPageOf(client);
+    await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+    const first = await until(() => client.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const page = client.platform.pageOf(first!)!;
+    await until(() => page.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page');
+    await crash(page);
+    const again = await until(() => client.childWindow('settings'), (w) => w !== null && w !== first, 'the settings window again', 15_000);
+    const shown = client.platform.pageOf(again!)!;
+    await until(() => shown.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page again');
+    await shown.waitForSelector('#weight-machine-item');
+    await shown.locator('#close-btn').click();
+    await until(() => client.childWindow('settings'), (w) => w === null, 'the settings window closed');
+  });
+
+  it('a message box is drawn again with its question, and its answer still counts', { timeout: 30_000 }, async () => {
+    const start = await startPageOf(client);
+    const box = await boxOpenedBy(start, () => start.locator('#exist-btn').click());
+    const again = boxOpenedBy(start, () => crash(box));
+    const redrawn = await again;
+    expect(await redrawn.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
+    await redrawn.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await until(() => redrawn.isClosed(), (c) => c, 'the box closed');
+    expect(client.shell.mainWindow()).not.toBeNull();
+  });
+});
 
 describe('the start page or the browser gone', () => {
   it('the start page\u2019s renderer crashes: the client is back signed in, readings arrive', { timeout: 60_000 }, async () => {

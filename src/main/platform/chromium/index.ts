@@ -16,6 +16,7 @@ import { APP_ORIGIN, localFiles } from './local-files';
 import { createChildWindow, localAddress } from './local-window';
 import { createMainWindow, type ChromiumMainWindow } from './main-window';
 import { openBox } from './message-box';
+import { denyPermissions } from './permissions';
 import { createOpener } from './opener';
 import { linkWindowManager, noWindowManager } from './window-manager';
 import { knowScreen, onScreen } from './os-windows';
@@ -91,6 +92,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
     await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
     const wm = opts.headless ? noWindowManager : await linkWindowManager(opts.display ?? process.env.DISPLAY, opts.log);
     const { opener, anchor } = await createOpener(c, wm, opts.log);
+    await denyPermissions(c, anchor, opts.log);
     knowScreen(c, await anchor.evaluate(() => ({ width: screen.width, height: screen.height })));
     rt = {
       ctx: c,
@@ -169,6 +171,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
         ready: (x) => main?.viewReady(x),
         bar: (_x, e) => main?.barEvent(e),
         closed: (x) => main?.viewClosed(x),
+        notice: (message) => void openBox(runtime(), { type: 'info', title: 'Kestrova', message, buttons: ['Ok'] }, main).catch((e: unknown) => opts.log(`showing a notice failed: ${String(e)}`)),
       });
       views.push(v);
       return v;
