@@ -121,6 +121,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       store.detach();
     });
     w.on('resize', () => followWidth(w));
+    w.on('crashed', () => mainCrashed(w));
     void attempt('loading the start page', () => w.loadPage(LocalPage.start));
     views = {
       erp: await platform.createView('erp'),
@@ -128,6 +129,29 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       'password-reset': await platform.createView('password-reset'),
     };
     views.erp.onLoad((l) => recovery.loaded(l));
+  }
+
+  const childCrashes: Record<'settings' | 'terms', number[]> = { settings: [], terms: [] };
+  /** When the main window went with its renderer or its browser lately. */
+  let mainCrashes: number[] = [];
+  /**
+   * The main window went with its page's renderer, or with the browser: it is made again on the
+   * start page, which shows the ERP view again when signed in; a window that keeps going waits
+   * longer each time, up to a minute.
+   */
+  function mainCrashed(w: PlatformWindow): void {
+    if (main === w) main = null;
+    attached = null;
+    store.detach();
+    children.settings = null;
+    children.terms = null;
+    const t = Date.now();
+    mainCrashes = [...mainCrashes.filter((c) => t - c < 120_000), t];
+    const wait = Math.min(60_000, 1000 * 2 ** (mainCrashes.length - 1));
+    log(`the main window went with its renderer: it is made again in ${wait / 1000} s`, 'shell', 'warn');
+    setTimeout(() => {
+      if (!main) void attempt('making the main window again', createMainWindow);
+    }, wait);
   }
 
   // The attached view follows the window's width; its height stays as it was when shown.
@@ -157,6 +181,16 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     children[role] = w;
     w.on('closed', () => {
       if (children[role] === w) children[role] = null;
+    });
+    // Brought back on its page, a few times; one that keeps ending stays closed.
+    w.on('crashed', () => {
+      const t = Date.now();
+      childCrashes[role] = [...childCrashes[role].filter((c) => t - c < 120_000), t];
+      if (childCrashes[role].length > 3) {
+        log(`the ${role} window keeps ending: not opened again`, 'shell', 'warn');
+        return;
+      }
+      setTimeout(() => void attempt(`opening the ${role} window again`, () => openChild(role)), 1000);
     });
     const loading = w.loadPage(page);
     await w.show();

@@ -241,6 +241,43 @@ describe('a hostile ERP page on Chromium', () => {
     expect(new URL(c.platform.pageOf(c.view('erp')!)!.url()).origin).toBe(hostOriginOf(new URL(sites.erp).origin));
   });
 
+  it('every permission the page asks for is refused at once, without a prompt', async () => {
+    await c.view('erp')!.load(sites.erp);
+    const frame = await viewFrameOf(c, 'erp', sites.erp);
+    const asked = await frame.evaluate(async () => {
+      const outcome = (p: Promise<unknown> | undefined) =>
+        p === undefined
+          ? Promise.resolve('absent')
+          : p.then(
+              () => 'granted',
+              (e: unknown) => (e instanceof Error ? e.name : String(e)),
+            );
+      const n = navigator as unknown as {
+        serial?: { requestPort(): Promise<unknown> };
+        usb?: { requestDevice(o: unknown): Promise<unknown> };
+        hid?: { requestDevice(o: unknown): Promise<unknown> };
+        requestMIDIAccess?(o: unknown): Promise<unknown>;
+      };
+      return {
+        notifications: await Notification.requestPermission(),
+        geolocation: await new Promise<string>((r) => navigator.geolocation.getCurrentPosition(() => r('granted'), (e) => r(`refused ${e.code}`), { timeout: 5000 })),
+        camera: await outcome(navigator.mediaDevices?.getUserMedia({ video: true })),
+        microphone: await outcome(navigator.mediaDevices?.getUserMedia({ audio: true })),
+        screen: await outcome(navigator.mediaDevices?.getDisplayMedia({ video: true })),
+        clipboard: await outcome(navigator.clipboard?.readText()),
+        midi: await outcome(n.requestMIDIAccess?.({ sysex: true })),
+        serial: await outcome(n.serial?.requestPort()),
+        usb: await outcome(n.usb?.requestDevice({ filters: [] })),
+        hid: await outcome(n.hid?.requestDevice({ filters: [] })),
+        fullscreen: await outcome(document.documentElement.requestFullscreen()),
+      };
+    });
+    expect(asked.notifications).toBe('denied');
+    for (const [what, answer] of Object.entries(asked)) expect([what, answer]).not.toEqual([what, 'granted']);
+    // No prompt, no chooser: nothing but the runtime's own windows.
+    expect(strangers()).toEqual([]);
+  });
+
   it('cannot add a frame of its own to the host page', async () => {
     const frame = await erpFrame();
     const tried = await frame.evaluate(() => {

@@ -1,8 +1,9 @@
-// The ERP view's renderer crashing on the Chromium runtime (the browser's own crash of that
-// renderer process): the view comes back by itself at the address it showed, and weight readings
-// reach its form again; a page whose renderer crashes at every load ends on the client's own page
-// with a Reload button, not in a loop.
-import { mkdtempSync } from 'node:fs';
+// Renderers and the browser ending under the whole client on the Chromium runtime: the ERP view's
+// renderer crashing (the browser's own crash of that process) brings the view back by itself at
+// the address it showed, and weight readings reach its form again; a page whose renderer crashes
+// at every load ends on the client's own page with a Reload button, not in a loop; the start
+// page's renderer crashing, or the browser killed with SIGKILL, brings the client back signed in.
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -11,7 +12,7 @@ import { ToShell } from '../../src/shared/channels';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 import { until } from '../support/wait';
 
@@ -109,5 +110,88 @@ describe('the ERP view\u2019s renderer gone', () => {
     // Reload brings the page back once its renderer stays.
     await page!.locator('#kestrova-retry').click();
     await readingArrives('+0014.25Kgs\r\n', '0014.25');
+  });
+});
+
+/** The browser's own process: the one of this profile that is no child process of it. */
+function browserPid(): number | null {
+  const profile = path.join(dataDir, 'chromium-profile');
+  for (const e of readdirSync('/proc')) {
+    if (!/^\d+$/.test(e)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${e}/cmdline`, 'utf8');
+      if (cmd.includes(profile) && !cmd.includes('--type=')) return Number(e);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return null;
+}
+
+describe('a child window\u2019s or a box\u2019s renderer gone', () => {
+  it('the settings window comes back on its page', { timeout: 30_000 }, async () => {
+    const start = await startPageOf(client);
+    await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+    const first = await until(() => client.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const page = client.platform.pageOf(first!)!;
+    await until(() => page.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page');
+    await crash(page);
+    const again = await until(() => client.childWindow('settings'), (w) => w !== null && w !== first, 'the settings window again', 15_000);
+    const shown = client.platform.pageOf(again!)!;
+    await until(() => shown.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page again');
+    await shown.waitForSelector('#weight-machine-item');
+    await shown.locator('#close-btn').click();
+    await until(() => client.childWindow('settings'), (w) => w === null, 'the settings window closed');
+  });
+
+  it('a message box is drawn again with its question, and its answer still counts', { timeout: 30_000 }, async () => {
+    const start = await startPageOf(client);
+    const box = await boxOpenedBy(start, () => start.locator('#exist-btn').click());
+    const again = boxOpenedBy(start, () => crash(box));
+    const redrawn = await again;
+    expect(await redrawn.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
+    await redrawn.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await until(() => redrawn.isClosed(), (c) => c, 'the box closed');
+    expect(client.shell.mainWindow()).not.toBeNull();
+  });
+});
+
+describe('the start page or the browser gone', () => {
+  it('the start page\u2019s renderer crashes: the client is back signed in, readings arrive', { timeout: 60_000 }, async () => {
+    await client.shell.store.write('app_url', formUrl);
+    const start = await startPageOf(client);
+    await crash(start);
+    await until(() => client.shell.mainWindow(), (w) => w !== null && client.platform.pageOf(w) !== start, 'a new main window', 20_000);
+    await readingArrives('+0016.00Kgs\r\n', '0016.00');
+    expect(await client.shell.store.read('app_url')).toBe(formUrl);
+  });
+
+  it('every renderer killed with SIGKILL: the client is back signed in, readings arrive', { timeout: 60_000 }, async () => {
+    const profile = path.join(dataDir, 'chromium-profile');
+    const renderers = readdirSync('/proc').filter((e) => {
+      try {
+        const cmd = readFileSync(`/proc/${e}/cmdline`, 'utf8');
+        return /^\d+$/.test(e) && cmd.includes('--type=renderer') && cmd.includes(profile);
+      } catch {
+        return false;
+      }
+    });
+    expect(renderers.length).toBeGreaterThan(1);
+    const before = client.shell.mainWindow();
+    for (const pid of renderers) process.kill(Number(pid), 'SIGKILL');
+    await until(() => client.shell.mainWindow(), (w) => w !== null && w !== before, 'a new main window', 20_000);
+    await readingArrives('+0016.75Kgs\r\n', '0016.75');
+  });
+
+  it('the browser killed: started again on the same profile, signed in, the lock still held', { timeout: 60_000 }, async () => {
+    const first = browserPid();
+    expect(first).not.toBeNull();
+    process.kill(first!, 'SIGKILL');
+    await until(() => browserPid(), (p) => p !== null && p !== first, 'a new browser', 20_000);
+    await until(() => client.logs.some((l) => l.includes('the browser ended: starting it again')), (v) => v, 'the restart logged');
+    await readingArrives('+0017.50Kgs\r\n', '0017.50');
+    expect(await client.shell.store.read('app_url')).toBe(formUrl);
+    // A second client finds the first running.
+    expect(await startClient({ dataDir })).toBeNull();
   });
 });

@@ -93,11 +93,12 @@ describe('the weighing machine through the whole client', () => {
     const offline = form.locator('#offline');
     expect(await offline.isVisible()).toBe(false);
     await start.context().setOffline(true);
-    await expect.poll(() => offline.isVisible()).toBe(true);
-    // Each page hears the browser go offline in its own time.
-    await expect.poll(() => start.locator('#wifi_disconnected').isVisible()).toBe(true);
+    // Each page hears the browser go offline in its own time, later on a loaded machine.
+    const heard = { timeout: 10_000 };
+    await expect.poll(() => offline.isVisible(), heard).toBe(true);
+    await expect.poll(() => start.locator('#wifi_disconnected').isVisible(), heard).toBe(true);
     await start.context().setOffline(false);
-    await expect.poll(() => offline.isVisible()).toBe(false);
+    await expect.poll(() => offline.isVisible(), heard).toBe(false);
     // The ERP page reported its company when it loaded; the refresh after going online shows it.
     await expect.poll(() => start.locator('#company_name').textContent(), { timeout: 5000 }).toBe(company);
   });

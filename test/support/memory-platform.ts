@@ -178,7 +178,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   }
 
   function makeWindow(options: WindowOptions): MemoryWindow {
-    const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
+    const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[] };
     let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
     let normal: Bounds = bounds;
     let state: 'normal' | 'maximized' | 'minimized' = 'normal';

@@ -77,7 +77,12 @@ export interface PlatformWindow {
   /** Attaches a view (replacing any attached before), or detaches with null. */
   setView(view: PlatformView | null): Promise<void>;
   send(channel: ToPageChannel, arg: unknown): void;
-  on(event: 'close' | 'closed' | 'resize', listener: () => void | Promise<void>): void;
+  /**
+   * "crashed": the window's page ended with its renderer (or the browser with it) and the runtime
+   * cannot bring it back in place; the window is gone without "close" or "closed", and the shell
+   * makes it again.
+   */
+  on(event: 'close' | 'closed' | 'resize' | 'crashed', listener: () => void | Promise<void>): void;
   /**
    * What the start page's title bar shows. A runtime whose views cover the start page draws the
    * bar again over them with this; one that shows the start page's own bar above its views

@@ -9,13 +9,14 @@ import { unlessGone } from './gone';
 import type { BrowserContext } from 'playwright-core';
 import { acquireInstanceLock, type InstanceLock } from '../instance-lock';
 import { openFolderWithSystem } from '../open-folder';
-import type { Incoming, Platform, PlatformWindow } from '../types';
+import type { Incoming, Platform, PlatformWindow, Size } from '../types';
 import { createDelivery } from './delivery';
 import { launchBrowser } from './launch';
 import { APP_ORIGIN, localFiles } from './local-files';
 import { createChildWindow, localAddress } from './local-window';
 import { createMainWindow, type ChromiumMainWindow } from './main-window';
 import { openBox } from './message-box';
+import { denyPermissions } from './permissions';
 import { createOpener } from './opener';
 import { linkWindowManager, noWindowManager } from './window-manager';
 import { knowScreen, onScreen } from './os-windows';
@@ -61,6 +62,66 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
     if (windows.size === 0) allClosed.forEach((l) => l());
   };
 
+  let quitting = false;
+  let area: Size | null = null;
+  /** A browser being started again after the last one ended; the runtime waits for it. */
+  let restarting: Promise<void> | null = null;
+  const running = async (): Promise<Runtime> => {
+    await restarting;
+    return runtime();
+  };
+
+  async function startBrowser(): Promise<void> {
+    const c = await launchBrowser(opts);
+    ctx = c;
+    // The browser ended by itself (killed, crashed): a new one on the same profile. The main
+    // window hears of it from its pages and is made again by the shell; the lock stays held.
+    c.on('close', () => {
+      if (quitting || ctx !== c) return;
+      opts.log('the browser ended: starting it again on the same profile');
+      rt?.wm.close();
+      rt = null;
+      ctx = null;
+      views.length = 0;
+      restarting = startBrowser()
+        .catch((e: unknown) => opts.log(`starting the browser again failed: ${String(e)}`))
+        .finally(() => {
+          restarting = null;
+        });
+    });
+    await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
+    const wm = opts.headless ? noWindowManager : await linkWindowManager(opts.display ?? process.env.DISPLAY, opts.log);
+    const { opener, anchor } = await createOpener(c, wm, opts.log);
+    await denyPermissions(c, anchor, opts.log);
+    knowScreen(c, await anchor.evaluate(() => ({ width: screen.width, height: screen.height })));
+    rt = {
+      ctx: c,
+      opener,
+      wm,
+      deliver: createDelivery(),
+      log: opts.log,
+      headless: opts.headless,
+      pageConfig: opts.pageConfig,
+      incoming: (m) => messageListeners.forEach((l) => l(m)),
+      modals: [],
+      focusShown: async () => main?.focusShown(),
+      barState: {},
+      async workArea() {
+        // Any page still drawn measures it; with none (every renderer gone), the last measure.
+        for (const p of [anchor, ...c.pages()]) {
+          if (p.isClosed()) continue;
+          const got = await p.evaluate(() => [screen.availWidth, screen.availHeight]).catch(() => null);
+          if (got) return (area = { width: got[0] ?? 0, height: got[1] ?? 0 });
+        }
+        if (area) return area;
+        throw new Error('no page to measure the screen from');
+      },
+    };
+    // The local pages call the account service, which is on this machine in development: let
+    // them, without asking the user (Chromium would ask, as for any page reaching a local one).
+    await c.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((e: unknown) => opts.log(`local network access not granted: ${String(e)}`));
+  }
+
   const platform: Platform = {
     async requestSingleInstanceLock() {
       lock = await acquireInstanceLock(opts.dataDir, () => secondInstance.forEach((l) => l()));
@@ -70,41 +131,23 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
       secondInstance.push(l);
     },
     async whenReady() {
-      const c = await launchBrowser(opts);
-      ctx = c;
-      await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
-      const wm = opts.headless ? noWindowManager : await linkWindowManager(opts.display ?? process.env.DISPLAY, opts.log);
-      const { opener, anchor } = await createOpener(c, wm, opts.log);
-      knowScreen(c, await anchor.evaluate(() => ({ width: screen.width, height: screen.height })));
-      rt = {
-        ctx: c,
-        opener,
-        wm,
-        deliver: createDelivery(),
-        log: opts.log,
-        headless: opts.headless,
-        pageConfig: opts.pageConfig,
-        incoming: (m) => messageListeners.forEach((l) => l(m)),
-        modals: [],
-        focusShown: async () => main?.focusShown(),
-        barState: {},
-        async workArea() {
-          const p = [anchor, ...c.pages()].find((x) => !x.isClosed());
-          if (!p) throw new Error('no page to measure the screen from');
-          const [width, height] = await p.evaluate(() => [screen.availWidth, screen.availHeight]);
-          return { width: width ?? 0, height: height ?? 0 };
-        },
-      };
-      // The local pages call the account service, which is on this machine in development: let
-      // them, without asking the user (Chromium would ask, as for any page reaching a local one).
-      await c.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((e: unknown) => opts.log(`local network access not granted: ${String(e)}`));
+      await startBrowser();
     },
-    workArea: () => runtime().workArea(),
+    workArea: async () => (await running()).workArea(),
     localUrl: localAddress,
     async createWindow(options) {
-      const r = runtime();
+      const r = await running();
       if (options.role === 'main') {
-        const m = await createMainWindow(r, options, () => views, () => gone(m));
+        const m = await createMainWindow(
+          r,
+          options,
+          () => views,
+          () => gone(m),
+          () => {
+            windows.delete(m);
+            if (main === m) main = null;
+          },
+        );
         main = m;
         windows.add(m);
         return m;
@@ -124,10 +167,11 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
       return child;
     },
     async createView(role) {
-      const v = createView(runtime(), role, {
+      const v = createView(await running(), role, {
         ready: (x) => main?.viewReady(x),
         bar: (_x, e) => main?.barEvent(e),
         closed: (x) => main?.viewClosed(x),
+        notice: (message) => void openBox(runtime(), { type: 'info', title: 'Kestrova', message, buttons: ['Ok'] }, main).catch((e: unknown) => opts.log(`showing a notice failed: ${String(e)}`)),
       });
       views.push(v);
       return v;
@@ -135,7 +179,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
     onMessage(l) {
       messageListeners.push(l);
     },
-    showMessageBox: (options) => openBox(runtime(), options, main),
+    showMessageBox: async (options) => openBox(await running(), options, main),
     listPrinters: () => cupsPrinters(),
     printDocument: (html, job) => printHtml(runtime(), html, job),
     async clearViewCookies() {
@@ -148,6 +192,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
     onActivate() {},
     openFolder: openFolderWithSystem,
     async quit() {
+      quitting = true;
       await ctx?.close().catch(unlessGone(opts.log, 'closing the browser'));
       ctx = null;
       rt?.wm.close();

@@ -31,9 +31,10 @@ export async function createMainWindow(
   options: WindowOptions,
   views: () => ChromiumView[],
   onGone: () => void,
+  onCrashed: () => void,
 ): Promise<ChromiumMainWindow> {
   const start = await rt.opener.open({ width: options.width, height: options.height });
-  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[] };
+  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[] };
   let shown: Page = start;
   let attached: ChromiumView | null = null;
   let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
@@ -104,13 +105,35 @@ export async function createMainWindow(
     await finish();
   }
 
+  /**
+   * The start page's renderer ended, or the browser did: its views and modal children go with it,
+   * without the close listeners (the site's cookies stay), and the shell makes the window again.
+   */
+  async function crashed(why: string): Promise<void> {
+    if (closing || gone) return;
+    closing = true;
+    gone = true;
+    rt.log(`the main window is gone (${why}): it is made again`);
+    const others = [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
+    await Promise.all(others.map((p) => p.close().catch(() => undefined)));
+    await start.close({ runBeforeUnload: false }).catch(() => undefined);
+    onCrashed();
+    listeners.crashed.forEach((l) => void l());
+  }
+
   /** Closed by the user rather than by the shell: it closes all the same. */
   function closedByUser(): void {
     if (closing) return;
-    closing = true;
-    void runCloseListeners(listeners.close, rt.log).finally(closeAll);
+    // A browser that ended closes every page first, and says so only after.
+    setTimeout(() => {
+      if (rt.ctx.browser()?.isConnected() === false) return void crashed('the browser ended');
+      if (closing) return;
+      closing = true;
+      void runCloseListeners(listeners.close, rt.log).finally(closeAll);
+    }, 50);
   }
   start.on('close', closedByUser);
+  start.on('crash', () => void crashed('the start page\u2019s renderer ended'));
 
   const dragged = followDrags(
     () => w.getBounds(),

@@ -31,10 +31,33 @@ export async function createOpener(ctx: BrowserContext, wm: WindowManagerLink, l
     log(`closed a window a page opened by itself (${u.slice(0, 200)})`);
     void p.close().catch(unlessGone(log, 'closing a window a page opened'));
   });
+  // Windows are opened through a session of the launch window's own rather than the driver's page,
+  // which is no use once its renderer has ended: the session loads the window's page again.
+  let session = await ctx.newCDPSession(anchor);
+  let reviving: Promise<void> | null = null;
+  async function revive(): Promise<void> {
+    log('the launch window\u2019s renderer ended: its page is loaded again');
+    session = await ctx.newCDPSession(anchor);
+    await session.send('Page.navigate', { url: FIRST_PAGE });
+    for (let i = 0; i < 100; i++) {
+      const r = await session.send('Runtime.evaluate', { expression: '1', returnByValue: true }).catch(() => null);
+      if (r?.result.value === 1) return;
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+    throw new Error('the launch window did not come back');
+  }
+  anchor.on('crash', () => {
+    reviving = revive()
+      .catch((e: unknown) => log(String(e)))
+      .finally(() => {
+        reviving = null;
+      });
+  });
   const inOrder = serialQueue();
   const opener: Opener = {
     open(size) {
       return inOrder(async () => {
+        await reviving;
         if (anchor.isClosed()) throw new Error('the browser has closed');
         const key = randomUUID();
         keys.add(key);
@@ -42,10 +65,12 @@ export async function createOpener(ctx: BrowserContext, wm: WindowManagerLink, l
         // Awaited below; if the open itself fails, the browser closing must not leave it unhandled.
         waiting.catch(() => undefined);
         const b: ScreenRect = { ...PARKED, ...size };
-        await anchor.evaluate(
-          ([u, l, t, w, h]) => void window.open(u, '_blank', `popup,noopener,left=${l},top=${t},width=${w},height=${h}`),
-          [blank + key, b.left, b.top, b.width, b.height] as const,
-        );
+        const features = `popup,noopener,left=${b.left},top=${b.top},width=${b.width},height=${b.height}`;
+        const opened = await session.send('Runtime.evaluate', {
+          expression: `void window.open(${JSON.stringify(blank + key)}, '_blank', ${JSON.stringify(features)})`,
+          userGesture: true,
+        });
+        if (opened.exceptionDetails) throw new Error(`opening a window failed: ${opened.exceptionDetails.text}`);
         const page = await waiting;
         // Frameless before it is placed: a frame taken away later would shift the window.
         await wm.adopt(page, blank + key);

@@ -7,6 +7,7 @@ import { RENDERER_GONE, type Bounds, type PlatformView, type ViewLoad, type View
 import { giveViewApi, type Runtime, type ViewApi } from './runtime';
 import { attachTitleBar, type BarEvent, type BarWorld } from './title-bar-world';
 import { keepFormsInFrame } from './form-targets';
+import { handleDownloads } from './view-downloads';
 import { guardHost, hostOriginOf, hosting, isHostAddress, pinWindow, webOrigin, type Hosting } from './view-host';
 import { printContent } from './print';
 
@@ -30,6 +31,8 @@ export interface ViewEvents {
   bar(v: ChromiumView, e: BarEvent): void;
   /** The user closed the view's OS window. */
   closed(v: ChromiumView): void;
+  /** Tells the clerk something (where a download went). */
+  notice(message: string): void;
 }
 
 export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): ChromiumView {
@@ -51,7 +54,11 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   async function makePage(): Promise<Page> {
     const p = await rt.opener.open(await rt.workArea());
     // The account site's views get no API at all.
-    if (role === 'erp') api = await giveViewApi(rt, p, contentFrame);
+    if (role === 'erp') {
+      api = await giveViewApi(rt, p, contentFrame);
+      // A page made again (its renderer ended) serves the origin the view already has.
+      if (home !== null) await api.at(home, hostOriginOf(home));
+    }
     await guardHost(p, {
       current: () => current,
       takeOver: (url, referer) => void takeOver(url, referer),
@@ -59,6 +66,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       log: rt.log,
     });
     await pinWindow(p);
+    await handleDownloads(rt.ctx, p, { log: rt.log, notify: events.notice });
     await keepFormsInFrame(p);
     bar = await attachTitleBar(rt.ctx, p, (e) => events.bar(v, e), rt.log, () => ({ ...rt.barState, ...(height === null ? {} : { height }) }));
     p.on('framenavigated', (f) => {
