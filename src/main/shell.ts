@@ -329,7 +329,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
         dataDir: s?.dataDir ?? 'unknown',
         logDir: s?.logFile.dir ?? null,
         port: port === '' ? null : port,
-        portState: 'state' in scale && typeof scale.state === 'function' ? String(scale.state()) : 'unknown',
+        portState: scale.state(),
         erpAddress,
         lastLines: s?.logFile.lastLines(DIAGNOSTIC_LINES) ?? [],
         now: new Date(),
