@@ -130,10 +130,16 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       'account-creation': await platform.createView('account-creation'),
       'password-reset': await platform.createView('password-reset'),
     };
-    views.erp.onLoad((l) => recovery.loaded(l));
+    views.erp.onLoad((l) => {
+      if (l.failed === null) erpAt = l.url;
+      recovery.loaded(l);
+    });
   }
 
   const childCrashes: Record<'settings' | 'terms', number[]> = { settings: [], terms: [] };
+  /** Where the ERP view's site answered last; after the main window is made again, it goes back there. */
+  let erpAt: string | null = null;
+  let resumeAt: string | null = null;
   /** When the main window went with its renderer or its browser lately. */
   let mainCrashes: number[] = [];
   /**
@@ -143,6 +149,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
    */
   function mainCrashed(w: PlatformWindow): void {
     if (main === w) main = null;
+    resumeAt = erpAt;
     attached = null;
     store.detach();
     children.settings = null;
@@ -265,15 +272,19 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       let loading: Promise<void> | null = null;
       await inOrder(() =>
         attempt(`showing the ${role} view`, async () => {
+          // The start page of a main window made again asks for its home: the view goes back to
+          // the page of that site it was at.
+          const at = role === 'erp' && resumeAt !== null && siteOf(resumeAt) === siteOf(url) ? resumeAt : url;
           if (role === 'erp') {
             erpAddress = url;
+            resumeAt = null;
             recovery.stop();
           }
           const { width, height } = await w.getBounds();
           await w.setView(v);
           attached = { role, height: height - TITLE_BAR_HEIGHT };
           await v.setBounds({ x: 0, y: TITLE_BAR_HEIGHT, width, height: height - TITLE_BAR_HEIGHT });
-          loading = v.load(url);
+          loading = v.load(at);
         }),
       );
       if (loading) await attempt(`loading the ${role} view`, () => loading!);
