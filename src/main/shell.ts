@@ -148,7 +148,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     const t = Date.now();
     mainCrashes = [...mainCrashes.filter((c) => t - c < 120_000), t];
     const wait = Math.min(60_000, 1000 * 2 ** (mainCrashes.length - 1));
-    log(`the main window went with its renderer: it is made again in ${wait / 1000} s`, 'shell', 'warn');
+    log(`the main window is gone: it is made again in ${wait / 1000} s`, 'shell', 'warn');
     setTimeout(() => {
       if (!main) void attempt('making the main window again', createMainWindow);
     }, wait);
