@@ -7,6 +7,7 @@ import { LocalPage, ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { until } from '../support/wait';
 import { electronRuntime, type ElectronUnderTest } from './electron-runtime';
+import { idleScaleReader } from '../support/idle-scale';
 
 vi.mock('electron', async () => (await import('../support/fake-electron')).electronModule);
 
@@ -20,7 +21,7 @@ beforeEach(async () => {
     platform: rt.platform,
     config: { accountSite: 'http://127.0.0.1:8710/' },
     log: (l) => void rt.logs.push(l),
-    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    createScaleReader: idleScaleReader,
     listPorts: async () => [],
   });
   await until(() => rt.fake.windows[0]?.webContents.world?.url ?? '', (u) => u.endsWith(LocalPage.start), 'the start page');

@@ -17,6 +17,7 @@ import { ensureBuilt } from '../support/built';
 import { until } from '../support/wait';
 import { DIST, electronRuntime, PAGE_CONFIG, type ElectronUnderTest } from './electron-runtime';
 import { LOCAL_ADDRESSES } from './platform-contract';
+import { idleScaleReader } from '../support/idle-scale';
 
 vi.mock('electron', async () => (await import('../support/fake-electron')).electronModule);
 
@@ -39,7 +40,7 @@ let shell: Shell;
 beforeAll(() => ensureBuilt());
 beforeEach(async () => {
   rt = await electronRuntime();
-  const reader: ScaleReader = { start() {}, restart() {}, async stop() {} };
+  const reader: ScaleReader = idleScaleReader();
   const started = await startShell({
     platform: rt.platform,
     config: { accountSite: ACCOUNT_SITE },

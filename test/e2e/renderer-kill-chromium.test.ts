@@ -1,8 +1,9 @@
 // Renderers and the browser ending under the whole client on the Chromium runtime: the ERP view's
-// renderer crashing (the browser's own crash of that process) brings the view back by itself at
-// the address it showed, and weight readings reach its form again; a page whose renderer crashes
-// at every load ends on the client's own page with a Reload button, not in a loop; the start
-// page's renderer crashing, or the browser killed with SIGKILL, brings the client back signed in.
+// renderer killed with SIGKILL brings the view back by itself at the address it showed, and weight
+// readings reach its form again; a page whose renderer crashes at every load (the browser's own
+// crash of that process) ends on the client's own page with a Reload button, not in a loop; the
+// start page's renderer crashing, every renderer killed, or the browser killed bring the client
+// back signed in, at the page it showed.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,39 @@ async function crash(page: Page): Promise<void> {
 }
 
 const shownPage = (): Page | null => client.platform.pageOf(client.view('erp')!);
+
+/** This client's renderer processes with their resident memory in kB. */
+function renderers(): Map<number, number> {
+  const profile = path.join(dataDir, 'chromium-profile');
+  const found = new Map<number, number>();
+  for (const e of readdirSync('/proc')) {
+    if (!/^\d+$/.test(e)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${e}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer') || !cmd.includes(profile)) continue;
+      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${e}/status`, 'utf8'))?.[1];
+      found.set(Number(e), Number(rss ?? 0));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+/**
+ * The renderer of a frame: the browser starts renderers ahead of need, so it is told by its memory,
+ * which grows by what the frame is given to hold.
+ */
+async function rendererOf(frame: Frame): Promise<number> {
+  const before = renderers();
+  await frame.evaluate(() => {
+    (window as unknown as { ballast: Uint8Array }).ballast = new Uint8Array(120_000_000).fill(1);
+  });
+  const after = renderers();
+  const grown = [...after].map(([pid, rss]) => [pid, rss - (before.get(pid) ?? rss)] as const).sort((a, b) => b[1] - a[1]);
+  expect(grown[0]![1]).toBeGreaterThan(100_000);
+  return grown[0]![0];
+}
 
 let erp: RunningServer;
 let pair: PtyPair;
@@ -64,12 +98,12 @@ async function readingArrives(reading: string, expected: string): Promise<Frame>
 }
 
 describe('the ERP view\u2019s renderer gone', () => {
-  it('the form comes back at its address and readings arrive again', async () => {
+  it('killed with SIGKILL: the form comes back at its address and readings arrive again', async () => {
     const start = await startPageOf(client);
     await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
     await viewFrameOf(client, 'erp', formUrl);
-    await readingArrives('+0010.00Kgs\r\n', '0010.00');
-    await crash(shownPage()!);
+    const form = await readingArrives('+0010.00Kgs\r\n', '0010.00');
+    process.kill(await rendererOf(form), 'SIGKILL');
     await until(() => client.logs.some((l) => l.includes('its renderer is gone')), (v) => v, 'the end noticed');
     await readingArrives('+0012.50Kgs\r\n', '0012.50');
     expect(client.shell.mainWindow()).not.toBeNull();
@@ -158,12 +192,13 @@ describe('a child window\u2019s or a box\u2019s renderer gone', () => {
 
 describe('the start page or the browser gone', () => {
   it('the start page\u2019s renderer crashes: the client is back signed in, readings arrive', { timeout: 60_000 }, async () => {
-    await client.shell.store.write('app_url', formUrl);
+    // Signed in at the site's home; the clerk is at the form.
+    await client.shell.store.write('app_url', erp.url);
     const start = await startPageOf(client);
     await crash(start);
     await until(() => client.shell.mainWindow(), (w) => w !== null && client.platform.pageOf(w) !== start, 'a new main window', 20_000);
     await readingArrives('+0016.00Kgs\r\n', '0016.00');
-    expect(await client.shell.store.read('app_url')).toBe(formUrl);
+    expect(await client.shell.store.read('app_url')).toBe(erp.url);
   });
 
   it('every renderer killed with SIGKILL: the client is back signed in, readings arrive', { timeout: 60_000 }, async () => {
@@ -190,7 +225,7 @@ describe('the start page or the browser gone', () => {
     await until(() => browserPid(), (p) => p !== null && p !== first, 'a new browser', 20_000);
     await until(() => client.logs.some((l) => l.includes('the browser ended: starting it again')), (v) => v, 'the restart logged');
     await readingArrives('+0017.50Kgs\r\n', '0017.50');
-    expect(await client.shell.store.read('app_url')).toBe(formUrl);
+    expect(await client.shell.store.read('app_url')).toBe(erp.url);
     // A second client finds the first running.
     expect(await startClient({ dataDir })).toBeNull();
   });
