@@ -1,5 +1,7 @@
 // Start-up, the main window, its content views and the child windows. Everything here runs on
 // the shell's one thread; failures of window and view operations are logged, never shown.
+// It is over 300 lines because start-up, the windows, the views and the shell's commands share the
+// few values the shell keeps (the main window, the attached view, the ERP address, the children).
 import { serialQueue } from './common/serial-queue';
 import { siteOf } from './common/addresses';
 import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
