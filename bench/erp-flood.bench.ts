@@ -20,6 +20,7 @@ import { ensureBuilt } from '../test/support/built';
 import { chromiumPath } from '../test/support/chromium';
 import { startRecordingSites, type RecordingSites } from '../test/contract/platform-contract';
 import { until } from '../test/support/wait';
+import { idleScaleReader } from '../test/support/idle-scale';
 
 const notices = 20_000;
 const runs = 4;
@@ -72,7 +73,7 @@ beforeAll(async () => {
     platform,
     config: { accountSite: 'http://127.0.0.1:9/' },
     log: () => undefined,
-    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    createScaleReader: idleScaleReader,
     listPorts: async () => [],
   });
   if (!started) throw new Error('the shell did not start');

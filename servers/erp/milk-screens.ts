@@ -10,7 +10,7 @@ import { milkTypeFromFat } from './milk';
 import { fatRangeOf, insertLoading, insertPurchases, openMilkTables, pendingUnloadings, recordUnloading, saveRateChart, setRates } from './milk-store';
 import { answer, decimal, errorMessage, fieldsOf, successMessage, type Fields, type ResponseRecord } from './response';
 import { fatRangeFields, milkPurchasePage, purchaseEntryRows, purchaseHead, purchaseList, purchaseRows } from './pages/milk-purchase';
-import { loadingRows, milkLoadingPage, milkUnloadingPage, unloadingRows } from './pages/milk-loading';
+import { loadingEntry, loadingRows, milkLoadingPage, milkUnloadingPage, unloadingRows } from './pages/milk-loading';
 import { chartList, rangeRows, rateChartPage, ratePrefix, settingList } from './pages/rate-chart';
 import type { Suggestion } from './suggestions';
 
@@ -81,7 +81,7 @@ export function vehicleSuggestions(db: Db, f: Fields): Suggestion[] {
     .map((r) => ({ id: r.code, label: `${r.vehicle_no} · ${r.name}`, value: `${r.vehicle_no} (${r.code})` }));
 }
 
-export function saveLoading(db: Db, f: Fields): ResponseRecord {
+export function saveLoading(db: Db, ctx: PageContext, f: Fields): ResponseRecord {
   const problems: string[] = [];
   const date = f.loading_date ?? '';
   const cc = centreOf(db, f.collection_center);
@@ -103,7 +103,8 @@ export function saveLoading(db: Db, f: Fields): ResponseRecord {
   }
   insertLoading(db, { date, cc_code: cc.code, session, route_code: route.code, litres, start_odometer: start, end_odometer: end, km: end - start });
   return answer(f, {
-    position: { loading_rows: { default: loadingRows(db).text }, start_odometer: {}, end_odometer: {}, total_traval_km: {} },
+    // The row is rendered anew for the next tanker, with the centre it was saved for.
+    position: { loading_rows: { default: loadingRows(db).text }, loading_entry: { default: loadingEntry(ctx, cc.code).text }, start_odometer: {}, end_odometer: {}, total_traval_km: {} },
     message: successMessage(html`Loaded ${route.vehicle_no} at ${cc.name}.`),
   });
 }
@@ -182,7 +183,7 @@ export function registerMilkScreens(app: FastifyInstance, db: Db, page: Page, co
     });
   post('/milk/purchase/centre', (f, r) => purchaseCentre(db, context(r).today, f));
   post('/milk/purchase/save', (f, r) => savePurchase(db, context(r).today, f));
-  post('/milk/loading/save', (f) => saveLoading(db, f));
+  post('/milk/loading/save', (f, r) => saveLoading(db, context(r), f));
   post('/milk/unloading/save', (f) => saveUnloading(db, f));
   post('/milk/rate_chart/save', (f) => saveChart(db, f));
   post('/milk/rate_setting/save', (f) => saveRateSetting(db, now(), f));

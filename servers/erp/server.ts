@@ -28,7 +28,7 @@ import { tankerReceiptPage } from './pages/tanker-receipt';
 import { centresPage, farmersPage } from './pages/masters';
 import { registerDemoRequests, scopeOf } from './demo-requests';
 import { requestsDemoPage } from './pages/requests-demo';
-import { entriesOf } from './pages/milk-collection';
+import { collectionCsv, entriesOf } from './pages/milk-collection';
 import { registerSuggestionRoutes } from './suggestions';
 import { openSales } from './sales-db';
 import { registerSalesRequests } from './sales-requests';
@@ -132,6 +132,16 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<ErpApp> {
     const shift: Shift = q.shift === 'M' || q.shift === 'E' ? q.shift : now().getHours() < 12 ? 'M' : 'E';
     const date = q.date !== undefined && isIsoDay(q.date) ? q.date : ctx.today;
     return milkCollectionPage(db, ctx, { date, shift, cc });
+  });
+  app.get('/milk/collection/export.csv', (request, reply) => {
+    const q = queryOf(request);
+    const cc = centres(db).find((c) => c.code === q.cc);
+    if (!cc || (q.shift !== 'M' && q.shift !== 'E') || q.date === undefined || !isIsoDay(q.date)) return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="milk-collection-${q.date}-${q.shift}-${cc.code}.csv"`)
+      .header('cache-control', 'no-store')
+      .send(collectionCsv(entriesOf(db, { date: q.date, shift: q.shift, cc })));
   });
   page('/milk/tanker_receipt', (ctx) => tankerReceiptPage(db, ctx));
   page('/masters/farmers', (ctx, q) => {

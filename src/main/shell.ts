@@ -1,5 +1,7 @@
 // Start-up, the main window, its content views and the child windows. Everything here runs on
 // the shell's one thread; failures of window and view operations are logged, never shown.
+// It is over 300 lines because start-up, the windows, the views and the shell's commands share the
+// few values the shell keeps (the main window, the attached view, the ERP address, the children).
 import { serialQueue } from './common/serial-queue';
 import { siteOf } from './common/addresses';
 import { LocalPage, StoreKey, ToPage, type ToPageChannel } from '../shared/channels';
@@ -128,9 +130,16 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       'account-creation': await platform.createView('account-creation'),
       'password-reset': await platform.createView('password-reset'),
     };
-    views.erp.onLoad((l) => recovery.loaded(l));
+    views.erp.onLoad((l) => {
+      if (l.failed === null) erpAt = l.url;
+      recovery.loaded(l);
+    });
   }
 
+  const childCrashes: Record<'settings' | 'terms', number[]> = { settings: [], terms: [] };
+  /** Where the ERP view's site answered last; after the main window is made again, it goes back there. */
+  let erpAt: string | null = null;
+  let resumeAt: string | null = null;
   /** When the main window went with its renderer or its browser lately. */
   let mainCrashes: number[] = [];
   /**
@@ -140,6 +149,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
    */
   function mainCrashed(w: PlatformWindow): void {
     if (main === w) main = null;
+    resumeAt = erpAt;
     attached = null;
     store.detach();
     children.settings = null;
@@ -147,7 +157,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     const t = Date.now();
     mainCrashes = [...mainCrashes.filter((c) => t - c < 120_000), t];
     const wait = Math.min(60_000, 1000 * 2 ** (mainCrashes.length - 1));
-    log(`the main window went with its renderer: it is made again in ${wait / 1000} s`, 'shell', 'warn');
+    log(`the main window is gone: it is made again in ${wait / 1000} s`, 'shell', 'warn');
     setTimeout(() => {
       if (!main) void attempt('making the main window again', createMainWindow);
     }, wait);
@@ -180,6 +190,16 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     children[role] = w;
     w.on('closed', () => {
       if (children[role] === w) children[role] = null;
+    });
+    // Brought back on its page, a few times; one that keeps ending stays closed.
+    w.on('crashed', () => {
+      const t = Date.now();
+      childCrashes[role] = [...childCrashes[role].filter((c) => t - c < 120_000), t];
+      if (childCrashes[role].length > 3) {
+        log(`the ${role} window keeps ending: not opened again`, 'shell', 'warn');
+        return;
+      }
+      setTimeout(() => void attempt(`opening the ${role} window again`, () => openChild(role)), 1000);
     });
     const loading = w.loadPage(page);
     await w.show();
@@ -252,15 +272,19 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       let loading: Promise<void> | null = null;
       await inOrder(() =>
         attempt(`showing the ${role} view`, async () => {
+          // The start page of a main window made again asks for its home: the view goes back to
+          // the page of that site it was at.
+          const at = role === 'erp' && resumeAt !== null && siteOf(resumeAt) === siteOf(url) ? resumeAt : url;
           if (role === 'erp') {
             erpAddress = url;
+            resumeAt = null;
             recovery.stop();
           }
           const { width, height } = await w.getBounds();
           await w.setView(v);
           attached = { role, height: height - TITLE_BAR_HEIGHT };
           await v.setBounds({ x: 0, y: TITLE_BAR_HEIGHT, width, height: height - TITLE_BAR_HEIGHT });
-          loading = v.load(url);
+          loading = v.load(at);
         }),
       );
       if (loading) await attempt(`loading the ${role} view`, () => loading!);
@@ -307,7 +331,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
         dataDir: s?.dataDir ?? 'unknown',
         logDir: s?.logFile.dir ?? null,
         port: port === '' ? null : port,
-        portState: 'state' in scale && typeof scale.state === 'function' ? String(scale.state()) : 'unknown',
+        portState: scale.state(),
         erpAddress,
         lastLines: s?.logFile.lastLines(DIAGNOSTIC_LINES) ?? [],
         now: new Date(),

@@ -106,7 +106,8 @@ describe('notify', () => {
       Notification.requestPermission = () => Promise.resolve('denied');
       (window as unknown as Fw).notify('x');
     });
-    await page.waitForTimeout(50);
+    // The answer is a settled promise: what follows from it has run before the next task.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect((await log(page)).filter((l) => l.startsWith('show'))).toEqual([]);
     expect(await dialogText(page)).toBeNull();
     await page.context().close();

@@ -28,7 +28,8 @@ describe('rich-text editors', () => {
       if (r.url().includes('/vendor/jodit/')) fetched.push(new URL(r.url()).pathname);
     });
     await apply(page, { xhttprequestid: 'x' });
-    await page.waitForTimeout(200);
+    // The library is asked for while the response is applied, by a script and a style sheet element.
+    expect(await page.evaluate(() => document.querySelector('[src*="/vendor/jodit/"], [href*="/vendor/jodit/"]') !== null)).toBe(false);
     expect(fetched).toEqual([]); // no editor field, no library
     await apply(page, { position: { content: { default: '<form id="f"><textarea class="zu_editor" name="body">Hello <a href="../x/y.html">link</a></textarea></form>' } } });
     await page.waitForSelector('.jodit-container iframe');

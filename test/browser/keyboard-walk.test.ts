@@ -29,7 +29,7 @@ const focused = (page: Page): Promise<string> =>
  * One step: what is typed into the focused control (nothing for null) before the key that moves
  * on, Enter unless given. On a select, typing chooses the option whose text starts so.
  */
-type Step = string | null | { type?: string; key: string };
+type Step = string | null | { type?: string; key: string; list?: true };
 
 interface Walk {
   screen: string;
@@ -63,6 +63,94 @@ const walks: Walk[] = [
     steps: [null, 'R', '9500', '2500', null, null, null],
     saved: 'Received',
     back: 'tanker_gross',
+  },
+  {
+    screen: 'Milk Loading',
+    path: 'milk/loading',
+    first: 'zu_dateSuggestions_input',
+    through: ['collection_center', 'session_1', 'zu_autocomplete_input', 'litres', 'start_odometer', 'end_odometer', 'Save'],
+    steps: [null, null, 'M', { type: 'M', key: 'Enter', list: true }, '1800', '10250', '10312', null],
+    saved: 'Loaded',
+    back: 'session_1',
+  },
+  {
+    screen: 'Sales Invoice',
+    path: 'sales/invoice',
+    first: 'zu_dateSuggestions_input',
+    through: ['customer_code', 'item_1', 'quantity_1', 'rate_1', 'discount_1'],
+    steps: [null, 'Sh', 'C', '10', '640', null, { key: 'Control+S' }],
+    saved: 'Saved invoice',
+    // The site renders the form anew for the next invoice: its first field has the focus.
+    back: 'zu_dateSuggestions_input',
+  },
+  {
+    screen: 'Vendors',
+    path: 'masters/vendor_form',
+    first: 'm_code',
+    through: ['m_name', 'm_gstin', 'm_mobile'],
+    // A master form keeps the saved record on screen.
+    steps: ['V77', 'Shivneri Packaging', '27ABCDE1234F1Z5', { type: '9822098220', key: 'Control+S' }],
+    saved: 'Vendor V77 saved',
+    back: 'm_mobile',
+  },
+  {
+    screen: 'Transport Commission',
+    path: 'payments/transport_commission',
+    first: 'tc_period',
+    // The litres and rate the site filled in are typed over.
+    through: ['qty_R01', 'rate_R01'],
+    steps: [null, '1500', { type: '0.75', key: 'Control+S' }],
+    saved: 'Transport commission saved',
+    back: 'qty_R01',
+  },
+  {
+    screen: 'Company Configuration',
+    path: 'config/company',
+    first: 'logo_width',
+    through: ['report_header_height', 'financial_start', 'name_marathi', 'Save'],
+    steps: ['120', '90', '2026-04-01', null, null],
+    saved: 'the financial year runs to 2027-03-31',
+    back: 'Save',
+  },
+  {
+    screen: 'Milk Purchase',
+    path: 'milk/purchase',
+    first: 'zu_dateSuggestions_input',
+    through: ['purchase_cc', 'farmer_1', 'litres_1', 'fat_1', 'snf_1'],
+    steps: [null, null, '1001', '20', '4.1', { type: '8.5', key: 'Control+S' }],
+    saved: 'Saved 1 farmer on the bill',
+    back: 'farmer_1',
+  },
+  {
+    screen: 'Delivery Challan',
+    path: 'sales/delivery_challan',
+    first: 'zu_dateSuggestions_input',
+    through: ['customer_code', 'vehicle_no', 'item_1', 'quantity_1', 'rate_1'],
+    steps: [null, 'Sh', 'MH12AB1234', 'C', '40', { type: '28', key: 'Control+S' }],
+    saved: 'Saved challan',
+    back: 'zu_dateSuggestions_input',
+  },
+  {
+    screen: 'Overtime Rules',
+    path: 'hr/overtime',
+    first: 'ot_name_01',
+    through: ['conversion_type_01', 'rate_01'],
+    steps: ['Holiday', 'P', { type: '150', key: 'Control+S' }],
+    saved: 'overtime rule(s) saved',
+    // A settings screen: the rules stay on screen, and so does the keyboard.
+    back: 'rate_01',
+  },
+  {
+    screen: 'Farmer Transfer',
+    path: 'masters/farmer_transfer',
+    first: 'to_cc',
+    // "Add farmers" brings its panel, whose field takes the keyboard; "Add to the list" adds the
+    // farmer and takes the panel away, leaving the keyboard on "Add farmers" for the next ones,
+    // where it stays after the move.
+    through: ['Add', 'pick_farmer', 'Add', 'Add'],
+    steps: ['CC02', null, '1001', null, { key: 'Control+S' }],
+    saved: 'farmers moved to',
+    back: 'Add',
   },
   {
     screen: 'Leave Application',
@@ -117,11 +205,15 @@ const walks: Walk[] = [
   },
 ];
 
-/** Types a step's text (or key) into the focused control, then presses its key. */
+/**
+ * Types a step's text (or key) into the focused control, waits for the suggestions the site sends
+ * when the step says so (as the clerk looks at them), then presses its key.
+ */
 async function take(page: Page, step: Step): Promise<void> {
   const s = typeof step === 'object' && step !== null ? step : { type: step ?? undefined, key: 'Enter' };
   if (s.type === 'ArrowDown') await page.keyboard.press('ArrowDown');
   else if (s.type) await page.keyboard.type(s.type);
+  if ('list' in s) await page.locator('ul.zu-autocomplete-list:not([hidden]) li.zu-menu-item').first().waitFor();
   await page.keyboard.press(s.key);
 }
 

@@ -15,6 +15,7 @@ import { chromiumPath } from '../support/chromium';
 import { watchPlatform, type ShellScreen } from '../support/shell-screen';
 import { until } from '../support/wait';
 import type { Received, RuntimeUnderTest } from './platform-contract';
+import { idleScaleReader } from '../support/idle-scale';
 
 const DIST = path.resolve(__dirname, '../../dist');
 const BOX_PAGE = '/www/message-box.html';
@@ -160,7 +161,7 @@ export async function chromiumShell(): Promise<ShellUnderAttack> {
     platform,
     config: { accountSite: 'http://127.0.0.1:9/' },
     log: (l) => void logs.push(l),
-    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    createScaleReader: idleScaleReader,
     listPorts: async () => [],
   });
   if (!shell) throw new Error('the shell did not start');

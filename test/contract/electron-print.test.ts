@@ -9,6 +9,7 @@ import { mapStorage } from '../support/map-storage';
 import { ensureBuilt } from '../support/built';
 import { until } from '../support/wait';
 import { electronRuntime, type ElectronUnderTest } from './electron-runtime';
+import { idleScaleReader } from '../support/idle-scale';
 
 vi.mock('electron', async () => (await import('../support/fake-electron')).electronModule);
 
@@ -30,7 +31,7 @@ beforeEach(async () => {
     platform: rt.platform,
     config: { accountSite: 'http://127.0.0.1:8710/' },
     log: (l) => void rt.logs.push(l),
-    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    createScaleReader: idleScaleReader,
     listPorts: async () => [],
   });
   const start = rt.fake.windows[0]!.webContents;

@@ -7,6 +7,7 @@ import { LocalPage, ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
 import { until } from '../support/wait';
 import { electronRuntime, type ElectronUnderTest } from './electron-runtime';
+import { idleScaleReader } from '../support/idle-scale';
 
 vi.mock('electron', async () => (await import('../support/fake-electron')).electronModule);
 
@@ -20,7 +21,7 @@ beforeEach(async () => {
     platform: rt.platform,
     config: { accountSite: 'http://127.0.0.1:8710/' },
     log: (l) => void rt.logs.push(l),
-    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    createScaleReader: idleScaleReader,
     listPorts: async () => [],
   });
   await until(() => rt.fake.windows[0]?.webContents.world?.url ?? '', (u) => u.endsWith(LocalPage.start), 'the start page');
@@ -39,6 +40,25 @@ describe('on Electron', () => {
     wc.emit('render-process-gone', ...gone('killed'));
     await until(() => wc.loaded.filter((u) => u === ERP).length, (n) => n === 2, 'the load again', 5000);
     expect(rt.logs.some((l) => l.includes("the erp view's renderer is gone: killed"))).toBe(true);
+  });
+
+  it('the ERP site unreachable: the view shows the client\u2019s page, whose Retry leads back to the address', async () => {
+    const main = rt.fake.windows[0]!.webContents;
+    (main.world!.exposed.kestrova as { send(c: string, a: unknown): void }).send(ToShell.showErp, ERP);
+    const erp = await until(() => rt.screen.view('erp'), (v) => v !== null, 'the ERP view');
+    const wc = rt.viewOf(erp!).webContents;
+    await until(() => wc.loaded.filter((u) => u === ERP).length, (n) => n === 1, 'the first load');
+    wc.emit('did-fail-load', {}, -102, 'ERR_CONNECTION_REFUSED', ERP, true);
+    const own = await until(() => wc.loaded.find((u) => u.startsWith('data:text/html')), (u) => u !== undefined, 'the client\u2019s page');
+    const html = decodeURIComponent(own!.slice(own!.indexOf(',') + 1));
+    expect(html).toContain('The ERP site cannot be reached');
+    expect(html).toContain('The ERP site did not answer.');
+    expect(html).toContain(`href="${ERP}"`);
+    // A load cut short by another is no failure.
+    const count = wc.loaded.length;
+    wc.emit('did-fail-load', {}, -3, 'ERR_ABORTED', ERP, true);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(wc.loaded).toHaveLength(count);
   });
 
   it('a window\u2019s renderer that crashes is reloaded a few times, then left as it is', async () => {

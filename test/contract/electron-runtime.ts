@@ -15,6 +15,7 @@ import type { ShellUnderAttack } from './hostile-page';
 import { watchPlatform, type ShellScreen } from '../support/shell-screen';
 import { resetElectron, type FakeBrowserWindow, type FakeElectron, type FakeWebContents, type FakeWebContentsView } from '../support/fake-electron';
 import type { RuntimeUnderTest } from './platform-contract';
+import { idleScaleReader } from '../support/idle-scale';
 
 export const DIST = path.resolve(__dirname, '../../dist');
 
@@ -135,7 +136,7 @@ export async function electronShell(): Promise<ShellUnderAttack> {
     platform: rt.platform,
     config: { accountSite: 'http://127.0.0.1:8710/' },
     log: (l) => void rt.logs.push(l),
-    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    createScaleReader: idleScaleReader,
     listPorts: async () => [],
   });
   if (!shell) throw new Error('the shell did not start');

@@ -1,7 +1,8 @@
 // electron.ts, the built preloads and the shell together, on the recording stand-in of the
 // `electron` module: what Electron's own security checklist asks of this runtime, and the files it
 // names. The same checks on the real binary are at the end (skipped where it is not installed).
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { electronBinary } from '../../src/main/runtime';
@@ -16,6 +17,7 @@ import { ensureBuilt } from '../support/built';
 import { until } from '../support/wait';
 import { DIST, electronRuntime, PAGE_CONFIG, type ElectronUnderTest } from './electron-runtime';
 import { LOCAL_ADDRESSES } from './platform-contract';
+import { idleScaleReader } from '../support/idle-scale';
 
 vi.mock('electron', async () => (await import('../support/fake-electron')).electronModule);
 
@@ -38,7 +40,7 @@ let shell: Shell;
 beforeAll(() => ensureBuilt());
 beforeEach(async () => {
   rt = await electronRuntime();
-  const reader: ScaleReader = { start() {}, restart() {}, async stop() {} };
+  const reader: ScaleReader = idleScaleReader();
   const started = await startShell({
     platform: rt.platform,
     config: { accountSite: ACCOUNT_SITE },
@@ -210,32 +212,27 @@ describe('the security checklist', () => {
     }
   });
 
-  it('permissions: notifications for the ERP site in the ERP view, nothing else for anyone', async () => {
+  it('permissions: every one refused at once, for every page, the ERP site\u2019s notifications included', async () => {
     startApi().send(ToShell.showErp, ERP);
     await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
     const creation = rt.screen.view('account-creation');
     if (!creation) throw new Error('no account-creation view');
-    const cases: { who: FakeWebContents; permission: string; origin: string; granted: boolean }[] = [
-      { who: erpContents(), permission: 'notifications', origin: 'http://127.0.0.1:8720', granted: true },
-      { who: erpContents(), permission: 'notifications', origin: 'https://ads.example', granted: false },
-      ...['media', 'geolocation', 'openExternal', 'clipboard-read', 'serial', 'hid', 'usb', 'fullscreen', 'pointerLock'].map((permission) => ({
-        who: erpContents(),
-        permission,
-        origin: 'http://127.0.0.1:8720',
-        granted: false,
-      })),
-      { who: rt.viewOf(creation).webContents, permission: 'notifications', origin: 'http://127.0.0.1:8710', granted: false },
-      { who: mainContents(), permission: 'notifications', origin: 'kestrova://app', granted: false },
-      { who: mainContents(), permission: 'media', origin: 'kestrova://app', granted: false },
+    const permissions = ['notifications', 'media', 'geolocation', 'midiSysex', 'openExternal', 'clipboard-read', 'display-capture', 'serial', 'hid', 'usb', 'fullscreen', 'pointerLock'];
+    const who: [FakeWebContents, string][] = [
+      [erpContents(), 'http://127.0.0.1:8720'],
+      [erpContents(), 'https://ads.example'],
+      [rt.viewOf(creation).webContents, 'http://127.0.0.1:8710'],
+      [mainContents(), 'kestrova://app'],
     ];
     const request = rt.fake.permissionRequest;
     const check = rt.fake.permissionCheck;
     if (!request || !check) throw new Error('no permission handlers: Electron grants every permission by default');
-    for (const c of cases) {
-      const what = `${c.permission} for ${c.origin}`;
-      const asked = await new Promise<boolean>((resolve) => request(c.who, c.permission, resolve, { requestingUrl: `${c.origin}/page` }));
-      expect([what, asked]).toEqual([what, c.granted]);
-      expect([what, check(c.who, c.permission, c.origin)]).toEqual([what, c.granted]);
+    for (const [wc, origin] of who) {
+      for (const permission of permissions) {
+        const what = `${permission} for ${origin}`;
+        const asked = await new Promise<boolean>((resolve) => request(wc, permission, resolve, { requestingUrl: `${origin}/page` }));
+        expect([what, asked, check(wc, permission, origin)]).toEqual([what, false, false]);
+      }
     }
     expect(check(null, 'notifications', 'http://127.0.0.1:8720')).toBe(false);
   });
@@ -259,11 +256,14 @@ describe('the security checklist', () => {
       const wc = c.from();
       const was = wc.getURL();
       const opened = rt.fake.openedExternally.length;
+      // The clerk follows the link.
+      wc.clerkPresses();
       const went = wc.navigate(c.to);
       expect([c.to, went, rt.fake.openedExternally.length - opened]).toEqual([c.to, c.stays, c.external ? 1 : 0]);
       if (went) await wc.loadURL(was);
       // window.open is never a window of ours; a web address goes to the system browser.
       const before = rt.fake.openedExternally.length;
+      wc.clerkPresses('rawKeyDown');
       expect([c.to, wc.open(c.to)]).toEqual([c.to, 'deny']);
       const outside = /^https?:/.test(c.to) && !c.stays;
       expect([c.to, rt.fake.openedExternally.length - before]).toEqual([c.to, outside ? 1 : 0]);
@@ -272,15 +272,76 @@ describe('the security checklist', () => {
     expect(erpContents().redirect(`${ERP}dashboard`)).toBe(true);
   });
 
-  it('a flood of window.open to web addresses opens the system browser a few times, not once each', async () => {
+  it('the system browser opens only for the clerk\u2019s click: once per click, never for the page alone', async () => {
     startApi().send(ToShell.showErp, ERP);
     await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
     const before = rt.fake.openedExternally.length;
     for (let i = 0; i < 200; i++) expect(erpContents().open(`https://ads.example/${i}`)).toBe('deny');
-    const opened = rt.fake.openedExternally.length - before;
-    expect(opened).toBeGreaterThan(0);
-    expect(opened).toBeLessThanOrEqual(9);
-    expect(rt.logs.filter((l) => l.startsWith('not opened in the system browser')).length).toBeLessThanOrEqual(2);
+    expect(erpContents().navigate('https://ads.example/by-itself')).toBe(false);
+    expect(rt.fake.openedExternally.length - before).toBe(0);
+    // One click, then a flood: the first address only.
+    erpContents().clerkPresses();
+    for (let i = 0; i < 200; i++) erpContents().open(`https://ads.example/flood-${i}`);
+    expect(rt.fake.openedExternally.slice(before)).toEqual(['https://ads.example/flood-0']);
+    expect(rt.logs.filter((l) => l.startsWith('not opened in the system browser')).length).toBeLessThanOrEqual(5);
+  });
+
+  describe('downloads of the ERP page', () => {
+    let folder: string;
+    beforeEach(() => {
+      folder = mkdtempSync(path.join(os.tmpdir(), 'kestrova-electron-downloads-'));
+      process.env.XDG_DOWNLOAD_DIR = folder;
+    });
+    afterEach(() => {
+      delete process.env.XDG_DOWNLOAD_DIR;
+    });
+    const showErp = async () => {
+      startApi().send(ToShell.showErp, ERP);
+      await until(() => erpContents().getURL(), (u) => u === ERP, 'the ERP view to load');
+    };
+
+    it('after a click: saved under a safe name in the Downloads folder, never over a file there, and a notice says where', async () => {
+      await showErp();
+      writeFileSync(path.join(folder, 'report.csv'), 'the clerk\u2019s own');
+      erpContents().clerkPresses();
+      const item = erpContents().download('../../report.csv', 12);
+      expect(item?.savePath).toBe(path.join(folder, 'report (2).csv'));
+      item!.receive(12);
+      item!.finish();
+      const [box] = await until(() => rt.fake.boxes, (b) => b.length === 1, 'the notice');
+      expect(box!.options.message).toBe(`The file was saved as ${path.join(folder, 'report (2).csv')}`);
+      box!.press(0);
+      expect(readFileSync(path.join(folder, 'report.csv'), 'utf8')).toBe('the clerk\u2019s own');
+    });
+
+    it('without a click, from a local window, or a flood after one click: at most one, the rest refused and logged', async () => {
+      await showErp();
+      expect(erpContents().download('by-itself.csv')).toBeNull();
+      mainContents().clerkPresses();
+      expect(mainContents().download('local.csv')).toBeNull();
+      erpContents().clerkPresses();
+      const first = erpContents().download('flood.csv');
+      for (let i = 0; i < 100; i++) expect(erpContents().download(`flood-${i}.csv`)).toBeNull();
+      expect(first?.savePath).toBe(path.join(folder, 'flood.csv'));
+      first!.finish();
+      // The click went with the first download.
+      expect(erpContents().download('after.csv')).toBeNull();
+      expect(readdirSync(folder)).toEqual(['flood.csv']);
+      const refused = rt.logs.filter((l) => l.startsWith('refused a download of the ERP page'));
+      expect(refused.length).toBeGreaterThanOrEqual(3);
+      expect(refused.length).toBeLessThanOrEqual(5);
+    });
+
+    it('a download past the bound of what a page may write is cancelled, and leaves no file', async () => {
+      await showErp();
+      erpContents().clerkPresses();
+      const huge = erpContents().download('huge.bin', 0);
+      huge!.receive(1024);
+      huge!.received = 600 * 1024 * 1024;
+      huge!.emit('updated', {}, 'progressing');
+      expect(huge!.state).toBe('cancelled');
+      expect(readdirSync(folder)).toEqual([]);
+    });
   });
 
   it('pages cannot move or resize their window, nor close their view: the view comes back in its place', async () => {

@@ -7,6 +7,7 @@ import type { Frame, ShellUnderAttack } from './hostile-page';
 import type { RuntimeUnderTest } from './platform-contract';
 import { watchPlatform } from '../support/shell-screen';
 import type { PlatformView, PlatformWindow } from '../../src/main/platform/types';
+import { idleScaleReader } from '../support/idle-scale';
 
 /** The recording behind a window or view the memory platform made (looked up, not cast). */
 function windowIn(platform: MemoryPlatform, w: PlatformWindow): MemoryWindow {
@@ -59,7 +60,7 @@ export async function memoryShell(): Promise<ShellUnderAttack> {
     platform: watched,
     config: { accountSite: 'http://127.0.0.1:8710/' },
     log: (l) => void logs.push(l),
-    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    createScaleReader: idleScaleReader,
     listPorts: async () => [],
   });
   if (!shell) throw new Error('the shell did not start');

@@ -1,8 +1,9 @@
 // Renderers and the browser ending under the whole client on the Chromium runtime: the ERP view's
-// renderer crashing (the browser's own crash of that process) brings the view back by itself at
-// the address it showed, and weight readings reach its form again; a page whose renderer crashes
-// at every load ends on the client's own page with a Reload button, not in a loop; the start
-// page's renderer crashing, or the browser killed with SIGKILL, brings the client back signed in.
+// renderer killed with SIGKILL brings the view back by itself at the address it showed, and weight
+// readings reach its form again; a page whose renderer crashes at every load (the browser's own
+// crash of that process) ends on the client's own page with a Reload button, not in a loop; the
+// start page's renderer crashing, every renderer killed, or the browser killed bring the client
+// back signed in, at the page it showed.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { ToShell } from '../../src/shared/channels';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 import { until } from '../support/wait';
 
@@ -26,6 +27,39 @@ async function crash(page: Page): Promise<void> {
 }
 
 const shownPage = (): Page | null => client.platform.pageOf(client.view('erp')!);
+
+/** This client's renderer processes with their resident memory in kB. */
+function renderers(): Map<number, number> {
+  const profile = path.join(dataDir, 'chromium-profile');
+  const found = new Map<number, number>();
+  for (const e of readdirSync('/proc')) {
+    if (!/^\d+$/.test(e)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${e}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer') || !cmd.includes(profile)) continue;
+      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${e}/status`, 'utf8'))?.[1];
+      found.set(Number(e), Number(rss ?? 0));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+/**
+ * The renderer of a frame: the browser starts renderers ahead of need, so it is told by its memory,
+ * which grows by what the frame is given to hold.
+ */
+async function rendererOf(frame: Frame): Promise<number> {
+  const before = renderers();
+  await frame.evaluate(() => {
+    (window as unknown as { ballast: Uint8Array }).ballast = new Uint8Array(120_000_000).fill(1);
+  });
+  const after = renderers();
+  const grown = [...after].map(([pid, rss]) => [pid, rss - (before.get(pid) ?? rss)] as const).sort((a, b) => b[1] - a[1]);
+  expect(grown[0]![1]).toBeGreaterThan(100_000);
+  return grown[0]![0];
+}
 
 let erp: RunningServer;
 let pair: PtyPair;
@@ -64,12 +98,12 @@ async function readingArrives(reading: string, expected: string): Promise<Frame>
 }
 
 describe('the ERP view\u2019s renderer gone', () => {
-  it('the form comes back at its address and readings arrive again', async () => {
+  it('killed with SIGKILL: the form comes back at its address and readings arrive again', async () => {
     const start = await startPageOf(client);
     await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
     await viewFrameOf(client, 'erp', formUrl);
-    await readingArrives('+0010.00Kgs\r\n', '0010.00');
-    await crash(shownPage()!);
+    const form = await readingArrives('+0010.00Kgs\r\n', '0010.00');
+    process.kill(await rendererOf(form), 'SIGKILL');
     await until(() => client.logs.some((l) => l.includes('its renderer is gone')), (v) => v, 'the end noticed');
     await readingArrives('+0012.50Kgs\r\n', '0012.50');
     expect(client.shell.mainWindow()).not.toBeNull();
@@ -128,14 +162,43 @@ function browserPid(): number | null {
   return null;
 }
 
+describe('a child window\u2019s or a box\u2019s renderer gone', () => {
+  it('the settings window comes back on its page', { timeout: 30_000 }, async () => {
+    const start = await startPageOf(client);
+    await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+    const first = await until(() => client.childWindow('settings'), (w) => w !== null, 'the settings window');
+    const page = client.platform.pageOf(first!)!;
+    await until(() => page.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page');
+    await crash(page);
+    const again = await until(() => client.childWindow('settings'), (w) => w !== null && w !== first, 'the settings window again', 15_000);
+    const shown = client.platform.pageOf(again!)!;
+    await until(() => shown.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page again');
+    await shown.waitForSelector('#weight-machine-item');
+    await shown.locator('#close-btn').click();
+    await until(() => client.childWindow('settings'), (w) => w === null, 'the settings window closed');
+  });
+
+  it('a message box is drawn again with its question, and its answer still counts', { timeout: 30_000 }, async () => {
+    const start = await startPageOf(client);
+    const box = await boxOpenedBy(start, () => start.locator('#exist-btn').click());
+    const again = boxOpenedBy(start, () => crash(box));
+    const redrawn = await again;
+    expect(await redrawn.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
+    await redrawn.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await until(() => redrawn.isClosed(), (c) => c, 'the box closed');
+    expect(client.shell.mainWindow()).not.toBeNull();
+  });
+});
+
 describe('the start page or the browser gone', () => {
   it('the start page\u2019s renderer crashes: the client is back signed in, readings arrive', { timeout: 60_000 }, async () => {
-    await client.shell.store.write('app_url', formUrl);
+    // Signed in at the site's home; the clerk is at the form.
+    await client.shell.store.write('app_url', erp.url);
     const start = await startPageOf(client);
     await crash(start);
     await until(() => client.shell.mainWindow(), (w) => w !== null && client.platform.pageOf(w) !== start, 'a new main window', 20_000);
     await readingArrives('+0016.00Kgs\r\n', '0016.00');
-    expect(await client.shell.store.read('app_url')).toBe(formUrl);
+    expect(await client.shell.store.read('app_url')).toBe(erp.url);
   });
 
   it('every renderer killed with SIGKILL: the client is back signed in, readings arrive', { timeout: 60_000 }, async () => {
@@ -162,7 +225,7 @@ describe('the start page or the browser gone', () => {
     await until(() => browserPid(), (p) => p !== null && p !== first, 'a new browser', 20_000);
     await until(() => client.logs.some((l) => l.includes('the browser ended: starting it again')), (v) => v, 'the restart logged');
     await readingArrives('+0017.50Kgs\r\n', '0017.50');
-    expect(await client.shell.store.read('app_url')).toBe(formUrl);
+    expect(await client.shell.store.read('app_url')).toBe(erp.url);
     // A second client finds the first running.
     expect(await startClient({ dataDir })).toBeNull();
   });

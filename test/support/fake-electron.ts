@@ -4,7 +4,7 @@
 // event that can be prevented, navigation events, the custom-scheme handler, IPC between a page's
 // preload and the main process, and message boxes that a test answers.
 import { EventEmitter } from 'node:events';
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import vm from 'node:vm';
 
 export interface PreventableEvent {
@@ -177,6 +177,22 @@ export class FakeWebContents extends EventEmitter {
     if (!e.defaultPrevented) this.owner?.setBounds(bounds);
   }
 
+  /** The clerk clicks in the page, or presses a key (Electron reports the user's input only). */
+  clerkPresses(type: 'mouseDown' | 'rawKeyDown' = 'mouseDown'): void {
+    this.emit('input-event', {}, { type });
+  }
+
+  /**
+   * The page starts a download (a link, an export): the session is asked, and unless it is
+   * prevented the item downloads to the path it was given, as the test then plays it.
+   */
+  download(filename: string, totalBytes = 0): FakeDownloadItem | null {
+    const item = new FakeDownloadItem(filename, totalBytes);
+    const e = preventable();
+    this.fake.session.emit('will-download', e, item, this);
+    return e.defaultPrevented ? null : item;
+  }
+
   /** window.open from the page. */
   open(url: string): 'deny' | 'allow' {
     return this.openHandler ? this.openHandler({ url }).action : 'allow';
@@ -211,6 +227,42 @@ export class FakeWebContents extends EventEmitter {
         this.rendererListeners.set(channel, [...(this.rendererListeners.get(channel) ?? []), listener]);
       },
     };
+  }
+}
+
+/** One download: the path the main process gave it, and the test's hand in how it goes. */
+export class FakeDownloadItem extends EventEmitter {
+  savePath: string | null = null;
+  received = 0;
+  state: 'progressing' | 'completed' | 'cancelled' | 'interrupted' = 'progressing';
+  constructor(
+    readonly filename: string,
+    readonly totalBytes: number,
+  ) {
+    super();
+  }
+  getFilename = () => this.filename;
+  getTotalBytes = () => this.totalBytes;
+  getReceivedBytes = () => this.received;
+  setSavePath(p: string): void {
+    this.savePath = p;
+  }
+  cancel(): void {
+    if (this.state !== 'progressing') return;
+    this.state = 'cancelled';
+    this.emit('done', {}, 'cancelled');
+  }
+  /** Bytes arrive; written to the save path as Electron would. */
+  receive(bytes: number): void {
+    if (this.state !== 'progressing') return;
+    this.received += bytes;
+    if (this.savePath) appendFileSync(this.savePath, Buffer.alloc(bytes, 0x61));
+    this.emit('updated', {}, 'progressing');
+  }
+  finish(): void {
+    if (this.state !== 'progressing') return;
+    this.state = 'completed';
+    this.emit('done', {}, 'completed');
   }
 }
 
@@ -342,6 +394,8 @@ export class FakeElectron {
 
   readonly ipcMain = new EventEmitter();
   readonly appEvents = new EventEmitter();
+  /** The default session's events (will-download). */
+  readonly session = new EventEmitter();
 
   /** The `electron` module as the code under test imports it. */
   readonly module = electronModuleOf(this);
@@ -433,6 +487,7 @@ function electronModuleOf(fake: FakeElectron) {
     },
   };
   const defaultSession = {
+    on: (event: string, listener: (...args: never[]) => void) => void fake.session.on(event, listener as (...args: unknown[]) => void),
     clearStorageData: async (o: unknown) => {
       fake.calls.push(`clearStorageData:${JSON.stringify(o)}`);
     },

@@ -135,6 +135,27 @@ describe('pages', () => {
   });
 });
 
+describe('the milk collection export', () => {
+  it('sends the shift\u2019s entries as a CSV file to save, and the page links to it', async () => {
+    const { code } = site.db.prepare('SELECT code FROM collection_centre ORDER BY code LIMIT 1').get() as { code: string };
+    const day = site.db.prepare('SELECT date, shift FROM milk_collection WHERE cc_code = ? LIMIT 1').get(code) as { date: string; shift: string } | undefined;
+    const date = day?.date ?? '2026-12-30';
+    const shift = day?.shift ?? 'M';
+    const url = `/milk/collection/export.csv?date=${date}&shift=${shift}&cc=${encodeURIComponent(code)}`;
+    const res = await site.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-disposition']).toBe(`attachment; filename="milk-collection-${date}-${shift}-${code}.csv"`);
+    const lines = res.body.trimEnd().split('\r\n');
+    expect(lines[0]).toBe('Code,Farmer,Litres,Kg,Fat,SNF,Type,Rate,Amount');
+    expect(lines.length - 1).toBe(count('SELECT COUNT(*) AS n FROM milk_collection WHERE date = ? AND shift = ? AND cc_code = ?', date, shift, code));
+    const page = (await site.app.inject(`/milk/collection?date=${date}&shift=${shift}&cc=${encodeURIComponent(code)}`)).body;
+    expect(page).toContain(`href="${url.replace(/&/g, '&amp;')}"`);
+    for (const bad of ['?date=x&shift=M&cc=' + code, `?date=${date}&shift=Z&cc=${code}`, `?date=${date}&shift=M&cc=nowhere`]) {
+      expect((await site.app.inject(`/milk/collection/export.csv${bad}`)).statusCode).toBe(400);
+    }
+  });
+});
+
 describe('files under the base address', () => {
   const png = '89504e47';
   it.each([

@@ -8,6 +8,7 @@ import { LOG_OLD_FILES, mask, openLogFile } from '../../src/main/log-file';
 import { createMemoryPlatform, MEMORY_ORIGIN } from '../support/memory-platform';
 import { startShell } from '../../src/main/shell';
 import { LocalPage, ToPage, ToShell } from '../../src/shared/channels';
+import { idleScaleReader } from '../support/idle-scale';
 
 const dirs: string[] = [];
 const temp = () => {
@@ -74,7 +75,7 @@ describe('support in the settings window', () => {
       config: { accountSite: 'http://127.0.0.1:8710/' },
       log: (l, source, level) => logFile.write(source ?? 'shell', level ?? 'info', l),
       support: { version: '1.0.4', runtime: 'memory', dataDir: data, logFile },
-      createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+      createScaleReader: idleScaleReader,
       listPorts: async () => [],
     });
     if (!shell) throw new Error('no shell');

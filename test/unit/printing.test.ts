@@ -10,6 +10,7 @@ import { startShell } from '../../src/main/shell';
 import type { Config } from '../../src/main/config';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
 import { mapStorage } from '../support/map-storage';
+import { idleScaleReader } from '../support/idle-scale';
 
 const START = `${MEMORY_ORIGIN}/${LocalPage.start}`;
 const SETTINGS = `${MEMORY_ORIGIN}/${LocalPage.settings}`;
@@ -31,7 +32,7 @@ async function rig(stored: Record<string, string> = {}, config: Partial<Pick<Con
     platform,
     config: { accountSite: 'http://127.0.0.1:8710/', ...config },
     log: (l) => logs.push(l),
-    createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+    createScaleReader: idleScaleReader,
     listPorts: async () => [],
   });
   const storage = mapStorage();

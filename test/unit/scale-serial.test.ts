@@ -6,7 +6,7 @@ import path from 'node:path';
 import { maxReadingLength } from '../../src/main/scale/assemble';
 import { createScaleReader } from '../../src/main/scale/reader';
 import { portSetup } from '../../src/main/scale/setup';
-import type { ObservedScaleReader } from '../../src/main/scale/types';
+import type { ScaleReader } from '../../src/main/scale/types';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 
 const cleanup: (() => Promise<void>)[] = [];
@@ -37,7 +37,7 @@ async function until(what: string, ok: () => boolean, ms = 8000): Promise<void> 
 function reading(stored: { port: string | null }) {
   const readings: string[] = [];
   const log: { at: number; line: string }[] = [];
-  const reader: ObservedScaleReader = createScaleReader({
+  const reader: ScaleReader = createScaleReader({
     readSetup: async () => (stored.port ? portSetup(stored.port) : null),
     sendWeight: (r) => readings.push(r),
     log: (line) => log.push({ at: Date.now(), line }),

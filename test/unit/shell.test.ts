@@ -5,6 +5,7 @@ import { startShell, type Shell } from '../../src/main/shell';
 import type { ScaleDeps, ScaleReader } from '../../src/main/scale/types';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
 import { mapStorage } from '../support/map-storage';
+import { idleScaleReader } from '../support/idle-scale';
 
 const START = `${MEMORY_ORIGIN}/${LocalPage.start}`;
 const SETTINGS = `${MEMORY_ORIGIN}/${LocalPage.settings}`;
@@ -48,6 +49,7 @@ async function rig(
     start: () => void scaleCalls.push('start'),
     restart: () => void scaleCalls.push('restart'),
     stop: async () => void scaleCalls.push('stop'),
+    state: () => 'Idle',
   };
   const shell = await startShell({
     platform,
@@ -140,7 +142,7 @@ describe('start-up and main window', () => {
       platform: secondPlatform,
       config: { accountSite: ACCOUNT_SITE },
       log: () => {},
-      createScaleReader: () => ({ start() {}, restart() {}, stop: async () => {} }),
+      createScaleReader: idleScaleReader,
       listPorts: async () => [],
     });
     await settle();

@@ -8,6 +8,7 @@ import { JOURNAL_FILE, openStoreJournal } from '../../src/main/store-journal';
 import { startShell } from '../../src/main/shell';
 import { LocalPage, ToPage, ToShell } from '../../src/shared/channels';
 import { createMemoryPlatform, MEMORY_ORIGIN } from '../support/memory-platform';
+import { idleScaleReader } from '../support/idle-scale';
 
 const dirs: string[] = [];
 const temp = () => {
@@ -62,7 +63,7 @@ describe('the shell and the journal', () => {
       config: { accountSite: 'http://127.0.0.1:8710/' },
       log: () => undefined,
       journal,
-      createScaleReader: () => ({ start() {}, restart() {}, async stop() {} }),
+      createScaleReader: idleScaleReader,
       listPorts: async () => [],
     });
     const replies: { channel: string; arg: unknown }[] = [];

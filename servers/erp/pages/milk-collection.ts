@@ -76,7 +76,16 @@ export function farmerField(ctx: PageContext, cc: Centre): Html {
 }
 
 export function listHead(scope: CollectionScope): Html {
-  return html`<i class="fa-solid fa-list"></i> ${scope.cc.name} · ${shownDate(scope.date)} · ${shiftNames[scope.shift]} shift`;
+  const q = new URLSearchParams({ date: scope.date, shift: scope.shift, cc: scope.cc.code });
+  return html`<i class="fa-solid fa-list"></i> ${scope.cc.name} · ${shownDate(scope.date)} · ${shiftNames[scope.shift]} shift
+    <a class="btn btn-small" id="collection_export" tabindex="-1" href="/milk/collection/export.csv?${q.toString()}"><i class="fa-solid fa-file-csv"></i> CSV</a>`;
+}
+
+/** The shift's entries as a spreadsheet file (CSV), oldest first. */
+export function collectionCsv(entries: readonly Collection[]): string {
+  const cell = (v: string | number) => (/[",\n]/.test(String(v)) ? `"${String(v).replace(/"/g, '""')}"` : String(v));
+  const rows = [...entries].reverse().map((c) => [c.farmer_code, c.farmer_name, fixed2(c.litres), fixed2(c.kg), fixed2(c.fat), fixed2(c.snf), c.milk_type, fixed2(c.rate), fixed2(c.amount)]);
+  return [['Code', 'Farmer', 'Litres', 'Kg', 'Fat', 'SNF', 'Type', 'Rate', 'Amount'], ...rows].map((r) => r.map(cell).join(',')).join('\r\n') + '\r\n';
 }
 
 export function milkCollectionPage(db: Db, ctx: PageContext, scope: CollectionScope): PageView {

@@ -18,6 +18,19 @@ export function loadingRows(db: Db): Html {
   )}`;
 }
 
+/** The row of one loading; the site renders it anew, empty, once a loading is saved. */
+export function loadingEntry(ctx: PageContext, first: string): Html {
+  const b = ctx.baseUrl;
+  return html`<tr>
+        <td><select id="session_1" name="session" aria-label="Session" class="session" tabindex="3"><option value="">Select</option><option value="M">Morning</option><option value="E">Evening</option></select>
+          <input type="hidden" name="cc_code" class="coll_centers" value="${first}"></td>
+        <td><input type="text" id="vehicle_1" name="route_code" aria-label="Tanker" class="zu_autocomplete filter_required" data-href="${b}suggest/vehicles"
+          data-qr="date=${ctx.today}&amp;session=&amp;cc=${first}" data-errors="{filter_required:'Please choose the tanker'}" tabindex="4"></td>
+        <td><input type="text" name="litres" aria-label="Quantity (ltr)" class="filter_required filter_float" inputmode="decimal" tabindex="5" autocomplete="off"
+          data-errors="{filter_required:'Please enter the quantity',filter_float:'Quantity must be a number'}"></td>
+      </tr>`;
+}
+
 export function milkLoadingPage(db: Db, ctx: PageContext): PageView {
   const b = ctx.baseUrl;
   const all = centres(db);
@@ -34,14 +47,7 @@ export function milkLoadingPage(db: Db, ctx: PageContext): PageView {
     </div>
     <table class="grid-table weigh-table">
       <thead><tr><th>Session</th><th>Tanker <em>*</em></th><th>Quantity (Ltr) <em>*</em></th></tr></thead>
-      <tbody><tr>
-        <td><select id="session_1" name="session" aria-label="Session" class="session" tabindex="3"><option value="">Select</option><option value="M">Morning</option><option value="E">Evening</option></select>
-          <input type="hidden" name="cc_code" class="coll_centers" value="${first}"></td>
-        <td><input type="text" id="vehicle_1" name="route_code" aria-label="Tanker" class="zu_autocomplete filter_required" data-href="${b}suggest/vehicles"
-          data-qr="date=${ctx.today}&amp;session=&amp;cc=${first}" data-errors="{filter_required:'Please choose the tanker'}" tabindex="4"></td>
-        <td><input type="text" name="litres" aria-label="Quantity (ltr)" class="filter_required filter_float" inputmode="decimal" tabindex="5" autocomplete="off"
-          data-errors="{filter_required:'Please enter the quantity',filter_float:'Quantity must be a number'}"></td>
-      </tr></tbody>
+      <tbody id="loading_entry">${loadingEntry(ctx, first)}</tbody>
     </table>
     <div class="measure-grid">
       <div class="field measure"><label for="start_odometer">Start odometer <em>*</em></label>

@@ -60,7 +60,7 @@ export function reserveFile(folder: string, name: string): string {
   throw new Error(`no free name for ${name} in ${folder}`);
 }
 
-export type Refusal = 'no click of the clerk' | 'another download is under way' | 'the total a page may save is reached';
+export type Refusal = 'no click of the clerk' | 'another download is under way' | 'the total a page may save is reached' | 'not from a content view';
 
 export interface DownloadGate {
   /** The clerk clicked or pressed a key in the view. */

@@ -26,6 +26,8 @@ import { ICON_FILE, PRELOADS } from './electron-files';
 import { runCloseListeners, type CloseListener } from './close-listeners';
 import { printContents, printView, type HiddenPage } from './electron-print';
 import { answerLocal } from './local-files';
+import { CLICK_WINDOW_MS } from './downloads';
+import { handleDownloads, type Downloads } from './electron-downloads';
 import { navigationVerdict } from './navigation';
 import { RENDERER_GONE, senderRoleOf, type Bounds, type Incoming, type Platform, type PlatformView, type PlatformWindow, type ViewLoad, type ViewRole, type WindowOptions } from './types';
 
@@ -96,6 +98,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
   /** The view each window shows. */
   const showing = new Map<BrowserWindow, PlatformView>();
   let quitting = false;
+  let downloads: Downloads | null = null;
   const messageListeners: ((m: Incoming) => void)[] = [];
 
   /** Delivers only to a page that is still there and still on its own site. */
@@ -129,7 +132,17 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
 
   const external = createRateLimit(EXTERNAL_RATE.perSecond, EXTERNAL_RATE.burst);
   let externalDropped = 0;
-  function openExternally(url: string): void {
+  /** When the clerk last clicked or pressed a key in each web contents, until a use takes it. */
+  const pressed = new Map<number, number>();
+  let unasked = 0;
+  /** The system browser opens only for what the clerk just asked for: one address per press. */
+  function openExternally(wc: WebContents, url: string): void {
+    const at = pressed.get(wc.id);
+    if (at === undefined || Date.now() - at > CLICK_WINDOW_MS) {
+      if (unasked++ % 100 === 0) opts.log(`not opened in the system browser, no click of the clerk (${unasked}): ${url.slice(0, 200)}`);
+      return;
+    }
+    pressed.delete(wc.id);
     if (!external.take()) {
       if (externalDropped++ % 100 === 0) opts.log(`not opened in the system browser, too many in a row (${externalDropped}): ${url.slice(0, 200)}`);
       return;
@@ -145,7 +158,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     const elsewhere = (url: string): boolean => {
       const verdict = navigationVerdict(homes.get(wc.id) ?? null, url);
       if (verdict === 'stay') return false;
-      if (verdict === 'external') openExternally(url);
+      if (verdict === 'external') openExternally(wc, url);
       return true;
     };
     wc.on('will-navigate', (event) => {
@@ -167,17 +180,17 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     roles.set(wc.id, role);
     homes.set(wc.id, home);
     guard(wc);
+    // Only the clerk's own input arrives here: a page's scripts make none.
+    wc.on('input-event', (_e, input) => {
+      if (input.type !== 'mouseDown' && input.type !== 'rawKeyDown' && input.type !== 'keyDown') return;
+      pressed.set(wc.id, Date.now());
+      downloads?.clicked(wc);
+    });
     wc.once('destroyed', () => {
       roles.delete(wc.id);
       homes.delete(wc.id);
+      pressed.delete(wc.id);
     });
-  }
-
-  /** Notifications for the ERP site's pages in the ERP view; nothing for anyone else. */
-  function mayUse(wc: WebContents | null, permission: string, origin: string): boolean {
-    if (permission !== 'notifications' || wc === null || roles.get(wc.id) !== 'erp') return false;
-    const home = homes.get(wc.id);
-    return home !== null && home !== undefined && siteOf(origin) === home;
   }
 
   function wrapWindow(options: WindowOptions, win: BrowserWindow): PlatformWindow {
@@ -360,7 +373,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
     return new Response(a.body, { status: 200, headers: { 'content-type': a.contentType, 'content-security-policy': LOCAL_CSP } });
   }
 
-  return {
+  const platform: Platform = {
     async requestSingleInstanceLock() {
       return app.requestSingleInstanceLock();
     },
@@ -375,10 +388,18 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       await app.whenReady();
       protocol.handle(APP_SCHEME, serveLocal);
       const ses = session.defaultSession;
-      ses.setPermissionRequestHandler((wc, permission, callback, details) => {
-        callback(mayUse(wc, permission, details.requestingUrl));
+      // Every permission is refused at once, without asking the clerk: no page of the client's
+      // or of the ERP site needs one.
+      ses.setPermissionRequestHandler((_wc, _permission, callback) => callback(false));
+      ses.setPermissionCheckHandler(() => false);
+      downloads = handleDownloads(ses, {
+        log: opts.log,
+        notify: (message) => void platform.showMessageBox({ type: 'info', title: 'Kestrova', message, buttons: ['Ok'] }).catch(() => undefined),
+        isView: (wc) => {
+          const role = roles.get(wc.id);
+          return role !== undefined && !isLocalRole(role);
+        },
       });
-      ses.setPermissionCheckHandler((wc, permission, requestingOrigin) => mayUse(wc, permission, requestingOrigin));
     },
     async workArea() {
       return screen.getPrimaryDisplay().workAreaSize;
@@ -467,6 +488,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       app.quit();
     },
   };
+  return platform;
 }
 
 /**

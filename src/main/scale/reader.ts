@@ -7,7 +7,7 @@ import { formatReading } from './formats';
 import { lineText, type ScaleChoice, type ScaleStatus } from '../../shared/scale-settings';
 import type { ScaleSetup } from './setup';
 import { openSerialPort } from './serial-port';
-import type { ObservedScaleReader, OpenPort, PortEvents, PortLink, ReaderState, ScaleDeps, Timers } from './types';
+import type { OpenPort, PortEvents, PortLink, ReaderState, ScaleDeps, ScaleReader, Timers } from './types';
 
 export const reconnectDelayMs = 2000;
 
@@ -67,7 +67,7 @@ type Phase =
   | { kind: 'Waiting'; cancel: () => void }
   | { kind: 'Stopped' };
 
-export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSerialPort): ObservedScaleReader {
+export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSerialPort): ScaleReader {
   const timers = deps.timers ?? realTimers;
   const noWeight = createNoWeightLog(deps.log, timers);
   let phase: Phase = { kind: 'Idle' };

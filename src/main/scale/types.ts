@@ -39,10 +39,7 @@ export interface ScaleReader {
   restart(): void;
   /** Closes everything for good (program exit, tests); resolves once the port is closed. */
   stop(): Promise<void>;
-}
-
-/** The reader as built here, which also tells where it is (for tests and diagnostics). */
-export interface ObservedScaleReader extends ScaleReader {
+  /** Where it is, for the settings window's live check and the support report. */
   state(): ReaderState;
 }
 

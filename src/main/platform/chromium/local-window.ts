@@ -53,6 +53,19 @@ export async function createChildWindow(
     listeners.closed.forEach((l) => l());
     onGone();
   };
+  // A page whose renderer ended is of no more use: the window goes (the shell opens it again).
+  page.on('crash', () => {
+    if (closing) return;
+    closing = true;
+    rt.log(`the ${options.role} window's renderer ended: it is opened again`);
+    void page
+      .close({ runBeforeUnload: false })
+      .catch(() => undefined)
+      .finally(() => {
+        finish();
+        listeners.crashed.forEach((l) => void l());
+      });
+  });
   page.on('close', () => {
     if (closing) return finish();
     // Closed by the window manager (Alt+F4): the keyboard goes back as when the window closes itself.

@@ -12,7 +12,10 @@ const BOX_ANSWER = '__kestrovaBoxAnswer';
 const WIDTH = 460;
 const HEIGHT = 210;
 
-export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMainWindow | null): Promise<number> {
+/** How often a box whose renderer ended is drawn again before it counts as closed. */
+const REDRAWS = 2;
+
+export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMainWindow | null, redraws = REDRAWS): Promise<number> {
   const page = await rt.opener.open({ width: WIDTH, height: HEIGHT });
   rt.modals.push(page);
   if (main) blockWhileOpen(rt, main.pages(), page);
@@ -29,6 +32,16 @@ export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMa
         .then(() => focusAfterModal(rt));
     };
     page.on('close', () => answer(-1));
+    // The question is still open: the same box again, in a page of its own.
+    page.on('crash', () => {
+      if (answered) return;
+      answered = true;
+      rt.modals = rt.modals.filter((p) => p !== page);
+      void page.close().catch(() => undefined);
+      rt.log(`a message box's renderer ended: ${redraws > 0 ? 'it is drawn again' : 'taken as closed'}`);
+      if (redraws > 0) resolve(openBox(rt, options, main, redraws - 1));
+      else resolve(-1);
+    });
     void (async () => {
       await page.exposeBinding(BOX_ANSWER, (_s, i: unknown) => answer(typeof i === 'number' ? i : -1));
       await page.addInitScript(

@@ -29,7 +29,7 @@ export interface ViewDownloads {
   notify(message: string): void;
 }
 
-export async function handleDownloads(ctx: BrowserContext, page: Page, v: ViewDownloads, folder = downloadsFolder()): Promise<void> {
+export async function handleDownloads(ctx: BrowserContext, page: Page, v: ViewDownloads, folderOf: () => string = downloadsFolder): Promise<void> {
   const gate = createDownloadGate();
   const refused = refusalLog(v.log);
   const s = await ctx.newCDPSession(page);
@@ -57,6 +57,7 @@ export async function handleDownloads(ctx: BrowserContext, page: Page, v: ViewDo
         refused('the total a page may save is reached', name);
         return;
       }
+      const folder = folderOf();
       mkdirSync(folder, { recursive: true });
       const file = reserveFile(folder, name);
       await d.saveAs(file).catch(async (e: unknown) => {

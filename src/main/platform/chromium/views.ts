@@ -54,7 +54,11 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   async function makePage(): Promise<Page> {
     const p = await rt.opener.open(await rt.workArea());
     // The account site's views get no API at all.
-    if (role === 'erp') api = await giveViewApi(rt, p, contentFrame);
+    if (role === 'erp') {
+      api = await giveViewApi(rt, p, contentFrame);
+      // A page made again (its renderer ended) serves the origin the view already has.
+      if (home !== null) await api.at(home, hostOriginOf(home));
+    }
     await guardHost(p, {
       current: () => current,
       takeOver: (url, referer) => void takeOver(url, referer),

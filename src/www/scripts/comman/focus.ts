@@ -123,17 +123,34 @@ function focusInitial(scopeId: string): void {
   if (!scopeEl) return;
   const withButtons = page.crntgrp === 4;
   const accept = (el: Element) => withButtons || !isButton(el);
-  // Mostly the first control takes the focus: the whole list is gathered only when it does not.
-  // A control that Enter skips (tabindex -1) is passed over while another is there.
-  const first = scopeEl.querySelector(inOrder);
+  // On the page, the first control of the Enter order takes the focus; in a box or pop-up, and
+  // on a page without numbered controls, the first in page order (a message's own input before
+  // its Ok); one that Enter skips (tabindex -1) only when nothing else is there.
   const target =
-    (first && firstShown([first], accept)) ?? firstShown(scopeEl.querySelectorAll(inOrder), accept) ?? firstShown(scopeEl.querySelectorAll('[data-tabgrp]'), accept);
+    (scopeId === 'content' ? lowestShown(scopeEl.querySelectorAll(numbered), accept) : null) ??
+    firstShown(scopeEl.querySelectorAll(inOrder), accept) ??
+    firstShown(scopeEl.querySelectorAll('[data-tabgrp]'), accept);
   // A page without fields: its content takes the focus where it can, so that the keys scroll it.
   if (target) target.focus();
   else if (scopeEl.hasAttribute('tabindex')) scopeEl.focus();
 }
 
 const inOrder = '[data-tabgrp]:not([tabindex="-1"])';
+const numbered = '[data-tabgrp][data-tabindex]:not([tabindex="-1"])';
+
+/** The shown, accepted element with the lowest focus number; the first in page order of equals. */
+function lowestShown(list: Iterable<Element>, accept: (el: Element) => boolean): HTMLElement | null {
+  let best: HTMLElement | null = null;
+  let lowest = Infinity;
+  for (const el of list) {
+    const n = Number(el.getAttribute('data-tabindex'));
+    if (n < lowest && el instanceof HTMLElement && accept(el) && shown(el)) {
+      best = el;
+      lowest = n;
+    }
+  }
+  return best;
+}
 
 function hasFocusInside(el: Element): boolean {
   const active = document.activeElement;
