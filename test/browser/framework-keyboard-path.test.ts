@@ -343,6 +343,18 @@ describe('typing over what is there, and the focus after a save', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('a multi-select by keyboard: Enter opens it, the arrows go through its boxes, Space and Enter tick, Escape shuts it', async () => {
+    const page = await h.open(`<select class="multi-select" multiple name="m"><option value="a">A</option><option value="b">B</option></select>`);
+    await page.evaluate(() => (window as unknown as { process_output(t: string, e: unknown): void }).process_output(JSON.stringify({ xhttprequestid: 'r' }), null));
+    await page.focus('.ms-options-wrap > button');
+    for (const key of ['Enter', 'ArrowDown', 'ArrowDown', 'Space', 'ArrowDown', 'Enter', 'ArrowUp', 'Space']) await page.keyboard.press(key);
+    const chosen = () => page.$eval('select[name=m]', (s) => [...(s as HTMLSelectElement).selectedOptions].map((o) => o.value));
+    expect(await chosen()).toEqual(['b']);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => [document.querySelector('.ms-options-wrap')?.classList.contains('ms-active'), document.activeElement?.matches('.ms-options-wrap > button')])).toEqual([false, true]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('Enter and Shift+Enter pass over the fields of a hidden block', async () => {
     const page = await h.open(`<input id="a" tabindex="1"><div style="display:none"><input id="h1" tabindex="2"><input id="h2" tabindex="3"></div><input id="c" tabindex="4">`);
     await page.focus('#a');

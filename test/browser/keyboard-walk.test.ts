@@ -113,6 +113,46 @@ const walks: Walk[] = [
     back: 'Save',
   },
   {
+    screen: 'Milk Purchase',
+    path: 'milk/purchase',
+    first: 'zu_dateSuggestions_input',
+    through: ['purchase_cc', 'farmer_1', 'litres_1', 'fat_1', 'snf_1'],
+    steps: [null, null, '1001', '20', '4.1', { type: '8.5', key: 'Control+S' }],
+    saved: 'Saved 1 farmer on the bill',
+    back: 'farmer_1',
+  },
+  {
+    screen: 'Delivery Challan',
+    path: 'sales/delivery_challan',
+    first: 'zu_dateSuggestions_input',
+    through: ['customer_code', 'vehicle_no', 'item_1', 'quantity_1', 'rate_1'],
+    steps: [null, 'Sh', 'MH12AB1234', 'C', '40', { type: '28', key: 'Control+S' }],
+    saved: 'Saved challan',
+    back: 'zu_dateSuggestions_input',
+  },
+  {
+    screen: 'Overtime Rules',
+    path: 'hr/overtime',
+    first: 'ot_name_01',
+    through: ['conversion_type_01', 'rate_01'],
+    steps: ['Holiday', 'P', { type: '150', key: 'Control+S' }],
+    saved: 'overtime rule(s) saved',
+    // A settings screen: the rules stay on screen, and so does the keyboard.
+    back: 'rate_01',
+  },
+  {
+    screen: 'Farmer Transfer',
+    path: 'masters/farmer_transfer',
+    first: 'to_cc',
+    // "Add farmers" brings its panel, whose field takes the keyboard; "Add to the list" adds the
+    // farmer and takes the panel away, leaving the keyboard on "Add farmers" for the next ones,
+    // where it stays after the move.
+    through: ['Add', 'pick_farmer', 'Add', 'Add'],
+    steps: ['CC02', null, '1001', null, { key: 'Control+S' }],
+    saved: 'farmers moved to',
+    back: 'Add',
+  },
+  {
     screen: 'Leave Application',
     path: 'hr/leave',
     first: 'employee_code',

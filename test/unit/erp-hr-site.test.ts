@@ -158,3 +158,34 @@ describe('settings and reports', () => {
     expect(refused(await post('/reports/month', { buyer_year: '2026', buyer_month: '13' }))).toBe(true);
   });
 });
+
+describe('master forms check a mobile number and a GSTIN as the page does', () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['a GSTIN of 15 and a mobile of 10', { gstin: '27abcde1234f1z5', mobile: '9822098220' }, null],
+    ['no GSTIN and no mobile', { gstin: '', mobile: '' }, null],
+    ['a GSTIN of 14', { gstin: '27ABCDE1234F1Z', mobile: '' }, 'The GSTIN has 15 characters'],
+    ['a GSTIN without its Z', { gstin: '27ABCDE1234F1Y5', mobile: '' }, 'The GSTIN has 15 characters'],
+    ['a mobile of 8 digits', { gstin: '', mobile: '98220982' }, 'The mobile number has 10 digits'],
+  ])('a vendor with %s', async (_what, fields, problem) => {
+    const a = await post('/masters/vendor_form/save', { code: 'V50', name: 'Shivneri Packaging', ...fields });
+    if (problem === null) expect(refused(a)).toBe(false);
+    else expect(a.message).toContain(problem);
+  });
+});
+
+describe('the collection report on the first of January', () => {
+  it('opens on last month: the period from 1 December, the summary of December with its collections', async () => {
+    const janDir = mkdtempSync(path.join(tmpdir(), 'kestrova-report-'));
+    const jan = await buildErpApp({ dataDir: janDir, now: () => new Date(2027, 0, 1, 8, 0) });
+    try {
+      const body = (await jan.app.inject({ method: 'GET', url: '/reports/collection' })).body;
+      expect(body).toMatch(/name="from"[^>]*value="2026-12-01"/);
+      expect(body).toMatch(/<option value="12" selected>December/);
+      expect(body).toMatch(/<option value="2026" selected>2026/);
+      expect(body).not.toContain('No collections in');
+    } finally {
+      await jan.app.close();
+      rmSync(janDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -128,6 +128,10 @@ function enterKey(e: KeyboardEvent): void {
     if (e.ctrlKey) zuTabNext(el);
     else if (el instanceof HTMLElement) el.click();
     ignore_keyevent(e);
+  } else if (el instanceof HTMLElement && el.closest('.ms-options')) {
+    // In a multi-select's list Enter ticks the box (or presses "Select All") the arrows are on.
+    el.click();
+    ignore_keyevent(e);
   } else {
     zuTabNext(el);
     ignore_keyevent(e);

@@ -101,7 +101,33 @@ function build(select: HTMLSelectElement): void {
   box.append(all, list);
   wrap.append(button, box);
   select.after(wrap);
+  bindKeys(wrap, button, [all, ...boxes]);
   refresh();
+}
+
+/**
+ * The list by keyboard: Down on the button opens it, Down and Up go through "Select All" and the
+ * boxes (Space ticks, Enter too, through the keyboard layer), Escape shuts it on the button.
+ */
+function bindKeys(wrap: HTMLElement, button: HTMLButtonElement, items: readonly HTMLElement[]): void {
+  wrap.addEventListener('keydown', (e) => {
+    const open = wrap.classList.contains('ms-active');
+    if (e.key === 'Escape' && open) {
+      close(wrap);
+      button.focus();
+      e.preventDefault();
+      return;
+    }
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (!open) {
+      if (e.key !== 'ArrowDown' || e.target !== button) return;
+      button.click();
+    }
+    const to = at < 0 ? 0 : Math.max(0, Math.min(items.length - 1, at + (e.key === 'ArrowDown' ? 1 : -1)));
+    items[to]?.focus();
+    e.preventDefault();
+  });
 }
 
 function close(wrap: Element): void {
