@@ -5,15 +5,7 @@
 import { connectionPage, crashPage } from './own-pages';
 import type { LogLevel } from './log';
 import { RENDERER_GONE } from './platform/types';
-
-/** A page whose renderer ends more often than this within the window is not reloaded again. */
-export const CRASH_RELOADS = 3;
-export const CRASH_WINDOW_MS = 120_000;
-
-/** Waits before reloading a page whose renderer ended: 1 s, 2 s, 4 s. */
-export const crashDelay = (crashes: number): number => 1000 * 2 ** Math.max(0, crashes - 1);
-
-export const CRASH_WORDS = 'The page stopped working several times in a row (its renderer crashed or ran out of memory).';
+import { CRASH_WINDOW_MS, CRASH_WORDS, crashLoop } from './common/crash-loop';
 
 /** Waits between tries: doubling from 2 s, never more than a minute. */
 export function retryDelay(attempt: number): number {
@@ -91,20 +83,17 @@ export function createRecovery(deps: RecoveryDeps): Recovery {
   let address: string | null = null;
   let attempt = 0;
   let cancel: (() => void) | null = null;
-  /** When the page's renderer ended lately. */
-  let crashes: number[] = [];
+  const crashes = crashLoop(now);
 
   /** Back on the page it showed, after a pause; the client's own page once it keeps ending. */
   function crashed(url: string): void {
-    const t = now();
-    crashes = [...crashes.filter((c) => t - c < CRASH_WINDOW_MS), t];
+    const wait = crashes.ended();
     stopTrying();
-    if (crashes.length > CRASH_RELOADS) {
-      deps.log(`the ERP view's page stopped ${crashes.length} times within ${CRASH_WINDOW_MS / 1000} s: not reloaded again; the client's page shows Reload`, 'error');
+    if (wait === null) {
+      deps.log(`the ERP view's page stopped ${crashes.count()} times within ${CRASH_WINDOW_MS / 1000} s: not reloaded again; the client's page shows Reload`, 'error');
       void deps.showOwnPage(crashPage(shown(url), url, CRASH_WORDS)).catch((e: unknown) => deps.log(`showing the crash page failed: ${String(e)}`));
       return;
     }
-    const wait = crashDelay(crashes.length);
     deps.log(`the ERP view's page stopped (its renderer is gone) at ${shown(url)}: loading it again in ${wait / 1000} s`, 'warn');
     cancel = schedule(() => {
       cancel = null;
@@ -160,7 +149,7 @@ export function createRecovery(deps: RecoveryDeps): Recovery {
       if (address !== null) deps.reachable(true);
       address = null;
       attempt = 0;
-      crashes = [];
+      crashes.reset();
       stopTrying();
     },
     down: () => address !== null,

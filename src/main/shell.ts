@@ -10,6 +10,8 @@ import type { Config } from './config';
 import { createHub, type ShellCommands } from './hub';
 import { DIAGNOSTIC_LINES, diagnosticsText } from './diagnostics';
 import { createRecovery } from './erp-recovery';
+import { CRASH_WINDOW_MS, CRASH_WORDS, crashLoop, type CrashLoop } from './common/crash-loop';
+import { crashPage } from './own-pages';
 import { logFor, type Log } from './log';
 import type { LogFile } from './log-file';
 import type { StoreJournal } from './store-journal';
@@ -24,10 +26,13 @@ const MAIN_BACKGROUND = '#5f38a6';
 
 /** The child windows of the main window, one entry each; each shows the local page of its role. */
 const childWindows = {
-  settings: { width: 800, height: 587, title: 'Setting' },
-  terms: { width: 1000, height: 697, title: 'Terms and conditions' },
-} as const satisfies Record<Exclude<WindowRole, 'main'>, { width: number; height: number; title: string }>;
+  settings: { width: 800, height: 587, title: 'Setting', name: 'settings' },
+  terms: { width: 1000, height: 697, title: 'Terms and conditions', name: 'terms and conditions' },
+} as const satisfies Record<Exclude<WindowRole, 'main'>, { width: number; height: number; title: string; name: string }>;
 type ChildRole = keyof typeof childWindows;
+
+const childGivenUp = (role: ChildRole): string =>
+  `The ${childWindows[role].name} window stopped working several times in a row (its renderer crashed or ran out of memory), so Kestrova closed it. Open it again to try once more.`;
 
 export interface ShellDeps {
   platform: Platform;
@@ -102,7 +107,8 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     });
   });
 
-  async function createMainWindow(): Promise<void> {
+  /** Makes the main window on the start page, or (after it kept ending) on the client's own page. */
+  async function createMainWindow(ownPage?: string): Promise<void> {
     const area = await platform.workArea();
     const w = await platform.createWindow({
       role: 'main',
@@ -123,8 +129,9 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       store.detach();
     });
     w.on('resize', () => followWidth(w));
-    w.on('crashed', () => mainCrashed(w));
-    void attempt('loading the start page', () => w.loadPage(LocalPage.start));
+    w.on('crashed', () => windowEnded(w, 'gone'));
+    w.on('renderer-gone', () => windowEnded(w, 'in place'));
+    void attempt('loading the start page', () => (ownPage === undefined ? w.loadPage(LocalPage.start) : w.showOwnPage(ownPage)));
     views = {
       erp: await platform.createView('erp'),
       'account-creation': await platform.createView('account-creation'),
@@ -136,30 +143,51 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     });
   }
 
-  const childCrashes: Record<'settings' | 'terms', number[]> = { settings: [], terms: [] };
   /** Where the ERP view's site answered last; after the main window is made again, it goes back there. */
   let erpAt: string | null = null;
   let resumeAt: string | null = null;
-  /** When the main window went with its renderer or its browser lately. */
-  let mainCrashes: number[] = [];
+  /** When each window's page ended lately; kept across the windows made again. */
+  const ends: Record<WindowRole, CrashLoop> = { main: crashLoop(), settings: crashLoop(), terms: crashLoop() };
+
   /**
-   * The main window went with its page's renderer, or with the browser: it is made again on the
-   * start page, which shows the ERP view again when signed in; a window that keeps going waits
-   * longer each time, up to a minute.
+   * A window's page ended with its renderer (or the browser with it), and the window is gone or
+   * empty. It comes back on its page after a pause that grows, the main window on the start page,
+   * which shows the ERP view again when signed in. Past a few ends within a while, the main window
+   * shows the client's own page with the reason and a Reload button; a settings or terms window
+   * closes and a box says so, so that no modal window stays stuck over the main one.
    */
-  function mainCrashed(w: PlatformWindow): void {
-    if (main === w) main = null;
-    resumeAt = erpAt;
-    attached = null;
-    store.detach();
-    children.settings = null;
-    children.terms = null;
-    const t = Date.now();
-    mainCrashes = [...mainCrashes.filter((c) => t - c < 120_000), t];
-    const wait = Math.min(60_000, 1000 * 2 ** (mainCrashes.length - 1));
-    log(`the main window is gone: it is made again in ${wait / 1000} s`, 'shell', 'warn');
+  function windowEnded(w: PlatformWindow, how: 'gone' | 'in place'): void {
+    const role = w.role;
+    const wait = ends[role].ended();
+    if (role === 'main') {
+      resumeAt = erpAt;
+      store.detach();
+      if (how === 'gone') {
+        if (main === w) main = null;
+        attached = null;
+        children.settings = null;
+        children.terms = null;
+      }
+    } else if (how === 'gone' && children[role] === w) children[role] = null;
+    if (wait === null) {
+      log(`the ${role} window's page stopped ${ends[role].count()} times within ${CRASH_WINDOW_MS / 1000} s: not brought back by itself`, 'shell', 'error');
+      if (role === 'main') {
+        const page = crashPage('Kestrova \u2014 start page', platform.localUrl(LocalPage.start), CRASH_WORDS);
+        if (how === 'in place') void attempt('showing the crash page', () => w.showOwnPage(page));
+        else if (!main) void attempt('making the main window again', () => createMainWindow(page));
+        return;
+      }
+      void attempt(`closing the ${role} window`, async () => {
+        if (how === 'in place') await w.close();
+        await platform.showMessageBox({ type: 'error', title: 'Kestrova', message: childGivenUp(role), buttons: ['Ok'], parent: main ?? undefined });
+      });
+      return;
+    }
+    log(`the ${role} window's page stopped: it is shown again in ${wait / 1000} s`, 'shell', 'warn');
     setTimeout(() => {
-      if (!main) void attempt('making the main window again', createMainWindow);
+      if (how === 'in place') void attempt(`loading the ${role} window's page again`, () => w.loadPage(role === 'main' ? LocalPage.start : LocalPage[role]));
+      else if (role !== 'main') void attempt(`opening the ${role} window again`, () => openChild(role));
+      else if (!main) void attempt('making the main window again', () => createMainWindow());
     }, wait);
   }
 
@@ -191,16 +219,8 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     w.on('closed', () => {
       if (children[role] === w) children[role] = null;
     });
-    // Brought back on its page, a few times; one that keeps ending stays closed.
-    w.on('crashed', () => {
-      const t = Date.now();
-      childCrashes[role] = [...childCrashes[role].filter((c) => t - c < 120_000), t];
-      if (childCrashes[role].length > 3) {
-        log(`the ${role} window keeps ending: not opened again`, 'shell', 'warn');
-        return;
-      }
-      setTimeout(() => void attempt(`opening the ${role} window again`, () => openChild(role)), 1000);
-    });
+    w.on('crashed', () => windowEnded(w, 'gone'));
+    w.on('renderer-gone', () => windowEnded(w, 'in place'));
     const loading = w.loadPage(page);
     await w.show();
     await loading;

@@ -61,18 +61,45 @@ describe('on Electron', () => {
     expect(wc.loaded).toHaveLength(count);
   });
 
-  it('a window\u2019s renderer that crashes is reloaded a few times, then left as it is', async () => {
+  it('a main window whose renderer keeps crashing is shown its page a few times, then the client\u2019s page, whose Reload leads back', { timeout: 20_000 }, async () => {
     const win = rt.fake.windows[0]!;
     const loads = () => win.webContents.loaded.length;
     const first = loads();
     for (let i = 1; i <= 3; i++) {
       win.webContents.emit('render-process-gone', ...gone('crashed'));
       await until(loads, (n) => n === first + i, `reload ${i}`, 5000);
+      expect(win.webContents.loaded.at(-1)).toMatch(new RegExp(`${LocalPage.start}$`));
     }
     win.webContents.emit('render-process-gone', ...gone('oom'));
+    const own = await until(() => win.webContents.loaded.at(-1) ?? '', (u) => u.startsWith('data:text/html'), 'the client\u2019s page');
+    const html = decodeURIComponent(own.slice(own.indexOf(',') + 1));
+    expect(html).toContain('This page stopped working');
+    expect(html).toContain('>Reload</a>');
+    const href = /id="kestrova-retry" href="([^"]+)"/.exec(html)?.[1];
+    expect(href).toBe(`kestrova://app/${LocalPage.start}`);
     await new Promise((r) => setTimeout(r, 1500));
-    expect(loads()).toBe(first + 3);
-    expect(rt.logs.at(-1)).toBe("the main window's page keeps ending: not reloaded again");
+    expect(loads()).toBe(first + 4);
+    // The clerk presses Reload: the window's own rules let the page go back to the start page.
+    expect(win.webContents.navigate(href!)).toBe(true);
+    expect(win.webContents.world?.url).toBe(href);
+  });
+
+  it('a settings window whose renderer keeps crashing closes, and a box says so', { timeout: 20_000 }, async () => {
+    const main = rt.fake.windows[0]!.webContents;
+    (main.world!.exposed.kestrova as { send(c: string, a: unknown): void }).send(ToShell.settingsWindow, undefined);
+    const settings = await until(() => rt.fake.windows[1] ?? null, (w) => w !== null && w.webContents.loaded.length === 1, 'the settings window');
+    for (let i = 1; i <= 3; i++) {
+      settings!.webContents.emit('render-process-gone', ...gone('crashed'));
+      await until(() => settings!.webContents.loaded.length, (n) => n === 1 + i, `reload ${i}`, 5000);
+    }
+    settings!.webContents.emit('render-process-gone', ...gone('crashed'));
+    const box = await until(() => rt.fake.boxes[0] ?? null, (b) => b !== null, 'the box');
+    expect(settings!.isDestroyed()).toBe(true);
+    expect(box!.options.message).toBe(
+      'The settings window stopped working several times in a row (its renderer crashed or ran out of memory), so Kestrova closed it. Open it again to try once more.',
+    );
+    expect(box!.parent).toBe(rt.fake.windows[0]);
+    box!.press(0);
   });
 
   it('a GPU process that ends is logged, and the client goes on', () => {

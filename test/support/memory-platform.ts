@@ -51,6 +51,8 @@ export interface MemoryWindow extends PlatformWindow {
   readonly received: Sent[];
   readonly state: 'normal' | 'maximized' | 'minimized';
   readonly closed: boolean;
+  /** The client's own pages shown in it, the last one showing until the next load. */
+  readonly ownPages: string[];
   /** The user (or the desktop) resizes the window. */
   resize(width: number, height: number): Promise<void>;
 }
@@ -178,7 +180,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   }
 
   function makeWindow(options: WindowOptions): MemoryWindow {
-    const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[] };
+    const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[], 'renderer-gone': [] as (() => void | Promise<void>)[] };
     let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
     let normal: Bounds = bounds;
     let state: 'normal' | 'maximized' | 'minimized' = 'normal';
@@ -189,8 +191,10 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     let attached: MemoryView | null = null;
     let closed = false;
     const received: Sent[] = [];
+    const ownPages: string[] = [];
     const fireResize = () => listeners.resize.forEach((l) => void l());
     const w: MemoryWindow = {
+      ownPages,
       role: options.role,
       options,
       get page() {
@@ -221,6 +225,10 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
       async loadPage(p) {
         page = p;
         pageLoads++;
+      },
+      async showOwnPage(html) {
+        page = null;
+        ownPages.push(html);
       },
       async getBounds() {
         return { ...bounds };

@@ -33,3 +33,6 @@ export function isWebAddress(address: string): boolean {
     return false;
   }
 }
+
+/** A page given whole in its address: one of the client's own, self-contained. */
+export const documentAddress = (html: string): string => `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;

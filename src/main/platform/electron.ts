@@ -20,7 +20,7 @@ import {
 import { isLocalRole, LocalPage, type SenderRole } from '../../shared/channels';
 import { ElectronIpc } from '../../shared/electron-ipc';
 import type { LocalPageConfig } from '../../shared/local-page-config';
-import { pageOf, siteOf } from '../common/addresses';
+import { documentAddress, pageOf, siteOf } from '../common/addresses';
 import { createRateLimit } from '../common/rate-limit';
 import { ICON_FILE, PRELOADS } from './electron-files';
 import { runCloseListeners, type CloseListener } from './close-listeners';
@@ -40,9 +40,6 @@ const Ipc = ElectronIpc;
  * browser as often. A user follows a link now and then; more than this is a page doing it.
  */
 const EXTERNAL_RATE = { perSecond: 0.2, burst: 8 };
-/** How often a window whose renderer ended is reloaded, at most, and after how long. */
-const RELOAD_RATE = { perSecond: 1 / 40, burst: 3 };
-const RELOAD_AFTER_MS = 1000;
 /** How often a view whose page closed itself is shown its address again, at most. */
 const REOPEN_RATE = { perSecond: 0.1, burst: 3 };
 
@@ -195,19 +192,12 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
 
   function wrapWindow(options: WindowOptions, win: BrowserWindow): PlatformWindow {
     const closeListeners: CloseListener[] = [];
-    // A window whose renderer ended shows its page again, a few times; one that keeps ending is
-    // left as it is, and the log says so.
-    const reloads = createRateLimit(RELOAD_RATE.perSecond, RELOAD_RATE.burst);
+    // The window outlives its renderer: the shell loads its page again, or shows its own.
+    const goneListeners: (() => void | Promise<void>)[] = [];
     win.webContents.on('render-process-gone', (_e, details: { reason: string; exitCode: number }) => {
       opts.log(`the ${options.role} window's renderer is gone: ${details.reason} (exit code ${details.exitCode})`);
       if (details.reason === 'clean-exit' || quitting) return;
-      if (!reloads.take()) {
-        opts.log(`the ${options.role} window's page keeps ending: not reloaded again`);
-        return;
-      }
-      setTimeout(() => {
-        if (!win.isDestroyed()) win.webContents.reload();
-      }, RELOAD_AFTER_MS);
+      goneListeners.forEach((l) => void l());
     });
     let closing: 'no' | 'running' | 'done' = 'no';
     const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
@@ -230,6 +220,9 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       },
       async loadPage(p) {
         await win.loadURL(`${APP_ORIGIN}/${p}`);
+      },
+      async showOwnPage(html) {
+        await win.loadURL(documentAddress(html));
       },
       async getBounds() {
         return win.getBounds();
@@ -273,7 +266,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
         if (event === 'close') closeListeners.push(listener);
         else if (event === 'closed') win.on('closed', () => void listener());
         else if (event === 'resize') win.on('resize', () => void listener());
-        // "crashed" never comes: a window whose renderer ended is reloaded in place.
+        else if (event === 'renderer-gone') goneListeners.push(listener);
+        // "crashed" never comes: a window outlives its renderer.
       },
     };
     return w;
@@ -344,7 +338,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       },
       // A page of no site: the view's messages never reach it, and its link is the view's own site.
       async showOwnPage(html) {
-        await view.webContents.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
+        await view.webContents.loadURL(documentAddress(html));
       },
     };
     function renew(closed: WebContentsView): void {
@@ -460,7 +454,7 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       return printers.map((p) => ({ name: p.name, description: p.displayName || p.description || p.name, isDefault: false }));
     },
     async printDocument(html, job) {
-      const hidden = await openHidden(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
+      const hidden = await openHidden(documentAddress(html));
       try {
         await printContents(hidden.webContents, job);
       } finally {

@@ -77,12 +77,15 @@ export interface PlatformWindow {
   /** Attaches a view (replacing any attached before), or detaches with null. */
   setView(view: PlatformView | null): Promise<void>;
   send(channel: ToPageChannel, arg: unknown): void;
+  /** Shows a page of the client's own in place of the window's local page, until the next load. */
+  showOwnPage(html: string): Promise<void>;
   /**
-   * "crashed": the window's page ended with its renderer (or the browser with it) and the runtime
-   * cannot bring it back in place; the window is gone without "close" or "closed", and the shell
-   * makes it again.
+   * How a window's page that ended with its renderer (or the browser with it) is told, one or the
+   * other by runtime. "crashed": the runtime cannot bring it back in place; the window is gone
+   * without "close" or "closed", and the shell makes it again. "renderer-gone": the window is
+   * still there, empty, until the shell loads a page into it again.
    */
-  on(event: 'close' | 'closed' | 'resize' | 'crashed', listener: () => void | Promise<void>): void;
+  on(event: 'close' | 'closed' | 'resize' | 'crashed' | 'renderer-gone', listener: () => void | Promise<void>): void;
   /**
    * What the start page's title bar shows. A runtime whose views cover the start page draws the
    * bar again over them with this; one that shows the start page's own bar above its views

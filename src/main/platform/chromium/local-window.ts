@@ -1,6 +1,7 @@
 // A window of the app's own pages (the settings and terms windows): it opens out of sight and
 // comes into place once its page has loaded, so it never shows an empty window. A modal child
 // keeps its parent from taking input until it closes (modal.ts).
+import { documentAddress } from '../../common/addresses';
 import { runCloseListeners } from '../close-listeners';
 import { unlessGone } from './gone';
 import type { Page } from 'playwright-core';
@@ -35,7 +36,7 @@ export async function createChildWindow(
   onGone: () => void,
 ): Promise<PlatformWindow> {
   const page = await rt.opener.open({ width: options.width, height: options.height });
-  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[] };
+  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[], 'renderer-gone': [] as (() => void)[] };
   let wanted = false;
   let loaded = false;
   let closing = false;
@@ -75,18 +76,21 @@ export async function createChildWindow(
       .then(() => focusAfterModal(rt));
   });
 
+  async function open(address: string): Promise<void> {
+    await page.goto(address, { waitUntil: 'domcontentloaded' });
+    if (options.modalParent) await keepAbove(rt, page);
+    loaded = true;
+    await reveal();
+  }
+
   const w: PlatformWindow = {
     role: options.role,
     async show() {
       wanted = true;
       await reveal();
     },
-    async loadPage(p) {
-      await page.goto(localAddress(p), { waitUntil: 'domcontentloaded' });
-      if (options.modalParent) await keepAbove(rt, page);
-      loaded = true;
-      await reveal();
-    },
+    loadPage: (p) => open(localAddress(p)),
+    showOwnPage: (html) => open(documentAddress(html)),
     getBounds: () => getWindowBounds(rt.ctx, page),
     async setBounds(b) {
       place = b;

@@ -4,6 +4,7 @@
 // bar's logic. Window actions act on whichever is shown; a switch carries the bounds over.
 import { runCloseListeners } from '../close-listeners';
 import { unlessGone } from './gone';
+import { documentAddress } from '../../common/addresses';
 import { serialQueue } from '../../common/serial-queue';
 import type { Page } from 'playwright-core';
 import { ToPage } from '../../../shared/channels';
@@ -34,7 +35,7 @@ export async function createMainWindow(
   onCrashed: () => void,
 ): Promise<ChromiumMainWindow> {
   const start = await rt.opener.open({ width: options.width, height: options.height });
-  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[] };
+  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[], 'renderer-gone': [] as (() => void)[] };
   let shown: Page = start;
   let attached: ChromiumView | null = null;
   let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
@@ -135,6 +136,12 @@ export async function createMainWindow(
   start.on('close', closedByUser);
   start.on('crash', () => void crashed('the start page\u2019s renderer ended'));
 
+  async function open(address: string): Promise<void> {
+    await start.goto(address, { waitUntil: 'domcontentloaded' });
+    loaded = true;
+    await reveal();
+  }
+
   const dragged = followDrags(
     () => w.getBounds(),
     (at) => setWindowBounds(rt.ctx, shown, at),
@@ -147,11 +154,8 @@ export async function createMainWindow(
       wanted = true;
       await reveal();
     },
-    async loadPage(p) {
-      await start.goto(localAddress(p), { waitUntil: 'domcontentloaded' });
-      loaded = true;
-      await reveal();
-    },
+    loadPage: (p) => open(localAddress(p)),
+    showOwnPage: (html) => open(documentAddress(html)),
     getBounds: () => (revealed ? getWindowBounds(rt.ctx, shown) : Promise.resolve({ ...bounds })),
     async setBounds(b) {
       state = 'normal';

@@ -1,0 +1,85 @@
+// A start page whose renderer crashes at every load, under the whole client on the Chromium
+// runtime: the main window is made again a few times, a little later each time, then shows the
+// client's own page with the reason and a Reload button instead of going on in a loop; Reload
+// brings the start page back, signed in as before, once the crashes stop.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { LocalPage } from '../../src/shared/channels';
+import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import { startErpServer } from '../../servers/erp/server';
+import type { RunningServer } from '../../servers/dev';
+import { ensureBuilt } from '../support/built';
+import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { until } from '../support/wait';
+
+const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-start-crash-'));
+
+let erp: RunningServer;
+let client: RunningClient;
+
+beforeAll(async () => {
+  ensureBuilt();
+  erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: tempDir() });
+  client = (await startClient({ dataDir: tempDir() }))!;
+  await startPageOf(client);
+  // Signed in: the start page shows the ERP site.
+  await client.shell.store.write('app_url', erp.url);
+});
+afterAll(async () => {
+  await client?.quit();
+  await erp?.close();
+});
+
+const START = `${APP_ORIGIN}/${LocalPage.start}`;
+const mainPage = (): Page | null => {
+  const w = client.shell.mainWindow();
+  return w ? client.platform.pageOf(w) : null;
+};
+const madeAgain = () => client.logs.filter((l) => l.includes("the main window's page stopped: it is shown again in")).length;
+
+it('a start page that crashes at every load ends on the client\u2019s page with Reload, and Reload brings it back signed in', { timeout: 90_000 }, async () => {
+  // Each start page crashes its renderer (as the browser does when it runs out of memory) once it is there.
+  const crashed = new WeakSet<Page>();
+  const killer = setInterval(() => {
+    const p = mainPage();
+    if (!p || crashed.has(p) || p.url() !== START) return;
+    crashed.add(p);
+    void p
+      .context()
+      .newCDPSession(p)
+      .then((s) => s.send('Page.crash'))
+      .catch(() => undefined);
+  }, 100);
+  let own: Page | null;
+  try {
+    own = await until(
+      async () => {
+        const p = mainPage();
+        return p && p.url().startsWith('data:') && (await p.locator('#kestrova-retry').count().catch(() => 0)) === 1 ? p : null;
+      },
+      (p) => p !== null,
+      'the client\u2019s page with Reload',
+      60_000,
+    );
+  } finally {
+    clearInterval(killer);
+  }
+  expect(madeAgain()).toBe(3);
+  expect(client.logs).toContain("the main window's page stopped 4 times within 120 s: not brought back by itself");
+  expect(await own!.locator('h1').textContent()).toBe('This page stopped working');
+  expect(await own!.locator('.words').textContent()).toBe('The page stopped working several times in a row (its renderer crashed or ran out of memory).');
+  expect(await own!.locator('#kestrova-retry').textContent()).toBe('Reload');
+  await own!.screenshot({ path: path.join(os.tmpdir(), 'kestrova-start-page-crash-loop.png') });
+  // Not a loop: the window stays on the client's page.
+  await new Promise((r) => setTimeout(r, 3000));
+  expect(madeAgain()).toBe(3);
+  expect(mainPage()).toBe(own);
+  // Reload, the crashes over: the start page, signed in, shows the ERP site again.
+  await own!.locator('#kestrova-retry').click();
+  await until(() => own!.url(), (u) => u === START, 'the start page again');
+  await viewFrameOf(client, 'erp', erp.url);
+  expect(await client.shell.store.read('app_url')).toBe(erp.url);
+});
