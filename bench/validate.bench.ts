@@ -103,7 +103,7 @@ beforeAll(async () => {
     const text = openMarks(n);
     const mine = median(() => stripTags(text));
     const scan = median(() => scanStrip(text));
-    tagRows.push(`${String(n).padStart(8)} chars  ours ${mine.toFixed(3).padStart(8)} ms   one plain scan ${scan.toFixed(3).padStart(8)} ms   scan/ours ${(scan / mine).toFixed(1)}×`);
+    tagRows.push(`${String(n).padStart(8)} chars  ours ${mine.toFixed(3).padStart(8)} ms   one plain scan ${scan.toFixed(3).padStart(8)} ms   ours/scan ${(mine / scan).toFixed(1)}×`);
   }
   console.log(`Tag removal on a text full of "<" without a ">", median time (linear in the length)\n${tagRows.join('\n')}`);
   await validateInPage();
@@ -142,14 +142,18 @@ async function validateInPage(): Promise<void> {
             return times.sort((a, b) => a - b)[Math.floor(runs / 2)] as number;
           };
           const strip = (window as unknown as { scanStrip(text: string): string }).scanStrip;
-          return { ours: time(() => fw.validate(el), 21), literal: time(() => strip(el.value), 21) };
+          // The scan is timed 100 times over: once is below the page clock's step.
+          const scan = time(() => {
+            for (let k = 0; k < 100; k++) strip(el.value);
+          }, 5) / 100;
+          return { ours: time(() => fw.validate(el), 21), literal: scan };
         },
         [id, value] as const,
       );
       // The page's clock counts in steps of 0.1 ms: a time under one step is shown as such.
       const oursText = r.ours < 0.1 ? '< 0.1' : r.ours.toFixed(1);
-      const ratio = r.literal < 0.1 ? '' : `scan/validate ${r.ours < 0.1 ? '> ' : ''}${(r.literal / Math.max(r.ours, 0.1)).toFixed(1)}×`;
-      rows.push(`  ${what.padEnd(26)} validate ${oursText.padStart(6)} ms   tag removal by one scan alone ${r.literal.toFixed(1).padStart(7)} ms   ${ratio}`);
+      const ratio = r.ours < 0.1 ? '' : `validate/scan ${(r.ours / Math.max(r.literal, 0.001)).toFixed(0)}×`;
+      rows.push(`  ${what.padEnd(26)} validate ${oursText.padStart(6)} ms   tag removal by one plain scan alone ${r.literal.toFixed(3).padStart(7)} ms   ${ratio}`);
     }
     console.log(`validate() on a 100 kB field in Chromium, as pages call it, median (target: under 1 ms)\n${rows.join('\n')}`);
   } finally {

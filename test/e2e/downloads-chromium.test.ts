@@ -35,7 +35,7 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(
       page(`<a id="one" href="/export?day=1">Report</a>
-<button id="flood" onclick="for (let i = 0; i < 50; i++) { const a = document.createElement('a'); a.href = '/export?day=' + (100 + i); a.download = 'x.csv'; document.body.append(a); a.click(); }">All</button>`),
+<button id="flood" onclick="for (let i = 0; i < 500; i++) { const a = document.createElement('a'); a.href = '/export?day=' + (100 + i); a.download = 'x.csv'; document.body.append(a); a.click(); }">All</button>`),
     );
   });
   erp.route('/sneaky', (_req, _body, res) => {
@@ -84,14 +84,17 @@ describe('downloads of the ERP page', () => {
     await notice();
   });
 
-  it('a flood after one click saves one file, and the rest are refused and logged', async () => {
+  it('a flood of 500 after one click saves one file, the rest are refused and counted in the log, and the view goes on working', async () => {
     await frame.click('#flood');
     await until(saved, (f) => f.length === 3, 'the one file of the flood');
     await until(() => c.logs.filter((l) => l.startsWith('refused a download of the ERP page')).length, (n) => n >= 3, 'the refusals in the log');
     await notice();
     await new Promise((r) => setTimeout(r, 500));
     expect(saved()).toHaveLength(3);
-    expect(c.logs.filter((l) => l.startsWith('refused a download of the ERP page')).length).toBeLessThanOrEqual(4);
+    expect(c.logs.filter((l) => l.startsWith('refused a download of the ERP page')).length).toBeLessThanOrEqual(10);
+    // The view still loads what the shell asks for at once.
+    await c.view('erp')!.load(`${erp.url}/reports?after`);
+    await viewFrameOf(c, 'erp', `${erp.url}/reports?after`);
   });
 
   it('a download the page starts by itself writes nothing', async () => {

@@ -25,9 +25,14 @@ async function startSite(): Promise<void> {
   port = (site.app.server.address() as { port: number }).port;
   siteUrl = `http://127.0.0.1:${port}/`;
 }
+/** Stopped as a site that goes down: its open connections go with it, kept alive or not. */
 async function stopSite(): Promise<void> {
-  await site?.app.close();
+  const stopping = site;
   site = null;
+  if (!stopping) return;
+  const closed = stopping.app.close();
+  stopping.app.server.closeAllConnections();
+  await closed;
 }
 
 beforeAll(async () => {

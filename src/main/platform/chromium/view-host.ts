@@ -118,6 +118,9 @@ export function abortCodeOf(e: unknown): string {
   return ABORT_CODES.find(([re]) => re.test(m))?.[1] ?? 'failed';
 }
 
+/** As many redirects in a row as a browser follows for one load. */
+const MAX_REDIRECTS = 20;
+
 /** A page load of the view's own frame, the host's one child. */
 function isViewFrameNavigation(page: Page, req: Request): boolean {
   try {
@@ -150,6 +153,7 @@ export interface HostGuard {
  */
 export async function guardHost(page: Page, g: HostGuard): Promise<void> {
   let served: Hosting | null = null;
+  let redirects = 0;
   await page.route(
     () => true,
     async (route: Route) => {
@@ -194,6 +198,16 @@ export async function guardHost(page: Page, g: HostGuard): Promise<void> {
           await route.abort(abortCodeOf(e)).catch(() => undefined);
           return;
         }
+        const location = res.headers()['location'];
+        if (res.status() >= 300 && res.status() < 400 && location !== undefined) {
+          // The browser would follow a redirect answered here without asking again, and its
+          // target's framing rules would stand: the frame goes there as a load of its own.
+          await route.abort('aborted');
+          if (++redirects > MAX_REDIRECTS) g.log(`stopped a view's page after ${MAX_REDIRECTS} redirects: ${url.origin}${url.pathname}`);
+          else g.takeOver(new URL(location, req.url()).href, req.headers()['referer']);
+          return;
+        }
+        redirects = 0;
         await route.fulfill({ response: res, headers: withoutFramingRules(res.headers()) });
         return;
       }

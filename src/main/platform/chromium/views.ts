@@ -167,7 +167,10 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
       // Within the same origin, the frame navigates; the host and its bar stay. A frame whose page
       // went to another site by itself is in another process by now: the host starts afresh.
       if (origin === home && f && !f.isDetached() && current && f.url().startsWith(`${origin}/`)) {
-        await f.goto(url, { waitUntil: 'domcontentloaded' });
+        // A redirect goes on as a load of its own (view-host.ts): this one ends there.
+        await f.goto(url, { waitUntil: 'domcontentloaded' }).catch((e: unknown) => {
+          if (!/ERR_ABORTED|interrupted by another navigation/.test(String(e))) throw e;
+        });
         return;
       }
       if (origin !== home) {
