@@ -46,6 +46,18 @@ interface Walk {
 }
 
 const walks: Walk[] = [
+  // First: the entries below add milk of today, which makes a new billing period.
+  {
+    screen: 'Farmer Payment',
+    path: 'payments/farmer_payment',
+    first: 'billing_period',
+    // Past the advance (Recover is Alt+R, off the path) to the first farmer's deductions.
+    through: ['pay_cc', 'zu_autocomplete_input', 'far_deduction_amt', 'other_1005'],
+    steps: [null, null, null, null, { type: '25', key: 'Control+S' }],
+    saved: 'Deductions saved',
+    // The deductions stay on screen for the page's other farmers.
+    back: 'other_1005',
+  },
   {
     screen: 'Milk Collection',
     path: 'milk/collection',

@@ -345,6 +345,25 @@ describe('closing', () => {
     await context.close();
   });
 
+  it('Enter on a menu item after a press on another of the client\'s pages opens its section, no repeat question', async () => {
+    const { context, page } = await openClosable(ports);
+    // The start page shares this storage: its Register, pressed by Enter, is the last press kept.
+    await page.evaluate(() => {
+      localStorage.setItem('keyPressed', '13');
+      localStorage.setItem('keyPressedTime', new Date(Date.now() - 5000).toString());
+      localStorage.setItem('targetType', 'submit');
+    });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#defaultprinter .selectbtn');
+    // And the item pressed again, later, is no repeat either: it lists the ports anew.
+    await page.focus('#weight-machine-item');
+    await page.evaluate(() => localStorage.setItem('keyPressedTime', new Date(Date.now() - 5000).toString()));
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#defaultprinter .selectbtn');
+    expect(await page.isVisible('text=Are you sure to perform this action again?')).toBe(false);
+    await context.close();
+  });
+
   it('after "Saved successfully!" is acknowledged the window closes itself a moment later', async () => {
     const { context, page, closed } = await openClosable(ports);
     await showList(page);

@@ -135,7 +135,8 @@ export function farmerPaymentPage(db: Db, ctx: PageContext, scope: PaymentScope 
     <div class="field narrow" id="far_total_box">${payableNow(undefined)}</div>
     <div class="field narrow"><label for="far_deduction_amt">Advance ₹</label><input type="text" id="far_deduction_amt" name="advance" inputmode="decimal" tabindex="4" autocomplete="off" aria-describedby="far_deduction_msg">
       <small id="far_deduction_msg" class="field-message" role="alert" hidden>Must stay below the payable amount.</small></div>
-    <button type="button" class="btn form-xhttp-request" data-href="${b}payments/farmer_payment/advance" tabindex="5">Recover</button>
+    <!-- Off the Enter path, which goes on from the advance to the deductions: pressed by Alt+R. -->
+    <button type="button" class="btn form-xhttp-request" data-href="${b}payments/farmer_payment/advance" data-shortcut="alt+R" title="Recover the advance (Alt+R)">Recover <kbd>Alt+R</kbd></button>
     <a href="#" class="form-xhttp-request trigger" data-href="${b}payments/farmer_payment/list" style="display:none" tabindex="-1">Load</a>
   </form>
   <section class="card list-card">
@@ -154,7 +155,7 @@ export function farmerPaymentPage(db: Db, ctx: PageContext, scope: PaymentScope 
     title: 'Farmer Payment',
     active: 'farmer-payment',
     crumbs: ['Payments'],
-    help: 'Choose the billing period and the centre, type the insurance and other deductions (Enter moves on), then save (Ctrl+S).',
+    help: 'Choose the billing period and the centre, type the insurance and other deductions (Enter moves on), then save (Ctrl+S). An advance is recovered with Alt+R.',
     body,
   };
 }

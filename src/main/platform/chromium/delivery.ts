@@ -10,33 +10,20 @@ export const DELIVER = '__kestrovaDeliver';
 
 export type Deliver = (frame: Frame, channel: ToPageChannel, arg: unknown, origin?: string) => void;
 
-/** A value as source text; `undefined` (which JSON has not) as itself. */
-const literal = (v: unknown): string => (v === undefined ? 'undefined' : JSON.stringify(v));
-
-/**
- * The delivery as one expression, the message written into it: the browser runs it as it comes,
- * with none of the argument handling of a function call, which a reading on its way to the weight
- * field would otherwise wait for.
- */
-function expression(channel: ToPageChannel, arg: unknown, origin: string | null): string {
-  const check = origin === null ? '' : `location.origin === ${JSON.stringify(origin)} && `;
-  return `void (${check}typeof window[${JSON.stringify(DELIVER)}] === 'function' && window[${JSON.stringify(DELIVER)}](${JSON.stringify(channel)}, ${literal(arg)}))`;
-}
-
 export function createDelivery(): Deliver {
   const queues = new WeakMap<Frame, Promise<unknown>>();
   return (frame, channel, arg, origin) => {
-    let text: string;
-    try {
-      text = expression(channel, arg, origin ?? null);
-    } catch {
-      // Not data (a cycle, a BigInt): nothing to deliver.
-      return;
-    }
     const prev = queues.get(frame) ?? Promise.resolve();
     const next = prev.then(() =>
       frame
-        .evaluate(text)
+        .evaluate(
+          ([d, c, a, o]) => {
+            if (o !== null && location.origin !== o) return;
+            const f = (window as unknown as Record<string, unknown>)[d as string];
+            if (typeof f === 'function') f(c, a);
+          },
+          [DELIVER, channel, arg, origin ?? null] as const,
+        )
         // A page gone or navigated away drops the message, as the port promises; nothing waits for it.
         .catch(() => undefined),
     );

@@ -29,6 +29,8 @@ function button(doc: Document, id: string, text: string): HTMLButtonElement {
   b.type = 'button';
   b.id = id;
   b.className = 'supportbtn';
+  // Opening the folder or copying again is no repeat to ask about.
+  b.dataset.confirmEnterAction = 'no';
   b.textContent = text;
   return b;
 }
