@@ -165,6 +165,26 @@ const walks: Walk[] = [
     back: 'Add',
   },
   {
+    screen: 'Cattle Feed Issue',
+    path: 'payments/feed_issue',
+    first: 'zu_dateSuggestions_input',
+    through: ['zu_autocomplete_input', 'qty_1', 'confirm_qty_1'],
+    steps: [null, { type: '1001', key: 'Enter', list: true }, '2', { type: '2', key: 'Control+S' }],
+    saved: 'Issued to 1001',
+    // The cart is rendered anew, empty, for the next farmer's items.
+    back: 'qty_1',
+  },
+  {
+    screen: 'Milk Rate Chart',
+    path: 'milk/rate_chart',
+    first: 'generate_rate_chart_code',
+    // The code's prefix is filled in: the chart's own letters are typed after it.
+    through: ['generate_rate_chart_code', 'chart_name', 'from_1', 'to_1', 'rate_1'],
+    steps: [{ type: '', key: 'End' }, { type: 'W1', key: 'Enter' }, 'Winter cow', '3.0', '5.0', { type: '36.50', key: 'Control+S' }],
+    saved: 'Saved chart',
+    back: 'rate_1',
+  },
+  {
     screen: 'Leave Application',
     path: 'hr/leave',
     first: 'employee_code',
