@@ -306,3 +306,29 @@ describe('a keyboard-only entry on each screen', () => {
     await page.close();
   });
 });
+
+describe('the first focus of the other screens', () => {
+  // Screens that list, filter or print: their first field, or their content (so that the keys
+  // scroll it) when they have none.
+  it.each([
+    ['Dashboard', '', 'content'],
+    ['Milk Unloading', 'milk/unloading', 'content'],
+    ['Quick Entry', 'milk/quick_entry', 'doc_note'],
+    ['Invoice against Delivery', 'sales/invoice_delivery', 'content'],
+    ['Demo Invoice', 'sales/invoice_demo', 'customer_code'],
+    ['Farmers', 'masters/farmers', 'cc'],
+    ['Centres and Routes', 'masters/centres', 'content'],
+    ['Transporters', 'masters/transporter_form', 'm_code'],
+    ['Configuration', 'masters/configuration', 'milk_tests_fat'],
+    ['Payment Slips', 'payments/payment_slips', 'ps_period'],
+    ['Shift Profiles', 'hr/shifts', 'general_shift_active'],
+    ['Collection Report', 'reports/collection', 'zu_dateSuggestions_input'],
+    ['Report Sections', 'reports/sections', 'content'],
+    ['Help & FAQ', 'help/faq', 'content'],
+  ])('%s', async (_screen, path, first) => {
+    const page = await rig.open(path);
+    await loaderGone(page);
+    expect(await focused(page)).toBe(first);
+    await page.close();
+  });
+});
