@@ -165,6 +165,63 @@ const walks: Walk[] = [
     back: 'Add',
   },
   {
+    screen: 'Cattle Feed Issue',
+    path: 'payments/feed_issue',
+    first: 'zu_dateSuggestions_input',
+    through: ['zu_autocomplete_input', 'qty_1', 'confirm_qty_1'],
+    steps: [null, { type: '1001', key: 'Enter', list: true }, '2', { type: '2', key: 'Control+S' }],
+    saved: 'Issued to 1001',
+    // The cart is rendered anew, empty, for the next farmer's items.
+    back: 'qty_1',
+  },
+  {
+    screen: 'Milk Rate Chart',
+    path: 'milk/rate_chart',
+    first: 'generate_rate_chart_code',
+    // The code's prefix is filled in: the chart's own letters are typed after it.
+    through: ['generate_rate_chart_code', 'chart_name', 'from_1', 'to_1', 'rate_1'],
+    steps: [{ type: '', key: 'End' }, { type: 'W1', key: 'Enter' }, 'Winter cow', '3.0', '5.0', { type: '36.50', key: 'Control+S' }],
+    saved: 'Saved chart',
+    back: 'rate_1',
+  },
+  {
+    screen: 'Inter-state Invoice',
+    path: 'sales/invoice_interstate',
+    first: 'zu_dateSuggestions_input',
+    through: ['customer_code', 'item_1', 'quantity_1', 'rate_1'],
+    steps: [null, 'K', 'C', '24', { type: '30', key: 'Control+S' }],
+    saved: 'Saved invoice',
+    back: 'zu_dateSuggestions_input',
+  },
+  {
+    screen: 'Centre Details',
+    path: 'masters/centre_form',
+    first: 'm_code',
+    // The code of a saved centre is read-only: Enter passes it; the fields hold the centre's values, typed over.
+    through: ['m_name', 'm_village', 'm_incharge', 'm_mobile'],
+    steps: [null, null, null, 'Dattatray Pawar', { type: '9822014562', key: 'Control+S' }],
+    saved: 'saved',
+    back: 'm_mobile',
+  },
+  {
+    screen: 'Salary Slabs',
+    path: 'hr/salary_slabs',
+    first: 'sal_amt_from_01',
+    through: ['sal_amt_to_01', 'slab_type_01', 'sal_val_01'],
+    steps: ['0', '7500', 'F', { type: '0', key: 'Control+S' }],
+    saved: 'salary slab(s) saved',
+    back: 'sal_val_01',
+  },
+  {
+    screen: 'Manual Attendance',
+    path: 'hr/attendance',
+    first: 'in_hrs_01',
+    through: ['in_mins_01', 'out_date_01', 'out_hrs_01', 'out_mins_01'],
+    steps: ['09', '00', null, '18', { type: '30', key: 'Control+S' }],
+    saved: 'Attendance saved',
+    back: 'out_mins_01',
+  },
+  {
     screen: 'Leave Application',
     path: 'hr/leave',
     first: 'employee_code',
@@ -246,6 +303,32 @@ describe('a keyboard-only entry on each screen', () => {
     await expect.poll(() => focused(page)).toBe(w.back);
     expect(rig.faults(page)).toEqual([]);
     await rig.shot(page, `walk-${w.path.replace(/\//g, '-')}`);
+    await page.close();
+  });
+});
+
+describe('the first focus of the other screens', () => {
+  // Screens that list, filter or print: their first field, or their content (so that the keys
+  // scroll it) when they have none.
+  it.each([
+    ['Dashboard', '', 'content'],
+    ['Milk Unloading', 'milk/unloading', 'content'],
+    ['Quick Entry', 'milk/quick_entry', 'doc_note'],
+    ['Invoice against Delivery', 'sales/invoice_delivery', 'content'],
+    ['Demo Invoice', 'sales/invoice_demo', 'customer_code'],
+    ['Farmers', 'masters/farmers', 'cc'],
+    ['Centres and Routes', 'masters/centres', 'content'],
+    ['Transporters', 'masters/transporter_form', 'm_code'],
+    ['Configuration', 'masters/configuration', 'milk_tests_fat'],
+    ['Payment Slips', 'payments/payment_slips', 'ps_period'],
+    ['Shift Profiles', 'hr/shifts', 'general_shift_active'],
+    ['Collection Report', 'reports/collection', 'zu_dateSuggestions_input'],
+    ['Report Sections', 'reports/sections', 'content'],
+    ['Help & FAQ', 'help/faq', 'content'],
+  ])('%s', async (_screen, path, first) => {
+    const page = await rig.open(path);
+    await loaderGone(page);
+    expect(await focused(page)).toBe(first);
     await page.close();
   });
 });

@@ -53,7 +53,7 @@ export function rateChartPage(db: Db, ctx: PageContext): PageView {
       <tbody>${Array.from({ length: rangeRows }, (_, i) => rangeRow(i + 1))}</tbody>
     </table>
     <div class="actions">
-      <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}milk/rate_chart/save" tabindex="40"><i class="fa-solid fa-floppy-disk"></i> Save chart</button>
+      <button type="button" class="btn btn-primary form-xhttp-request" data-href="${b}milk/rate_chart/save" data-shortcut="ctrl+S" tabindex="40"><i class="fa-solid fa-floppy-disk"></i> Save chart <kbd>Ctrl+S</kbd></button>
     </div>
   </form>
   <form id="rate_setting_form" class="card entry-card cal_h" autocomplete="off">
