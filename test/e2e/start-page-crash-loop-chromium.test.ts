@@ -2,7 +2,7 @@
 // under the whole client on the Chromium runtime: the main window is made again a few times, a
 // little later each time, then shows the client's own page with the reason and a Reload button
 // instead of going on in a loop; Reload brings the start page back, signed in as before, once the
-// crashes stop.
+// crashes stop. A settings window that keeps crashing closes, and a box says so.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { LocalPage, ToShell } from '../../src/shared/channels';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
+import type { PlatformWindow } from '../../src/main/platform/types';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
@@ -128,4 +129,38 @@ it('every renderer killed four times in a row: the client\u2019s page with Reloa
     }
   }
   await reloadBringsItBack((await ownPage())!);
+});
+
+it('a settings window whose renderer crashes at every load closes after a few tries, and a box says so', { timeout: 60_000 }, async () => {
+  await signedIn();
+  const start = await startPageOf(client);
+  await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+  let last: PlatformWindow | null = null;
+  for (let i = 1; i <= 4; i++) {
+    const w = await until(() => client.childWindow('settings'), (x) => x !== null && x !== last, `the settings window (${i})`, 20_000);
+    last = w;
+    const page = client.platform.pageOf(w!)!;
+    await until(() => page.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.crash').catch(() => undefined);
+  }
+  const box = await until(
+    () => start.context().pages().find((p) => p.url().endsWith('/www/message-box.html')) ?? null,
+    (p) => p !== null,
+    'the box',
+    20_000,
+  );
+  await box!.waitForSelector('#box-buttons button');
+  expect(await box!.locator('#box-message').textContent()).toBe(
+    'The settings window stopped working several times in a row (its renderer crashed or ran out of memory), so Kestrova closed it. Open it again to try once more.',
+  );
+  await box!.screenshot({ path: path.join(os.tmpdir(), 'kestrova-settings-crash-box.png') });
+  await new Promise((r) => setTimeout(r, 3000));
+  expect(client.childWindow('settings')).toBeNull();
+  await box!.locator('#box-buttons button', { hasText: 'Ok' }).click();
+  await until(() => box!.isClosed(), (c) => c, 'the box closed');
+  // The clerk opens it again, and it is there.
+  await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+  const again = await until(() => client.childWindow('settings'), (x) => x !== null, 'the settings window opened again');
+  await until(() => client.platform.pageOf(again!)!.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page again');
 });
