@@ -1,13 +1,14 @@
-// A start page whose renderer crashes at every load, under the whole client on the Chromium
-// runtime: the main window is made again a few times, a little later each time, then shows the
-// client's own page with the reason and a Reload button instead of going on in a loop; Reload
-// brings the start page back, signed in as before, once the crashes stop.
-import { mkdtempSync } from 'node:fs';
+// A start page whose renderer crashes at every load, or every renderer killed again and again,
+// under the whole client on the Chromium runtime: the main window is made again a few times, a
+// little later each time, then shows the client's own page with the reason and a Reload button
+// instead of going on in a loop; Reload brings the start page back, signed in as before, once the
+// crashes stop.
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { LocalPage } from '../../src/shared/channels';
+import { LocalPage, ToShell } from '../../src/shared/channels';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
@@ -19,14 +20,22 @@ const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-start-crash-'
 
 let erp: RunningServer;
 let client: RunningClient;
+let dataDir: string;
+
+/** A client of its own, signed in: its start page shows the ERP site. */
+async function signedIn(): Promise<void> {
+  await client?.quit();
+  dataDir = tempDir();
+  client = (await startClient({ dataDir }))!;
+  const start = await startPageOf(client);
+  await client.shell.store.write('app_url', erp.url);
+  await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, erp.url] as const);
+  await viewFrameOf(client, 'erp', erp.url);
+}
 
 beforeAll(async () => {
   ensureBuilt();
   erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: tempDir() });
-  client = (await startClient({ dataDir: tempDir() }))!;
-  await startPageOf(client);
-  // Signed in: the start page shows the ERP site.
-  await client.shell.store.write('app_url', erp.url);
 });
 afterAll(async () => {
   await client?.quit();
@@ -40,7 +49,41 @@ const mainPage = (): Page | null => {
 };
 const madeAgain = () => client.logs.filter((l) => l.includes("the main window's page stopped: it is shown again in")).length;
 
+/** The main window's page once it shows the client's page with Reload. */
+const ownPage = () =>
+  until(
+    async () => {
+      const p = mainPage();
+      return p && p.url().startsWith('data:') && (await p.locator('#kestrova-retry').count().catch(() => 0)) === 1 ? p : null;
+    },
+    (p) => p !== null,
+    'the client\u2019s page with Reload',
+    60_000,
+  );
+
+/** Reload, the crashes over: the start page, signed in, shows the ERP site again. */
+async function reloadBringsItBack(own: Page): Promise<void> {
+  await own.locator('#kestrova-retry').click();
+  await until(() => own.url(), (u) => u === START, 'the start page again');
+  await viewFrameOf(client, 'erp', erp.url);
+  expect(await client.shell.store.read('app_url')).toBe(erp.url);
+}
+
+/** This client's renderer processes. */
+function renderers(): number[] {
+  const profile = path.join(dataDir, 'chromium-profile');
+  return readdirSync('/proc').flatMap((e) => {
+    try {
+      const cmd = readFileSync(`/proc/${e}/cmdline`, 'utf8');
+      return /^\d+$/.test(e) && cmd.includes('--type=renderer') && cmd.includes(profile) ? [Number(e)] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
 it('a start page that crashes at every load ends on the client\u2019s page with Reload, and Reload brings it back signed in', { timeout: 90_000 }, async () => {
+  await signedIn();
   // Each start page crashes its renderer (as the browser does when it runs out of memory) once it is there.
   const crashed = new WeakSet<Page>();
   const killer = setInterval(() => {
@@ -55,15 +98,7 @@ it('a start page that crashes at every load ends on the client\u2019s page with 
   }, 100);
   let own: Page | null;
   try {
-    own = await until(
-      async () => {
-        const p = mainPage();
-        return p && p.url().startsWith('data:') && (await p.locator('#kestrova-retry').count().catch(() => 0)) === 1 ? p : null;
-      },
-      (p) => p !== null,
-      'the client\u2019s page with Reload',
-      60_000,
-    );
+    own = await ownPage();
   } finally {
     clearInterval(killer);
   }
@@ -77,9 +112,20 @@ it('a start page that crashes at every load ends on the client\u2019s page with 
   await new Promise((r) => setTimeout(r, 3000));
   expect(madeAgain()).toBe(3);
   expect(mainPage()).toBe(own);
-  // Reload, the crashes over: the start page, signed in, shows the ERP site again.
-  await own!.locator('#kestrova-retry').click();
-  await until(() => own!.url(), (u) => u === START, 'the start page again');
-  await viewFrameOf(client, 'erp', erp.url);
-  expect(await client.shell.store.read('app_url')).toBe(erp.url);
+  await reloadBringsItBack(own!);
+});
+
+it('every renderer killed four times in a row: the client\u2019s page with Reload, and Reload brings the client back signed in', { timeout: 90_000 }, async () => {
+  await signedIn();
+  for (let i = 1; i <= 4; i++) {
+    const before = client.shell.mainWindow();
+    const killed = renderers();
+    expect(killed.length).toBeGreaterThan(1);
+    for (const pid of killed) process.kill(pid, 'SIGKILL');
+    if (i < 4) {
+      await until(() => client.shell.mainWindow(), (w) => w !== null && w !== before, `the main window made again (${i})`, 20_000);
+      await viewFrameOf(client, 'erp', erp.url);
+    }
+  }
+  await reloadBringsItBack((await ownPage())!);
 });

@@ -7,7 +7,7 @@
 import { unlessGone } from './gone';
 import { serialQueue } from '../../common/serial-queue';
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { FIRST_PAGE } from './launch';
 import { PARKED, hideParked, knowWindowManager, park, setWindowBounds, type ScreenRect } from './os-windows';
 import type { WindowManagerLink } from './window-manager';
@@ -32,27 +32,36 @@ export async function createOpener(ctx: BrowserContext, wm: WindowManagerLink, l
     void p.close().catch(unlessGone(log, 'closing a window a page opened'));
   });
   // Windows are opened through a session of the launch window's own rather than the driver's page,
-  // which is no use once its renderer has ended: the session loads the window's page again.
-  let session = await ctx.newCDPSession(anchor);
+  // which is no use once its renderer has ended: the session loads the window's page again. The
+  // driver tells of a page's first crash only, so each session hears the crashes itself.
   let reviving: Promise<void> | null = null;
-  async function revive(): Promise<void> {
-    log('the launch window\u2019s renderer ended: its page is loaded again');
-    session = await ctx.newCDPSession(anchor);
-    await session.send('Page.navigate', { url: FIRST_PAGE });
-    for (let i = 0; i < 100; i++) {
-      const r = await session.send('Runtime.evaluate', { expression: '1', returnByValue: true }).catch(() => null);
-      if (r?.result.value === 1) return;
-      await new Promise((ok) => setTimeout(ok, 50));
-    }
-    throw new Error('the launch window did not come back');
-  }
-  anchor.on('crash', () => {
-    reviving = revive()
+  const crashed = () => {
+    reviving ??= revive()
       .catch((e: unknown) => log(String(e)))
       .finally(() => {
         reviving = null;
       });
-  });
+  };
+  const watched = async (): Promise<CDPSession> => {
+    const s = await ctx.newCDPSession(anchor);
+    s.on('Inspector.targetCrashed', crashed);
+    void s.send('Inspector.enable').catch(unlessGone(log, 'hearing the launch window\u2019s crashes'));
+    return s;
+  };
+  let session = await watched();
+  async function revive(): Promise<void> {
+    log('the launch window\u2019s renderer ended: its page is loaded again');
+    const old = session;
+    session = await watched();
+    await session.send('Page.navigate', { url: FIRST_PAGE });
+    for (let i = 0; i < 100; i++) {
+      const r = await session.send('Runtime.evaluate', { expression: '1', returnByValue: true }).catch(() => null);
+      // The session of the renderer that ended has nothing left to hear.
+      if (r?.result.value === 1) return void (await old.detach().catch(unlessGone(log, 'letting go of the launch window\u2019s old session')));
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+    throw new Error('the launch window did not come back');
+  }
   const inOrder = serialQueue();
   const opener: Opener = {
     open(size) {
