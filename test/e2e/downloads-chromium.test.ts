@@ -8,7 +8,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { clickToClose, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 
@@ -60,7 +60,7 @@ async function notice(): Promise<string> {
   const [box] = await until(boxes, (b) => b.length === 1, 'the notice');
   await box!.waitForSelector('#box-buttons button');
   const text = (await box!.textContent('body')) ?? '';
-  await box!.locator('#box-buttons button', { hasText: 'Ok' }).click();
+  await clickToClose(box!, '#box-buttons button', 'Ok');
   await until(boxes, (b) => b.length === 0, 'the notice to close');
   return text;
 }

@@ -11,7 +11,7 @@ import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { PARKED } from '../../src/main/platform/chromium/os-windows';
 import { hostOriginOf } from '../../src/main/platform/chromium/view-host';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { clickToClose, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startStaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 import { startRecordingSites, type RecordingSites } from '../contract/platform-contract';
@@ -114,7 +114,7 @@ describe('a hostile ERP page on Chromium', () => {
     await box!.waitForSelector('#box-buttons button');
     await settle(500);
     expect(boxes()).toHaveLength(1);
-    await box!.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await clickToClose(box!, '#box-buttons button', 'Cancel');
     await until(boxes, (b) => b.length === 0, 'the box to close');
 
     const seen = await frame.evaluate(() => {

@@ -11,7 +11,7 @@ import { startAccountServer, seedDemoAccount } from '../../servers/account/serve
 import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { boxOpenedBy, startClient, startPageOf, TEST_TERMS_TOKEN, viewFrameOf, type RunningClient } from '../support/client';
+import { clickToClose, boxOpenedBy, startClient, startPageOf, TEST_TERMS_TOKEN, viewFrameOf, type RunningClient } from '../support/client';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 
@@ -61,7 +61,7 @@ describe('the log file of a day at the desk', () => {
     await start.fill('#pass_input', demo.password);
     await start.check('#check_over');
     const box = await boxOpenedBy(start, () => start.click('#post'));
-    await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+    await clickToClose(box, '#box-buttons button', 'Ok');
     await viewFrameOf(client, 'erp', `${erp.url}/erp/`);
     // A page that sends what it may not: the hub logs the refusal, with the argument's shape.
     await start.evaluate(([ch, arg]) => window.kestrova!.send(ch!, arg), [ToShell.portList, `password=${demo.password}`] as const);

@@ -15,7 +15,7 @@ import type { Bounds } from '../../src/main/platform/types';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { clickToClose, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 import { frameOf, managed, saveScreen, screenshot, startXDisplay, taskList, windowsOnScreen, type XDisplay } from '../support/x-display';
@@ -57,17 +57,6 @@ async function erpOnScreen(d: XDisplay, c: RunningClient): Promise<boolean> {
   const x = Math.round(b.x + b.width / 2);
   return near(s.at(x, b.y + 15), BAR) && near(s.at(x, Math.min(d.height - 1, b.y + Math.round(b.height / 2))), GREEN);
 }
-
-/** Clicks a button that closes its own window: the window may be gone before the click returns. */
-const clickToClose = (p: Page, button: string, text?: string) =>
-  p
-    .locator(button, text === undefined ? {} : { hasText: text })
-    .click()
-    .catch(async (e: unknown) => {
-      await p.waitForEvent('close', { timeout: 5000 }).catch(() => {
-        if (!p.isClosed()) throw e;
-      });
-    });
 
 const BOX_WIDTH = 460;
 /** The X window that has the keyboard. */
@@ -394,7 +383,7 @@ describe.each([
     const opened = start.context().waitForEvent('page');
     await start.click('#post');
     const box = await opened;
-    await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+    await clickToClose(box, '#box-buttons button', 'Ok');
     await viewFrameOf(first, 'erp', erpUrl);
     await first.quit();
     expect(await runAdmin(['--data-dir', serviceData, 'withdraw', demo.userName, '02:00:00:00:00:01'], () => undefined)).toBe(0);

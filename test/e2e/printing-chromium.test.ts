@@ -9,7 +9,7 @@ import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { StoreKey, ToShell } from '../../src/shared/channels';
 import { QUIET_AFTER_JOB_MS } from '../../src/main/printing/print-requests';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { clickToClose, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { readPdf, startCups, type RunningCups } from '../support/cups';
 import { until } from '../support/wait';
 
@@ -167,6 +167,6 @@ describe('printing to a real print queue', () => {
     expect(text).toContain('Could not print on "Jammed" (80 mm receipt roll)');
     expect(text).toContain('not accepting jobs');
     expect(client.logs.some((l) => l.startsWith('printing failed:') && l.includes('Jammed'))).toBe(true);
-    await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+    await clickToClose(box, '#box-buttons button', 'Ok');
   });
 });

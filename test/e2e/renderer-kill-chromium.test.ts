@@ -13,7 +13,7 @@ import { ToShell } from '../../src/shared/channels';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { clickToClose, boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 import { until } from '../support/wait';
 
@@ -184,7 +184,7 @@ describe('a child window\u2019s or a box\u2019s renderer gone', () => {
     const again = boxOpenedBy(start, () => crash(box));
     const redrawn = await again;
     expect(await redrawn.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
-    await redrawn.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await clickToClose(redrawn, '#box-buttons button', 'Cancel');
     await until(() => redrawn.isClosed(), (c) => c, 'the box closed');
     expect(client.shell.mainWindow()).not.toBeNull();
   });

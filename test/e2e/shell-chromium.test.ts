@@ -7,7 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { clickToClose, boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 
@@ -206,7 +206,7 @@ describe('the confirm box', () => {
       );
       expect(await box.locator('#box-message').textContent()).toBe('Device registered.');
       expect(await box.locator('#box-buttons button').allTextContents()).toEqual(['Ok', 'Cancel']);
-      await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+      await clickToClose(box, '#box-buttons button', 'Ok');
       await erpViewPage(c);
       expect(await c.shell.store.read('app_url')).toBe(erpUrl);
       expect(c.attachedView()).toBe('erp');
@@ -234,7 +234,7 @@ describe('the settings window', () => {
       await until(() => c.childWindow('settings'), (w) => w === null, 'the settings window to close');
       const box = await boxOpenedBy(start, () => start.locator('#exist-btn').click());
       expect(await box.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
-      await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+      await clickToClose(box, '#box-buttons button', 'Cancel');
     } finally {
       await c.quit();
     }

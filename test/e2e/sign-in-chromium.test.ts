@@ -13,7 +13,7 @@ import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
 import { runAdmin } from '../../servers/account/admin-commands';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { clickToClose, boxOpenedBy, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 
@@ -64,7 +64,7 @@ describe('sign-in on the Chromium runtime', () => {
     const box = await boxOpenedBy(start, () => start.click('#post'));
     expect(await box.locator('#box-message').textContent()).toBe('Your device registered successfully, please click on Ok button to start Kestrova App.');
     expect(await start.evaluate(() => localStorage.getItem('MasterUser'))).toBe(demo.userName);
-    await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+    await clickToClose(box, '#box-buttons button', 'Ok');
     const view = await viewFrameOf(client, 'erp', `${erp.url}/erp/`);
     expect(await view.title()).toBe('ERP');
     expect(await start.evaluate(() => localStorage.getItem('app_url'))).toBe(`${erp.url}/erp/`);
@@ -74,7 +74,7 @@ describe('sign-in on the Chromium runtime', () => {
     const start = await startPageOf(client);
     const box = await boxOpenedBy(start, () => start.click('#close-btn'));
     expect(await box.locator('#box-message').textContent()).toBe('Do you want to close app');
-    await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await clickToClose(box, '#box-buttons button', 'Cancel');
     await until(() => box.isClosed(), (closed) => closed, 'the box to close');
     expect(client.shell.mainWindow()).not.toBeNull();
     expect(await client.shell.store.read('MasterUser')).toBe(demo.userName);
@@ -87,7 +87,7 @@ describe('sign-in on the Chromium runtime', () => {
     const box = await boxOpenedBy(start, () => start.click('#exist-btn'));
     expect(await box.locator('#box-message').textContent()).toBe('Do you want to unregister this device?');
     const reloaded = start.waitForEvent('load');
-    await box.locator('#box-buttons button', { hasText: 'Ok' }).click();
+    await clickToClose(box, '#box-buttons button', 'Ok');
     await reloaded;
     expect(client.attachedView()).toBeNull();
     for (const key of ['app_url', 'MasterUser', 'myport', 'privacy']) expect(await client.shell.store.read(key)).toBeNull();
@@ -102,7 +102,7 @@ describe('a device the service withdraws', () => {
     const start = await startPageOf(first);
     await fillSignIn(start);
     const box = await boxOpenedBy(start, () => start.click('#post'));
-    await box.locator('#box-buttons button', { hasText: 'Cancel' }).click();
+    await clickToClose(box, '#box-buttons button', 'Cancel');
     await until(() => box.isClosed(), (closed) => closed, 'the box to close');
     expect(await first.shell.store.read('MasterUser')).toBe(demo.userName);
     expect(await first.shell.store.read('app_url')).toBeNull();

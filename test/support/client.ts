@@ -155,6 +155,21 @@ export async function viewFrameOf(c: RunningClient, role: ViewRole = 'erp', url?
   return frame!;
 }
 
+/**
+ * Clicks a button that closes its own window (a box's answer, a close mark): the window going while
+ * the click is under way is the click's effect, not a failure.
+ */
+export function clickToClose(p: Page, selector: string, text?: string): Promise<void> {
+  return p
+    .locator(selector, text === undefined ? {} : { hasText: text })
+    .click()
+    .catch(async (e: unknown) => {
+      await p.waitForEvent('close', { timeout: 5000 }).catch(() => {
+        if (!p.isClosed()) throw e;
+      });
+    });
+}
+
 /** Runs `action` on the start page and hands back the message box window it opens, drawn. */
 export async function boxOpenedBy(start: Page, action: () => Promise<unknown>): Promise<Page> {
   const opened = start.context().waitForEvent('page');

@@ -9,6 +9,10 @@
 // then groups the `number_format` fields, and every later reading drops the commas again. A key-up
 // writes only the fields whose text changes, each already in its grouping, and leaves the walk over
 // the page's other grouped fields to idle time (`groupAfterKeyUp`).
+//
+// One file, over 300 lines, because the steps call each other in the order the pages rely on (a
+// row's amount, then its taxes, then the totals and the grouping): split, that order would be
+// spread over several modules that all import one another.
 import { classMembers, pageFields, pageHasClass, pageInput, pageInputs, rowField, rowFields, rowFieldsWhere, rowInput, textOf, write } from '../core/fields';
 import { inIdleTime, type IdleStep } from '../core/idle';
 import { fixed2, leadingAmount, numberWithCommas, taxRate } from '../core/numbers-calc';
