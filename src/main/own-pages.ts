@@ -5,7 +5,7 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 
 function ownPage(o: { heading: string; address: string; words: string; note: string; button: string; href: string }): string {
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Kestrova</title><style>
-html,body{margin:0;height:100%;background:#f4f1fa;color:#1d2733;font:15px/1.5 "Segoe UI",system-ui,sans-serif}
+html,body{margin:0;height:100%;background:#f4f1fa;display:flow-root;color:#1d2733;font:15px/1.5 "Segoe UI",system-ui,sans-serif}
 main{max-width:560px;margin:12vh auto 0;padding:28px 32px;background:#fff;border-top:4px solid #5f38a6;border-radius:6px;box-shadow:0 2px 10px rgba(0,0,0,.08)}
 h1{margin:0 0 12px;font-size:20px;color:#5f38a6}
 .address{margin:0 0 14px;font-family:Consolas,"DejaVu Sans Mono",monospace;word-break:break-all;color:#444}
