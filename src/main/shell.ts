@@ -173,7 +173,14 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       log(`the ${role} window's page stopped ${ends[role].count()} times within ${CRASH_WINDOW_MS / 1000} s: not brought back by itself`, 'shell', 'error');
       if (role === 'main') {
         const page = crashPage('Kestrova \u2014 start page', platform.localUrl(LocalPage.start), CRASH_WORDS);
-        if (how === 'in place') void attempt('showing the crash page', () => w.showOwnPage(page));
+        // A view left attached would cover the page.
+        if (how === 'in place') {
+          void attempt('showing the crash page', async () => {
+            attached = null;
+            await w.setView(null);
+            await w.showOwnPage(page);
+          });
+        }
         else if (!main) void attempt('making the main window again', () => createMainWindow(page));
         return;
       }

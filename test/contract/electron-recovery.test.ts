@@ -63,6 +63,8 @@ describe('on Electron', () => {
 
   it('a main window whose renderer keeps crashing is shown its page a few times, then the client\u2019s page, whose Reload leads back', { timeout: 20_000 }, async () => {
     const win = rt.fake.windows[0]!;
+    (win.webContents.world!.exposed.kestrova as { send(c: string, a: unknown): void }).send(ToShell.showErp, ERP);
+    await until(() => win.children.length, (n) => n === 1, 'the ERP view attached');
     const loads = () => win.webContents.loaded.length;
     const first = loads();
     for (let i = 1; i <= 3; i++) {
@@ -77,6 +79,8 @@ describe('on Electron', () => {
     expect(html).toContain('>Reload</a>');
     const href = /id="kestrova-retry" href="([^"]+)"/.exec(html)?.[1];
     expect(href).toBe(`kestrova://app/${LocalPage.start}`);
+    // Nothing covers it.
+    expect(win.children).toHaveLength(0);
     await new Promise((r) => setTimeout(r, 1500));
     expect(loads()).toBe(first + 4);
     // The clerk presses Reload: the window's own rules let the page go back to the start page.
