@@ -312,7 +312,8 @@ describe('the first focus of the other screens', () => {
   // scroll it) when they have none.
   it.each([
     ['Dashboard', '', 'content'],
-    ['Milk Unloading', 'milk/unloading', 'content'],
+    // A tanker loaded earlier in this file (the loading walk) waits for its weight; none: its content.
+    ['Milk Unloading', 'milk/unloading', 'the first gross weight, else content'],
     ['Quick Entry', 'milk/quick_entry', 'doc_note'],
     ['Invoice against Delivery', 'sales/invoice_delivery', 'content'],
     ['Demo Invoice', 'sales/invoice_demo', 'customer_code'],
@@ -328,7 +329,9 @@ describe('the first focus of the other screens', () => {
   ])('%s', async (_screen, path, first) => {
     const page = await rig.open(path);
     await loaderGone(page);
-    expect(await focused(page)).toBe(first);
+    const expected =
+      first === 'the first gross weight, else content' ? await page.evaluate(() => document.querySelector('[id^="grossWeight_"]')?.id ?? 'content') : first;
+    expect(await focused(page)).toBe(expected);
     await page.close();
   });
 });
