@@ -16,7 +16,10 @@ import { listPorts } from './scale/ports';
 import { createScaleReader } from './scale/reader';
 import { startShell } from './shell';
 
-/** Until the data folder is known, the console is all there is. */
+/**
+ * The shell's lines go to its console, as they always have (`npm start` and a service manager
+ * read them there), and from the moment the data folder is known to the log file as well.
+ */
 let log: Log = (line, _source, level) => (level === 'error' ? console.error(line) : console.log(line));
 
 function logToFile(file: LogFile): Log {

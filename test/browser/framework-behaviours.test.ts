@@ -100,6 +100,26 @@ describe('a behaviour with a lifecycle', () => {
     expect(await probe(page)).toMatchObject({ started: 2, stopped: 2 });
   });
 
+  it('a behaviour that throws on start or on undo is reported to the page as an uncaught error, and the others still start and stop', async () => {
+    const page = await probePage('<div id="slot"><span class="ticker">one</span></div>');
+    await page.evaluate(() => {
+      const w = window as unknown as { zuBehaviour(selector: string, attach: unknown): () => void; heard: string[] };
+      w.heard = [];
+      window.addEventListener('error', (e) => w.heard.push(e.message));
+      w.zuBehaviour('.ticker', () => {
+        throw new Error('broken at start');
+      });
+      w.zuBehaviour('.ticker', () => () => {
+        throw new Error('broken at undo');
+      });
+    });
+    await replaceSlot(page, 1);
+    expect(await probe(page)).toMatchObject({ started: 2, stopped: 1 });
+    const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+    expect(heard.filter((m) => m.includes('broken at start'))).toHaveLength(2);
+    expect(heard.filter((m) => m.includes('broken at undo'))).toHaveLength(1);
+  });
+
   it('hears the phases in order: before the request, content removed and inserted, after the request', async () => {
     const page = await probePage(
       '<div id="slot"><span class="ticker">first</span></div>' +

@@ -25,8 +25,9 @@ interface FakeShell {
   sent: [string, unknown][];
   reply: unknown;
   delayMs: number;
-  /** How long the shell takes to have a write on disk. */
-  journalMs: number;
+  /** While set, the shell keeps the answers to journal writes in `held`, as a slow disk would. */
+  holdJournal: boolean;
+  held: (() => void)[];
   listeners: Record<string, ((arg: unknown) => void)[]>;
   /** What the fake shell has told the page so far. */
   told: string[];
@@ -39,14 +40,16 @@ declare global {
 
 /** The shell as the settings page sees it: records what is sent, answers the port list and keeps journal writes. */
 function installFakeShell(names: { portList: string; portListReply: string; journalWrite: string; journalKept: string }): void {
-  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, journalMs: 0, listeners: {}, told: [] };
+  const shell: FakeShell = { sent: [], reply: [], delayMs: 0, holdJournal: false, held: [], listeners: {}, told: [] };
   window.fakeShell = shell;
   window.kestrova = {
     send(channel, arg) {
       shell.sent.push([channel, arg]);
       if (channel === names.journalWrite) {
         const { id } = arg as { id: number };
-        setTimeout(() => (shell.listeners[names.journalKept] ?? []).forEach((l) => l({ id, generation: id + 6 })), shell.journalMs);
+        const kept = () => (shell.listeners[names.journalKept] ?? []).forEach((l) => l({ id, generation: id + 6 }));
+        if (shell.holdJournal) shell.held.push(kept);
+        else setTimeout(kept, 0);
         return;
       }
       if (channel === 'scale-status') {
@@ -218,11 +221,12 @@ describe('settings page', () => {
 describe('Save', () => {
   it('says "Saved successfully!" only once the shell has the port on disk, and keeps the generation it was given', async () => {
     const { page, close } = await openPage({ reply: ports });
-    await page.evaluate(() => (window.fakeShell.journalMs = 700));
+    await page.evaluate(() => (window.fakeShell.holdJournal = true));
     await showList(page);
     await page.check('#port-2');
     await page.click('#defaultprinter .selectbtn');
-    await page.waitForTimeout(350);
+    // The write is with the shell, not yet on disk: nothing is said.
+    await page.waitForFunction((ch) => window.fakeShell.sent.some(([c]) => c === ch), ToShell.journalWrite);
     expect(await page.isVisible('#settings-box')).toBe(false);
     const writes = (await sent(page)).filter(([c]) => c === ToShell.journalWrite).map(([, a]) => a as { id: number; clear: boolean; entries: [string, string][] });
     expect(writes).toHaveLength(1);
@@ -230,6 +234,8 @@ describe('Save', () => {
     // The port with the line settings saved beside it, as the store now holds them.
     expect(writes[0]!.entries.map(([k]) => k)).toEqual(['myport', 'myport_line', 'myport_reading']);
     expect(writes[0]!.entries[0]).toEqual(['myport', '/dev/ttyUSB0']);
+    expect(await page.isVisible('#settings-box')).toBe(false);
+    await page.evaluate(() => window.fakeShell.held.splice(0).forEach((kept) => kept()));
     await page.waitForSelector('#settings-box[open]');
     expect(await page.textContent('#settings-box-text')).toBe('Saved successfully!');
     expect(await page.evaluate(() => localStorage.getItem('kestrova_journal'))).toBe('7');
@@ -297,8 +303,10 @@ describe('closing', () => {
    * The shell's runtimes let a local page close its own window; in a plain browser only a window
    * opened by script may, so the page is opened that way here.
    */
-  async function openClosable(reply?: PortListReply) {
+  async function openClosable(reply?: PortListReply, clock = false) {
     const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
+    // A clock the test can move on; it runs at the real pace until then.
+    if (clock) await context.clock.install();
     await context.addInitScript(installFakeShell, {
       portList: ToShell.portList,
       portListReply: ToPage.portListReply,
@@ -365,13 +373,15 @@ describe('closing', () => {
   });
 
   it('after "Saved successfully!" is acknowledged the window closes itself a moment later', async () => {
-    const { context, page, closed } = await openClosable(ports);
+    const { context, page, closed } = await openClosable(ports, true);
     await showList(page);
     await page.check('#port-1');
     await page.click('#defaultprinter .selectbtn');
     await page.waitForSelector('#settings-box[open]');
-    await page.waitForTimeout(700);
+    // Unacknowledged, the box and its window stay however long the clerk takes.
+    await page.clock.fastForward(10_000);
     expect(page.isClosed()).toBe(false);
+    expect(await page.isVisible('#settings-box[open]')).toBe(true);
     await page.keyboard.press('Enter');
     await closed;
     await context.close();

@@ -81,8 +81,9 @@ function start(el: Element, b: Registered): void {
   try {
     state.destructor = b.attach(el, scopeFor(state)) ?? null;
   } catch (e) {
-    // One broken behaviour leaves the others and the page working.
-    console.error(e);
+    // One broken behaviour leaves the others and the page working; the page's error handlers
+    // hear of it as of any uncaught error.
+    reportError(e);
   }
 }
 
@@ -93,7 +94,7 @@ function undo(state: Live): void {
   try {
     state.destructor?.();
   } catch (e) {
-    console.error(e);
+    reportError(e);
   }
 }
 
