@@ -2,32 +2,19 @@
 // with axe-core in real Chromium: no critical or serious finding, apart from positive `tabindex`,
 // which is the framework's numbering of the fields (the ERP pages' markup gives it on purpose).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { ensureBuilt } from '../support/built';
-import { startStaticServer, type StaticServer } from '../support/static-server';
+import { chromiumAndFiles } from '../support/page-rig';
 import { findings } from '../support/axe';
 import { startSite, type SiteRig } from './erp-site-page';
 import { menu } from '../../servers/erp/menu';
 
 describe('the client\u2019s own pages', () => {
-  let browser: Browser;
-  let server: StaticServer;
-  beforeAll(async () => {
-    ensureBuilt();
-    browser = await launchChromium();
-    server = await startStaticServer();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const rig = chromiumAndFiles();
 
   // The pages' own content-security policy would refuse the checker's script.
   it.each(['index.html', 'setting_test.html', 'termscondition.html', 'message-box.html'])('%s', async (file) => {
-    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 1000, height: 700 } });
+    const context = await rig.browser.newContext({ bypassCSP: true, viewport: { width: 1000, height: 700 } });
     const page = await context.newPage();
-    await page.goto(`${server.url}/www/${file}`, { waitUntil: 'load' });
+    await page.goto(`${rig.server.url}/www/${file}`, { waitUntil: 'load' });
     expect(await findings(page)).toEqual([]);
     await context.close();
   });

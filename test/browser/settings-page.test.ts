@@ -1,25 +1,12 @@
 // The weight-machine settings page in real Chromium, with a stand-in for the shell's page API
 // that answers the port-list request.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startStaticServer, type StaticServer } from '../support/static-server';
-import { ensureBuilt } from '../support/built';
+import { describe, expect, it } from 'vitest';
+import { chromiumAndFiles } from '../support/page-rig';
+import type { Page } from 'playwright-core';
 import { findings } from '../support/axe';
 import { ToPage, ToShell, type PortListReply } from '../../src/shared/channels';
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  ensureBuilt();
-  browser = await launchChromium();
-  server = await startStaticServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = chromiumAndFiles();
 
 interface FakeShell {
   sent: [string, unknown][];
@@ -80,7 +67,7 @@ const ports = [
 
 async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: boolean; clock?: boolean; axe?: boolean } = {}) {
   // The page's own content-security policy would refuse the accessibility checker's script.
-  const context = await browser.newContext({ viewport: { width: 800, height: 587 }, bypassCSP: opts.axe === true });
+  const context = await rig.browser.newContext({ viewport: { width: 800, height: 587 }, bypassCSP: opts.axe === true });
   const page = await context.newPage();
   // A page clock the test can move on; it runs at the real pace until then.
   if (opts.clock) await page.clock.install();
@@ -94,7 +81,7 @@ async function openPage(opts: { reply?: PortListReply; stored?: string; shell?: 
       journalKept: ToPage.journalKept,
     });
   }
-  await page.goto(`${server.url}/www/setting_test.html`);
+  await page.goto(`${rig.server.url}/www/setting_test.html`);
   await page.evaluate(
     ({ reply, stored }) => {
       if (window.fakeShell && reply !== undefined) window.fakeShell.reply = reply;
@@ -304,7 +291,7 @@ describe('closing', () => {
    * opened by script may, so the page is opened that way here.
    */
   async function openClosable(reply?: PortListReply, clock = false) {
-    const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
+    const context = await rig.browser.newContext({ viewport: { width: 800, height: 587 } });
     // A clock the test can move on; it runs at the real pace until then.
     if (clock) await context.clock.install();
     await context.addInitScript(installFakeShell, {
@@ -314,10 +301,10 @@ describe('closing', () => {
       journalKept: ToPage.journalKept,
     });
     const opener = await context.newPage();
-    await opener.goto(`${server.url}/blank`);
+    await opener.goto(`${rig.server.url}/blank`);
     const [page] = await Promise.all([
       context.waitForEvent('page'),
-      opener.evaluate((url) => void window.open(url, '_blank', 'popup'), `${server.url}/www/setting_test.html`),
+      opener.evaluate((url) => void window.open(url, '_blank', 'popup'), `${rig.server.url}/www/setting_test.html`),
     ]);
     await page.waitForLoadState('load');
     if (reply) await page.evaluate((r) => (window.fakeShell.reply = r), reply);

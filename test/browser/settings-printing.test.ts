@@ -1,25 +1,12 @@
 // The settings page's "Printing" section in real Chromium, with a stand-in for the shell's page
 // API that answers the printer-list request with what the test sets.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startStaticServer, type StaticServer } from '../support/static-server';
-import { ensureBuilt } from '../support/built';
+import { describe, expect, it } from 'vitest';
+import { chromiumAndFiles } from '../support/page-rig';
+import type { Page } from 'playwright-core';
 import { StoreKey, ToPage, ToShell } from '../../src/shared/channels';
 import type { PrinterListReply } from '../../src/shared/printing';
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  ensureBuilt();
-  browser = await launchChromium();
-  server = await startStaticServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = chromiumAndFiles();
 
 interface PrintShell {
   sent: [string, unknown][];
@@ -56,10 +43,10 @@ const printers: PrinterListReply = {
 };
 
 async function openSection(reply: PrinterListReply, stored?: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 800, height: 587 } });
+  const context = await rig.browser.newContext({ viewport: { width: 800, height: 587 } });
   const page = await context.newPage();
   await page.addInitScript(installShell, { list: ToShell.printerList, reply: ToPage.printerListReply });
-  await page.goto(`${server.url}/www/setting_test.html`);
+  await page.goto(`${rig.server.url}/www/setting_test.html`);
   await page.evaluate(
     ([r, key, s]) => {
       window.printShell.reply = r;
