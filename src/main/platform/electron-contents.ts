@@ -55,3 +55,11 @@ export function isViewContents(state: ElectronState, wc: WebContents): boolean {
   const role = state.roles.get(wc.id);
   return role !== undefined && !isLocalRole(role);
 }
+
+/** Logs the end of the web contents' renderer, and tells `listener` unless it ended cleanly. */
+export function onRendererGone(state: ElectronState, wc: WebContents, what: string, listener: () => void): void {
+  wc.on('render-process-gone', (_e, details: { reason: string; exitCode: number }) => {
+    state.log(`the ${what}'s renderer is gone: ${details.reason} (exit code ${details.exitCode})`);
+    if (details.reason !== 'clean-exit') listener();
+  });
+}

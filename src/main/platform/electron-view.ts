@@ -5,7 +5,7 @@ import path from 'node:path';
 import { WebContentsView, type WebPreferences } from 'electron';
 import { documentAddress, siteOf } from '../common/addresses';
 import { createRateLimit, type RateLimit } from '../common/rate-limit';
-import { deliver, LOCKED_DOWN, track } from './electron-contents';
+import { deliver, LOCKED_DOWN, onRendererGone, track } from './electron-contents';
 import { PRELOADS } from './electron-files';
 import { printView } from './electron-print';
 import type { ElectronState } from './electron-state';
@@ -79,10 +79,7 @@ function watch(state: ElectronState, slot: ViewSlot, v: PlatformView): void {
     if (mainFrame && code !== -3) heard({ url, failed: description.replace(/^net::/, '') || `ERR_${code}` });
   });
   // The web contents outlive their renderer: the shell loads the address again into them.
-  wc.on('render-process-gone', (_e, details: { reason: string; exitCode: number }) => {
-    state.log(`the ${slot.role} view's renderer is gone: ${details.reason} (exit code ${details.exitCode})`);
-    if (details.reason !== 'clean-exit') heard({ url: wc.getURL() || (slot.address ?? ''), failed: RENDERER_GONE });
-  });
+  onRendererGone(state, wc, `${slot.role} view`, () => heard({ url: wc.getURL() || (slot.address ?? ''), failed: RENDERER_GONE }));
   wc.on('did-navigate', (_e, url: string, status: number) => {
     if (/^https?:/.test(url)) heard({ url, failed: status >= 502 && status <= 504 ? `HTTP ${status}` : null });
   });

@@ -3,8 +3,8 @@
 import path from 'node:path';
 import { BrowserWindow } from 'electron';
 import { documentAddress } from '../common/addresses';
-import { runCloseListeners, type CloseListener } from './close-listeners';
-import { deliver, LOCKED_DOWN, track } from './electron-contents';
+import { windowListeners, type WindowListeners } from './close-listeners';
+import { deliver, LOCKED_DOWN, onRendererGone, track } from './electron-contents';
 import { ICON_FILE, PRELOADS } from './electron-files';
 import { APP_ORIGIN, localAddress } from './electron-local';
 import type { ElectronState } from './electron-state';
@@ -29,12 +29,15 @@ export function createElectronWindow(state: ElectronState, options: WindowOption
   });
   win.removeMenu();
   track(state, win.webContents, senderRoleOf(options.role), APP_ORIGIN);
-  const w = wrapWindow(state, options, win);
+  const events = windowListeners();
+  const w = wrapWindow(state, options, win, events);
   state.windows.set(w, win);
   win.on('closed', () => {
     state.windows.delete(w);
     state.showing.delete(win);
+    events.fire('closed');
   });
+  win.on('resize', () => events.fire('resize'));
   return w;
 }
 
@@ -50,14 +53,10 @@ function showView(state: ElectronState, win: BrowserWindow, v: PlatformView | nu
   } else state.showing.delete(win);
 }
 
-function wrapWindow(state: ElectronState, options: WindowOptions, win: BrowserWindow): PlatformWindow {
-  const closeListeners: CloseListener[] = [];
+function wrapWindow(state: ElectronState, options: WindowOptions, win: BrowserWindow, events: WindowListeners): PlatformWindow {
   // The window outlives its renderer: the shell loads its page again, or shows its own.
-  const goneListeners: (() => void | Promise<void>)[] = [];
-  win.webContents.on('render-process-gone', (_e, details: { reason: string; exitCode: number }) => {
-    state.log(`the ${options.role} window's renderer is gone: ${details.reason} (exit code ${details.exitCode})`);
-    if (details.reason === 'clean-exit' || state.quitting) return;
-    goneListeners.forEach((l) => void l());
+  onRendererGone(state, win.webContents, `${options.role} window`, () => {
+    if (!state.quitting) events.fire('renderer-gone');
   });
   let closing: 'no' | 'running' | 'done' = 'no';
   const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
@@ -68,7 +67,7 @@ function wrapWindow(state: ElectronState, options: WindowOptions, win: BrowserWi
     if (closing === 'running') return;
     closing = 'running';
     void (async () => {
-      await runCloseListeners(closeListeners, state.log);
+      await events.runClose(state.log);
       closing = 'done';
       if (!win.isDestroyed()) win.close();
     })();
@@ -115,12 +114,7 @@ function wrapWindow(state: ElectronState, options: WindowOptions, win: BrowserWi
     send: (channel, arg) => deliver(state, win.webContents, channel, arg),
     // The start page's own bar stays above the attached view here.
     showTitleBar() {},
-    on(event, listener) {
-      if (event === 'close') closeListeners.push(listener);
-      else if (event === 'closed') win.on('closed', () => void listener());
-      else if (event === 'resize') win.on('resize', () => void listener());
-      else if (event === 'renderer-gone') goneListeners.push(listener);
-      // "crashed" never comes: a window outlives its renderer.
-    },
+    // "crashed" never comes: a window outlives its renderer.
+    on: events.on,
   };
 }
