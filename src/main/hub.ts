@@ -41,6 +41,7 @@ import type { PrintRequests } from './printing/print-requests';
 import { printJobOf, type DirectJob } from '../shared/printing';
 import type { StoreJournal } from './store-journal';
 import type { LogLevel } from './log';
+import type { ChildRole } from '../shared/windows';
 
 interface Row {
   /** Whether the argument has the expected shape. */
@@ -98,9 +99,10 @@ export interface ShellCommands {
   showView(role: ViewRole, url: string): Promise<void>;
   loadErpAddress(url: string): Promise<void>;
   returnToStart(arg: string): Promise<void>;
+  /** The start page loaded and said so. */
+  startPageReady(): void;
   sendToErp(channel: ToPageChannel, arg: unknown): void;
-  openSettingsWindow(): Promise<void>;
-  openTermsWindow(): Promise<void>;
+  openWindow(role: ChildRole): Promise<void>;
   /** The journal of settings-store writes; a shell without one (tests) answers at once. */
   readonly journal: StoreJournal | null;
   /** The text "Copy diagnostics" puts on the clipboard. */
@@ -275,10 +277,10 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.home]: row(siteAddress, (url) => shell.loadErpAddress(url)),
     [ToShell.returnToStart]: row(text(), returnToStart),
     [ToShell.masterRedirect]: row(text(), returnToStart),
-    [ToShell.settingsWindow]: row(ignored, () => shell.openSettingsWindow()),
+    [ToShell.settingsWindow]: row(ignored, () => shell.openWindow('settings')),
     // The window opens only once the terms are stored; when they cannot be, it does not open.
     [ToShell.termsWindow]: row(text(MAX_DOCUMENT), async (b64) => {
-      if (await remember(StoreKey.privacy, b64)) await shell.openTermsWindow();
+      if (await remember(StoreKey.privacy, b64)) await shell.openWindow('terms');
     }),
     [ToShell.portList]: row(ignored, (_, sender) => listPortsFor(sender)),
     [ToShell.readerRestart]: row(ignored, () => shell.scale.restart()),
@@ -301,6 +303,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.printerList]: row(ignored, async (_, sender) => sender.reply(ToPage.printerListReply, await shell.printing.printers())),
     [ToShell.printTestPage]: row(directJob, async (job, sender) => sender.reply(ToPage.printTestResult, await shell.printing.testPage(job))),
     [ToShell.storeReady]: row(storeReady, ({ generation }, sender) => {
+      shell.startPageReady();
       // Once a run: a store that cannot keep what is laid back is not reloaded again and again.
       const lacking = laidBack ? null : (shell.journal?.lacking(generation) ?? null);
       if (lacking) {
