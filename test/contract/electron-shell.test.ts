@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { electronBinary } from '../../src/main/runtime';
-import { LOCAL_CSP } from '../../src/main/platform/electron';
+import { LOCAL_CSP } from '../../src/main/platform/electron-local';
 import { ICON_FILE } from '../../src/main/platform/electron-files';
 import { startShell, type Shell } from '../../src/main/shell';
 import type { ScaleReader } from '../../src/main/scale/types';
