@@ -108,6 +108,19 @@ describe('printing on Electron', () => {
     expect(erp().printed).toEqual([]);
   });
 
+  it('a report\u2019s print view that does not load: the job is refused with the reason, and its hidden window goes all the same', async () => {
+    storage.setItem(StoreKey.printing, JSON.stringify({ mode: 'direct', printer: 'Office', paper: 'a4', copies: 1 }));
+    const report = `${ERP}reports/print?view=collection&from=2027-01-01`;
+    rt.fake.scriptAnswer = (wc, code) => (wc === erp() && code.includes('iframe_id') ? report : '');
+    rt.fake.loadFailure = (url) => (url === report ? 'ERR_CONNECTION_RESET' : null);
+    const windows = rt.fake.windows.length;
+    apiOf(erp()).send(ToShell.print, 'data');
+    await until(() => rt.fake.boxes.length, (n) => n === 1, 'the error box');
+    expect(rt.fake.boxes[0]!.options).toMatchObject({ type: 'error', message: expect.stringContaining('ERR_CONNECTION_RESET') });
+    expect(rt.fake.windows.length).toBe(windows);
+    expect(erp().printed).toEqual([]);
+  });
+
   it('a report frame showing another site is not printed from it: the page is', async () => {
     rt.fake.scriptAnswer = (_, code) => (code.includes('iframe_id') ? 'http://evil.example/print' : '');
     apiOf(erp()).send(ToShell.print, 'data');
