@@ -116,6 +116,7 @@ export async function createMainWindow(
     gone = true;
     rt.log(`the main window is gone (${why}): it is made again`);
     const others = [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
+    // Pages of a window that is gone may have gone with it: there is nothing left to close.
     await Promise.all(others.map((p) => p.close().catch(() => undefined)));
     await start.close({ runBeforeUnload: false }).catch(() => undefined);
     onCrashed();
