@@ -48,6 +48,7 @@ async function printLengthMm(wc: WebContents): Promise<number> {
     const px: unknown = await wc.executeJavaScript('Math.max(document.documentElement.scrollHeight, document.body ? document.body.scrollHeight : 0)');
     return Math.max(20, Math.ceil((typeof px === 'number' ? px : 0) / PX_PER_MM) + 1);
   } finally {
+    // A page gone meanwhile has no media left to set back.
     await d.sendCommand('Emulation.setEmulatedMedia', { media: '' }).catch(() => undefined);
     if (!attached) d.detach();
   }

@@ -58,7 +58,8 @@ export function createElectronPlatform(opts: ElectronOptions): Platform {
       refusePermissions(ses);
       state.downloads = handleDownloads(ses, {
         log: opts.log,
-        notify: (message) => void showMessageBox({ type: 'info', title: 'Kestrova', message, buttons: ['Ok'] }).catch(() => undefined),
+        notify: (message) =>
+          void showMessageBox({ type: 'info', title: 'Kestrova', message, buttons: ['Ok'] }).catch((e: unknown) => opts.log(`the download notice could not be shown: ${String(e)}`)),
         isView: (wc) => isViewContents(state, wc),
       });
     },

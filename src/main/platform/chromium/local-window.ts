@@ -59,6 +59,7 @@ export async function createChildWindow(
     if (closing) return;
     closing = true;
     rt.log(`the ${options.role} window's renderer ended: it is opened again`);
+    // Its renderer ended: the page may be gone already, with nothing left to close.
     void page
       .close({ runBeforeUnload: false })
       .catch(() => undefined)

@@ -114,6 +114,7 @@ export async function createMainWindow(
     if (life !== 'open') return;
     life = 'gone';
     rt.log(`the main window is gone (${why}): it is made again`);
+    // Pages of a window that is gone may have gone with it: there is nothing left to close.
     await Promise.all(others().map((p) => p.close().catch(() => undefined)));
     await start.close({ runBeforeUnload: false }).catch(() => undefined);
     onCrashed();

@@ -37,6 +37,7 @@ export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMa
       if (answered) return;
       answered = true;
       rt.modals = rt.modals.filter((p) => p !== page);
+      // Its renderer ended: the page may be gone already, with nothing left to close.
       void page.close().catch(() => undefined);
       rt.log(`a message box's renderer ended: ${redraws > 0 ? 'it is drawn again' : 'taken as closed'}`);
       if (redraws > 0) resolve(openBox(rt, options, main, redraws - 1));
