@@ -6,6 +6,7 @@ import type { ScaleDeps, ScaleReader } from '../../src/main/scale/types';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
 import { mapStorage } from '../support/map-storage';
 import { idleScaleReader } from '../support/idle-scale';
+import { settle } from '../support/fake-timers';
 
 const START = `${MEMORY_ORIGIN}/${LocalPage.start}`;
 const SETTINGS = `${MEMORY_ORIGIN}/${LocalPage.settings}`;
@@ -28,7 +29,6 @@ interface Rig {
   fromErp(channel: string, arg?: unknown, frame?: { frameUrl?: string; mainFrame?: boolean }): void;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** The shell holds no view for attached any more: none follows the window's width. */
 async function expectNoViewFollows(r: Rig): Promise<void> {

@@ -12,7 +12,7 @@ import { openFolderWithSystem } from '../open-folder';
 import type { Incoming, Platform, PlatformWindow, Size } from '../types';
 import { createDelivery } from './delivery';
 import { startPageStreams, type PageStreams } from './page-stream';
-import { launchBrowser } from './launch';
+import { launchBrowser, openAppWindow } from './launch';
 import { APP_ORIGIN, localFiles } from './local-files';
 import { createChildWindow, localAddress } from './local-window';
 import { createMainWindow, type ChromiumMainWindow } from './main-window';
@@ -95,7 +95,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
     });
     await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
     const wm = opts.headless ? noWindowManager : await linkWindowManager(opts.display ?? process.env.DISPLAY, opts.log);
-    const { opener, anchor } = await createOpener(c, wm, opts.log);
+    const { opener, anchor } = await createOpener(c, wm, opts.log, opts.headless ? null : (url) => openAppWindow(opts, url));
     await denyPermissions(c, anchor, opts.log);
     knowScreen(c, await anchor.evaluate(() => ({ width: screen.width, height: screen.height })));
     rt = {

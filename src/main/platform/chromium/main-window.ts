@@ -2,7 +2,7 @@
 // view attached it shows that view's host page (the title bar over the content) in the same
 // place, and the start page waits out of sight, still owning the settings store and the title
 // bar's logic. Window actions act on whichever is shown; a switch carries the bounds over.
-import { runCloseListeners } from '../close-listeners';
+import { windowListeners } from '../close-listeners';
 import { unlessGone } from './gone';
 import { documentAddress } from '../../common/addresses';
 import { serialQueue } from '../../common/serial-queue';
@@ -35,7 +35,7 @@ export async function createMainWindow(
   onCrashed: () => void,
 ): Promise<ChromiumMainWindow> {
   const start = await rt.opener.open({ width: options.width, height: options.height });
-  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[], 'renderer-gone': [] as (() => void)[] };
+  const listeners = windowListeners();
   let shown: Page = start;
   let attached: ChromiumView | null = null;
   let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
@@ -58,7 +58,7 @@ export async function createMainWindow(
   let revealed = false;
   let closing = false;
   let gone = false;
-  const fireResize = () => listeners.resize.forEach((l) => void l());
+  const fireResize = () => listeners.fire('resize');
 
   // Switches between the start page and the views run one at a time, in the order asked.
   const inOrder = serialQueue();
@@ -94,7 +94,7 @@ export async function createMainWindow(
   async function finish(): Promise<void> {
     if (gone) return;
     gone = true;
-    listeners.closed.forEach((l) => l());
+    listeners.fire('closed');
     onGone();
   }
 
@@ -116,10 +116,11 @@ export async function createMainWindow(
     gone = true;
     rt.log(`the main window is gone (${why}): it is made again`);
     const others = [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
+    // Pages of a window that is gone may have gone with it: there is nothing left to close.
     await Promise.all(others.map((p) => p.close().catch(() => undefined)));
     await start.close({ runBeforeUnload: false }).catch(() => undefined);
     onCrashed();
-    listeners.crashed.forEach((l) => void l());
+    listeners.fire('crashed');
   }
 
   /** Closed by the user rather than by the shell: it closes all the same. */
@@ -130,7 +131,7 @@ export async function createMainWindow(
       if (rt.ctx.browser()?.isConnected() === false) return void crashed('the browser ended');
       if (closing) return;
       closing = true;
-      void runCloseListeners(listeners.close, rt.log).finally(closeAll);
+      void listeners.runClose(rt.log).finally(closeAll);
     }, 50);
   }
   start.on('close', closedByUser);
@@ -195,7 +196,7 @@ export async function createMainWindow(
     async close() {
       if (closing) return;
       closing = true;
-      await runCloseListeners(listeners.close, rt.log);
+      await listeners.runClose(rt.log);
       await closeAll();
     },
     async setView(view: PlatformView | null) {
@@ -206,9 +207,7 @@ export async function createMainWindow(
       if (p && (!v || v.ready())) await switchTo(p);
     },
     send: (channel, arg) => rt.deliver(start.mainFrame(), channel, arg),
-    on(event, listener) {
-      listeners[event].push(listener);
-    },
+    on: listeners.on,
     showTitleBar({ scaleAway, ...s }) {
       rt.barState = { ...rt.barState, ...s, scaleTitle: scaleAway === null ? null : scaleAwayText(scaleAway) };
       for (const v of views()) v.showBar();

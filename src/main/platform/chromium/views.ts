@@ -55,7 +55,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   const contentFrame = (): Frame | null => (content && !content.isDetached() ? content : null);
 
   async function makePage(): Promise<Page> {
-    const p = await rt.opener.open(await rt.workArea());
+    const p = await rt.opener.openForSite(await rt.workArea());
     // The account site's views get no API at all.
     if (role === 'erp') {
       api = await giveViewApi(rt, p, contentFrame);
