@@ -12,7 +12,7 @@ import { PARKED } from '../../src/main/platform/chromium/os-windows';
 import { hostOriginOf } from '../../src/main/platform/chromium/view-host';
 import { ensureBuilt } from '../support/built';
 import { boxOpenedBy, clickToClose, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
-import { startStaticServer } from '../support/static-server';
+import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 import { startXDisplay, windowsOnScreen, type XDisplay } from '../support/x-display';
 import { startRecordingSites, type RecordingSites } from '../contract/platform-contract';
@@ -386,7 +386,7 @@ describe.each([
   ['in windows under a window manager', true],
 ])('a hostile ERP page after a click of the clerk (%s)', (_mode, windowed) => {
   let d: XDisplay | null = null;
-  let site: Awaited<ReturnType<typeof startStaticServer>>;
+  let site: StaticServer;
   let own: Page;
   let client: RunningClient | null = null;
   /** A client showing the first page: a page that did close the window ended the last one, as the clerk's close would. */
