@@ -2,7 +2,7 @@
 // step, and this carries out on the runtime what the table answers with. The pages' requests run
 // one at a time, in the order they arrived; the page loads they start go on in the background.
 // The runtime's news of the window (an end, a close) is stepped at once.
-import { LocalPage, ToPage, viewRoles, type ToPageChannel, type ViewRole } from '../shared/channels';
+import { LocalPage, ToPage, type ToPageChannel, type ViewRole } from '../shared/channels';
 import { TITLE_BAR_HEIGHT } from '../shared/layout';
 import { windowKinds } from '../shared/windows';
 import { siteOf } from './common/addresses';
@@ -168,8 +168,11 @@ export function createMainWindow({ platform, log, attempt, detachStore, forgetCh
 
   async function makeWindow(): Promise<void> {
     try {
-      const views = {} as Made['views'];
-      for (const r of viewRoles) views[r] = await platform.createView(r);
+      const views: Made['views'] = {
+        erp: await platform.createView('erp'),
+        'account-creation': await platform.createView('account-creation'),
+        'password-reset': await platform.createView('password-reset'),
+      };
       views.erp.onLoad((l) => {
         if (l.failed === null) erpAt = l.url;
         recovery.loaded(l);

@@ -77,8 +77,7 @@ export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
 export type ToPageChannel = (typeof ToPage)[keyof typeof ToPage];
 
 /** The main window's content views: the ERP site's, and the account site's two. */
-export const viewRoles = ['erp', 'account-creation', 'password-reset'] as const;
-export type ViewRole = (typeof viewRoles)[number];
+export type ViewRole = 'erp' | 'account-creation' | 'password-reset';
 
 /** Who sent a message, as the platform establishes it (never as the page claims it). */
 export type SenderRole = LocalRole | ViewRole;

@@ -55,6 +55,11 @@ export interface MemoryWindow extends PlatformWindow {
   readonly ownPages: string[];
   /** The user (or the desktop) resizes the window. */
   resize(width: number, height: number): Promise<void>;
+  /**
+   * Its page ends with its renderer: the window goes without "close" or "closed" (as on Chromium),
+   * or stays, empty (as on Electron).
+   */
+  end(how: 'gone' | 'in place'): void;
 }
 
 export interface OpenBox {
@@ -282,6 +287,13 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
       async resize(width, height) {
         bounds = { ...bounds, width, height };
         fireResize();
+      },
+      end(how) {
+        page = null;
+        if (how === 'in place') return listeners.fire('renderer-gone');
+        closed = true;
+        windows.splice(windows.indexOf(w), 1);
+        listeners.fire('crashed');
       },
     };
     return w;

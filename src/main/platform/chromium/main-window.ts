@@ -39,9 +39,8 @@ export async function createMainWindow(
   let shown: Page = start;
   let attached: ChromiumView | null = null;
   let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
-  let state: 'normal' | 'maximized' | 'minimized' = 'normal';
-  /** What a minimized window was, for when the window manager brings it back. */
-  let minimizedFrom: 'normal' | 'maximized' = 'normal';
+  /** A minimized window keeps what it was, for when the window manager brings it back. */
+  let sizing: { kind: 'normal' | 'maximized' } | { kind: 'minimized'; from: 'normal' | 'maximized' } = { kind: 'normal' };
   // Only the window manager brings a minimized window back (its task list, Alt+Tab): the window is
   // then what it was before, and a press of the maximize button acts on that.
   const heard = new WeakSet<Page>();
@@ -49,15 +48,15 @@ export async function createMainWindow(
     if (heard.has(p)) return;
     heard.add(p);
     rt.wm.onShownAgain(p, () => {
-      if (p === shown && state === 'minimized') state = minimizedFrom;
+      if (p === shown && sizing.kind === 'minimized') sizing = { kind: sizing.from };
     });
   };
   let normal: Bounds | null = null;
   let wanted = false;
   let loaded = false;
   let revealed = false;
-  let closing = false;
-  let gone = false;
+  /** Closing: asked to close, its close listeners running; gone: closed, or its page ended. */
+  let life: 'open' | 'closing' | 'gone' = 'open';
   const fireResize = () => listeners.fire('resize');
 
   // Switches between the start page and the views run one at a time, in the order asked.
@@ -92,16 +91,17 @@ export async function createMainWindow(
   }
 
   async function finish(): Promise<void> {
-    if (gone) return;
-    gone = true;
+    if (life === 'gone') return;
+    life = 'gone';
     listeners.fire('closed');
     onGone();
   }
 
+  // The views belong to the main window, and its modal children go with it.
+  const others = (): Page[] => [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
+
   async function closeAll(): Promise<void> {
-    // The views belong to the main window, and its modal children go with it.
-    const others = [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
-    await Promise.all(others.map((p) => p.close().catch(unlessGone(rt.log, 'closing a view or a modal child'))));
+    await Promise.all(others().map((p) => p.close().catch(unlessGone(rt.log, 'closing a view or a modal child'))));
     await start.close({ runBeforeUnload: false }).catch(unlessGone(rt.log, 'closing the start page'));
     await finish();
   }
@@ -111,13 +111,11 @@ export async function createMainWindow(
    * without the close listeners (the site's cookies stay), and the shell makes the window again.
    */
   async function crashed(why: string): Promise<void> {
-    if (closing || gone) return;
-    closing = true;
-    gone = true;
+    if (life !== 'open') return;
+    life = 'gone';
     rt.log(`the main window is gone (${why}): it is made again`);
-    const others = [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
     // Pages of a window that is gone may have gone with it: there is nothing left to close.
-    await Promise.all(others.map((p) => p.close().catch(() => undefined)));
+    await Promise.all(others().map((p) => p.close().catch(() => undefined)));
     await start.close({ runBeforeUnload: false }).catch(() => undefined);
     onCrashed();
     listeners.fire('crashed');
@@ -125,12 +123,12 @@ export async function createMainWindow(
 
   /** Closed by the user rather than by the shell: it closes all the same. */
   function closedByUser(): void {
-    if (closing) return;
+    if (life !== 'open') return;
     // A browser that ended closes every page first, and says so only after.
     setTimeout(() => {
       if (rt.ctx.browser()?.isConnected() === false) return void crashed('the browser ended');
-      if (closing) return;
-      closing = true;
+      if (life !== 'open') return;
+      life = 'closing';
       void listeners.runClose(rt.log).finally(closeAll);
     }, 50);
   }
@@ -159,33 +157,32 @@ export async function createMainWindow(
     showOwnPage: (html) => open(documentAddress(html)),
     getBounds: () => (revealed ? getWindowBounds(rt.ctx, shown) : Promise.resolve({ ...bounds })),
     async setBounds(b) {
-      state = 'normal';
+      sizing = { kind: 'normal' };
       bounds = { ...b };
       if (revealed) await setWindowBounds(rt.ctx, shown, toRect(b));
       fireResize();
     },
-    isMaximized: async () => state === 'maximized',
-    isMinimized: async () => state === 'minimized',
+    isMaximized: async () => sizing.kind === 'maximized',
+    isMinimized: async () => sizing.kind === 'minimized',
     // Maximized and minimized are kept by the runtime itself, so that they behave the same
     // with or without a window manager on the display.
     async maximize() {
-      if (state === 'normal') normal = await w.getBounds();
+      if (sizing.kind === 'normal') normal = await w.getBounds();
       const area = await rt.workArea();
       bounds = { x: 0, y: 0, width: area.width, height: area.height };
       if (revealed) await setWindowBounds(rt.ctx, shown, toRect(bounds));
-      state = 'maximized';
+      sizing = { kind: 'maximized' };
       fireResize();
     },
     async minimize() {
-      if (state === 'normal') normal = await w.getBounds();
-      if (state !== 'minimized') minimizedFrom = state;
+      if (sizing.kind === 'normal') normal = await w.getBounds();
       hearShownAgain(shown);
-      state = 'minimized';
+      if (sizing.kind !== 'minimized') sizing = { kind: 'minimized', from: sizing.kind };
       await minimizeWindow(rt.ctx, shown).catch(unlessGone(rt.log, 'minimizing the window'));
     },
     async restore() {
       const b = normal;
-      state = 'normal';
+      sizing = { kind: 'normal' };
       if (b) bounds = b;
       if (revealed) await setWindowBounds(rt.ctx, shown, toRect(bounds));
     },
@@ -194,8 +191,8 @@ export async function createMainWindow(
       await raiseModals(rt);
     },
     async close() {
-      if (closing) return;
-      closing = true;
+      if (life !== 'open') return;
+      life = 'closing';
       await listeners.runClose(rt.log);
       await closeAll();
     },
@@ -223,7 +220,7 @@ export async function createMainWindow(
       else {
         // A bar the user works is on screen, whatever was asked of it before (without a window
         // manager, a minimize request leaves the window where it is).
-        if (state === 'minimized') state = minimizedFrom;
+        if (sizing.kind === 'minimized') sizing = { kind: sizing.from };
         if (e.kind === 'press') rt.deliver(start.mainFrame(), ToPage.titleBarPress, e.button);
         else dragged(e);
       }

@@ -221,9 +221,11 @@ export function isHostAddress(url: string, h: Hosting | null): boolean {
 }
 
 /**
- * The content cannot close, move or resize the window it is shown in: in every frame of the host
- * page the window's own means to do so do nothing. The user's close button is the browser's, not
- * a script's, and the runtime places its windows through the browser.
+ * The content cannot move or resize the window it is shown in: in every frame of the host page the
+ * window's own means to do so (and to close it) do nothing. A close the content asks of the host's
+ * window from its own origin is the browser's to refuse, which it does for a window no script
+ * opened (opener.ts). The user's close button is the browser's, not a script's, and the runtime
+ * places its windows through the browser.
  */
 export async function pinWindow(page: Page): Promise<void> {
   await page.addInitScript(() => {
