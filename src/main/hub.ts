@@ -1,20 +1,7 @@
 // The message table: what the shell does with each message from a page. A message is handled only
-// when its sender is one that may send it and its argument has the expected shape. It is one file
-// of over 300 lines because the table is read whole: each message, who may send it and what it does.
-import {
-  allowedSenders,
-  isLocalRole,
-  LocalPage,
-  StoreKey,
-  ToPage,
-  ToShell,
-  type BoxRequest,
-  type BoxResult,
-  type ConfirmKind,
-  type ToPageChannel,
-  type ToShellChannel,
-} from '../shared/channels';
-import { TITLE_BAR_HEIGHT } from '../shared/layout';
+// when its sender is one that may send it (hub-senders.ts), within the ERP view's rates
+// (hub-rates.ts), and its argument has the expected shape.
+import { StoreKey, ToPage, ToShell, type ToPageChannel, type ToShellChannel } from '../shared/channels';
 import {
   boxRequest,
   describe,
@@ -31,9 +18,11 @@ import {
   webAddress,
   type Check,
 } from './arguments';
-import { pageOf, siteOf } from './common/addresses';
+import { siteOf } from './common/addresses';
 import type { Incoming, Platform, PlatformWindow, Sender, ViewRole } from './platform/types';
-import { createRateLimit, type RateLimit } from './common/rate-limit';
+import { createErpRates } from './hub-rates';
+import { refusal } from './hub-senders';
+import { windowActions } from './hub-boxes';
 import type { ScaleStatus } from '../shared/scale-settings';
 import type { ListPorts, ScaleReader } from './scale/types';
 import type { StoreBridge } from './store-bridge';
@@ -41,6 +30,7 @@ import type { PrintRequests } from './printing/print-requests';
 import { printJobOf, type DirectJob } from '../shared/printing';
 import type { StoreJournal } from './store-journal';
 import type { LogLevel } from './log';
+import type { ChildRole } from '../shared/windows';
 
 interface Row {
   /** Whether the argument has the expected shape. */
@@ -60,31 +50,6 @@ function row<T>(check: Check<T>, run: (arg: T, sender: Sender) => void | Promise
   };
 }
 
-interface Rate {
-  perSecond: number;
-  burst: number;
-  /** Over the rate, the latest message waits for the next turn in place of any before it. */
-  latest?: true;
-}
-
-/**
- * What the ERP view's pages may send, at most: a few company names when a page loads, a redirect
- * now and then. A page that sends in a loop loses the excess, not the shell its time; of company
- * names it is the last one that counts, so that one is kept, and its turn comes within 50 ms, so
- * the title bar follows the page within a few frames (a store write each time, 20 a second at most).
- */
-const ERP_RATES: Readonly<Partial<Record<ToShellChannel, Rate>>> = {
-  [ToShell.companyName]: { perSecond: 20, burst: 10, latest: true },
-  [ToShell.masterRedirect]: { perSecond: 0.5, burst: 2 },
-  [ToShell.titleBarShortcut]: { perSecond: 1, burst: 3 },
-};
-
-const confirmations: Readonly<Record<ConfirmKind, ToPageChannel>> = {
-  rgister: ToPage.registerConfirmed,
-  unrgister: ToPage.unregisterConfirmed,
-  close: ToPage.closeConfirmed,
-};
-
 /** The shell's commands that the messages lead to. */
 export interface ShellCommands {
   readonly store: StoreBridge;
@@ -98,9 +63,10 @@ export interface ShellCommands {
   showView(role: ViewRole, url: string): Promise<void>;
   loadErpAddress(url: string): Promise<void>;
   returnToStart(arg: string): Promise<void>;
+  /** The start page loaded and said so. */
+  startPageReady(): void;
   sendToErp(channel: ToPageChannel, arg: unknown): void;
-  openSettingsWindow(): Promise<void>;
-  openTermsWindow(): Promise<void>;
+  openWindow(role: ChildRole): Promise<void>;
   /** The journal of settings-store writes; a shell without one (tests) answers at once. */
   readonly journal: StoreJournal | null;
   /** The text "Copy diagnostics" puts on the clipboard. */
@@ -124,9 +90,6 @@ const directJob: Check<DirectJob> = (arg) => {
   return job?.mode === 'direct' ? job : undefined;
 };
 
-/** The maximize toggle's bounds from the maximized state: narrower, and lowered by the title bar. */
-const RESTORED_NARROWER_BY = 100;
-
 export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) => void {
   const { store } = shell;
   const { log, platform } = deps;
@@ -139,37 +102,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     return url !== undefined && siteOf(url) !== appSite ? url : undefined;
   };
 
-  function confirmBox(req: BoxRequest, sender: Sender): Promise<void> {
-    const parent = shell.mainWindow() ?? undefined;
-    return platform
-      .showMessageBox({ type: 'info', title: 'Kestrova', message: req.msg, buttons: ['Ok', 'Cancel'], parent })
-      .then((response) => {
-        if (response !== 0) return;
-        const kind = req.confirmbox;
-        if (kind === undefined || !Object.hasOwn(confirmations, kind)) return;
-        const reply = confirmations[kind as ConfirmKind];
-        const result: BoxResult = reply === ToPage.registerConfirmed ? { response, url: req.url } : { response };
-        sender.reply(reply, result);
-      })
-      .catch((e: unknown) => log(`message box failed: ${e instanceof Error ? e.message : String(e)}`));
-  }
-
-  function errorBox(req: BoxRequest): Promise<void> {
-    const parent = shell.mainWindow() ?? undefined;
-    return platform
-      .showMessageBox({ type: 'error', title: 'Kestrova', message: req.msg, buttons: ['Ok'], parent })
-      .then(() => undefined)
-      .catch((e: unknown) => log(`message box failed: ${e instanceof Error ? e.message : String(e)}`));
-  }
-
-  async function maximizeToggle(): Promise<void> {
-    const w = shell.mainWindow();
-    if (!w) return;
-    const wasMaximized = await w.isMaximized();
-    const { width, height } = await w.getBounds();
-    await w.setBounds({ x: 0, y: TITLE_BAR_HEIGHT, width: width - RESTORED_NARROWER_BY, height: height - TITLE_BAR_HEIGHT });
-    if (!wasMaximized) await w.maximize();
-  }
+  const actions = windowActions({ platform, mainWindow: () => shell.mainWindow(), log });
 
   async function listPortsFor(sender: Sender): Promise<void> {
     let reply;
@@ -201,84 +134,28 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     });
   };
 
-  const now = deps.now ?? Date.now;
-  const limits = new Map<ToShellChannel, RateLimit>();
-  const over = new Map<string, number>();
-  let overReported = 0;
-  let report: ReturnType<typeof setTimeout> | null = null;
-  /** The message kept over its rate, per channel; its turn is due while it is here. */
-  const waiting = new Map<ToShellChannel, { arg: unknown; sender: Sender }>();
-
-  /** Counts a message of the ERP view dropped without a line of its own; the counts are logged once a second. */
-  function countOver(what: string): void {
-    over.set(what, (over.get(what) ?? 0) + 1);
-    report ??= setTimeout(
-      () => {
-        report = null;
-        overReported = now();
-        log(`dropped messages from the ERP view over their rate: ${[...over].map(([c, n]) => `${n} ${c}`).join(', ')}`);
-        over.clear();
-      },
-      Math.max(0, overReported + 1000 - now()),
-    );
-  }
-  // Each message refused to the ERP view has its line, up to a rate; beyond it, only a count.
-  const erpLines = createRateLimit(5, 20, now);
-  function logDrop(sender: Sender, line: string): void {
-    if (sender.role !== 'erp' || erpLines.take()) log(line);
-    else countOver('refused');
-  }
-
-  /** Runs the message kept over the rate once its turn comes. */
-  function takeTurn(channel: ToShellChannel, limit: RateLimit, r: Row): void {
-    const w = waiting.get(channel);
-    if (!w) return;
-    if (!limit.take()) {
-      setTimeout(() => takeTurn(channel, limit, r), limit.wait());
-      return;
-    }
-    waiting.delete(channel);
-    // By now the ERP view may have been sent back to the start: its pages are heard no more.
-    if (!refused(channel, w.sender)) handle(channel, r, w.arg, w.sender);
-  }
-
-  /**
-   * False when the ERP view has used up its rate of this message; excess is logged once a second.
-   * A channel that keeps the latest holds on to a well-formed one and runs it at its next turn.
-   */
-  function withinRate(channel: ToShellChannel, r: Row, arg: unknown, sender: Sender): boolean {
-    const rate = ERP_RATES[channel];
-    if (!rate) return true;
-    const limit = limits.get(channel) ?? createRateLimit(rate.perSecond, rate.burst, now);
-    limits.set(channel, limit);
-    const due = waiting.has(channel);
-    if (!due && limit.take()) return true;
-    if (!rate.latest || !r.fits(arg)) {
-      countOver(channel);
-      return false;
-    }
-    // The one it replaces is dropped.
-    if (due) countOver(channel);
-    waiting.set(channel, { arg, sender });
-    if (!due) setTimeout(() => takeTurn(channel, limit, r), limit.wait());
-    return false;
-  }
+  // By the turn of a message kept over its rate, the ERP view may have been sent back to the start:
+  // its pages are heard no more.
+  const rates = createErpRates(log, deps.now ?? Date.now, (ch, arg, sender) => {
+    if (!refused(ch, sender)) handle(ch, table[ch], arg, sender);
+  });
+  const { countOver, logDrop } = rates;
 
   let laidBack = false;
   const returnToStart = (arg: string) => shell.returnToStart(arg);
   const accountSite = (path: string) => deps.accountSite + path;
 
   const table: Record<ToShellChannel, Row> = {
-    [ToShell.confirmBox]: row(boxRequest, confirmBox),
-    [ToShell.errorBox]: row(boxRequest, errorBox),
+    [ToShell.confirmBox]: row(boxRequest, actions.confirmBox),
+    [ToShell.errorBox]: row(boxRequest, actions.errorBox),
     [ToShell.showErp]: row(siteAddress, (url) => shell.showView('erp', url)),
     [ToShell.home]: row(siteAddress, (url) => shell.loadErpAddress(url)),
     [ToShell.returnToStart]: row(text(), returnToStart),
     [ToShell.masterRedirect]: row(text(), returnToStart),
-    [ToShell.settingsWindow]: row(ignored, () => shell.openSettingsWindow()),
+    [ToShell.settingsWindow]: row(ignored, () => shell.openWindow('settings')),
     // The window opens only once the terms are stored; when they cannot be, it does not open.
     [ToShell.termsWindow]: row(text(MAX_DOCUMENT), async (b64) => {
-      if (await remember(StoreKey.privacy, b64)) await shell.openTermsWindow();
+      if (await remember(StoreKey.privacy, b64)) await shell.openWindow('terms');
     }),
     [ToShell.portList]: row(ignored, (_, sender) => listPortsFor(sender)),
     [ToShell.readerRestart]: row(ignored, () => shell.scale.restart()),
@@ -287,7 +164,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.passwordReset]: row(ignored, () => shell.showView('password-reset', accountSite('master/forgot'))),
     [ToShell.minimize]: row(ignored, () => shell.mainWindow()?.minimize()),
     [ToShell.maximizeToggle]: row(ignored, () =>
-      maximizeToggle().catch((e: unknown) => log(`maximize toggle failed: ${String(e)}`)),
+      actions.maximizeToggle().catch((e: unknown) => log(`maximize toggle failed: ${String(e)}`)),
     ),
     [ToShell.networkStatus]: row(text(), (status) => shell.sendToErp(ToPage.networkStatus, status)),
     [ToShell.companyName]: row(optionalText(MAX_NAME), ({ value }) => rememberCompany(value ?? 'Kestrova')),
@@ -301,6 +178,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.printerList]: row(ignored, async (_, sender) => sender.reply(ToPage.printerListReply, await shell.printing.printers())),
     [ToShell.printTestPage]: row(directJob, async (job, sender) => sender.reply(ToPage.printTestResult, await shell.printing.testPage(job))),
     [ToShell.storeReady]: row(storeReady, ({ generation }, sender) => {
+      shell.startPageReady();
       // Once a run: a store that cannot keep what is laid back is not reloaded again and again.
       const lacking = laidBack ? null : (shell.journal?.lacking(generation) ?? null);
       if (lacking) {
@@ -330,26 +208,9 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     [ToShell.titleBarShortcut]: row(shortcutButton, (button) => shell.mainWindow()?.send(ToPage.titleBarPress, button)),
   };
 
-  /** Why a sender may not send this message, or null when it may. */
-  function refusal(channel: ToShellChannel, sender: Sender): string | null {
-    if (!allowedSenders[channel].includes(sender.role)) return 'sender may not send it';
-    if (!sender.mainFrame) return 'not from the main frame';
-    if (sender.role === 'erp') {
-      const erp = shell.erpAddress();
-      const site = siteOf(sender.frameUrl);
-      if (erp === null || site === null || site !== siteOf(erp)) return 'not from the ERP address';
-      return null;
-    }
-    if (isLocalRole(sender.role)) {
-      const page = pageOf(sender.frameUrl);
-      return page !== null && page === pageOf(platform.localUrl(LocalPage[sender.role])) ? null : 'not from the local page';
-    }
-    return 'sender has no messages';
-  }
-
   /** True (and logged) when the sender may not send this message. */
   function refused(ch: ToShellChannel, sender: Sender): boolean {
-    const why = refusal(ch, sender);
+    const why = refusal(ch, sender, shell.erpAddress(), platform.localUrl);
     if (why) logDrop(sender, `dropped ${ch} from ${sender.role} (${sender.frameUrl.slice(0, 200)}): ${why}`);
     return why !== null;
   }
@@ -366,7 +227,7 @@ export function createHub(shell: ShellCommands, deps: HubDeps): (m: Incoming) =>
     const ch = channel as ToShellChannel;
     if (refused(ch, sender)) return;
     const r = table[ch];
-    if (sender.role === 'erp' && !withinRate(ch, r, arg, sender)) return;
+    if (sender.role === 'erp' && !rates.within(ch, arg, sender, r.fits)) return;
     handle(ch, r, arg, sender);
   };
 }

@@ -1,4 +1,7 @@
 // Every message name between pages and the shell, once. Sender and receiver both import from here.
+import { LocalPage, type LocalRole } from './windows';
+
+export { LocalPage, type LocalRole } from './windows';
 
 /** Messages that pages send to the shell. */
 export const ToShell = {
@@ -73,17 +76,11 @@ export const ToPage = {
 export type ToShellChannel = (typeof ToShell)[keyof typeof ToShell];
 export type ToPageChannel = (typeof ToPage)[keyof typeof ToPage];
 
-/** Who sent a message, as the platform establishes it (never as the page claims it). */
-export type SenderRole =
-  | 'start'
-  | 'settings'
-  | 'terms'
-  | 'erp'
-  | 'account-creation'
-  | 'password-reset';
+/** The main window's content views: the ERP site's, and the account site's two. */
+export type ViewRole = 'erp' | 'account-creation' | 'password-reset';
 
-/** The local pages' roles: each has its own page under the app's origin, one entry of `LocalPage`. */
-export type LocalRole = keyof typeof LocalPage;
+/** Who sent a message, as the platform establishes it (never as the page claims it). */
+export type SenderRole = LocalRole | ViewRole;
 
 export function isLocalRole(role: SenderRole): role is LocalRole {
   return Object.hasOwn(LocalPage, role);
@@ -226,13 +223,6 @@ export interface PageApi {
   send(channel: string, arg?: unknown): void;
   on(channel: string, listener: (arg: unknown) => void): void;
 }
-
-/** The local pages, by path under the app's origin; each key is the sender role of its page. */
-export const LocalPage = {
-  start: 'www/index.html',
-  settings: 'www/setting_test.html',
-  terms: 'www/termscondition.html',
-} as const satisfies Partial<Record<SenderRole, string>>;
 
 /** One key's change in the settings store: its new value, or null when it was removed. */
 export type JournalEntry = [key: string, value: string | null];

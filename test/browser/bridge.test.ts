@@ -38,8 +38,10 @@ function setCompanyName(name: string): void {
 
 const faults = new WeakMap<Page, string[]>();
 
-async function open(url: string): Promise<Page> {
+async function open(url: string, opts: { clock?: boolean } = {}): Promise<Page> {
   const page = await shellPage(rig.browser);
+  // A page clock the test can move on; it runs at the real pace until then.
+  if (opts.clock) await page.clock.install();
   const errors: string[] = [];
   faults.set(page, errors);
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -57,13 +59,14 @@ describe('company-name notice', () => {
   it('sends the inner markup of app_cmp once per load, not a text extraction, and not later changes', async () => {
     setCompanyName('Shree Kesarbag Milk & Dairy <Pune>');
     try {
-      const page = await open(`${rig.erp.url}milk/collection`);
+      const page = await open(`${rig.erp.url}milk/collection`, { clock: true });
       expect(await sent(page, ToShell.companyName)).toEqual([[ToShell.companyName, 'Shree Kesarbag Milk &amp; Dairy &lt;Pune&gt;']]);
       await page.evaluate(() => {
         const el = document.getElementById('app_cmp');
         if (el) el.innerHTML = '<b>Changed</b>';
       });
-      await page.waitForTimeout(100);
+      // An observer of the change has run by now; a timer that would look again has had a minute.
+      await page.clock.runFor(60_000);
       expect(await sent(page, ToShell.companyName)).toHaveLength(1);
       await page.reload({ waitUntil: 'load' });
       expect(await sent(page, ToShell.companyName)).toEqual([[ToShell.companyName, 'Shree Kesarbag Milk &amp; Dairy &lt;Pune&gt;']]);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { farmers, listScript, pageErrors, startHarness3, type Harness3 } from './framework3-page';
 import { activeSuggestion, allSuggestions, fieldValue, suggestions } from '../support/page-reads';
 import { searchList } from '../../src/www/scripts/comman/autocomplete-file';
+import { fetchesHandled } from '../support/page-fetches';
 
 let h: Harness3;
 beforeAll(async () => {
@@ -133,7 +134,7 @@ describe('ajax source', () => {
     });
     await typeInto(page, '.zu_autocomplete_input', 'ab');
     await expect.poll(() => listed(page)).toEqual(['ab one', 'ab two']);
-    await page.waitForTimeout(600);
+    await fetchesHandled(page, 2);
     expect(await listed(page)).toEqual(['ab one', 'ab two']);
   });
 
@@ -193,7 +194,7 @@ describe('file source', () => {
   ])('%s offers nothing', async (_what, attributes) => {
     const page = await h.open(`<div><input name="farmer" class="zu_autocomplete" ${attributes}></div>`, { head: list });
     await typeInto(page, '.zu_autocomplete_input', '1');
-    await page.waitForTimeout(100);
+    // A list on the page is searched as the key goes in: what shows after it is all there is.
     expect(await listed(page)).toBeNull();
     expect(pageErrors(page)).toEqual([]);
   });

@@ -45,7 +45,7 @@ describe('trigger classes', () => {
       await page.focus('#t');
       await page.keyboard.press('ArrowLeft');
     }
-    const [r] = await h.waitForRequests(1, page);
+    const [r] = await h.waitForRequests(1);
     expect(own(r!)).toEqual(fields);
     await h.answered(page, 1);
     expect(await h.begun(page)).toBe(1);
@@ -59,7 +59,7 @@ describe('trigger classes', () => {
     await page.keyboard.press('a');
     await page.keyboard.press('Shift');
     await page.keyboard.press('ArrowRight');
-    await h.waitForRequests(3, page);
+    await h.waitForRequests(3);
     expect(h.requests.map((r) => own(r))).toEqual([[['k', 'a']], [['k', 'a']], [['k', 'a']]]);
   });
 });
@@ -69,7 +69,7 @@ describe('pop-ups', () => {
     const page = await h.open('');
     await page.evaluate(() => (window as unknown as { popup(m: string): string }).popup('<form><input name="p" value="1"><button id="t" class="form-xhttp-request" data-href="/erp/pop">Save</button></form>'));
     await page.click('#t');
-    const [r] = await h.waitForRequests(1, page);
+    const [r] = await h.waitForRequests(1);
     expect([r!.path, own(r!)]).toEqual(['/erp/pop', [['p', '1']]]);
   });
 });
@@ -121,7 +121,7 @@ describe('keyboard layer', () => {
     await page.keyboard.press('Control+Enter'); // to Save
     expect(await focusedId(page)).toBe('save');
     await page.keyboard.press('Enter');
-    await h.waitForRequests(1, page);
+    await h.waitForRequests(1);
     await page.focus('#save');
     await page.keyboard.press('Enter');
     // The framework sends, or refuses, while it handles the key: nothing more can come of it later.
@@ -140,7 +140,7 @@ describe('keyboard layer', () => {
     expect(h.requests.length).toBe(1);
     // Enter inside the question (its buttons are focus group 4) is not asked about again
     await page.keyboard.press('Enter');
-    await h.waitForRequests(2, page);
+    await h.waitForRequests(2);
     // "Ok" set both flags; the release of this same Enter used up the key-up one
     expect(await page.evaluate(() => [(window as unknown as W).ignore_keypress, (window as unknown as W).ignore_keyup])).toEqual([1, 0]);
     expect(h.requests.map((r) => r.path)).toEqual(['/erp/save', '/erp/save']);
@@ -151,11 +151,11 @@ describe('keyboard layer', () => {
     await number(page);
     await page.focus('#quick');
     await page.keyboard.press('Enter');
-    await h.waitForRequests(1, page);
+    await h.waitForRequests(1);
     await pastRepeatWindow(page);
     await page.focus('#quick');
     await page.keyboard.press('Enter');
-    await h.waitForRequests(2, page);
+    await h.waitForRequests(2);
     expect(await dialogText(page)).toBeNull();
     await pastRepeatWindow(page);
     await page.focus('#save');

@@ -31,7 +31,7 @@ describe('process_request', () => {
   it('a link with only href sends its query part as fields, to its own address, with the four standard fields', async () => {
     const page = await h.open(`<a id="t" href="/erp/list?cc=01&q=a%20b" class="click-xhttp-request">List</a>`);
     await page.click('#t');
-    const [r] = await h.waitForRequests(1, page);
+    const [r] = await h.waitForRequests(1);
     expect(r?.path).toBe('/erp/list');
     expect(r?.method).toBe('POST');
     expect(r?.contentType).toBe('application/x-www-form-urlencoded; charset=UTF-8');
@@ -56,7 +56,7 @@ describe('process_request', () => {
       <span id="old" class="active_nav"></span>`);
     await page.evaluate(() => ((window as unknown as W).keyboard = 'hindi'));
     await page.click('#t');
-    const [r] = await h.waitForRequests(1, page);
+    const [r] = await h.waitForRequests(1);
     expect(own(r!)).toEqual([
       ['x', '1'],
       ['y', 'A%zz'],
@@ -77,7 +77,7 @@ describe('process_request', () => {
   ])('data-qr %s is sent, and process_request says so', async (qr, fields) => {
     const page = await h.open(`<a id="t" data-href="/erp/s" data-qr="${qr}">s</a>`);
     const sent = await page.evaluate(() => (window as unknown as W).process_request(document.getElementById('t'), ''));
-    const [r] = await h.waitForRequests(1, page);
+    const [r] = await h.waitForRequests(1);
     expect([sent, own(r!)]).toEqual([true, fields]);
   });
 
@@ -121,7 +121,7 @@ describe('process_request', () => {
       <input name="other" value="no" data-base="gr">
       <button id="t" name="grp" value="g" data-href="/erp/base" class="base-xhttp-request">Go</button>`);
     await page.click('#t');
-    const [r] = await h.waitForRequests(1, page);
+    const [r] = await h.waitForRequests(1);
     expect(own(r!)).toEqual([
       ['grp', 'g'],
       ['c1', 'on1'],
@@ -150,7 +150,7 @@ describe('process_request', () => {
     await clickDialog(page, 'Ok');
     await page.fill('[name=n]', 'Asha');
     await page.click('#t');
-    await h.waitForRequests(1, page);
+    await h.waitForRequests(1);
     expect(own(h.requests[0]!)).toEqual([['grp', ''], ['n', 'Asha']]);
     expect(await page.getAttribute('#t', 'class')).not.toContain('has_error');
   });
@@ -170,7 +170,7 @@ describe('process_request', () => {
     ]);
     await page.setInputFiles('[name=pic]', [{ name: 'p.txt', mimeType: 'text/plain', buffer: Buffer.from('pic') }]);
     await page.click('#t');
-    const [r] = await h.waitForRequests(1, page);
+    const [r] = await h.waitForRequests(1);
     const formId = await page.evaluate(() => document.querySelector('form')?.id ?? '');
     expect(formId).toMatch(/^[0-9a-z]{6,12}$/);
     expect(r!.contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -190,7 +190,7 @@ describe('process_request', () => {
       ['pic', 'p.txt', 'pic'],
     ]);
     await page.click('#later');
-    const [, r2] = await h.waitForRequests(2, page);
+    const [, r2] = await h.waitForRequests(2);
     expect(r2!.contentType).toMatch(/^multipart\/form-data/);
     expect(own(r2!)).toEqual([]);
     expect(r2!.files.map((f) => f[1])).toEqual(['one.txt', 'two.txt', 'p.txt']);
@@ -210,7 +210,7 @@ describe('process_request', () => {
     await clickDialog(page, 'Ok');
     await page.evaluate(() => document.querySelector('[name=n]')?.classList.remove('has_error'));
     await page.click('#t');
-    await h.waitForRequests(1, page);
+    await h.waitForRequests(1);
     expect(own(h.requests[0]!)).toEqual([['n', ''], ['k', '']]);
   });
 });
@@ -222,19 +222,19 @@ describe('xhttprequest', () => {
       <a id="q" data-href="/erp/m" data-qr="showprocess=no&module_name=mod-c" class="click-xhttp-request">q</a>`);
     await page.evaluate(() => (window as unknown as W).xhttprequest(document.getElementById('e'), '', ''));
     await page.evaluate(() => (window as unknown as W).xhttprequest(document.getElementById('e'), '', []));
-    await h.waitForRequests(2, page);
+    await h.waitForRequests(2);
     expect(h.requests.map((r) => [r.path, own(r)])).toEqual([
       ['/erp/e', []],
       ['/erp/e', []],
     ]);
     h.answer('m', (r) => ({ body: JSON.stringify({ xhttprequestid: idOf(r), showprocess: 'no' }) }));
     await page.click('#t');
-    await h.waitForRequests(3, page);
+    await h.waitForRequests(3);
     const classes = () =>
       page.evaluate(() => ['container', 'content', 'leftsidebar'].map((id) => document.getElementById(id)?.className));
     expect(await classes()).toEqual(['mod-a', 'tool-b', 'tool-b']);
     await page.click('#q');
-    await h.waitForRequests(4, page);
+    await h.waitForRequests(4);
     expect(await classes()).toEqual(['mod-a', 'tool-b', 'tool-b']);
     // the first counted, the second did not; both answers said showprocess "no"
     expect(await page.evaluate(() => (window as unknown as W).requestcnt)).toBe(1);
@@ -324,7 +324,7 @@ describe('xhttprequest', () => {
       w.base_url = `${location.origin}/erp/?x=1`;
       w.ping();
     });
-    const [r] = await h.waitForRequests(1, page);
+    const [r] = await h.waitForRequests(1);
     const address = `${h.server.url}/erp/ping`;
     expect(r!.path).toBe('/erp/ping');
     expect(own(r!)).toEqual([[address, '']]);
@@ -341,7 +341,7 @@ describe('xhttprequest', () => {
     const page = await h.open(`<ul class="nav-tabs"><li><a id="t" data-href="/erp/tab" data-qr="tab=2&opd=x" class="click-xhttp-request">T</a></li></ul>`);
     await page.evaluate(() => ((window as unknown as { activetab_index: number }).activetab_index = 7));
     await page.click('#t');
-    const [r] = await h.waitForRequests(1, page);
+    const [r] = await h.waitForRequests(1);
     const got = await page.evaluate((id) => {
       const w = window as unknown as { activetab_index: number; request_settingpool: Record<string, Record<string, string>> };
       return { index: w.activetab_index, copy: w.request_settingpool[id] };
@@ -352,7 +352,7 @@ describe('xhttprequest', () => {
   it('nothing outside container triggers', async () => {
     const page = await h.open('');
     await page.click('#outside a');
-    await h.waitForRequests(1, page);
+    await h.waitForRequests(1);
     // followed as a plain link, never sent as a framework request
     expect(h.requests.map((r) => [r.path, r.method])).toEqual([['/erp/outside', 'GET']]);
   });

@@ -105,7 +105,7 @@ describe('multi-selects', () => {
     expect(await page.textContent('.ms-options-wrap > button > span')).toBe(Array.from({ length: 10 }, (_, i) => `Name ${i}`).join(', '));
     await page.click('.ms-options li:nth-child(11) input');
     expect(await page.textContent('.ms-options-wrap > button > span')).toBe('11 selected');
-    await h.waitForRequests(11, page);
+    await h.waitForRequests(11);
     expect(h.requests.at(-1)?.fields.filter(([n]) => n === 's').length).toBe(1); // element mode sends the select's own value
     await page.click('.ms-selectall');
     expect(await page.evaluate(() => [...(document.getElementById('s') as HTMLSelectElement).selectedOptions].length)).toBe(12);

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { ensureBuilt } from '../support/built';
+import { until } from '../support/wait';
 
 export interface Recorded {
   path: string;
@@ -31,7 +32,7 @@ export interface Harness2 {
   /** How many framework requests the page has begun to send (counted as the framework sends). */
   begun(page: Page): Promise<number>;
   /** Waits until `n` requests in all have been recorded. */
-  waitForRequests(n: number, page: Page): Promise<Recorded[]>;
+  waitForRequests(n: number): Promise<Recorded[]>;
   close(): Promise<void>;
 }
 
@@ -101,9 +102,8 @@ export async function startHarness2(): Promise<Harness2> {
       await page.waitForFunction((k) => (window as unknown as { requestsOver: number }).requestsOver >= k, n);
     },
     begun: (page) => page.evaluate(() => (window as unknown as { requestsBegun: number }).requestsBegun),
-    async waitForRequests(n, page) {
-      for (let i = 0; i < 200 && requests.length < n; i++) await page.waitForTimeout(20);
-      return requests;
+    async waitForRequests(n) {
+      return until(() => requests, (r) => r.length >= n, `${n} requests`, 4000);
     },
     async close() {
       await browser.close();

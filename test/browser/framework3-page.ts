@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { ensureBuilt } from '../support/built';
+import { countFetches } from '../support/page-fetches';
 
 export interface Recorded {
   path: string;
@@ -74,6 +75,7 @@ export async function startHarness3(): Promise<Harness3> {
       page.on('pageerror', (e) => errors.push(String(e)));
       Object.defineProperty(page, 'pageErrors', { value: errors });
       if (options.today) await page.clock.setFixedTime(options.today);
+      await countFetches(page, `${server.url}/f3/erp/`);
       await page.addInitScript(() => {
         const w = window as unknown as { requestsBegun: number };
         w.requestsBegun = 0;

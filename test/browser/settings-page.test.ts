@@ -234,7 +234,7 @@ describe('Save', () => {
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ['Enter', (page: Page) => page.keyboard.press('Enter')],
   ])('stores the selected port, shows the box, and restarts the reader only after %s dismisses it', async (_, dismiss) => {
-    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0' });
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyS0', clock: true });
     await showList(page);
     await page.check('#port-1');
     await page.click('#defaultprinter .selectbtn');
@@ -242,7 +242,8 @@ describe('Save', () => {
     expect(await page.textContent('#settings-box-text')).toBe('Saved successfully!');
     expect(await page.evaluate(() => localStorage.getItem('myport'))).toBe('/tmp/kestrova/scale');
     expect(await page.evaluate(() => document.querySelector('#settings-box')?.matches(':modal'))).toBe(true);
-    await page.waitForTimeout(100);
+    // However long the box stays up.
+    await page.clock.runFor(10_000);
     expect((await sent(page)).map(([c]) => c)).not.toContain(ToShell.readerRestart);
     await dismiss(page);
     await page.waitForFunction((ch) => window.fakeShell.sent.some(([c]) => c === ch), ToShell.readerRestart);
@@ -272,13 +273,15 @@ describe('Save', () => {
   });
 
   it('with nothing selected stores nothing, says so and restarts nothing', async () => {
-    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyACM7' });
+    const { page, close } = await openPage({ reply: ports, stored: '/dev/ttyACM7', clock: true });
     await showList(page);
     await page.click('#defaultprinter .selectbtn');
     await page.waitForSelector('#settings-box[open]');
     expect(await page.textContent('#settings-box-text')).toBe('Please select a weight machine port before saving.');
     await page.click('#settings-box-ok');
-    await page.waitForTimeout(100);
+    await page.waitForSelector('#settings-box', { state: 'hidden' });
+    // Past the moment a save would close the window after.
+    await page.clock.runFor(10_000);
     expect(await page.evaluate(() => localStorage.getItem('myport'))).toBe('/dev/ttyACM7');
     expect((await sent(page)).map(([c]) => c)).not.toContain(ToShell.readerRestart);
     await close();
@@ -377,9 +380,13 @@ describe('closing', () => {
   it('in an ordinary browser the menu item does nothing and nothing fails', async () => {
     const { page, errors, close } = await openPage({ shell: false });
     await page.click('text=Weight Machine Devices');
-    await page.waitForTimeout(100);
+    // An error the click raised is reported before one the page raises after it.
+    await page.evaluate(() => void setTimeout(() => {
+      throw new Error('after the click');
+    }));
+    await expect.poll(() => errors.length).toBeGreaterThan(0);
     expect((await page.textContent('#defaultprinter'))?.trim()).toBe('');
-    expect(errors).toEqual([]);
+    expect(errors).toEqual(['Error: after the click']);
     await close();
   });
 });

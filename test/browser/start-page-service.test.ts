@@ -14,6 +14,7 @@ import { runAdmin } from '../../servers/account/admin-commands';
 import { DEFAULT_TERMS_TOKEN } from '../../servers/account/settings';
 import type { RunningServer } from '../../servers/dev';
 import { fakeShell, presetStore, sent, storeOf, waitForSend } from './start-page-support';
+import { countFetches, fetchesHandled } from '../support/page-fetches';
 
 let browser: Browser;
 let pages: StaticServer;
@@ -47,6 +48,7 @@ afterAll(async () => {
 async function openStart(store: Record<string, string>): Promise<Page> {
   ctx = await browser.newContext();
   await fakeShell(ctx, { accountService: service.url, termsToken: DEFAULT_TERMS_TOKEN, macAddress: MAC });
+  await countFetches(ctx, service.url);
   const page = await ctx.newPage();
   await presetStore(page, pages.url, store);
   await page.goto(`${pages.url}/www/index.html`);
@@ -81,7 +83,7 @@ describe('against the reference account service', () => {
     // Next start while still registered: the status check changes nothing.
     await page.reload();
     await waitForSend(page, 'mac-address');
-    await page.waitForTimeout(500);
+    await fetchesHandled(page, 1);
     expect(await sent(page, 'error-box')).toEqual([]);
 
     expect((await runAdmin(['--data-dir', dir, 'withdraw', demo.userName, MAC], () => undefined))).toBe(0);

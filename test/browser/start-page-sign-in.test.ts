@@ -5,8 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { ensureBuilt } from '../support/built';
 import { startStaticServer, type StaticServer } from '../support/static-server';
-import { fakeShell, presetStore, sentCount, sentSince, storeOf, waitForSend, type Sent } from './start-page-support';
+import { fakeShell, pastCompanyRefreshes, presetStore, sentCount, sentSince, storeOf, waitForSend, type Sent } from './start-page-support';
 import { stubService, type Reply, type Stub } from './start-page-stub';
+import { countFetches, fetchesBegun, fetchesHandled } from '../support/page-fetches';
 
 let browser: Browser;
 let server: StaticServer;
@@ -36,6 +37,7 @@ const OTHER_KEYS = { companyname: 'Ambewadi', myport: '/dev/ttyUSB0', mac_addres
 async function openStart(store: Record<string, string> = OTHER_KEYS): Promise<Page> {
   ctx = await browser.newContext();
   await fakeShell(ctx, { accountService: svc.base, termsToken: TERMS_TOKEN, macAddress: 'aa:bb:cc:dd:ee:ff' });
+  await countFetches(ctx, svc.base);
   const page = await ctx.newPage();
   page.on('pageerror', (e) => {
     throw e;
@@ -43,9 +45,7 @@ async function openStart(store: Record<string, string> = OTHER_KEYS): Promise<Pa
   await presetStore(page, server.url, store);
   await page.goto(`${server.url}/www/index.html`);
   await waitForSend(page, 'mac-address');
-  // The bar is reported twice at load and again by the three company refreshes a second later; a
-  // test counts what it causes only after those, or a slow machine puts them in its count.
-  await page.waitForFunction(() => window.__sent.filter(([c]) => c === 'title-bar').length >= 5);
+  await pastCompanyRefreshes(page);
   return page;
 }
 
@@ -55,10 +55,10 @@ async function fill(page: Page, user: string, password: string, agree: boolean):
   if (agree) await page.check('#check_over');
 }
 
-/** Waits for the page to have handled the service's answer: the request arrived and the page settled. */
+/** Waits for the page to have handled the service's answers: the requests arrived and the page is done with each. */
 async function settle(page: Page, requests: number): Promise<void> {
   await expect.poll(() => svc.received.length).toBe(requests);
-  await page.waitForTimeout(250);
+  await fetchesHandled(page, requests);
 }
 
 const box = (msg: string): Sent => ['error-box', { msg }];
@@ -75,7 +75,8 @@ describe('form checks', () => {
     const before = await sentCount(page);
     await page.click('#post');
     expect(await sentSince(page, before)).toEqual(c.sends);
-    await page.waitForTimeout(200);
+    // The sign-in would have asked the service within the click.
+    expect(await fetchesBegun(page)).toBe(0);
     expect(svc.received).toEqual([]);
   });
 
@@ -165,13 +166,15 @@ describe('sign-in answers', () => {
     const page = await openStart();
     await fill(page, 'u', 'p', true);
     await page.click('#post');
-    await settle(page, 1);
+    await expect.poll(() => svc.received.length).toBe(1);
     svc.release();
-    await page.waitForTimeout(200);
-    expect(svc.received).toHaveLength(1);
+    await fetchesHandled(page, 1);
+    expect(await fetchesBegun(page)).toBe(1);
     svc.reply = { json: { status: '401' } };
     await page.click('#post');
     await settle(page, 2);
+    // The second request is the form's, not a retry of the first.
+    expect(svc.received).toHaveLength(2);
     expect(await storeOf(page)).toEqual({});
   });
 });

@@ -72,3 +72,11 @@ export function waitForSend(page: Page, channel: string, timeout = 5000): Promis
     .waitForFunction((ch) => window.__sent.find(([c]) => c === ch), channel, { timeout })
     .then((h) => h.jsonValue());
 }
+
+/**
+ * The bar is reported twice at load and again by the three company refreshes a second later; a
+ * test counts what it causes only after those, or a slow machine puts them in its count.
+ */
+export async function pastCompanyRefreshes(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__sent.filter(([c]) => c === 'title-bar').length >= 5);
+}

@@ -5,8 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { ensureBuilt } from '../support/built';
 import { startStaticServer, type StaticServer } from '../support/static-server';
-import { fakeShell, presetStore, sent, sentCount, sentSince, storeOf, waitForSend } from './start-page-support';
+import { fakeShell, pastCompanyRefreshes, presetStore, sent, sentCount, sentSince, storeOf, waitForSend } from './start-page-support';
 import { stubService, type Stub } from './start-page-stub';
+import { countFetches, fetchesBegun } from '../support/page-fetches';
 
 let browser: Browser;
 let server: StaticServer;
@@ -37,6 +38,7 @@ const MAC = '0a:1b:2c:3d:4e:5f';
 async function openStart(store: Record<string, string> = {}): Promise<Page> {
   ctx = await browser.newContext({ viewport: { width: 1366, height: 738 } });
   await fakeShell(ctx, { accountService: svc.base, termsToken: 'abc', macAddress: MAC });
+  await countFetches(ctx, svc.base);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -129,7 +131,8 @@ describe('start sequence and network indicator', () => {
     expect(await sent(page, 'network-status')).toEqual([['network-status', 'online'], ['network-status', 'online']]);
     expect(await sent(page, 'mac-address')).toEqual([['mac-address', MAC]]);
     expect(await sent(page, 'show-erp')).toEqual([]);
-    await page.waitForTimeout(300);
+    // The status check would have asked the service before the MAC address went.
+    expect(await fetchesBegun(page)).toBe(0);
     expect(svc.received).toEqual([]);
   });
 
@@ -281,7 +284,7 @@ describe('the scale icon', () => {
 describe('confirmations', () => {
   it('register: stores the address, shows the ERP view and refreshes the company name at once', async () => {
     const page = await openStart();
-    await page.waitForTimeout(1100);
+    await pastCompanyRefreshes(page);
     await page.evaluate(() => localStorage.setItem('companyname', 'Ambewadi Milk Union'));
     const before = await sentCount(page);
     await page.evaluate(() => window.__deliver('register-confirmed', { response: 0, url: 'http://127.0.0.1:8720/' }));
@@ -335,9 +338,13 @@ describe('confirmations', () => {
   it('close without an ERP address sends no logout', async () => {
     const page = await openStart();
     logouts.length = 0;
+    const asked: string[] = [];
+    page.on('request', (r) => void asked.push(new URL(r.url()).pathname));
     await page.evaluate(() => window.__deliver('close-confirmed', { response: 0 }));
     expect(await page.evaluate(() => window.__closed)).toBe(1);
-    await page.waitForTimeout(200);
-    expect(logouts).toEqual([]);
+    // A logout, to whatever address, would go before the window closed: a request sent after it is the first the page makes.
+    await page.evaluate(() => void fetch('/erp/after-close', { method: 'POST', keepalive: true }));
+    await expect.poll(() => logouts.length).toBe(1);
+    expect(asked).toEqual(['/erp/after-close']);
   });
 });

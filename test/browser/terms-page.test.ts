@@ -113,11 +113,12 @@ describe('terms page', () => {
     const { page, frame, dialogs } = await openTerms(b64(TERMS));
     await frame.click('#send');
     await frame.click('#out');
-    await page.waitForTimeout(300);
+    // What the clicks sent or ran would reach the server before a request the page makes after them.
+    await page.evaluate(() => fetch('/beacon?after'));
     expect(await frame.evaluate(() => document.body.dataset.ran ?? 'no').catch(() => 'no')).toBe('no');
     expect(dialogs).toEqual([]);
     // The browser may fetch the script file ahead; it must never run it.
-    expect(hits.filter((h) => !h.includes('script-file') && !h.includes('img'))).toEqual([]);
+    expect(hits.filter((h) => !h.includes('script-file') && !h.includes('img'))).toEqual(['/beacon?after']);
     expect(page.url()).toBe(`${server.url}/www/termscondition.html`);
     // The frame's origin is opaque: the page's own storage and API are out of its reach.
     expect(await frame.evaluate(() => origin)).toBe('null');

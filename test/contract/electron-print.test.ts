@@ -2,6 +2,7 @@
 // electron-print.ts and the ERP view's preload ask of `webContents.print()` for each choice.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startShell } from '../../src/main/shell';
+import { QUIET_AFTER_JOB_MS } from '../../src/main/printing/print-requests';
 import { LocalPage, StoreKey, ToPage, ToShell, type StoreOp } from '../../src/shared/channels';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
 import type { FakeWebContents } from '../support/fake-electron';
@@ -42,7 +43,10 @@ beforeEach(async () => {
   apiOf(start).send(ToShell.showErp, `${ERP}milk/collection`);
   await until(() => erp().world?.url ?? '', (u) => u === `${ERP}milk/collection`, 'the ERP page');
 });
-afterEach(() => rt.dispose());
+afterEach(() => {
+  vi.restoreAllMocks();
+  rt.dispose();
+});
 
 const erp = () => rt.viewOf(rt.screen.view('erp')!).webContents;
 
@@ -104,6 +108,19 @@ describe('printing on Electron', () => {
     expect(erp().printed).toEqual([]);
   });
 
+  it('a report\u2019s print view that does not load: the job is refused with the reason, and its hidden window goes all the same', async () => {
+    storage.setItem(StoreKey.printing, JSON.stringify({ mode: 'direct', printer: 'Office', paper: 'a4', copies: 1 }));
+    const report = `${ERP}reports/print?view=collection&from=2027-01-01`;
+    rt.fake.scriptAnswer = (wc, code) => (wc === erp() && code.includes('iframe_id') ? report : '');
+    rt.fake.loadFailure = (url) => (url === report ? 'ERR_CONNECTION_RESET' : null);
+    const windows = rt.fake.windows.length;
+    apiOf(erp()).send(ToShell.print, 'data');
+    await until(() => rt.fake.boxes.length, (n) => n === 1, 'the error box');
+    expect(rt.fake.boxes[0]!.options).toMatchObject({ type: 'error', message: expect.stringContaining('ERR_CONNECTION_RESET') });
+    expect(rt.fake.windows.length).toBe(windows);
+    expect(erp().printed).toEqual([]);
+  });
+
   it('a report frame showing another site is not printed from it: the page is', async () => {
     rt.fake.scriptAnswer = (_, code) => (code.includes('iframe_id') ? 'http://evil.example/print' : '');
     apiOf(erp()).send(ToShell.print, 'data');
@@ -118,14 +135,31 @@ describe('printing on Electron', () => {
     await until(() => rt.fake.boxes.length, (n) => n === 1, 'the error box');
     expect(rt.fake.boxes[0]!.options).toMatchObject({ type: 'error', message: 'Could not print on "Desk_Receipt" (A5): Print job failed' });
     rt.fake.boxes[0]!.press(0);
+    await until(() => rt.fake.boxes.length, (n) => n === 0, 'the box closed');
 
+    // Each request is sent until the job before has ended and the quiet after it has passed:
+    // the clock the shell reads moves past the quiet at each try.
+    let skew = 0;
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + skew);
+    const printUntil = (jobs: number, what: string) =>
+      until(
+        () => {
+          skew += QUIET_AFTER_JOB_MS;
+          apiOf(erp()).send(ToShell.print, 'data');
+          return erp().printed.length;
+        },
+        (n) => n === jobs,
+        what,
+      );
     storage.setItem(StoreKey.printing, JSON.stringify({ mode: 'ask' }));
     rt.fake.printAnswer = () => ({ success: false, failureReason: 'Print job canceled' });
-    await new Promise((r) => setTimeout(r, 2000));
-    apiOf(erp()).send(ToShell.print, 'data');
-    await until(() => erp().printed, (p) => p.length === 2, 'the second job');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(rt.fake.boxes).toEqual([]);
+    await printUntil(2, 'the second job');
+    // A third job that fails is told: the box that shows is the third's, none is the second's.
+    rt.fake.printAnswer = () => ({ success: false, failureReason: 'Print job failed' });
+    await printUntil(3, 'the third job');
+    await until(() => rt.fake.boxes.length, (n) => n > 0, 'the third job\u2019s box');
+    expect(rt.fake.boxes.map((b) => b.options.message)).toEqual(['Could not print: Print job failed']);
   });
 
   it('lists the system\u2019s printers by their system names', async () => {

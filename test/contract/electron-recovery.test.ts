@@ -26,7 +26,11 @@ beforeEach(async () => {
   });
   await until(() => rt.fake.windows[0]?.webContents.world?.url ?? '', (u) => u.endsWith(LocalPage.start), 'the start page');
 });
-afterEach(() => rt.dispose());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  rt.dispose();
+});
 
 const gone = (reason: string) => [{}, { reason, exitCode: 9 }] as const;
 
@@ -54,11 +58,13 @@ describe('on Electron', () => {
     expect(html).toContain('The ERP site cannot be reached');
     expect(html).toContain('The ERP site did not answer.');
     expect(html).toContain(`href="${ERP}"`);
-    // A load cut short by another is no failure.
+    // A load cut short by another is no failure: the next failure is the one that shows the page again.
     const count = wc.loaded.length;
     wc.emit('did-fail-load', {}, -3, 'ERR_ABORTED', ERP, true);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(wc.loaded).toHaveLength(count);
+    wc.emit('did-fail-load', {}, -105, 'ERR_NAME_NOT_RESOLVED', ERP, true);
+    await until(() => wc.loaded.length, (n) => n > count, 'the client\u2019s page for the next failure');
+    expect(decodeURIComponent(wc.loaded.at(-1)!)).toContain('name could not be found');
+    expect(wc.loaded).toHaveLength(count + 1);
   });
 
   it('a main window whose renderer keeps crashing is shown its page a few times, then the client\u2019s page, whose Reload leads back', { timeout: 20_000 }, async () => {
@@ -72,6 +78,9 @@ describe('on Electron', () => {
       await until(loads, (n) => n === first + i, `reload ${i}`, 5000);
       expect(win.webContents.loaded.at(-1)).toMatch(new RegExp(`${LocalPage.start}$`));
     }
+    // Timers from here on are the test's, so that it can see none of them loads the page again.
+    const begun = vi.spyOn(win.webContents, 'loadURL');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
     win.webContents.emit('render-process-gone', ...gone('oom'));
     const own = await until(() => win.webContents.loaded.at(-1) ?? '', (u) => u.startsWith('data:text/html'), 'the client\u2019s page');
     const html = decodeURIComponent(own.slice(own.indexOf(',') + 1));
@@ -81,7 +90,9 @@ describe('on Electron', () => {
     expect(href).toBe(`kestrova://app/${LocalPage.start}`);
     // Nothing covers it.
     expect(win.children).toHaveLength(0);
-    await new Promise((r) => setTimeout(r, 1500));
+    await vi.advanceTimersByTimeAsync(60_000);
+    // The one load begun since the last end is the client's page.
+    expect(begun).toHaveBeenCalledTimes(1);
     expect(loads()).toBe(first + 4);
     // The clerk presses Reload: the window's own rules let the page go back to the start page.
     expect(win.webContents.navigate(href!)).toBe(true);

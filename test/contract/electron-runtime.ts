@@ -4,7 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { APP_ORIGIN, createElectronPlatform } from '../../src/main/platform/electron';
+import { createElectronPlatform } from '../../src/main/platform/electron';
+import { APP_ORIGIN } from '../../src/main/platform/electron-local';
 import type { Platform, PlatformView, PlatformWindow } from '../../src/main/platform/types';
 import { startShell } from '../../src/main/shell';
 import { LocalPage, ToPage, ToShell, type SenderRole, type StoreOp } from '../../src/shared/channels';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { electronBinary } from '../../src/main/runtime';
-import { LOCAL_CSP } from '../../src/main/platform/electron';
+import { LOCAL_CSP } from '../../src/main/platform/electron-local';
 import { ICON_FILE } from '../../src/main/platform/electron-files';
 import { startShell, type Shell } from '../../src/main/shell';
 import type { ScaleReader } from '../../src/main/scale/types';
@@ -97,7 +97,11 @@ describe('the shell on Electron', () => {
     const before = rt.fake.boxes.length;
     erpApi?.send(ToShell.confirmBox, { msg: 'Unregister?', confirmbox: 'unrgister' });
     erpApi?.send(ToShell.companyName, 'Kesarwadi Dairy');
-    await new Promise((r) => setTimeout(r, 20));
+    // A message it may send, after those, has reached the start page: the two before were dealt with.
+    const presses: unknown[] = [];
+    startApi().on(ToPage.titleBarPress, (b) => void presses.push(b));
+    erpApi?.send(ToShell.titleBarShortcut, 'refresh-btn');
+    await until(() => presses, (p) => p.length === 1, 'the shortcut passed on');
     expect(rt.fake.boxes.length).toBe(before);
     expect(rt.logs.filter((l) => l.includes(ToShell.confirmBox))).toEqual([]);
   });
@@ -366,9 +370,10 @@ describe('the security checklist', () => {
     expect(readings).toEqual(['12.30']);
 
     // A page that closes itself each time is shown again only a few times; the client runs on.
+    const leftEmpty = () => rt.logs.some((l) => l.includes('closed itself; the view stays empty'));
     for (let i = 0; i < 10; i++) {
       erpContents().closeByPage();
-      await new Promise((r) => setTimeout(r, 5));
+      await until(() => erpContents().getURL(), (u) => u === ERP || leftEmpty(), 'the page shown again, or the view left empty');
     }
     expect(rt.logs.filter((l) => l.includes('closed itself; it is shown again')).length).toBeLessThanOrEqual(4);
     expect(rt.logs.some((l) => l.includes('closed itself; the view stays empty'))).toBe(true);
@@ -412,7 +417,13 @@ describe('the security checklist', () => {
     const got: unknown[] = [];
     startApi().on(ToPage.unregisterConfirmed, (a) => void got.push(a));
     box?.dismiss();
-    await new Promise((r) => setTimeout(r, 20));
+    // The answer to the next box, pressed Ok, comes after any to this one.
+    const closing: unknown[] = [];
+    startApi().on(ToPage.closeConfirmed, (a) => void closing.push(a));
+    startApi().send(ToShell.confirmBox, { msg: 'Do you want to close?', confirmbox: 'close' });
+    const next = await until(() => rt.fake.boxes[0], (b) => b !== undefined && b !== box, 'the next confirm box');
+    next?.press(0);
+    await until(() => closing, (c) => c.length === 1, 'the answer to the next box');
     expect(got).toEqual([]);
   });
 });

@@ -11,9 +11,10 @@ import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { PARKED } from '../../src/main/platform/chromium/os-windows';
 import { hostOriginOf } from '../../src/main/platform/chromium/view-host';
 import { ensureBuilt } from '../support/built';
-import { clickToClose, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
-import { startStaticServer } from '../support/static-server';
+import { boxOpenedBy, clickToClose, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
+import { startXDisplay, windowsOnScreen, type XDisplay } from '../support/x-display';
 import { startRecordingSites, type RecordingSites } from '../contract/platform-contract';
 
 let sites: RecordingSites;
@@ -317,9 +318,9 @@ describe('a hostile ERP page on Chromium', () => {
   });
 });
 
-// Once the clerk has clicked in its frame, the browser lets a page there close the window it is
-// shown in, as the window manager's close (Alt+F4) would; without a click it does not. A client of
-// its own, so that no call of the driver's into a page counts as a click.
+// Once the clerk has clicked in its frame, a page there may navigate the whole window, and so ask
+// the browser to close it; without a click it may not. A client of its own, so that no call of the
+// driver's into a page counts as a click.
 describe('a hostile ERP page before any click', () => {
   it('cannot close its own view, nor the client', async () => {
     const closer = await startStaticServer();
@@ -348,6 +349,108 @@ describe('a hostile ERP page before any click', () => {
       await fresh.quit();
       await closer.close();
     }
+  });
+});
+
+// After a click, the browser closes the window for a page of its frame only when a script opened
+// the window or its history holds one page; the view's window is neither, whichever way the page
+// asks. Each page tries one way on the clerk's real click and says at once whether the window is
+// closing (`closed` turns true as soon as the browser takes the request).
+const closes: [string, string][] = [
+  ['top.close()', 'top.close()'],
+  ['window.parent.close()', 'window.parent.close()'],
+  ["open('', '_top').close()", "open('', '_top').close()"],
+  ["open('', '_parent').close()", "open('', '_parent').close()"],
+  ['window.top.close() from a frame of its own', 'nested:window.top.close()'],
+  ['closing a pop-up of its own, then the top', "const w = open('about:blank', '_blank', 'popup'); w && w.close(); top.close()"],
+];
+
+/** A page that tries `way` on a click anywhere, in its own frame or in a frame of its own over it. */
+function closerPage(way: string, inner: boolean): string {
+  const nested = way.startsWith('nested:');
+  if (nested && !inner) return `<!DOCTYPE html><body style="margin:0"><iframe src="?inner=1" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe><script>
+    window.kestrova.on('weight', (w) => { document.title = 'weight ' + w; });
+  </script>`;
+  return `<!DOCTYPE html><body style="margin:0"><button id="b" style="position:fixed;inset:0;width:100%;height:100%">Go</button><script>
+    const said = ${nested ? 'parent.document' : 'document'};
+    b.onclick = () => {
+      try { ${way.replace(/^nested:/, '')}; } catch (e) { said.title = 'threw ' + e; return; }
+      said.title = 'closing ' + top.closed;
+    };
+    if (window.kestrova) window.kestrova.on('weight', (w) => { said.title = 'weight ' + w; });
+  </script>`;
+}
+
+describe.each([
+  ['headless', false],
+  ['in windows under a window manager', true],
+])('a hostile ERP page after a click of the clerk (%s)', (_mode, windowed) => {
+  let d: XDisplay | null = null;
+  let site: StaticServer;
+  let own: Page;
+  let client: RunningClient | null = null;
+  /** A client showing the first page: a page that did close the window ended the last one, as the clerk's close would. */
+  async function running(): Promise<RunningClient> {
+    const shown = client?.view('erp') ? client.platform.pageOf(client.view('erp')!) : null;
+    if (client && shown && !shown.isClosed()) return client;
+    await client?.quitted;
+    client = (await startClient({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrova-no-close-')), ...(d ? { display: d.display } : {}) }))!;
+    own = await startPageOf(client);
+    await own.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, `${site.url}/closer/0/`] as const);
+    await viewFrameOf(client, 'erp', `${site.url}/closer/0/`);
+    return client;
+  }
+  beforeAll(async () => {
+    if (windowed) d = await startXDisplay({ windowManager: true });
+    site = await startStaticServer();
+    closes.forEach(([, way], i) =>
+      site.route(`/closer/${i}/`, (req, _body, res) => {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(closerPage(way, (req.url ?? '').includes('inner=1')));
+      }),
+    );
+  });
+  afterAll(async () => {
+    await client?.quit();
+    await site?.close();
+    await d?.stop();
+  });
+
+  it.each(closes.map(([name], i) => [name, i] as const))('%s leaves the window open and working', async (_name, i) => {
+    const client = await running();
+    const hostPage = () => client.platform.pageOf(client.view('erp')!)!;
+    const url = `${site.url}/closer/${i}/`;
+    await client.view('erp')!.load(url);
+    const frame = await viewFrameOf(client, 'erp', url);
+    await until(() => client.platform.shownPage(), (p) => p === hostPage(), 'the view on screen');
+    await hostPage().mouse.click(300, 300);
+    expect(await until(() => frame.title(), (t) => t.startsWith('closing') || t.startsWith('threw'), 'the page to have tried')).toBe('closing false');
+    // Still there and still working: a reading from the scale reaches the page.
+    client.shell.sendToErp(ToPage.weight, `1${i}.50`);
+    await until(() => frame.title(), (t) => t === `weight 1${i}.50`, 'a reading');
+    expect(hostPage().isClosed()).toBe(false);
+    expect(client.attachedView()).toBe('erp');
+  });
+
+  it("the title bar still answers, and the clerk's own close still ends the client", async () => {
+    const client = await running();
+    const host = client.platform.pageOf(client.view('erp')!)!;
+    const w = await host.evaluate(() => innerWidth);
+    await host.mouse.click(w - 180, 15);
+    const settings = await until(() => client.childWindow('settings'), (s) => s !== null, 'the settings window');
+    await clickToClose(client.platform.pageOf(settings!)!, '#close-btn');
+    await until(() => client.childWindow('settings'), (s) => s === null, 'the settings window to close');
+    if (d) {
+      // The window manager's close, as the clerk gives it.
+      const [shown] = await until(() => windowsOnScreen(d!), (ws) => ws.length === 1, 'the one window on screen');
+      await d.x('xdotool', ['windowactivate', '--sync', shown!.id]);
+      await d.x('xdotool', ['key', 'alt+F4']);
+    } else {
+      // The close button of the bar, then the box's Ok.
+      const box = await boxOpenedBy(own, () => host.mouse.click(w - 20, 15));
+      await clickToClose(box, '#box-buttons button', 'Ok');
+    }
+    await client.quitted;
   });
 });
 

@@ -391,6 +391,8 @@ export class FakeElectron {
   printAnswer: (wc: FakeWebContents, options: unknown) => PrintAnswer = () => ({ success: true, failureReason: '' });
   /** What a script run in a page by executeJavaScript evaluates to. */
   scriptAnswer: (wc: FakeWebContents, code: string) => unknown = () => '';
+  /** Why a load of the address fails (a network error), or null for one that loads. */
+  loadFailure: (url: string) => string | null = () => null;
 
   readonly ipcMain = new EventEmitter();
   readonly appEvents = new EventEmitter();
@@ -407,6 +409,8 @@ export class FakeElectron {
 
   /** A document load: local addresses go through the registered scheme handler, as in Electron. */
   async fetchDocument(url: string): Promise<void> {
+    const failure = this.loadFailure(url);
+    if (failure !== null) throw new Error(`${failure} loading ${url}`);
     const scheme = url.slice(0, Math.max(0, url.indexOf(':')));
     const handler = this.handlers.get(scheme);
     if (!handler) return;

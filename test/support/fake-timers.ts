@@ -1,6 +1,7 @@
 // A clock that moves only when the test says, for the scale reader's timers.
 import type { Timers } from '../../src/main/scale/types';
 
+/** Lets what is under way without a timer (promise callbacks, answers already in) run first. */
 export const settle = () => new Promise<void>((r) => setImmediate(r));
 
 export function fakeClock() {

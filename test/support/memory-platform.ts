@@ -2,7 +2,7 @@
 // and message boxes, and lets a test deliver messages and answer boxes.
 import type { SenderRole, ToPageChannel } from '../../src/shared/channels';
 import { siteOf } from '../../src/main/common/addresses';
-import { runCloseListeners } from '../../src/main/platform/close-listeners';
+import { windowListeners } from '../../src/main/platform/close-listeners';
 import type { PrinterEntry, PrintJob } from '../../src/shared/printing';
 import {
   senderRoleOf,
@@ -55,6 +55,11 @@ export interface MemoryWindow extends PlatformWindow {
   readonly ownPages: string[];
   /** The user (or the desktop) resizes the window. */
   resize(width: number, height: number): Promise<void>;
+  /**
+   * Its page ends with its renderer: the window goes without "close" or "closed" (as on Chromium),
+   * or stays, empty (as on Electron).
+   */
+  end(how: 'gone' | 'in place'): void;
 }
 
 export interface OpenBox {
@@ -180,7 +185,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
   }
 
   function makeWindow(options: WindowOptions): MemoryWindow {
-    const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[], 'renderer-gone': [] as (() => void | Promise<void>)[] };
+    const listeners = windowListeners();
     let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
     let normal: Bounds = bounds;
     let state: 'normal' | 'maximized' | 'minimized' = 'normal';
@@ -192,7 +197,7 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
     let closed = false;
     const received: Sent[] = [];
     const ownPages: string[] = [];
-    const fireResize = () => listeners.resize.forEach((l) => void l());
+    const fireResize = () => listeners.fire('resize');
     const w: MemoryWindow = {
       ownPages,
       role: options.role,
@@ -264,9 +269,9 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
       async close() {
         if (closed) return;
         // A failing listener does not keep the window open (as in the real runtimes).
-        await runCloseListeners(listeners.close, () => undefined);
+        await listeners.runClose(() => undefined);
         closed = true;
-        listeners.closed.forEach((l) => l());
+        listeners.fire('closed');
         windows.splice(windows.indexOf(w), 1);
         if (windows.length === 0) allClosed.forEach((l) => l());
       },
@@ -278,12 +283,17 @@ export function createMemoryPlatform(memoryOptions: MemoryOptions = {}): MemoryP
       },
       // Like Electron, the start page's own bar shows above the view.
       showTitleBar() {},
-      on(event, listener) {
-        listeners[event].push(listener);
-      },
+      on: listeners.on,
       async resize(width, height) {
         bounds = { ...bounds, width, height };
         fireResize();
+      },
+      end(how) {
+        page = null;
+        if (how === 'in place') return listeners.fire('renderer-gone');
+        closed = true;
+        windows.splice(windows.indexOf(w), 1);
+        listeners.fire('crashed');
       },
     };
     return w;

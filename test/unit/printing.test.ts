@@ -11,11 +11,11 @@ import type { Config } from '../../src/main/config';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
 import { mapStorage } from '../support/map-storage';
 import { idleScaleReader } from '../support/idle-scale';
+import { settle } from '../support/fake-timers';
 
 const START = `${MEMORY_ORIGIN}/${LocalPage.start}`;
 const SETTINGS = `${MEMORY_ORIGIN}/${LocalPage.settings}`;
 const ERP = 'http://127.0.0.1:8720/';
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 interface Rig {
   platform: MemoryPlatform;

@@ -8,6 +8,7 @@ import { createScaleReader } from '../../src/main/scale/reader';
 import { portSetup } from '../../src/main/scale/setup';
 import type { ScaleReader } from '../../src/main/scale/types';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
+import { until } from '../support/wait';
 
 const cleanup: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -26,13 +27,7 @@ async function pair(dir: string): Promise<PtyPair> {
   return p;
 }
 
-async function until(what: string, ok: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const waitFor = async (what: string, ok: () => boolean, ms = 8000): Promise<void> => void (await until(ok, Boolean, what, ms));
 
 function reading(stored: { port: string | null }) {
   const readings: string[] = [];
@@ -51,13 +46,15 @@ function reading(stored: { port: string | null }) {
  * opening may be the tail of a frame and is dropped, so the test sends until one arrives.
  */
 async function flowing(p: PtyPair, r: ReturnType<typeof reading>): Promise<void> {
-  await until('the port to open', () => r.reader.state() === 'Open');
+  await waitFor('the port to open', () => r.reader.state() === 'Open');
   for (const end = Date.now() + 8000; r.readings.length === 0; ) {
     if (Date.now() > end) throw new Error('timed out waiting for a first reading');
     await p.write('+0000.00Kgs\r\n');
     await new Promise((res) => setTimeout(res, 20));
   }
-  await new Promise((res) => setTimeout(res, 50));
+  // The readings of the lines sent meanwhile come before the one of a line sent now.
+  await p.write('0.5\r\n');
+  await waitFor('the reading sent last', () => r.readings.at(-1) === '0.5\r\n');
   r.readings.length = 0;
 }
 
@@ -77,17 +74,17 @@ describe('scale reader on a pseudo-terminal', () => {
     await flowing(p, r);
 
     await p.write('+0012.50Kgs\r\n');
-    await until('the first reading', () => r.readings.length === 1);
+    await waitFor('the first reading', () => r.readings.length === 1);
     expect(r.readings).toEqual(['0012.50\r\n']);
 
     // Byte by byte, as a slow line delivers it, a character of two bytes split too.
     await writeBytes(p, 'ST,GS,+é12.5Kgs\r\n');
-    await until('the byte-paced reading', () => r.readings.length === 2);
+    await waitFor('the byte-paced reading', () => r.readings.length === 2);
     // The CR and the LF came apart, so the reading ends at the CR, and the LF is no reading.
     await p.write('+1Kgs\r');
     await new Promise((res) => setTimeout(res, 30));
     await p.write('\n+2Kgs\r\n');
-    await until('the last reading', () => r.readings.length >= 4);
+    await waitFor('the last reading', () => r.readings.length >= 4);
     await new Promise((res) => setTimeout(res, 50));
     expect(r.readings.map((x) => x.trimEnd())).toEqual(['0012.50', 'T,GS,é12.5', '1', '2']);
   });
@@ -99,11 +96,11 @@ describe('scale reader on a pseudo-terminal', () => {
     r.reader.start();
     await flowing(first, r);
     await first.write('+1Kgs\r\n+00');
-    await until('a reading', () => r.readings.length === 1);
+    await waitFor('a reading', () => r.readings.length === 1);
 
     // Unplugged in the middle of a frame: the part of it that came is never passed on.
     await first.kill();
-    await until('two rounds of reconnecting', () => r.lines().length >= 4);
+    await waitFor('two rounds of reconnecting', () => r.lines().length >= 4);
     expect(r.lines().slice(0, 4)).toEqual([
       'INITIATING RECONNECT',
       'RECONNECTING TO PORT',
@@ -115,10 +112,10 @@ describe('scale reader on a pseudo-terminal', () => {
     expect(gap).toBeLessThan(3000);
 
     const second = await pair(dir);
-    await until('the port to reopen', () => r.reader.state() === 'Open', 5000);
+    await waitFor('the port to reopen', () => r.reader.state() === 'Open', 5000);
     await new Promise((res) => setTimeout(res, 100));
     await second.write('+2Kgs\r\n');
-    await until('a reading after the reconnect', () => r.readings.includes('2\r\n'));
+    await waitFor('a reading after the reconnect', () => r.readings.includes('2\r\n'));
     expect(r.readings).toEqual(['1\r\n', '2\r\n']);
   }, 20_000);
 
@@ -133,12 +130,12 @@ describe('scale reader on a pseudo-terminal', () => {
     stored.port = two.b;
     const t0 = Date.now();
     r.reader.restart();
-    await until('the second port to open', () => r.reader.state() === 'Open');
+    await waitFor('the second port to open', () => r.reader.state() === 'Open');
     expect(Date.now() - t0).toBeLessThan(1000);
     await new Promise((res) => setTimeout(res, 100));
     await two.write('+22Kgs\r\n');
     await one.write('+11Kgs\r\n');
-    await until('the reading from the new port', () => r.readings.includes('22\r\n'));
+    await waitFor('the reading from the new port', () => r.readings.includes('22\r\n'));
     await new Promise((res) => setTimeout(res, 100));
     expect(r.readings).toEqual(['22\r\n']);
     expect(r.lines()).toEqual([]);
@@ -148,11 +145,11 @@ describe('scale reader on a pseudo-terminal', () => {
     const p = await pair(await tempDir());
     const r = reading({ port: p.b });
     r.reader.start();
-    await until('the port to open', () => r.reader.state() === 'Open');
+    await waitFor('the port to open', () => r.reader.state() === 'Open');
     r.reader.restart();
     await flowing(p, r);
     await p.write('+3Kgs\r\n');
-    await until('a reading', () => r.readings.includes('3\r\n'));
+    await waitFor('a reading', () => r.readings.includes('3\r\n'));
     expect(r.lines()).toEqual([]);
   });
 
@@ -168,10 +165,10 @@ describe('scale reader on a pseudo-terminal', () => {
     await p.write('\r\n');
     const xs = () => r.readings.reduce((n, s) => n + s.split('x').length - 1, 0);
     const inGarbage = garbage.filter((b) => b === 0x78).length;
-    await until('the burst to be read', () => xs() === (1 << 20) + inGarbage, 15_000);
+    await waitFor('the burst to be read', () => xs() === (1 << 20) + inGarbage, 15_000);
     expect(Math.max(...r.readings.map((s) => s.length))).toBeLessThanOrEqual(maxReadingLength + 2);
     await p.write('+4Kgs\r\n');
-    await until('a reading after the burst', () => r.readings.at(-1) === '4\r\n');
+    await waitFor('a reading after the burst', () => r.readings.at(-1) === '4\r\n');
     expect(r.reader.state()).toBe('Open');
   }, 30_000);
 
@@ -179,7 +176,7 @@ describe('scale reader on a pseudo-terminal', () => {
     const dir = await tempDir();
     const r = reading({ port: path.join(dir, 'missing') });
     r.reader.start();
-    await until('a retry', () => r.lines().length >= 2, 4000);
+    await waitFor('a retry', () => r.lines().length >= 2, 4000);
     expect(r.lines().slice(0, 2)).toEqual(['INITIATING RECONNECT', 'RECONNECTING TO PORT']);
     expect(r.reader.state()).not.toBe('Open');
   });

@@ -12,6 +12,7 @@ import { createScaleReader } from '../../src/main/scale/reader';
 import { portSetup } from '../../src/main/scale/setup';
 import { startPtyPair } from '../support/scale-pty';
 import { ensureBuilt } from '../support/built';
+import { until } from '../support/wait';
 
 const root = path.resolve(__dirname, '../..');
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -104,7 +105,8 @@ describe('load', () => {
 });
 
 describe('the built simulator on a pseudo-terminal', () => {
-  async function run(args: string[], input?: string | string[]) {
+  /** Runs the simulator to its end and returns the readings, once `expected` of them have come. */
+  async function run(args: string[], expected: number, input?: string | string[]) {
     ensureBuilt();
     const dir = await mkdtemp(path.join(tmpdir(), 'kestrova-sim-'));
     cleanup.push(() => rm(dir, { recursive: true, force: true }));
@@ -114,7 +116,7 @@ describe('the built simulator on a pseudo-terminal', () => {
     const reader = createScaleReader({ readSetup: async () => portSetup(pty.b), sendWeight: (r) => readings.push(r), log: () => undefined });
     cleanup.push(() => reader.stop());
     reader.start();
-    while (reader.state() !== 'Open') await new Promise((r) => setTimeout(r, 10));
+    await until(() => reader.state(), (s) => s === 'Open', 'the reader to open the port');
     const sim = spawn(process.execPath, [path.join(root, 'dist/tools/scale-sim.js'), pty.a, '--quiet', ...args], {
       stdio: ['pipe', 'ignore', 'pipe'],
     });
@@ -127,22 +129,21 @@ describe('the built simulator on a pseudo-terminal', () => {
       for (const line of input) {
         const before = readings.length;
         sim.stdin.write(`${line}\n`);
-        const end = Date.now() + 5000;
-        while (readings.length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-        await new Promise((r) => setTimeout(r, 20));
+        await until(() => readings.length, (n) => n > before, `the reading of ${line}`, 5000);
       }
       sim.stdin.end();
     }
     const code = await new Promise<number | null>((r) => sim.on('exit', r));
     expect(stderr).toBe('');
     expect(code).toBe(0);
-    await new Promise((r) => setTimeout(r, 100));
+    // What the simulator wrote last may still be on its way through the terminal.
+    await until(() => readings.length, (n) => n >= expected, `${expected} readings`, 5000);
     return readings;
   }
 
   it('sends the simulated load in the status format at the chosen rate, at an adapter\'s pace by default', async () => {
     const t0 = Date.now();
-    const readings = await run(['--rate', '25', '--count', '20', '--format', 'status', '--weight', '12.5']);
+    const readings = await run(['--rate', '25', '--count', '20', '--format', 'status', '--weight', '12.5'], 20);
     expect(Date.now() - t0).toBeGreaterThan(700);
     const lines = readings.map((r) => r.trimEnd());
     expect(lines).toHaveLength(20);
@@ -151,19 +152,19 @@ describe('the built simulator on a pseudo-terminal', () => {
   });
 
   it('frames without a line end, in an adapter\'s chunks, reach the reader whole, ended by the pause between them', async () => {
-    const readings = await run(['--rate', '10', '--count', '8', '--format', 'stx', '--weight', '12.5']);
+    const readings = await run(['--rate', '10', '--count', '8', '--format', 'stx', '--weight', '12.5'], 8);
     expect(readings).toHaveLength(8);
     for (const r of readings) expect(r).toMatch(/^\u0002[TU],GS,\d{4}\.\d\dkg\u0003$/);
   });
 
   it('sends one reading per typed line', async () => {
-    const readings = await run(['--stdin'], ['12.5', 'OL', 'ST,GS,+1.00kg']);
+    const readings = await run(['--stdin'], 3, ['12.5', 'OL', 'ST,GS,+1.00kg']);
     expect(readings.map((r) => r.trimEnd())).toEqual(['0012.50', '--OL--', 'T,GS,1.00kg']);
   });
 
   it('paces byte by byte at the line speed; the reader still gets whole readings', async () => {
     const t0 = Date.now();
-    const readings = await run(['--stdin', '--pace', 'byte'], '1\n2\n3\n4\n');
+    const readings = await run(['--stdin', '--pace', 'byte'], 4, '1\n2\n3\n4\n');
     expect(Date.now() - t0).toBeGreaterThan(4 * transferMs(13));
     expect(readings.map((r) => r.trimEnd())).toEqual(['0001.00', '0002.00', '0003.00', '0004.00']);
   });

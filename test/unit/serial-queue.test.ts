@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serialQueue } from '../../src/main/common/serial-queue';
+import { settle } from '../support/fake-timers';
 
 describe('serialQueue', () => {
   it('runs steps one at a time in the order asked; a failing step fails its caller only', async () => {
@@ -7,7 +8,8 @@ describe('serialQueue', () => {
     const seen: string[] = [];
     const step = (name: string, fail = false) => async () => {
       seen.push(`${name} starts`);
-      await new Promise((r) => setTimeout(r, 5));
+      // Work that waits on the event loop: a queue that did not wait for it would start the next step meanwhile.
+      await settle();
       seen.push(`${name} ends`);
       if (fail) throw new Error(name);
       return name;

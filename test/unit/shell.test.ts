@@ -6,6 +6,8 @@ import type { ScaleDeps, ScaleReader } from '../../src/main/scale/types';
 import { carryOut } from '../../src/www/scripts/renderer/store-responder';
 import { mapStorage } from '../support/map-storage';
 import { idleScaleReader } from '../support/idle-scale';
+import { until } from '../support/wait';
+import { settle } from '../support/fake-timers';
 
 const START = `${MEMORY_ORIGIN}/${LocalPage.start}`;
 const SETTINGS = `${MEMORY_ORIGIN}/${LocalPage.settings}`;
@@ -28,7 +30,6 @@ interface Rig {
   fromErp(channel: string, arg?: unknown, frame?: { frameUrl?: string; mainFrame?: boolean }): void;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** The shell holds no view for attached any more: none follows the window's width. */
 async function expectNoViewFollows(r: Rig): Promise<void> {
@@ -321,6 +322,50 @@ describe('content views', () => {
     r.fromStart(ToShell.networkStatus, 'online');
     await settle();
     expect(r.platform.view('erp')!.received.map((s) => s.arg)).toEqual(['offline', 'online']);
+  });
+});
+
+describe('the main window\u2019s page ending', () => {
+  const AT = `${ERP}milk/collection?shift=2`;
+  /** Signed in, the ERP view at AT. */
+  async function atErpPage(): Promise<Rig> {
+    const r = await rig();
+    r.fromStart(ToShell.showErp, ERP);
+    await settle();
+    r.platform.view('erp')!.loadEnded(AT, null);
+    return r;
+  }
+  const latestErpView = (r: Rig) => r.platform.views.filter((v) => v.role === 'erp').at(-1)!;
+
+  it('gone with its renderer: made again after a pause, its show-ERP goes back to where the ERP view was; a request meanwhile is refused and logged', async () => {
+    const r = await atErpPage();
+    const first = r.platform.mainWindow()!;
+    first.end('gone');
+    expect(r.shell.mainWindow()).toBeNull();
+    expect(r.shell.erpAddress()).toBeNull();
+    r.fromStart(ToShell.accountCreation);
+    await settle();
+    expect(r.logs).toContain('the main window refused show-view in the returning state: no show-view in the returning state');
+    const again = await until(() => r.platform.mainWindow(), (w) => w !== undefined && w !== first, 'the main window made again');
+    expect([again!.page, again!.attached]).toEqual([LocalPage.start, null]);
+    r.fromStart(ToShell.showErp, ERP);
+    await settle();
+    expect(again!.attached).toBe(latestErpView(r));
+    expect(latestErpView(r).url).toBe(AT);
+    expect(r.shell.erpAddress()).toBe(ERP);
+  });
+
+  it('ended in place: the ERP view stays on screen, the start page is loaded again after a pause and its show-ERP goes back to where the view was', async () => {
+    const r = await atErpPage();
+    const main = r.platform.mainWindow()!;
+    const erp = r.platform.view('erp')!;
+    main.end('in place');
+    expect([main.attached, r.shell.erpAddress()]).toEqual([erp, ERP]);
+    await until(() => main.page, (p) => p === LocalPage.start, 'the start page loaded again');
+    erp.loadEnded(`${ERP}milk/other`, null);
+    r.fromStart(ToShell.showErp, ERP);
+    await settle();
+    expect([main.attached, erp.url, r.platform.windows.length]).toEqual([erp, AT, 1]);
   });
 });
 

@@ -1,11 +1,12 @@
 // Printing on Electron: `webContents.print()` of the printed document, with the system's dialog
 // ("Ask each time") or silently to the chosen printer at the paper's size. The printed document
 // is the ERP page, or the print view in its report frame when it holds one; that view is printed
-// alone, from a window of its own that stays hidden. Types only here: electron.ts hands in what
-// needs Electron's values.
-import type { WebContents, WebContentsPrintOptions } from 'electron';
-import { siteOf } from '../common/addresses';
-import { paperSizes, type PrintJob } from '../../shared/printing';
+// alone, from a window of its own that stays hidden, as is the client's own test page.
+import { BrowserWindow, type WebContents, type WebContentsPrintOptions } from 'electron';
+import { documentAddress, siteOf } from '../common/addresses';
+import { paperSizes, type DirectJob, type PrinterEntry, type PrintJob } from '../../shared/printing';
+import { guardSite, LOCKED_DOWN } from './electron-contents';
+import type { ElectronState } from './electron-state';
 
 /** The element id of the frame into which an ERP page loads a report's print view. */
 const REPORT_FRAME_ID = 'iframe_id';
@@ -47,6 +48,7 @@ async function printLengthMm(wc: WebContents): Promise<number> {
     const px: unknown = await wc.executeJavaScript('Math.max(document.documentElement.scrollHeight, document.body ? document.body.scrollHeight : 0)');
     return Math.max(20, Math.ceil((typeof px === 'number' ? px : 0) / PX_PER_MM) + 1);
   } finally {
+    // A page gone meanwhile has no media left to set back.
     await d.sendCommand('Emulation.setEmulatedMedia', { media: '' }).catch(() => undefined);
     if (!attached) d.detach();
   }
@@ -65,20 +67,34 @@ export async function printContents(wc: WebContents, job: PrintJob): Promise<voi
   });
 }
 
-/** A hidden window of the client's own, for a document printed alone. */
-export interface HiddenPage {
-  webContents: WebContents;
-  close(): void;
+/** Prints the document at `url` alone, from a window that is never shown and stays on that document's site. */
+async function printAlone(state: ElectronState, url: string, job: PrintJob): Promise<void> {
+  const win = new BrowserWindow({ show: false, width: 800, height: 600, webPreferences: { ...LOCKED_DOWN } });
+  try {
+    guardSite(state, win.webContents, siteOf(url));
+    await win.webContents.loadURL(url);
+    await printContents(win.webContents, job);
+  } finally {
+    win.destroy();
+  }
 }
 
 /** Prints the view's page, or its report's print view alone. */
-export async function printView(wc: WebContents, job: PrintJob, openHidden: (url: string) => Promise<HiddenPage>): Promise<void> {
+export async function printView(state: ElectronState, wc: WebContents, job: PrintJob): Promise<void> {
   const report = await reportAddress(wc);
   if (report === null) return printContents(wc, job);
-  const hidden = await openHidden(report);
-  try {
-    await printContents(hidden.webContents, job);
-  } finally {
-    hidden.close();
-  }
+  await printAlone(state, report, job);
+}
+
+/** Prints the client's own document (an HTML text) straight to a printer. */
+export function printDocument(state: ElectronState, html: string, job: DirectJob): Promise<void> {
+  return printAlone(state, documentAddress(html), job);
+}
+
+/** The system's printers, as the browser lists them (it needs a window to ask through). */
+export async function listPrinters(): Promise<PrinterEntry[]> {
+  const w = BrowserWindow.getAllWindows()[0];
+  if (!w) return [];
+  const printers = await w.webContents.getPrintersAsync();
+  return printers.map((p) => ({ name: p.name, description: p.displayName || p.description || p.name, isDefault: false }));
 }

@@ -112,18 +112,49 @@ export function installPageApi(cfg: PageApiScriptConfig): void {
   });
   Object.defineProperty(window, 'kestrova', { value: api, enumerable: false, configurable: false, writable: false });
   if (printChannel !== null) pinPrint(() => post(printChannel, 'data'));
-  Object.defineProperty(window, cfg.deliver, {
-    value: (channel: string, arg: unknown) => {
-      for (const l of listeners.get(channel) ?? []) {
-        try {
-          l(arg);
-        } catch (e) {
-          console.error(e);
-        }
+  const deliver = (channel: string, arg: unknown) => {
+    for (const l of listeners.get(channel) ?? []) {
+      try {
+        l(arg);
+      } catch (e) {
+        console.error(e);
       }
-    },
-    enumerable: false,
-    configurable: false,
-    writable: false,
-  });
+    }
+  };
+  /**
+   * A content view's frame also hears the shell through its host (the page stream): messages posted
+   * by the host's window, as the browser reports them. The page's scripts come later and may replace
+   * what they like on the prototypes, so what is read of an event was taken beforehand; a page can
+   * make an event that claims any source, but never a trusted one.
+   */
+  function hearHost(hostOrigin: string, deliver: (channel: string, arg: unknown) => void): void {
+    const apply = Reflect.apply;
+    const getter = (name: string) => Object.getOwnPropertyDescriptor(MessageEvent.prototype, name)?.get;
+    const [sourceOf, originOf, dataOf] = [getter('source'), getter('origin'), getter('data')];
+    const stop = Event.prototype.stopImmediatePropagation;
+    const parse = JSON.parse;
+    const isArray = Array.isArray;
+    const host = window.parent;
+    if (!sourceOf || !originOf || !dataOf) return;
+    window.addEventListener(
+      'message',
+      (e) => {
+        if (e.isTrusted !== true || apply(sourceOf, e, []) !== host || apply(originOf, e, []) !== hostOrigin) return;
+        // The shell's messages are not the page's to hear.
+        apply(stop, e, []);
+        const text: unknown = apply(dataOf, e, []);
+        if (typeof text !== 'string') return;
+        let m: unknown;
+        try {
+          m = parse(text);
+        } catch {
+          return;
+        }
+        if (isArray(m) && m.length === 2 && typeof m[0] === 'string') deliver(m[0], m[1]);
+      },
+      true,
+    );
+  }
+  Object.defineProperty(window, cfg.deliver, { value: deliver, enumerable: false, configurable: false, writable: false });
+  if (cfg.hosted !== null) hearHost(cfg.hosted.hostOrigin, deliver);
 }

@@ -20,7 +20,8 @@
 //  8. Sites: a window or view stays on its own site; addresses elsewhere open in the system
 //     browser (http and https only) or nowhere, and no page opens windows of its own.
 //  9. Quitting: `quit()` lets the browser write its storage (the settings store) out first.
-import type { LocalRole, SenderRole, TitleBarState, ToPageChannel } from '../../shared/channels';
+import type { SenderRole, TitleBarState, ToPageChannel, ViewRole } from '../../shared/channels';
+import type { WindowRole } from '../../shared/windows';
 import type { DirectJob, PrinterEntry, PrintJob } from '../../shared/printing';
 
 export interface Bounds {
@@ -35,16 +36,10 @@ export interface Size {
   height: number;
 }
 
-export type WindowRole = 'main' | 'settings' | 'terms';
-export type ViewRole = 'erp' | 'account-creation' | 'password-reset';
-
-/**
- * Who a window's page is when it sends: the main window shows the start page, and every other
- * window one local page of its own role (the compiler holds each window role to a local one).
- */
-export function senderRoleOf(role: WindowRole): LocalRole {
-  return role === 'main' ? 'start' : role;
-}
+export type { ViewRole } from '../../shared/channels';
+export type { WindowRole } from '../../shared/windows';
+/** Who a window's page is when it sends (each window's entry in the windows table says). */
+export { senderRoleOf } from '../../shared/windows';
 
 export interface WindowOptions {
   role: WindowRole;

@@ -87,6 +87,7 @@ export function createScaleReader(deps: ScaleDeps, openPort: OpenPort = openSeri
     attempt.readings?.drop();
     const link = attempt.link;
     if (!link) return;
+    // A port that went away fails its close; it is let go of all the same.
     const done = link.close().catch(() => undefined);
     releasing = Promise.all([releasing, done]).then(() => undefined);
   }

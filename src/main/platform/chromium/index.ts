@@ -11,7 +11,8 @@ import { acquireInstanceLock, type InstanceLock } from '../instance-lock';
 import { openFolderWithSystem } from '../open-folder';
 import type { Incoming, Platform, PlatformWindow, Size } from '../types';
 import { createDelivery } from './delivery';
-import { launchBrowser } from './launch';
+import { startPageStreams, type PageStreams } from './page-stream';
+import { launchBrowser, openAppWindow } from './launch';
 import { APP_ORIGIN, localFiles } from './local-files';
 import { createChildWindow, localAddress } from './local-window';
 import { createMainWindow, type ChromiumMainWindow } from './main-window';
@@ -51,6 +52,8 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
   const allClosed: (() => void)[] = [];
   const windows = new Set<PlatformWindow>();
   const views: ChromiumView[] = [];
+  /** Kept across a restart of the browser: the views made again open theirs anew. */
+  let streams: PageStreams | null = null;
 
   const runtime = (): Runtime => {
     if (!rt) throw new Error('the browser is not running');
@@ -72,6 +75,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
   };
 
   async function startBrowser(): Promise<void> {
+    streams ??= await startPageStreams(opts.log);
     const c = await launchBrowser(opts);
     ctx = c;
     // The browser ended by itself (killed, crashed): a new one on the same profile. The main
@@ -91,7 +95,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
     });
     await c.route(`${APP_ORIGIN}/**`, localFiles(opts.wwwDir));
     const wm = opts.headless ? noWindowManager : await linkWindowManager(opts.display ?? process.env.DISPLAY, opts.log);
-    const { opener, anchor } = await createOpener(c, wm, opts.log);
+    const { opener, anchor } = await createOpener(c, wm, opts.log, opts.headless ? null : (url) => openAppWindow(opts, url));
     await denyPermissions(c, anchor, opts.log);
     knowScreen(c, await anchor.evaluate(() => ({ width: screen.width, height: screen.height })));
     rt = {
@@ -99,6 +103,7 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
       opener,
       wm,
       deliver: createDelivery(),
+      streams,
       log: opts.log,
       headless: opts.headless,
       pageConfig: opts.pageConfig,
@@ -197,6 +202,8 @@ export function createChromiumPlatform(opts: ChromiumOptions): Platform {
       ctx = null;
       rt?.wm.close();
       rt = null;
+      await streams?.close();
+      streams = null;
       await lock?.release();
       lock = null;
     },

@@ -1,5 +1,6 @@
 // Starting the browser as a kiosk-clean client: no password bubble, no protocol prompts, no
 // infobars, no crash-restore bubble and no white window before the first paint.
+import { execFile } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -60,10 +61,14 @@ export interface LaunchOptions {
   display?: string;
 }
 
+const profileDirOf = (o: LaunchOptions) => path.join(o.dataDir, 'chromium-profile');
+const asRoot = () => process.getuid?.() === 0;
+// GTK paints a window before its first page does: dark, like the brand colour.
+const browserEnv = (o: LaunchOptions) => ({ ...process.env, GTK_THEME: process.env.GTK_THEME ?? 'Adwaita:dark', ...(o.display ? { DISPLAY: o.display } : {}) });
+
 export async function launchBrowser(o: LaunchOptions): Promise<BrowserContext> {
-  const profileDir = path.join(o.dataDir, 'chromium-profile');
+  const profileDir = profileDirOf(o);
   await writePreferences(profileDir);
-  const asRoot = process.getuid?.() === 0;
   return chromium.launchPersistentContext(profileDir, {
     executablePath: o.executablePath,
     headless: o.headless,
@@ -74,16 +79,15 @@ export async function launchBrowser(o: LaunchOptions): Promise<BrowserContext> {
     handleSIGHUP: false,
     // The browser's sandbox stays on, except as root, where Chromium cannot start with it; then
     // --test-type keeps the browser from saying so in an infobar.
-    chromiumSandbox: !asRoot,
+    chromiumSandbox: !asRoot(),
     // A service worker of a content site would answer the runtime's own address on that origin.
     serviceWorkers: 'block',
-    // GTK paints a window before its first page does: dark, like the brand colour.
-    env: { ...process.env, GTK_THEME: process.env.GTK_THEME ?? 'Adwaita:dark', ...(o.display ? { DISPLAY: o.display } : {}) },
+    env: browserEnv(o),
     // An app window: the windows it opens are frameless app windows too.
     // The launch window only opens the others: it starts out of sight.
     args: [
       ...chromiumFlags,
-      ...(asRoot ? ['--test-type'] : []),
+      ...(asRoot() ? ['--test-type'] : []),
       '--window-position=-20000,0',
       '--window-size=200,100',
       `--class=${WINDOW_CLASS}`,
@@ -92,5 +96,19 @@ export async function launchBrowser(o: LaunchOptions): Promise<BrowserContext> {
     // The pop-up blocker stays on (the driver would switch it off): no page opens a window without
     // a user gesture. The runtime's own windows open from the launch window, by the driver's call.
     ignoreDefaultArgs: ['about:blank', '--disable-popup-blocking'],
+  });
+}
+
+/**
+ * Opens an app window at `url` that the browser opens itself rather than a page's script: the
+ * browser started again on the same profile hands its `--app` to the one running and ends. A
+ * window a script opened stays closable by script for good (even with `noopener`), which would let
+ * a site in it close the client's window; this one is closable by script only while its history
+ * has one page. Windowed runs only: a headless browser takes no such hand-over.
+ */
+export function openAppWindow(o: LaunchOptions, url: string): Promise<void> {
+  const args = [`--user-data-dir=${profileDirOf(o)}`, ...(asRoot() ? ['--no-sandbox', '--test-type'] : []), `--app=${url}`];
+  return new Promise((resolve, reject) => {
+    execFile(o.executablePath, args, { env: browserEnv(o), timeout: 10_000 }, (e) => (e ? reject(new Error(`the browser took no window request: ${e.message.slice(0, 300)}`)) : resolve()));
   });
 }

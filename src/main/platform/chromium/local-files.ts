@@ -11,7 +11,6 @@ export function localFiles(wwwDir: string): (route: Route) => Promise<void> {
   return async (route) => {
     const a = await answerLocal(wwwDir, APP_ORIGIN, route.request().url());
     const headers = a.status === 200 ? { 'content-type': a.contentType } : undefined;
-    // The page that asked may be gone by now; its request went with it.
     // The page that asked may have gone meanwhile, and its request with it: nobody waits for the answer.
     await route.fulfill({ status: a.status, body: a.body, headers }).catch(() => undefined);
   };

@@ -2,7 +2,7 @@
 // comes into place once its page has loaded, so it never shows an empty window. A modal child
 // keeps its parent from taking input until it closes (modal.ts).
 import { documentAddress } from '../../common/addresses';
-import { runCloseListeners } from '../close-listeners';
+import { windowListeners } from '../close-listeners';
 import { unlessGone } from './gone';
 import type { Page } from 'playwright-core';
 import { senderRoleOf, type Bounds, type PlatformWindow, type WindowOptions } from '../types';
@@ -36,7 +36,7 @@ export async function createChildWindow(
   onGone: () => void,
 ): Promise<PlatformWindow> {
   const page = await rt.opener.open({ width: options.width, height: options.height });
-  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[], 'renderer-gone': [] as (() => void)[] };
+  const listeners = windowListeners();
   let wanted = false;
   let loaded = false;
   let closing = false;
@@ -51,7 +51,7 @@ export async function createChildWindow(
     if (gone) return;
     gone = true;
     rt.modals = rt.modals.filter((p) => p !== page);
-    listeners.closed.forEach((l) => l());
+    listeners.fire('closed');
     onGone();
   };
   // A page whose renderer ended is of no more use: the window goes (the shell opens it again).
@@ -59,19 +59,20 @@ export async function createChildWindow(
     if (closing) return;
     closing = true;
     rt.log(`the ${options.role} window's renderer ended: it is opened again`);
+    // Its renderer ended: the page may be gone already, with nothing left to close.
     void page
       .close({ runBeforeUnload: false })
       .catch(() => undefined)
       .finally(() => {
         finish();
-        listeners.crashed.forEach((l) => void l());
+        listeners.fire('crashed');
       });
   });
   page.on('close', () => {
     if (closing) return finish();
     // Closed by the window manager (Alt+F4): the keyboard goes back as when the window closes itself.
     closing = true;
-    void runCloseListeners(listeners.close, rt.log)
+    void listeners.runClose(rt.log)
       .finally(finish)
       .then(() => focusAfterModal(rt));
   });
@@ -95,7 +96,7 @@ export async function createChildWindow(
     async setBounds(b) {
       place = b;
       await setWindowBounds(rt.ctx, page, toRect(b));
-      listeners.resize.forEach((l) => void l());
+      listeners.fire('resize');
     },
     isMaximized: async () => false,
     isMinimized: async () => false,
@@ -109,7 +110,7 @@ export async function createChildWindow(
     async close() {
       if (closing) return;
       closing = true;
-      await runCloseListeners(listeners.close, rt.log);
+      await listeners.runClose(rt.log);
       await page.close({ runBeforeUnload: false }).catch(unlessGone(rt.log, 'closing a window'));
       finish();
       // Once the browser is done with the window: it hands the keyboard on as it closes.
@@ -117,9 +118,7 @@ export async function createChildWindow(
     },
     async setView() {},
     send: (channel, arg) => rt.deliver(page.mainFrame(), channel, arg),
-    on(event, listener) {
-      listeners[event].push(listener);
-    },
+    on: listeners.on,
     showTitleBar() {},
   };
   await givePageApi(rt, page, senderRoleOf(options.role));

@@ -2,7 +2,7 @@
 // view attached it shows that view's host page (the title bar over the content) in the same
 // place, and the start page waits out of sight, still owning the settings store and the title
 // bar's logic. Window actions act on whichever is shown; a switch carries the bounds over.
-import { runCloseListeners } from '../close-listeners';
+import { windowListeners } from '../close-listeners';
 import { unlessGone } from './gone';
 import { documentAddress } from '../../common/addresses';
 import { serialQueue } from '../../common/serial-queue';
@@ -35,13 +35,12 @@ export async function createMainWindow(
   onCrashed: () => void,
 ): Promise<ChromiumMainWindow> {
   const start = await rt.opener.open({ width: options.width, height: options.height });
-  const listeners = { close: [] as (() => void | Promise<void>)[], closed: [] as (() => void)[], resize: [] as (() => void)[], crashed: [] as (() => void | Promise<void>)[], 'renderer-gone': [] as (() => void)[] };
+  const listeners = windowListeners();
   let shown: Page = start;
   let attached: ChromiumView | null = null;
   let bounds: Bounds = { x: 0, y: 0, width: options.width, height: options.height };
-  let state: 'normal' | 'maximized' | 'minimized' = 'normal';
-  /** What a minimized window was, for when the window manager brings it back. */
-  let minimizedFrom: 'normal' | 'maximized' = 'normal';
+  /** A minimized window keeps what it was, for when the window manager brings it back. */
+  let sizing: { kind: 'normal' | 'maximized' } | { kind: 'minimized'; from: 'normal' | 'maximized' } = { kind: 'normal' };
   // Only the window manager brings a minimized window back (its task list, Alt+Tab): the window is
   // then what it was before, and a press of the maximize button acts on that.
   const heard = new WeakSet<Page>();
@@ -49,16 +48,16 @@ export async function createMainWindow(
     if (heard.has(p)) return;
     heard.add(p);
     rt.wm.onShownAgain(p, () => {
-      if (p === shown && state === 'minimized') state = minimizedFrom;
+      if (p === shown && sizing.kind === 'minimized') sizing = { kind: sizing.from };
     });
   };
   let normal: Bounds | null = null;
   let wanted = false;
   let loaded = false;
   let revealed = false;
-  let closing = false;
-  let gone = false;
-  const fireResize = () => listeners.resize.forEach((l) => void l());
+  /** Closing: asked to close, its close listeners running; gone: closed, or its page ended. */
+  let life: 'open' | 'closing' | 'gone' = 'open';
+  const fireResize = () => listeners.fire('resize');
 
   // Switches between the start page and the views run one at a time, in the order asked.
   const inOrder = serialQueue();
@@ -92,16 +91,17 @@ export async function createMainWindow(
   }
 
   async function finish(): Promise<void> {
-    if (gone) return;
-    gone = true;
-    listeners.closed.forEach((l) => l());
+    if (life === 'gone') return;
+    life = 'gone';
+    listeners.fire('closed');
     onGone();
   }
 
+  // The views belong to the main window, and its modal children go with it.
+  const others = (): Page[] => [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
+
   async function closeAll(): Promise<void> {
-    // The views belong to the main window, and its modal children go with it.
-    const others = [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
-    await Promise.all(others.map((p) => p.close().catch(unlessGone(rt.log, 'closing a view or a modal child'))));
+    await Promise.all(others().map((p) => p.close().catch(unlessGone(rt.log, 'closing a view or a modal child'))));
     await start.close({ runBeforeUnload: false }).catch(unlessGone(rt.log, 'closing the start page'));
     await finish();
   }
@@ -111,26 +111,25 @@ export async function createMainWindow(
    * without the close listeners (the site's cookies stay), and the shell makes the window again.
    */
   async function crashed(why: string): Promise<void> {
-    if (closing || gone) return;
-    closing = true;
-    gone = true;
+    if (life !== 'open') return;
+    life = 'gone';
     rt.log(`the main window is gone (${why}): it is made again`);
-    const others = [...views().map((v) => v.page()), ...rt.modals].filter((p): p is Page => !!p && p !== start);
-    await Promise.all(others.map((p) => p.close().catch(() => undefined)));
+    // Pages of a window that is gone may have gone with it: there is nothing left to close.
+    await Promise.all(others().map((p) => p.close().catch(() => undefined)));
     await start.close({ runBeforeUnload: false }).catch(() => undefined);
     onCrashed();
-    listeners.crashed.forEach((l) => void l());
+    listeners.fire('crashed');
   }
 
   /** Closed by the user rather than by the shell: it closes all the same. */
   function closedByUser(): void {
-    if (closing) return;
+    if (life !== 'open') return;
     // A browser that ended closes every page first, and says so only after.
     setTimeout(() => {
       if (rt.ctx.browser()?.isConnected() === false) return void crashed('the browser ended');
-      if (closing) return;
-      closing = true;
-      void runCloseListeners(listeners.close, rt.log).finally(closeAll);
+      if (life !== 'open') return;
+      life = 'closing';
+      void listeners.runClose(rt.log).finally(closeAll);
     }, 50);
   }
   start.on('close', closedByUser);
@@ -158,33 +157,32 @@ export async function createMainWindow(
     showOwnPage: (html) => open(documentAddress(html)),
     getBounds: () => (revealed ? getWindowBounds(rt.ctx, shown) : Promise.resolve({ ...bounds })),
     async setBounds(b) {
-      state = 'normal';
+      sizing = { kind: 'normal' };
       bounds = { ...b };
       if (revealed) await setWindowBounds(rt.ctx, shown, toRect(b));
       fireResize();
     },
-    isMaximized: async () => state === 'maximized',
-    isMinimized: async () => state === 'minimized',
+    isMaximized: async () => sizing.kind === 'maximized',
+    isMinimized: async () => sizing.kind === 'minimized',
     // Maximized and minimized are kept by the runtime itself, so that they behave the same
     // with or without a window manager on the display.
     async maximize() {
-      if (state === 'normal') normal = await w.getBounds();
+      if (sizing.kind === 'normal') normal = await w.getBounds();
       const area = await rt.workArea();
       bounds = { x: 0, y: 0, width: area.width, height: area.height };
       if (revealed) await setWindowBounds(rt.ctx, shown, toRect(bounds));
-      state = 'maximized';
+      sizing = { kind: 'maximized' };
       fireResize();
     },
     async minimize() {
-      if (state === 'normal') normal = await w.getBounds();
-      if (state !== 'minimized') minimizedFrom = state;
+      if (sizing.kind === 'normal') normal = await w.getBounds();
       hearShownAgain(shown);
-      state = 'minimized';
+      if (sizing.kind !== 'minimized') sizing = { kind: 'minimized', from: sizing.kind };
       await minimizeWindow(rt.ctx, shown).catch(unlessGone(rt.log, 'minimizing the window'));
     },
     async restore() {
       const b = normal;
-      state = 'normal';
+      sizing = { kind: 'normal' };
       if (b) bounds = b;
       if (revealed) await setWindowBounds(rt.ctx, shown, toRect(bounds));
     },
@@ -193,9 +191,9 @@ export async function createMainWindow(
       await raiseModals(rt);
     },
     async close() {
-      if (closing) return;
-      closing = true;
-      await runCloseListeners(listeners.close, rt.log);
+      if (life !== 'open') return;
+      life = 'closing';
+      await listeners.runClose(rt.log);
       await closeAll();
     },
     async setView(view: PlatformView | null) {
@@ -206,9 +204,7 @@ export async function createMainWindow(
       if (p && (!v || v.ready())) await switchTo(p);
     },
     send: (channel, arg) => rt.deliver(start.mainFrame(), channel, arg),
-    on(event, listener) {
-      listeners[event].push(listener);
-    },
+    on: listeners.on,
     showTitleBar({ scaleAway, ...s }) {
       rt.barState = { ...rt.barState, ...s, scaleTitle: scaleAway === null ? null : scaleAwayText(scaleAway) };
       for (const v of views()) v.showBar();
@@ -224,7 +220,7 @@ export async function createMainWindow(
       else {
         // A bar the user works is on screen, whatever was asked of it before (without a window
         // manager, a minimize request leaves the window where it is).
-        if (state === 'minimized') state = minimizedFrom;
+        if (sizing.kind === 'minimized') sizing = { kind: sizing.from };
         if (e.kind === 'press') rt.deliver(start.mainFrame(), ToPage.titleBarPress, e.button);
         else dragged(e);
       }

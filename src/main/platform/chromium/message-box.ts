@@ -7,10 +7,10 @@ import { onScreen, setWindowBounds, toRect } from './os-windows';
 import type { ChromiumMainWindow } from './main-window';
 import { blockWhileOpen, keepAbove } from './modal';
 import { focusAfterModal, type Runtime } from './runtime';
+import { windowKinds } from '../../../shared/windows';
 
 const BOX_ANSWER = '__kestrovaBoxAnswer';
-const WIDTH = 460;
-const HEIGHT = 210;
+const { page: BOX_PAGE, size: { width: WIDTH, height: HEIGHT } } = windowKinds.box;
 
 /** How often a box whose renderer ended is drawn again before it counts as closed. */
 const REDRAWS = 2;
@@ -37,6 +37,7 @@ export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMa
       if (answered) return;
       answered = true;
       rt.modals = rt.modals.filter((p) => p !== page);
+      // Its renderer ended: the page may be gone already, with nothing left to close.
       void page.close().catch(() => undefined);
       rt.log(`a message box's renderer ended: ${redraws > 0 ? 'it is drawn again' : 'taken as closed'}`);
       if (redraws > 0) resolve(openBox(rt, options, main, redraws - 1));
@@ -50,7 +51,7 @@ export async function openBox(rt: Runtime, options: BoxOptions, main: ChromiumMa
         },
         { type: options.type, title: options.title, message: options.message, buttons: [...options.buttons] },
       );
-      await page.goto(localAddress('www/message-box.html'), { waitUntil: 'domcontentloaded' });
+      await page.goto(localAddress(BOX_PAGE), { waitUntil: 'domcontentloaded' });
       await keepAbove(rt, page);
       const pb = main ? await main.getBounds() : { x: 0, y: 0, width: WIDTH, height: HEIGHT };
       const place = { x: Math.round(pb.x + (pb.width - WIDTH) / 2), y: Math.round(pb.y + (pb.height - HEIGHT) / 3), width: WIDTH, height: HEIGHT };

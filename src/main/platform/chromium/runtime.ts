@@ -1,5 +1,5 @@
-// What the runtime's modules share: the browser, the window opener, message delivery, the page
-// API, and the modal windows open right now.
+// What the runtime's modules share: the browser, the window opener, message delivery and the page
+// streams, the page API, and the modal windows open right now.
 import { unlessGone } from './gone';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { erpInbound, erpLatestOnly, erpOutbound, isLocalRole, LocalPage, ToShell, type SenderRole } from '../../../shared/channels';
@@ -10,6 +10,7 @@ import { DELIVER, type Deliver } from './delivery';
 import { APP_ORIGIN } from './local-files';
 import type { Opener } from './opener';
 import { listenForPosts, type ApiFrameRule } from './page-posts';
+import type { PageStreams } from './page-stream';
 import type { BarState } from './title-bar-world';
 import { HOST_PATH } from './view-host';
 import type { WindowManagerLink } from './window-manager';
@@ -21,6 +22,8 @@ export interface Runtime {
   opener: Opener;
   wm: WindowManagerLink;
   deliver: Deliver;
+  /** The content views' faster way in from the shell. */
+  streams: PageStreams;
   log(line: string): void;
   headless: boolean;
   pageConfig: LocalPageConfig;

@@ -46,6 +46,7 @@ export async function handleDownloads(ctx: BrowserContext, page: Page, v: ViewDo
     const why = gate.admit(Date.now());
     if (why) {
       refused(why, name);
+      // Fails only once the browser is gone, and the download with it.
       await d.cancel().catch(() => undefined);
       return;
     }
@@ -61,6 +62,7 @@ export async function handleDownloads(ctx: BrowserContext, page: Page, v: ViewDo
       mkdirSync(folder, { recursive: true });
       const file = reserveFile(folder, name);
       await d.saveAs(file).catch(async (e: unknown) => {
+        // The copy may have failed before the file was made; the failure itself is logged below.
         await unlink(file).catch(() => undefined);
         throw e;
       });
@@ -70,6 +72,7 @@ export async function handleDownloads(ctx: BrowserContext, page: Page, v: ViewDo
       v.log(`a download of the ERP page failed: ${name}: ${String(e)}`);
     } finally {
       gate.ended(bytes);
+      // The browser's own copy goes with its profile when it cannot be deleted here.
       await d.delete().catch(() => undefined);
     }
   }

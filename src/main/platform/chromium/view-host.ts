@@ -7,6 +7,7 @@
 // they are lifted for the view's own frame only.
 import type { APIResponse, Page, Request, Route } from 'playwright-core';
 import { TITLE_BAR_HEIGHT } from '../../../shared/layout';
+import { siteOf } from '../../common/addresses';
 import { BRAND_COLOUR } from './launch';
 
 export const HOST_PATH = '/__kestrova/view';
@@ -44,12 +45,8 @@ export function hosting(home: string, target: string, key: string, own?: string)
 
 /** What a web address's origin is, or null for anything else. */
 export function webOrigin(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
-    return null;
-  }
+  const site = siteOf(url);
+  return site !== null && /^https?:\/\//.test(site) ? site : null;
 }
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -221,9 +218,11 @@ export function isHostAddress(url: string, h: Hosting | null): boolean {
 }
 
 /**
- * The content cannot close, move or resize the window it is shown in: in every frame of the host
- * page the window's own means to do so do nothing. The user's close button is the browser's, not
- * a script's, and the runtime places its windows through the browser.
+ * The content cannot move or resize the window it is shown in: in every frame of the host page the
+ * window's own means to do so (and to close it) do nothing. A close the content asks of the host's
+ * window from its own origin is the browser's to refuse, which it does for a window no script
+ * opened (opener.ts). The user's close button is the browser's, not a script's, and the runtime
+ * places its windows through the browser.
  */
 export async function pinWindow(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -10,6 +10,7 @@ import { keepFormsInFrame } from './form-targets';
 import { handleDownloads } from './view-downloads';
 import { guardHost, hostOriginOf, hosting, isHostAddress, pinWindow, webOrigin, type Hosting } from './view-host';
 import { printContent } from './print';
+import { attachPageStream } from './page-stream-world';
 
 /** How long a slow site may keep its view off screen. */
 const SHOW_WITHIN_MS = 10_000;
@@ -46,16 +47,19 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
   let content: Frame | null = null;
   let drawn = false;
   let height: number | null = null;
+  // The faster way into the ERP page; the account site's views get no API at all.
+  const lane = role === 'erp' ? rt.streams.lane() : null;
   const loadListeners: ((l: ViewLoad) => void)[] = [];
   const heard = (l: ViewLoad) => loadListeners.forEach((f) => f(l));
 
   const contentFrame = (): Frame | null => (content && !content.isDetached() ? content : null);
 
   async function makePage(): Promise<Page> {
-    const p = await rt.opener.open(await rt.workArea());
+    const p = await rt.opener.openForSite(await rt.workArea());
     // The account site's views get no API at all.
     if (role === 'erp') {
       api = await giveViewApi(rt, p, contentFrame);
+      await attachPageStream(rt.ctx, p, rt.streams.base);
       // A page made again (its renderer ended) serves the origin the view already has.
       if (home !== null) await api.at(home, hostOriginOf(home));
     }
@@ -134,6 +138,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     if (!h) throw new Error(`not a web address: ${url.slice(0, 200)}`);
     current = h;
     content = null;
+    lane?.expect(h.key, hostOriginOf(home), home);
     try {
       await p.goto(h.address, { waitUntil: 'domcontentloaded' });
     } catch (e) {
@@ -193,7 +198,7 @@ export function createView(rt: Runtime, role: ViewRole, events: ViewEvents): Chr
     send(channel, arg) {
       const f = content;
       // Checked again in the page at delivery: the frame may have gone elsewhere in between.
-      if (f && !f.isDetached() && home !== null && webOrigin(f.url()) === home) rt.deliver(f, channel, arg, home);
+      if (f && !f.isDetached() && home !== null && webOrigin(f.url()) === home) rt.deliver(f, channel, arg, home, lane ?? undefined);
     },
     async print(job) {
       const f = contentFrame();

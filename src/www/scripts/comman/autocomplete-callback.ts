@@ -3,7 +3,7 @@
 import { relatedFields } from './autocomplete-build';
 import { listClass } from './autocomplete-style';
 import { alert } from './dialogs';
-import { xhttprequest } from './dispatch';
+import { xhttprequest } from './xhttp';
 import { encodeComponent } from './query';
 import { request_setting } from './requests-state';
 import { page } from './state';

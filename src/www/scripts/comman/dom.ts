@@ -62,6 +62,11 @@ export function isCheckable(el: Element | null | undefined): el is HTMLInputElem
   return el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
 }
 
+/** An attribute's text, "" when the element has none. */
+export function attr(el: Element, name: string): string {
+  return el.getAttribute(name) ?? '';
+}
+
 /** Fires an event that bubbles, as markup-driven handlers expect. */
 export function fire(el: Element, type: string): void {
   el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));

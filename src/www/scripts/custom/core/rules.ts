@@ -1,6 +1,8 @@
 // How an area of the ERP page behaviours binds its rules. Each area exports its rules as a list,
 // in the order that one event matching several of them must run them; the bundle's entry binds
-// the areas' lists once, on `container`, so markup inserted later is covered.
+// the areas' lists once, on `container`, so markup inserted later is covered. A rule holds no
+// element (it finds its field from each event), so replaced content leaves nothing to undo; what
+// does hold something per element is a behaviour (behaviours.ts).
 //
 // The listeners sit in the capture phase of `container`. The page framework binds its own
 // re-validation of `has_error` fields on `container` in the bubble phase (and before us, at

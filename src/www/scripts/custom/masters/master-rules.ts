@@ -3,6 +3,7 @@
 // vehicle rows, a single choice against a multi-select, and two copies. A row is only ever
 // removed for its own checked box or its own delete control.
 import { byId, pageFields, textOf, write } from '../core/fields';
+import type { Behaviour } from '../core/behaviours';
 import { askConfirm, requestConfirmed, showAlert } from '../core/framework';
 import { rule, type Rule } from '../core/rules';
 import { checkedRowsReport, selectedCaption, tabEffect, vehicleNumberRequired, vehicleRowKey } from './master-forms-calc';
@@ -130,17 +131,40 @@ function selectAllRules(pair: SelectAllPair): Rule[] {
   return list;
 }
 
-/** The collection-centre pair follows only the boxes present when the page finished loading. */
-export function bindCentreSelectAll(): void {
-  const master = byId('ch_cc_all');
-  const rows = boxes('ch_cc_element');
-  if (master instanceof HTMLInputElement) {
-    master.addEventListener('change', () => {
-      for (const b of rows) b.checked = master.checked;
-    });
-  }
-  for (const b of rows) b.addEventListener('change', () => setMaster(master, rows));
-}
+/**
+ * The collection-centre pair: the master box and the boxes the page held when it finished loading
+ * (boxes inserted later do not take part). A box that goes leaves the pair; a master that goes
+ * takes its listener with it.
+ */
+const centreBoxes = new Set<HTMLInputElement>();
+let centreMaster: HTMLInputElement | null = null;
+
+export const masterBehaviours: readonly Behaviour[] = [
+  {
+    selector: '#ch_cc_all',
+    atLoad: true,
+    attach(master, scope) {
+      if (!(master instanceof HTMLInputElement)) return;
+      centreMaster = master;
+      scope.listen(master, 'change', () => {
+        for (const b of centreBoxes) b.checked = master.checked;
+      });
+      return () => {
+        if (centreMaster === master) centreMaster = null;
+      };
+    },
+  },
+  {
+    selector: 'input.ch_cc_element',
+    atLoad: true,
+    attach(box, scope) {
+      if (!(box instanceof HTMLInputElement) || box.type !== 'checkbox') return;
+      centreBoxes.add(box);
+      scope.listen(box, 'change', () => setMaster(centreMaster, [...centreBoxes]));
+      return () => centreBoxes.delete(box);
+    },
+  },
+];
 
 /** The field loses `filter_required` while any box of the group is checked, and gets it back when none is. */
 function requireUnlessChecked(fieldId: string, group: () => HTMLInputElement[]): () => void {

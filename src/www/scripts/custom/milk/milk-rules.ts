@@ -1,6 +1,7 @@
 // The milk pages' live rules (purchase, tanker receipt, loading and unloading, trips, rate chart),
 // in the order they run when one event matches several. A scale reading arrives as one more
-// key-up in its weight field and runs the same rules.
+// key-up in its weight field and runs the same rules. The rate setting's countdowns are behaviours.
+import type { Behaviour } from '../core/behaviours';
 import { byId, rowField, rowFields, textOf, write } from '../core/fields';
 import { clearMark, markRed } from '../core/marks';
 import { clickAll, rule, type Rule } from '../core/rules';
@@ -145,9 +146,31 @@ function caretAfterPrefix(field: HTMLElement): void {
   setTimeout(place, 0);
 }
 
-function startCountdown(): void {
-  setInterval(() => write(document.getElementsByClassName('countdown_curr_date'), countdownText(new Date())), 1000);
+/**
+ * The rate setting's countdowns to midnight. Each countdown element ticks once a second from one
+ * second after the first save click, or, shown after that click, from one second after it
+ * appears; its timer ends with it. Further clicks change nothing: every tick writes the same text.
+ */
+let rateSettingSaved = false;
+const waitingCountdowns = new Set<() => void>();
+
+const countdown: Behaviour = {
+  selector: '.countdown_curr_date',
+  attach(el, scope) {
+    const start = (): void => scope.every(1000, () => write(el, countdownText(new Date())));
+    if (rateSettingSaved) return start();
+    waitingCountdowns.add(start);
+    return () => waitingCountdowns.delete(start);
+  },
+};
+
+function startCountdowns(): void {
+  rateSettingSaved = true;
+  for (const start of waitingCountdowns) start();
+  waitingCountdowns.clear();
 }
+
+export const milkBehaviours: readonly Behaviour[] = [countdown];
 
 const clicks = (cls: string) => () => clickAll(cls);
 
@@ -170,7 +193,7 @@ export const milkRules: readonly Rule[] = [
   rule('keydown', '#generate_rate_chart_code', keepPrefix),
   rule('keydown', '#generate_rate_chart_code', typeAfterPrefix),
   rule('focusin', '#generate_rate_chart_code', caretAfterPrefix),
-  rule('click', '.milk_rate_setting_save', startCountdown),
+  rule('click', '.milk_rate_setting_save', startCountdowns),
   rule('change', '.purchase_change', clicks('trigger')),
   rule('focusout', '.milk_gs_wt', clicks('trigger')),
   rule('change', '.milk_far_inv', clicks('trigger')),

@@ -145,7 +145,10 @@ export const pageRules: readonly Rule[] = [
   rule('mouseleave', '.tooltipgraph', tooltip),
 ];
 
-/** A click on a shown image's link anywhere in the page, not only inside `container`. */
+/**
+ * A click on a shown image's link anywhere in the page, not only inside `container`: delegated from
+ * the document, it holds no element and needs no undoing when links come and go.
+ */
 export function watchShownImages(): void {
   document.addEventListener('click', (event) => {
     if (event.target instanceof Element && event.target.closest('.my_loded_image')) cleanShownImage();

@@ -1,9 +1,10 @@
-// What the other page behaviours set up once the page has loaded: the scroll-to-top button, the
-// mobile menu's buttons present now, shown-image links anywhere in the page, a support chat
-// opened earlier in the session, the purchase chart; and the page operations pages call.
+// What the other page behaviours set up once the page has loaded: the scroll-to-top button,
+// shown-image links anywhere in the page, a support chat opened earlier in the session; the
+// behaviours of the mobile menu's buttons and the purchase chart; and the page operations pages call.
+import type { Behaviour } from '../core/behaviours';
 import { watchShownImages } from './page-rules';
 import { readURL, showLogo } from './previews';
-import { drawPurchaseChart } from './purchase-chart';
+import { purchaseChart } from './purchase-chart';
 import { resumeChat } from './support-chat';
 
 const scrolledPx = 75;
@@ -22,20 +23,25 @@ export function topFunction(): void {
   document.documentElement.scrollTop = 0;
 }
 
-function mobileMenu(): void {
-  for (const button of document.querySelectorAll('.mobile-header button')) {
-    button.addEventListener('click', () => {
+/** The mobile menu's buttons present when the page finished loading open and close the navigation. */
+const mobileMenu: Behaviour = {
+  selector: '.mobile-header button',
+  atLoad: true,
+  attach(button, scope) {
+    scope.listen(button, 'click', () => {
       for (const nav of document.querySelectorAll('.header_wrapper .navigation')) nav.classList.toggle('active');
     });
-  }
-}
+  },
+};
+
+export const pageBehaviours: readonly Behaviour[] = [mobileMenu, purchaseChart];
 
 export function startPages(): void {
+  // Page-wide and holding no element: the button is looked up at each scroll, so whichever
+  // `myBtn` the page holds then, however it got there, is the one shown or hidden.
   window.addEventListener('scroll', scrollButton);
-  mobileMenu();
   watchShownImages();
   resumeChat();
-  drawPurchaseChart();
 }
 
 /** The page operations that the site's markup calls by name. */

@@ -3,17 +3,18 @@
 // drawing surface `cc_purchase_graph`, at load; content inserted later gets no chart. The chart
 // goes with its surface: replaced or removed, the chart is destroyed, and the library lets go of it.
 import { vendorLibrary } from '../../vendor-library';
-import { behaviour } from '../core/behaviours';
+import type { Behaviour } from '../core/behaviours';
 import { purchaseChartConfig, readQuantities, type BarChartConfig } from './purchase-chart-calc';
 
 type ChartLibrary = new (surface: HTMLCanvasElement, config: BarChartConfig) => { destroy(): void };
 
 const library = vendorLibrary<ChartLibrary>('chartjs/chart.umd.min.js', 'Chart', 'chart library');
 
-export function drawPurchaseChart(): void {
-  const atLoad = document.getElementById('cc_purchase_graph');
-  behaviour('#cc_purchase_graph', (surface) => {
-    if (surface !== atLoad || !(surface instanceof HTMLCanvasElement)) return;
+export const purchaseChart: Behaviour = {
+  selector: '#cc_purchase_graph',
+  atLoad: true,
+  attach(surface) {
+    if (!(surface instanceof HTMLCanvasElement)) return;
     const quantities = readQuantities(surface.getAttribute('data-cc_quantity'));
     if (!quantities) return;
     let gone = false;
@@ -26,5 +27,5 @@ export function drawPurchaseChart(): void {
       gone = true;
       chart?.destroy();
     };
-  });
-}
+  },
+};
