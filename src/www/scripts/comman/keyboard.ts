@@ -241,4 +241,6 @@ export function installKeyboard(): void {
   window.addEventListener('keypress', swallow('ignore_keypress'), true);
   window.addEventListener('keyup', swallow('ignore_keyup'), true);
   window.addEventListener('keydown', escapeKey);
+  // The first key finds the shortcut elements ready: they are looked up once the page is idle.
+  requestIdleCallback(() => void shortcutBearers());
 }
