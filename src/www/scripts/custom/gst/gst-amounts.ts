@@ -44,15 +44,63 @@ export const writeAmount = (els: Iterable<Element>, n: number): void => writeSho
  * in the grouping the list's length is read once: writing values and texts changes no class.)
  */
 export function sumOfInputs(cls: string): number {
-  const all = classMembers(cls);
+  return readColumn(cls).sum;
+}
+
+/** A column as last read in full: each member's number (NaN for no number or no input), in page order. */
+interface Column {
+  members: HTMLCollectionOf<Element>;
+  values: Float64Array;
+  at: Map<Element, number>;
+  sum: number;
+}
+
+const columns = new Map<string, Column>();
+
+function sumOf(values: Float64Array): number {
   let sum = 0;
-  for (let i = 0, count = all.length; i < count; i++) {
-    const el = all[i];
-    if (!(el instanceof HTMLInputElement)) continue;
-    const n = amountOf(el.value);
+  for (let i = 0; i < values.length; i++) {
+    const n = values[i] as number;
     if (!Number.isNaN(n)) sum += n;
   }
   return sum;
+}
+
+const valueOf = (el: Element | undefined): number => (el instanceof HTMLInputElement ? amountOf(el.value) : NaN);
+
+function readColumn(cls: string): Column {
+  const members = classMembers(cls);
+  const count = members.length;
+  const values = new Float64Array(count);
+  const at = new Map<Element, number>();
+  for (let i = 0; i < count; i++) {
+    const el = members[i] as Element;
+    values[i] = valueOf(el);
+    at.set(el, i);
+  }
+  const column = { members, values, at, sum: sumOf(values) };
+  columns.set(cls, column);
+  return column;
+}
+
+/**
+ * The sum of `sumOfInputs` as the columns were last read, with the inputs of the class in `row`
+ * (the row a key-up changed) read again: a key costs a row's reads, not the page's. A column not
+ * read yet, or whose markup came or went, is read in full. What a page script changed elsewhere
+ * is caught by the full reading that follows in idle time (`verifyTotalsWhenIdle`).
+ */
+export function columnSum(cls: string, row: Element | null): number {
+  const column = columns.get(cls);
+  if (!column || column.members.length !== column.values.length) return readColumn(cls).sum;
+  if (!row) return column.sum;
+  const inRow = row.getElementsByClassName(cls);
+  for (let i = 0; i < inRow.length; i++) {
+    const place = column.at.get(inRow[i] as Element);
+    if (place === undefined) return readColumn(cls).sum;
+    column.values[place] = valueOf(inRow[i]);
+  }
+  column.sum = sumOf(column.values);
+  return column.sum;
 }
 
 type Visit = (el: HTMLInputElement | HTMLSpanElement, grouped: string) => void;

@@ -6,7 +6,7 @@ import { pageHasClass, rowField, rowFields, rowInput, textOf, write } from '../c
 import { fixed2, taxRate } from '../core/numbers-calc';
 import { read, writeAmount, writeShown } from './gst-amounts';
 import { applyDiscount, limitToDelivered, positionOf, product, recomputesTax, rowNet, rowTax, taxes, type Tax } from './gst-calc';
-import { addRoundOffAmt, changeTotalItemRowValue, getWholeDataGst } from './gst-totals';
+import { addRoundOffAmt, changeTotalItemRowValue, getWholeDataGst, totalsAfterRowChange } from './gst-totals';
 
 /** The row's amount, and with `taxable` its taxable amount too (they start out the same). */
 export function writeRowAmount(field: HTMLElement, amount: number, taxable = false): void {
@@ -85,12 +85,19 @@ function positionStep(field: HTMLElement, position: ReturnType<typeof positionOf
   }
 }
 
-/** The line-item calculation of a key-up in an `item_cal` field at its position. */
-export function itemCaluclation(field: HTMLElement, positionText: string | undefined): void {
+/**
+ * The line-item calculation of an `item_cal` field at its position. After a key-up (`keyUp`) only
+ * the field's row is read again for the totals; called by a page, every row is.
+ */
+export function itemCaluclation(field: HTMLElement, positionText: string | undefined, keyUp = false): void {
   const position = positionOf(positionText);
   positionStep(field, position);
   for (const tax of taxes) {
     if (pageHasClass(`${tax}_rate`) && recomputesTax(position, tax)) rowTaxOf[tax](field, rateTextOf(field, tax));
+  }
+  if (keyUp) {
+    totalsAfterRowChange(field.closest('tr'));
+    return;
   }
   changeTotalItemRowValue();
   getWholeDataGst();

@@ -22,7 +22,7 @@ export { startGstReadAhead } from './gst-totals';
 
 /** A key-up in an `item_cal` field: the calculation, the grouping, and what Save would be refused for. */
 function itemKeyUp(field: HTMLElement): void {
-  itemCaluclation(field, field.dataset.item_position);
+  itemCaluclation(field, field.dataset.item_position, true);
   groupAfterKeyUp(field);
   announceInvoiceProblems(field);
 }

@@ -3,7 +3,7 @@
 // ahead in idle time, so that the first key-up on a big invoice finds them done.
 import { pageFields, pageHasClass, pageInput, pageInputs, textOf, write } from '../core/fields';
 import { inIdleTime, type IdleStep } from '../core/idle';
-import { groupedOf, groupingSlices, read, sumOfInputs, writeAmount } from './gst-amounts';
+import { columnSum, groupedOf, groupingSlices, read, sumOfInputs, writeAmount } from './gst-amounts';
 import { grandTotal, invoiceTax } from './gst-calc';
 
 const totals: readonly { summed: string; total: string; when?: string }[] = [
@@ -17,11 +17,42 @@ const totals: readonly { summed: string; total: string; when?: string }[] = [
   { summed: 'net_amt', total: 'total_item_net_amt' },
 ];
 
-export function changeTotalItemRowValue(): void {
+/** The column totals, each column summed by `sum` (read in full unless told otherwise). */
+export function changeTotalItemRowValue(sum: (cls: string) => number = sumOfInputs): void {
   for (const t of totals) {
     if (t.when !== undefined && !pageHasClass(t.when)) continue;
-    writeAmount(pageInputs(t.total), sumOfInputs(t.summed));
+    writeAmount(pageInputs(t.total), sum(t.summed));
   }
+}
+
+/** The totals after a key-up in `row`: the row read again, the other rows as last read. */
+export function totalsAfterRowChange(row: Element | null): void {
+  changeTotalItemRowValue((cls) => columnSum(cls, row));
+  getWholeDataGst();
+  addRoundOffAmt();
+  verifyTotalsWhenIdle();
+}
+
+let verifyPending = false;
+
+/**
+ * Every column read in full once the page is idle, a column a step, and the totals written again
+ * where that changes them: a page script may have set a row's value behind the rules' back.
+ */
+function verifyTotalsWhenIdle(): void {
+  if (verifyPending) return;
+  verifyPending = true;
+  inIdleTime(() => {
+    verifyPending = false;
+    return [
+      ...totals.map((t) => () => void sumOfInputs(t.summed)),
+      () => {
+        changeTotalItemRowValue((cls) => columnSum(cls, null));
+        getWholeDataGst();
+        addRoundOffAmt();
+      },
+    ];
+  });
 }
 
 export function getWholeDataGst(): void {
