@@ -1,0 +1,98 @@
+// How the GST rules read and write the amounts of a form: every text read as a number and every
+// grouping remembered, writings that change a field once (already in its grouping), the sums of a
+// column's inputs, and the Indian digit grouping of the `number_format` fields, at once or in
+// slices of the page's idle time.
+import { classMembers, textOf, write } from '../core/fields';
+import type { IdleStep } from '../core/idle';
+import { fixed2, leadingAmount } from '../core/numbers-calc';
+import { regrouped } from './gst-calc';
+
+/**
+ * A text's reading or grouping, remembered: the texts of a big invoice repeat across its rows and
+ * across key-ups, so a key-up that recomputes every total and regroups every amount costs one
+ * lookup per field. The memory is dropped when it grows past a few pages' worth of texts.
+ */
+function remembered<T>(compute: (text: string) => T): (text: string) => T {
+  const seen = new Map<string, T>();
+  return (text) => {
+    let value = seen.get(text);
+    if (value === undefined) {
+      if (seen.size >= 50_000) seen.clear();
+      value = compute(text);
+      seen.set(text, value);
+    }
+    return value;
+  };
+}
+
+export const amountOf = remembered(leadingAmount);
+export const groupedOf = remembered(regrouped);
+export const read = (el: Element | null): number => amountOf(textOf(el));
+
+/**
+ * Writes an amount's text; into a `number_format` field it goes already grouped, as the grouping
+ * step that follows every calculation would leave it, so a field is changed once, not twice.
+ */
+export function writeShown(els: Iterable<Element>, text: string): void {
+  for (const el of els) write(el, el.classList.contains('number_format') ? groupedOf(text) : text);
+}
+
+export const writeAmount = (els: Iterable<Element>, n: number): void => writeShown(els, fixed2(n));
+
+/**
+ * The sum over the page's inputs of the class, inputs that read as no number left out. (Here and
+ * in the grouping the list's length is read once: writing values and texts changes no class.)
+ */
+export function sumOfInputs(cls: string): number {
+  const all = classMembers(cls);
+  let sum = 0;
+  for (let i = 0, count = all.length; i < count; i++) {
+    const el = all[i];
+    if (!(el instanceof HTMLInputElement)) continue;
+    const n = amountOf(el.value);
+    if (!Number.isNaN(n)) sum += n;
+  }
+  return sum;
+}
+
+type Visit = (el: HTMLInputElement | HTMLSpanElement, grouped: string) => void;
+
+/**
+ * Each input and span of class `number_format` from place `from` to before `to` in the page whose
+ * text is not grouped yet, with its grouped text; other kinds of element are left alone.
+ */
+function ungroupedFields(visit: Visit, from = 0, to = Infinity): void {
+  const all = classMembers('number_format');
+  for (let i = from, count = Math.min(all.length, to); i < count; i++) {
+    const el = all[i];
+    let text: string;
+    if (el instanceof HTMLInputElement) text = el.value;
+    else if (el instanceof HTMLSpanElement) text = el.textContent ?? '';
+    else continue;
+    const grouped = groupedOf(text);
+    if (grouped !== text) visit(el, grouped);
+  }
+}
+
+const regroup: Visit = (el, grouped) => write(el, grouped);
+
+/** Regroups every input and span of class `number_format`. */
+export function getNumberFormat(): void {
+  ungroupedFields(regroup);
+}
+
+/** Fields a slice of the idle-time walk takes: some 500, well under a millisecond. */
+const slice = 500;
+
+/**
+ * The walk over every `number_format` field in slices, so that a key arriving while the page is
+ * idle waits for one slice at most, not for the 6,500 fields of a 500-row invoice. With `regroupAll`
+ * each slice regroups what it finds; without, it only reads (remembering every grouping it checks).
+ */
+export function groupingSlices(regroupAll: boolean): readonly IdleStep[] {
+  const visit: Visit = regroupAll ? regroup : () => undefined;
+  const count = classMembers('number_format').length;
+  const steps: IdleStep[] = [];
+  for (let from = 0; from < count; from += slice) steps.push(() => ungroupedFields(visit, from, from + slice));
+  return steps;
+}
