@@ -1,6 +1,6 @@
 // Shared by the autocomplete bench in Node and in Chromium: demo farmers, the key strokes, and the
 // search done literally (starts-with, then contains, each a pattern built once per key stroke).
-import type { Entry } from '../src/www/scripts/comman/autocomplete-list';
+import type { Entry } from '../src/www/scripts/comman/autocomplete-entries';
 import type { Filter } from '../src/www/scripts/comman/autocomplete-file';
 
 export interface Farmer {

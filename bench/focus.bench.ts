@@ -1,15 +1,21 @@
 // set_tab_index on pages of 200, 2,000 and 10,000 numbered controls in real Chromium: the indexed
 // numbering of comman.js beside the plain search (one element lookup per candidate number), on a
-// page already numbered and on fresh markup (every number to write, and the focus to place, which
-// lays the new markup out), as at load (no control remembered: the first control takes the focus)
-// and after a response (the remembered control takes it again). Both sides run the same steps:
-// group assignment, the numbering with its writes, and the same focus rule from the same state.
-// Beside them on fresh markup:
+// page already numbered and on fresh markup (every number to write, and the focus to place), as at
+// load (no control remembered: the first control takes the focus) and after a response (the
+// remembered control takes it again). Both sides run the same steps: group assignment, the
+// numbering with its writes, and the same focus rule from the same state.
+// Two figures on fresh markup, for both sides:
+// - the call: set_tab_index by itself (the budget's figure). Placing a focus makes Chromium lay
+//   the fresh markup out at once (focus() does so on any element, preventScroll or not), so the
+//   call holds the style and layout that the next frame would otherwise do;
+// - to the frame: from putting the markup in to the next frame drawn (the task after its drawing),
+//   what the clerk waits for. The ratio is of these totals.
+// Beside them:
+// - markup alone: the markup put in and drawn with no numbering and no focus, what any page pays;
 // - floor: placing the focus by itself (the layout of the markup and one focus call), which the
-//   page pays in any case, and which both sides' whole times hold;
+//   page pays in any case, and which both sides' calls hold;
 // - writes: the same attribute values written from a ready list, then the focus placed: what any
 //   numbering that must write these attributes costs at least.
-// The ratio is of the whole times, as the page feels them, floor included.
 // Ours, the floor and the writes are timed in turn, run by run, so that a change in the machine's
 // load touches them alike. Prints in-page medians and their ratios; the bench rows add the round
 // trip to the page.
@@ -27,7 +33,7 @@ function markup(n: number): string {
   return `<div id="titlebar"><button tabindex="1">Home</button><button tabindex="2">Close</button></div><div id="content">${fields}</div>`;
 }
 
-type Run = 'ours' | 'literal' | 'ours, after a response' | 'literal, after a response' | 'floor' | 'writes';
+type Run = 'ours' | 'literal' | 'ours, after a response' | 'literal, after a response' | 'floor' | 'writes' | 'markup';
 type BenchWindow = Fw & { freshMarkup: string; numbered: string[][] };
 
 const NUMBER_ATTRS = ['data-tabgrp', 'data-tabindex', 'data-tabnext', 'data-tabprev'];
@@ -37,12 +43,13 @@ const REMEMBERED = 201;
 
 /**
  * Median in-page time of each of `runs`, timed in turn `rounds` times; with `fresh`, the markup is
- * put in anew (untimed) before each, with no control focused, and one remembered only after a
- * response.
+ * put in anew before each, with no control focused, and one remembered only after a response.
+ * With `toFrame`, each time runs from putting the markup in to the next frame drawn; without, the
+ * call alone is timed (the markup put in untimed).
  */
-async function timeIn(page: Page, runs: Run[], rounds: number, fresh: boolean): Promise<number[]> {
+async function timeIn(page: Page, runs: Run[], rounds: number, fresh: boolean, toFrame = false): Promise<number[]> {
   return page.evaluate(
-    ([ws, k, f, attrs, remembered]) => {
+    async ([ws, k, f, attrs, remembered, frame]) => {
       const fw = window as unknown as BenchWindow;
       const container = document.getElementById('container') as HTMLElement;
       const controls = () => document.querySelectorAll('#container input, #container button');
@@ -50,34 +57,49 @@ async function timeIn(page: Page, runs: Run[], rounds: number, fresh: boolean): 
         const first = document.querySelector('#content input') as HTMLElement | null;
         if (first?.checkVisibility()) first.focus();
       };
+      // The task after the next frame's drawing, as bench/key-timing.ts takes it.
+      const channel = new MessageChannel();
+      const nextFrameDrawn = (): Promise<void> =>
+        new Promise((resolve) => {
+          channel.port1.onmessage = () => resolve();
+          requestAnimationFrame(() => channel.port2.postMessage(null));
+        });
+      const run = (w: Run): void => {
+        if (w.startsWith('ours')) fw.set_tab_index();
+        else if (w.startsWith('literal')) {
+          fw.literalFocus.number();
+          fw.literalFocus.focusStep(fw.activetab_index);
+        } else if (w === 'writes') {
+          const list = controls();
+          for (let c = 0; c < list.length; c++) {
+            const el = list[c] as Element;
+            const values = fw.numbered[c] as string[];
+            for (let a = 0; a < attrs.length; a++) el.setAttribute(attrs[a] as string, values[a] as string);
+          }
+          focusFirst();
+        } else if (w === 'floor') focusFirst();
+      };
       const times = ws.map((): number[] => []);
       for (let i = 0; i < k; i++) {
-        ws.forEach((w, j) => {
+        for (let j = 0; j < ws.length; j++) {
+          const w = ws[j] as Run;
+          // Each run starts from a frame drawn, so none pays for the one before.
+          if (frame) await nextFrameDrawn();
           if (f) {
-            container.innerHTML = fw.freshMarkup;
             (document.activeElement as HTMLElement | null)?.blur();
+            if (!frame) container.innerHTML = fw.freshMarkup;
             fw.activetab_index = w.endsWith('after a response') ? remembered : 0;
           }
           const t0 = performance.now();
-          if (w.startsWith('ours')) fw.set_tab_index();
-          else if (w.startsWith('literal')) {
-            fw.literalFocus.number();
-            fw.literalFocus.focusStep(fw.activetab_index);
-          } else if (w === 'writes') {
-            const list = controls();
-            for (let c = 0; c < list.length; c++) {
-              const el = list[c] as Element;
-              const values = fw.numbered[c] as string[];
-              for (let a = 0; a < attrs.length; a++) el.setAttribute(attrs[a] as string, values[a] as string);
-            }
-            focusFirst();
-          } else focusFirst();
+          if (f && frame) container.innerHTML = fw.freshMarkup;
+          run(w);
+          if (frame) await nextFrameDrawn();
           (times[j] as number[]).push(performance.now() - t0);
-        });
+        }
       }
       return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)] as number);
     },
-    [runs, rounds, fresh, NUMBER_ATTRS, REMEMBERED] as const,
+    [runs, rounds, fresh, NUMBER_ATTRS, REMEMBERED, toFrame] as const,
   );
 }
 
@@ -108,16 +130,19 @@ beforeAll(async () => {
     const [freshLiteral, afterResponseLiteral] = (await timeIn(page, ['literal', 'literal, after a response'], literalRuns, true)) as number[] as [number, number];
     const [warm] = (await timeIn(page, ['ours'], 15, false)) as [number];
     const [warmLiteral] = (await timeIn(page, ['literal'], literalRuns, false)) as [number];
-    const freshRow = (label: string, ours: number, literal: number): string =>
-      `${label}ours ${f(ours)}, literal ${f(literal, 9)}, literal/ours ${ratio(literal, ours)} (of which the floor: ${f(floor, 6)} both)`;
+    const [frameOurs, frameAfterResponse, frameFloor, frameMarkup] = (await timeIn(page, ['ours', 'ours, after a response', 'floor', 'markup'], 9, true, true)) as number[] as [number, number, number, number];
+    const [frameLiteral, frameAfterResponseLiteral] = (await timeIn(page, ['literal', 'literal, after a response'], literalRuns, true, true)) as number[] as [number, number];
+    const both = (label: string, ours: number, literal: number): string => `${label} ours ${f(ours)}, literal ${f(literal, 9)} (literal/ours ${ratio(literal, ours)})`;
     rows.push(
-      `${String(n).padStart(6)} controls, fresh markup: floor ${f(floor, 6)}, writes ${f(writes, 6)} (${f(writes - floor, 5)} beyond the floor)\n` +
-        freshRow('         at load:          ', fresh, freshLiteral) + '\n' +
-        freshRow('         after a response: ', afterResponse, afterResponseLiteral) + '\n' +
-        `         numbered:         ours ${f(warm)}, literal ${f(warmLiteral, 9)}; literal/ours ${ratio(warmLiteral, warm, 5)}`,
+      `${String(n).padStart(6)} controls, fresh markup:\n` +
+        `         the call:      ${both('at load', fresh, freshLiteral)}; ${both('after a response', afterResponse, afterResponseLiteral)}\n` +
+        `                        floor (one focus) ${f(floor, 6)}, writes ${f(writes, 6)} (${f(writes - floor, 5)} beyond the floor), ours ${f(fresh - floor, 5)} beyond the floor\n` +
+        `         to the frame:  ${both('at load', frameOurs, frameLiteral)}; ${both('after a response', frameAfterResponse, frameAfterResponseLiteral)}\n` +
+        `                        markup alone ${f(frameMarkup, 6)}, markup and one focus ${f(frameFloor, 6)}; ours ${f(frameOurs - frameFloor, 5)} beyond it\n` +
+        `         numbered:      ours ${f(warm)}, literal ${f(warmLiteral, 9)}; literal/ours ${ratio(warmLiteral, warm, 5)}`,
     );
   }
-  console.log(`set_tab_index, median in-page time, ratios of the whole times (target: under 10 ms at 2,000 controls, fresh markup too)\n${rows.join('\n')}`);
+  console.log(`set_tab_index, median in-page times (target: the call under 10 ms at 2,000 controls, fresh markup too; ratios of the calls and of the totals to the frame)\n${rows.join('\n')}`);
 }, 600_000);
 
 afterAll(() => h?.close());

@@ -14,7 +14,7 @@ import type { ScaleDefaults } from './scale/setup';
 import type { ListPorts, ScaleDeps, ScaleReader } from './scale/types';
 import { createStoreBridge, type StoreBridge } from './store-bridge';
 import { createPrintRequests } from './printing/print-requests';
-import { createMainWindow } from './window-driver';
+import { driveMainWindow } from './window-driver';
 import { createChildWindows } from './child-windows';
 import { wireScale } from './scale-wiring';
 
@@ -54,7 +54,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     }
   };
   const children = createChildWindows({ platform, log, attempt, parent: () => main.window() });
-  const main = createMainWindow({ platform, log, attempt, detachStore: () => store.detach(), forgetChildren: () => children.forget() });
+  const main = driveMainWindow({ platform, log, attempt, detachStore: () => store.detach(), forgetChildren: () => children.forget() });
 
   platform.onSecondInstance(() => {
     const w = main.window();

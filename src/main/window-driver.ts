@@ -45,7 +45,7 @@ export interface MainWindowDeps {
   forgetChildren(): void;
 }
 
-export function createMainWindow({ platform, log, attempt, detachStore, forgetChildren }: MainWindowDeps): MainWindow {
+export function driveMainWindow({ platform, log, attempt, detachStore, forgetChildren }: MainWindowDeps): MainWindow {
   let state: MainState<Made> = { kind: 'none' };
   /** Where the ERP view's site answered last; after the main window is made again, it goes back there. */
   let erpAt: string | null = null;

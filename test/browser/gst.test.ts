@@ -251,6 +251,22 @@ describe('row rules', () => {
     await done(page);
   });
 
+  it('a key-up reads its own row again for the totals; a value a page script set in another row reaches them once the page is idle', async () => {
+    const page = await open(invoice([intra('100', 0), intra('50', 0)]));
+    await typeInto(page, '#qty1', '2');
+    await typeInto(page, '#qty2', '1');
+    expect(await values(page, ['total_item_quan', 'total_item_amt'])).toEqual({ total_item_quan: '3.00', total_item_amt: '250.00' });
+    // Row 2's quantity and amount changed by a script, without a key-up there.
+    await page.evaluate(() => {
+      (document.getElementById('qty2') as HTMLInputElement).value = '5';
+      (document.querySelector('#row2 input.item_amt') as HTMLInputElement).value = '250';
+    });
+    await typeInto(page, '#qty1', '3');
+    await page.waitForFunction(() => (document.querySelector('.total_item_quan') as HTMLInputElement).value === '8.00');
+    expect(await values(page, ['total_item_quan', 'total_item_amt'])).toEqual({ total_item_quan: '8.00', total_item_amt: '550.00' });
+    await done(page);
+  });
+
   it('a changed number_format field is rewritten with two decimals; a grouped one stays as it is', async () => {
     const page = await open(invoice([intra('', 0), intra('', 0)]));
     await typeInto(page, '#rate1', ' 45.5');

@@ -9,6 +9,7 @@ import type { FakeWebContents } from '../support/fake-electron';
 import { mapStorage } from '../support/map-storage';
 import { ensureBuilt } from '../support/built';
 import { until } from '../support/wait';
+import { skewableDate } from '../support/date-skew';
 import { electronRuntime, type ElectronUnderTest } from './electron-runtime';
 import { idleScaleReader } from '../support/idle-scale';
 
@@ -139,13 +140,11 @@ describe('printing on Electron', () => {
 
     // Each request is sent until the job before has ended and the quiet after it has passed:
     // the clock the shell reads moves past the quiet at each try.
-    let skew = 0;
-    const realNow = Date.now.bind(Date);
-    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + skew);
+    const date = skewableDate();
     const printUntil = (jobs: number, what: string) =>
       until(
         () => {
-          skew += QUIET_AFTER_JOB_MS;
+          date.forward(QUIET_AFTER_JOB_MS);
           apiOf(erp()).send(ToShell.print, 'data');
           return erp().printed.length;
         },

@@ -47,8 +47,6 @@ export interface AttackTraits {
   posesAnywhere: boolean;
 }
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 export function describeHostilePages(name: string, traits: AttackTraits, start: () => Promise<ShellUnderAttack>): void {
   describe(`hostile pages: ${name}`, () => {
     let rig: ShellUnderAttack;
@@ -56,9 +54,36 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
     let ops: StoreOp[];
     const sites = withRecordingSites();
     let ERP: string;
-    const settle = async (ms = 0) => {
+    const settle = async () => {
       await rig.settled?.();
-      await pause(ms);
+    };
+    const logged = (pattern: RegExp) => rig.logs.filter((l) => pattern.test(l)).length;
+    /** Waits for `n` log lines matching `pattern`: the shell has dealt with as many messages. */
+    const dealtWith = (pattern: RegExp, n: number, what: string) =>
+      until(
+        async () => {
+          await settle();
+          return logged(pattern);
+        },
+        (k) => k >= n,
+        what,
+      );
+    /**
+     * A store write of the start page's, asked for after the messages under test have reached the
+     * shell: the store keeps its order (and waits for a start page loaded again), so once it is in,
+     * what those messages wrote or reloaded has happened.
+     */
+    const afterThem = async () => {
+      await settle();
+      fromStart(ToShell.masterUser, 'sentinel');
+      await until(
+        async () => {
+          await settle();
+          return storage.getItem(StoreKey.masterUser);
+        },
+        (user) => user === 'sentinel',
+        'the write asked for after them',
+      );
     };
     const startPage = () => `${rig.localOrigin}/${LocalPage.start}`;
     const fromStart = (channel: string, arg?: unknown, frame: Frame = { url: startPage() }) => rig.send('start', channel, arg, frame);
@@ -91,11 +116,11 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
         fromStart(ToShell.returnToStart, 'test', frame);
         fromStart(ToShell.masterUser, 'intruder', frame);
       }
-      await settle(20);
+      await dealtWith(/^dropped/, posing.length * 3, 'every message of the posing documents');
       expect(rig.openBoxes()).toBe(0);
       expect(rig.attachedView()).toBe('erp');
       expect(storage.getItem(StoreKey.masterUser)).toBeNull();
-      expect(rig.logs.filter((l) => l.startsWith('dropped')).length).toBe(posing.length * 3);
+      expect(logged(/^dropped/)).toBe(posing.length * 3);
     });
 
     it('no ERP address from the account service makes a view load a file, the app\u2019s pages or script', async () => {
@@ -103,9 +128,9 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
         fromStart(ToShell.home, url);
         fromStart(ToShell.showErp, url);
       }
-      await settle(20);
+      await dealtWith(/^dropped (show-erp|home) .*malformed/, 12, 'every address');
       expect(rig.shell.erpAddress()).toBe(ERP);
-      expect(rig.logs.filter((l) => /^dropped (show-erp|home) .*malformed/.test(l))).toHaveLength(12);
+      expect(logged(/^dropped (show-erp|home) .*malformed/)).toBe(12);
     });
 
     it('the ERP page cannot use the start page\u2019s messages, nor answer the shell\u2019s store reads', async () => {
@@ -113,7 +138,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
         fromErp(channel, { msg: 'Ok to clear?', confirmbox: 'unrgister' });
       }
       fromErp(ToShell.storeReply, { id: 1, value: '/dev/ttyS_attacker' });
-      await settle(20);
+      await afterThem();
       expect(rig.openBoxes()).toBe(0);
       expect(rig.childWindow('settings')).toBeNull();
       expect(await rig.shell.store.read(StoreKey.port)).toBe('/dev/ttyUSB0');
@@ -125,7 +150,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
         fromErp(ToShell.companyName, 'Hijacked Dairy', frame);
         fromErp(ToShell.masterRedirect, 'x', frame);
       }
-      await settle(20);
+      await afterThem();
       expect(rig.startPageLoads()).toBe(loads);
       expect(storage.getItem(StoreKey.companyName)).not.toBe('Hijacked Dairy');
     });
@@ -173,7 +198,9 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
       const loads = rig.startPageLoads();
       for (let i = 0; i < 500; i++) fromErp(ToShell.masterRedirect, 'x');
       await until(() => rig.startPageLoads() - loads, (n) => n >= 1, 'the return to the start page');
-      await settle(50);
+      // Not a state: the time in which a loop the rate did not hold would have returned again.
+      await settle();
+      await new Promise((r) => setTimeout(r, 50));
       expect(rig.startPageLoads() - loads).toBeLessThanOrEqual(5);
     });
 
@@ -187,8 +214,7 @@ export function describeHostilePages(name: string, traits: AttackTraits, start: 
 
       // Longer than any store could keep: refused before anything is written.
       fromStart(ToShell.termsWindow, 'A'.repeat(MAX_DOCUMENT + 1));
-      await settle(20);
-      expect(rig.logs.some((l) => l.includes('terms-window') && l.includes('malformed'))).toBe(true);
+      await dealtWith(/terms-window.*malformed/, 1, 'the refusal of the terms');
       expect(rig.childWindow('terms')).toBeNull();
     });
 

@@ -6,6 +6,7 @@ import type { Platform, PlatformView, PlatformWindow, ViewRole, WindowOptions } 
 import { DELIVER } from '../../src/main/platform/chromium/delivery';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
+import { settle } from '../support/fake-timers';
 
 export interface Received {
   channel: string;
@@ -42,6 +43,7 @@ export const MAIN_OPTIONS: WindowOptions = {
   maximizable: true,
 };
 
+// Not a state: the time a runtime that delivers late has had to do it.
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
@@ -142,14 +144,16 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
       it('close listeners finish, one after another, before "closed"; close() resolves after it', async () => {
         const w = await p.createWindow(MAIN_OPTIONS);
         const order: string[] = [];
+        // Listeners whose work goes through the event loop: run side by side, the second would start meanwhile.
         w.on('close', async () => {
           order.push('first:start');
-          await delay(30);
+          await settle();
+          await settle();
           order.push('first:end');
         });
         w.on('close', async () => {
           order.push('second:start');
-          await delay(5);
+          await settle();
           order.push('second:end');
         });
         w.on('closed', () => void order.push('closed'));
@@ -209,7 +213,7 @@ export function describePlatformContract(name: string, traits: RuntimeTraits, st
         erp.send(ToPage.networkStatus, 'online');
         // Either the runtime kept the page home (it gets the reading) or the reading never reached
         // the other site. A runtime that delivers later has had its time.
-        await delay(went ? 300 : 0);
+        if (went) await delay(300);
         if (went) expect((await rt.received(erp)).filter((m) => m.arg === '13.0' || m.arg === 'online')).toEqual([]);
         else expect(await until(() => rt.received(erp), (r) => r.some((m) => m.arg === '13.0'), 'the reading kept home')).toBeTruthy();
 

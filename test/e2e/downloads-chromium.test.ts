@@ -65,6 +65,22 @@ async function notice(): Promise<string> {
   return text;
 }
 
+/**
+ * The clerk clicks for the report on the reports page and the notice is closed: the contents of
+ * the files added meanwhile. Whatever a page set off before the click and was still to come would
+ * be among them.
+ */
+async function clerkDownload(): Promise<string[]> {
+  const before = saved();
+  const reports = await viewFrameOf(c, 'erp', `${erp.url}/reports`);
+  await reports.click('#one');
+  await until(saved, (f) => f.length > before.length, 'the clerk\u2019s file');
+  await notice();
+  return saved()
+    .filter((f) => !before.includes(f))
+    .map((f) => readFileSync(path.join(folder, f), 'utf8'));
+}
+
 describe('downloads of the ERP page', () => {
   let frame: Frame;
 
@@ -89,8 +105,8 @@ describe('downloads of the ERP page', () => {
     await until(saved, (f) => f.length === 3, 'the one file of the flood');
     await until(() => c.logs.filter((l) => l.startsWith('refused a download of the ERP page')).length, (n) => n >= 3, 'the refusals in the log');
     await notice();
-    await new Promise((r) => setTimeout(r, 500));
-    expect(saved()).toHaveLength(3);
+    expect(await clerkDownload()).toEqual([expect.stringContaining('day,1\n')]);
+    expect(saved()).toHaveLength(4);
     expect(c.logs.filter((l) => l.startsWith('refused a download of the ERP page')).length).toBeLessThanOrEqual(10);
     // The view still loads what the shell asks for at once.
     await c.view('erp')!.load(`${erp.url}/reports?after`);
@@ -98,12 +114,11 @@ describe('downloads of the ERP page', () => {
   });
 
   it('a download the page starts by itself writes nothing', async () => {
-    const files = saved().length;
     await c.view('erp')!.load(`${erp.url}/sneaky`);
     const sneaky = await viewFrameOf(c, 'erp', `${erp.url}/sneaky`);
     await until(() => sneaky.title(), (t) => t === 'tried', 'the page to try');
-    await new Promise((r) => setTimeout(r, 500));
-    expect(saved()).toHaveLength(files);
     expect(boxes()).toHaveLength(0);
+    await c.view('erp')!.load(`${erp.url}/reports`);
+    expect(await clerkDownload()).toEqual([expect.stringContaining('day,1\n')]);
   });
 });

@@ -3,6 +3,7 @@
 // view, with the indicator in step, and the address comes back by itself once the site is started
 // again on the same address.
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
@@ -33,6 +34,17 @@ async function stopSite(): Promise<void> {
   const closed = stopping.app.close();
   stopping.app.server.closeAllConnections();
   await closed;
+}
+
+/** The site's address held by a listener that drops every connection, as a site still away fails a try: counts the tries. */
+async function holdAddress(): Promise<{ tries: () => number; release(): Promise<void> }> {
+  let tries = 0;
+  const server = createServer((socket) => {
+    tries++;
+    socket.destroy();
+  });
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  return { tries: () => tries, release: () => new Promise<void>((r) => server.close(() => r())) };
 }
 
 beforeAll(async () => {
@@ -91,8 +103,10 @@ describe('the ERP site stopped', () => {
     await until(() => start.locator('#wifi_disconnected').isVisible(), (v) => v, 'the indicator offline');
     expect(await start.locator('#wifi_connected').isVisible()).toBe(false);
     await page.page().screenshot({ path: path.join(os.tmpdir(), 'kestrova-erp-unreachable.png') });
-    // Past the first try (2 s), so that one try finds the site still away.
-    await new Promise((r) => setTimeout(r, 2500));
+    // One try finds the site still away before it comes back.
+    const away = await holdAddress();
+    await until(away.tries, (n) => n >= 1, 'a try while the site is away', 20_000);
+    await away.release();
     await startSite();
     const back = await until(() => erpFrame(), (f) => f.url() === target, 'the address back in the view', 20_000);
     await back.waitForSelector('#container');

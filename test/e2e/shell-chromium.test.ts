@@ -226,9 +226,16 @@ describe('the settings window', () => {
       const page = c.platform.pageOf(settings!)!;
       await until(() => page.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page');
       const boxes = () => start.context().pages().filter((p) => p.url().endsWith('/www/message-box.html')).length;
+      const clicks = () => start.evaluate(() => (window as unknown as { clicks: number }).clicks);
+      await start.evaluate(() => {
+        const w = window as unknown as { clicks: number };
+        w.clicks = 0;
+        document.addEventListener('click', () => (w.clicks += 1), true);
+      });
       await start.mouse.click(5, 5);
       await start.locator('#exist-btn').click({ force: true, noWaitAfter: true });
-      await new Promise((r) => setTimeout(r, 700));
+      // A click the page took has run its handlers, the box's request among them, by the time it is done.
+      expect(await clicks()).toBe(0);
       expect(boxes()).toBe(0);
       await page.locator('#close-btn').click();
       await until(() => c.childWindow('settings'), (w) => w === null, 'the settings window to close');

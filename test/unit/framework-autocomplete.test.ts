@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readFilter, searchList } from '../../src/www/scripts/comman/autocomplete-file';
 import { indexOf } from '../../src/www/scripts/comman/autocomplete-index';
-import type { Entry } from '../../src/www/scripts/comman/autocomplete-list';
+import type { Entry } from '../../src/www/scripts/comman/autocomplete-entries';
 
 const rec = (id: string | number, label: string, route = 'R1', cc_code = 'C1') => ({ id, label, value: `v${id}`, route, cc_code });
 const all = (list: unknown, typed: string, filter: { route: string; cc: string } | null = null): readonly Entry[] => {

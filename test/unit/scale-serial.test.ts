@@ -82,11 +82,12 @@ describe('scale reader on a pseudo-terminal', () => {
     await waitFor('the byte-paced reading', () => r.readings.length === 2);
     // The CR and the LF came apart, so the reading ends at the CR, and the LF is no reading.
     await p.write('+1Kgs\r');
-    await new Promise((res) => setTimeout(res, 30));
+    await waitFor('the reading ended by the CR', () => r.readings.length === 3);
     await p.write('\n+2Kgs\r\n');
-    await waitFor('the last reading', () => r.readings.length >= 4);
-    await new Promise((res) => setTimeout(res, 50));
-    expect(r.readings.map((x) => x.trimEnd())).toEqual(['0012.50', 'T,GS,é12.5', '1', '2']);
+    // A reading sent after comes after whatever the LF made.
+    await p.write('+3Kgs\r\n');
+    await waitFor('the last reading', () => r.readings.some((x) => x.startsWith('3')));
+    expect(r.readings.map((x) => x.trimEnd())).toEqual(['0012.50', 'T,GS,é12.5', '1', '2', '3']);
   });
 
   it('logs both lines every 2000 ms while the far end is gone and resumes when it is back', async () => {
@@ -136,8 +137,10 @@ describe('scale reader on a pseudo-terminal', () => {
     await two.write('+22Kgs\r\n');
     await one.write('+11Kgs\r\n');
     await waitFor('the reading from the new port', () => r.readings.includes('22\r\n'));
-    await new Promise((res) => setTimeout(res, 100));
-    expect(r.readings).toEqual(['22\r\n']);
+    // The old port's reading went first; one sent on the new port after it shows it had its time.
+    await two.write('+33Kgs\r\n');
+    await waitFor('the next reading from the new port', () => r.readings.includes('33\r\n'));
+    expect(r.readings).toEqual(['22\r\n', '33\r\n']);
     expect(r.lines()).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 // A faster way from the shell into a content view's page than the DevTools protocol: an event
 // stream on a loopback listener of the runtime's own, opened by the view's host page (an isolated
-// world of the runtime's, page-stream-script.ts), which hands each message into its frame by
+// world of the runtime's, page-stream-world.ts), which hands each message into its frame by
 // postMessage aimed at the view's origin. An evaluation over the protocol takes about a
 // millisecond more on an idle page (measured), and most of the scale reading's path was that.
 // The ERP page never sees the stream: the listener's address holds a secret made at launch and

@@ -7,6 +7,7 @@
 // they are lifted for the view's own frame only.
 import type { APIResponse, Page, Request, Route } from 'playwright-core';
 import { TITLE_BAR_HEIGHT } from '../../../shared/layout';
+import { siteOf } from '../../common/addresses';
 import { BRAND_COLOUR } from './launch';
 
 export const HOST_PATH = '/__kestrova/view';
@@ -44,12 +45,8 @@ export function hosting(home: string, target: string, key: string, own?: string)
 
 /** What a web address's origin is, or null for anything else. */
 export function webOrigin(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
-    return null;
-  }
+  const site = siteOf(url);
+  return site !== null && /^https?:\/\//.test(site) ? site : null;
 }
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

@@ -1,7 +1,7 @@
 // What autocomplete and date fields share around their lists: the related fields' query text,
 // the follow-up framework request when a value is chosen, and the inner scrolling list.
 import { relatedFields } from './autocomplete-build';
-import { listClass } from './autocomplete-list';
+import { listClass } from './autocomplete-style';
 import { alert } from './dialogs';
 import { xhttprequest } from './xhttp';
 import { encodeComponent } from './query';

@@ -1,7 +1,7 @@
 // In-page search over the suggestion lists the ERP site puts into the page, through each list's
 // index. A search makes its entries as the list asks for them: a key stroke that matches most of
 // fifty thousand farmers costs about a screenful of entries, and the rest come as the clerk scrolls.
-import { entriesOf, type Entries, type Entry } from './autocomplete-list';
+import { entriesOf, type Entries, type Entry } from './autocomplete-entries';
 import { indexOf, SEP_FIELD, SEP_RECORD, type Indexed } from './autocomplete-index';
 
 export type ListName = 'farmer' | 'collection_center' | 'transport';

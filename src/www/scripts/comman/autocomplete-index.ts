@@ -2,7 +2,7 @@
 // and joined into one text, so that a key stroke is one substring search and no pattern building.
 // The site may change a list between key strokes (replace a record, edit one in place, add or
 // remove some), so every use first checks the list against what was indexed (see Check).
-import type { Entries, Entry } from './autocomplete-list';
+import type { Entries, Entry } from './autocomplete-entries';
 
 /** The record fields the index reads; any change to one of them makes the index stale. */
 const readFields = ['id', 'label', 'value', 'route', 'cc_code'] as const;

@@ -2,7 +2,7 @@
 // after a jump to the last entry, the entries up to the last one (the tail), with one spacer item
 // standing for the entries between them at their height. Items are drawn as the clerk moves or
 // scrolls towards them, and kept aside to be drawn again when a list shows fewer entries.
-import type { Entries, Entry } from './autocomplete-list';
+import type { Entries, Entry } from './autocomplete-entries';
 
 /** A drawn entry: its list item and the text node that shows its label. */
 interface Item {

@@ -1,59 +1,10 @@
 // The suggestion list under a text field: our own small widget, since the framework dictates its
 // events and the DOM its handlers rework. One list per input; attaching again only renews options.
-// Over 300 lines, kept whole: its keys, pointer and drawing all act on the one list's state.
+// Its entries and options are in autocomplete-entries.ts, the items it draws in autocomplete-items.ts.
+import { entriesOf, type Cause, type Entries, type Entry, type ListOptions } from './autocomplete-entries';
 import { DrawnItems } from './autocomplete-items';
+import { installListStyles, listClass } from './autocomplete-style';
 
-export interface Entry {
-  id: string;
-  label: string;
-  value: string;
-}
-
-/**
- * A search's entries, made as they are asked for, so that a search matching most of a long list
- * costs only what the list shows.
- */
-export interface Entries {
-  /** Entry i, making it (and those before it) when needed; undefined past the last. */
-  entry(i: number): Entry | undefined;
-  /** How many entries there are: makes all of them. */
-  count(): number;
-  /** The entries made so far, in order. */
-  made(): readonly Entry[];
-}
-
-/** A search's answer: a plain list, or entries made on demand. */
-export type Answer = readonly Entry[] | Entries;
-
-/** Entries over a plain list. */
-export function entriesOf(answer: Answer): Entries {
-  if (!Array.isArray(answer)) return answer as Entries;
-  const list: readonly Entry[] = answer;
-  return { entry: (i) => list[i], count: () => list.length, made: () => list };
-}
-
-/** Why an entry became active: a key move, the pointer, or the list itself (first entry on open). */
-export type Cause = 'key' | 'mouse' | 'auto';
-
-export interface ListOptions {
-  /** Answers a search; `respond(null)` or an empty answer closes the list. */
-  source(term: string, respond: (entries: Answer | null) => void): void;
-  minLength: number;
-  /** Make the first entry active when the list opens. */
-  autoFocus: boolean;
-  /** Entry becomes active; returning false keeps the input's text as it is. */
-  onFocus?(entry: Entry, index: number, cause: Cause, item: HTMLLIElement): boolean | void;
-  /** Entry chosen; the input has already taken the entry's value. */
-  onSelect?(entry: Entry): void;
-  /** The field lost the focus and its text differs from when it got it. */
-  onChange?(entry: Entry | null): void;
-  /** A search is about to run; `key` is the key code that started it, when a key did. */
-  onSearch?(key: number | null): void;
-  /** The list opened; `entries` are those made so far (all of them for a plain list). */
-  onOpen?(entries: readonly Entry[]): void;
-}
-
-export const listClass = 'zu-autocomplete-list';
 const activeClass = 'zu-state-active';
 /** Items drawn when the list opens: a screenful of the default sheet and then some. */
 const firstScreen = 24;
@@ -61,23 +12,6 @@ const firstScreen = 24;
 const chunk = 50;
 /** How close to the end of the drawn items (in pixels) a scroll draws more. */
 const nearEnd = 40;
-
-// Base look only; every rule sits inside :where(), so the site's sheets win over any of it.
-const css = `
-:where(ul.zu-autocomplete-list){position:absolute;z-index:1000;margin:0;padding:2px 0;list-style:none;background:#fff;
- border:1px solid #b8c2cc;border-radius:4px;box-shadow:0 6px 18px rgba(15,23,42,.18);font:14px/1.4 system-ui,sans-serif}
-:where(ul.zu-autocomplete-list[hidden]){display:none}
-:where(ul.zu-autocomplete-list ul.zu_suggestions){margin:0;padding:0;list-style:none;max-height:240px;overflow-y:auto}
-:where(ul.zu-autocomplete-list li.zu-menu-item){padding:4px 10px;cursor:pointer;white-space:nowrap}
-:where(ul.zu-autocomplete-list li.zu-state-active){background:#1f6feb;color:#fff}`;
-
-function installListStyles(): void {
-  if (document.getElementById('zu-autocomplete-style')) return;
-  const style = document.createElement('style');
-  style.id = 'zu-autocomplete-style';
-  style.textContent = css;
-  document.head.append(style);
-}
 
 class SuggestionList {
   readonly menu: HTMLUListElement;

@@ -5,7 +5,8 @@ import { moveIntoInnerLists, queryOfRelated, scrollToEntry, sendCallback } from 
 import { buildConverted, relatedFields, sourceOf, sourcesOf, type BuildTime, type ConvertedKind } from './autocomplete-build';
 import { pageList, readFilter, searchList, type Filter } from './autocomplete-file';
 import { indexOf } from './autocomplete-index';
-import { attachList, type Answer, type Entry } from './autocomplete-list';
+import type { Answer, Entry } from './autocomplete-entries';
+import { attachList } from './autocomplete-list';
 import { delegate } from './dom';
 import { decodeQuery, type Pair } from './query';
 

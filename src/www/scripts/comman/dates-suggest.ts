@@ -1,6 +1,6 @@
 // Date texts and the suggestion rule of date fields: complete dates that fit the digits typed so
 // far. Shown form DD-MM-YYYY, stored form YYYY-MM-DD. Pure functions; today is a parameter.
-import type { Entry } from './autocomplete-list';
+import type { Entry } from './autocomplete-entries';
 
 const digitsOnly = /^\d+$/;
 

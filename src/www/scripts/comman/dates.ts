@@ -3,7 +3,8 @@
 // stepping by the arrow keys and bounds checks.
 import { moveIntoInnerLists, scrollToEntry, sendCallback } from './autocomplete-callback';
 import { buildConverted, sourceOf, sourcesOf, type BuildTime, type ConvertedKind } from './autocomplete-build';
-import { activateEntry, attachList, closeList, type Entry } from './autocomplete-list';
+import type { Entry } from './autocomplete-entries';
+import { activateEntry, attachList, closeList } from './autocomplete-list';
 import { dateSuggestions, isCompleteShown, isCompleteStored, isDateValid, readShown, readStored } from './dates-suggest';
 import { alert } from './dialogs';
 import { asText, delegate } from './dom';

@@ -140,6 +140,32 @@ function enterKey(e: KeyboardEvent): void {
 
 const loading = (): boolean => displayed(document.querySelector('#container #loader'));
 
+/**
+ * The page's `data-shortcut` elements, in page order, found again only after elements came or
+ * went or a `data-shortcut` changed (a text written into a field is neither): finding them walks
+ * the whole page (some 24,000 elements on a big invoice), which every key would otherwise pay
+ * before the browser can draw it.
+ */
+let shortcutList: readonly HTMLElement[] | null = null;
+let shortcutWatch: MutationObserver | null = null;
+
+const isElement = (n: Node): boolean => n.nodeType === Node.ELEMENT_NODE;
+
+function changesShortcuts(records: readonly MutationRecord[]): boolean {
+  return records.some((r) => r.type === 'attributes' || Array.prototype.some.call(r.addedNodes, isElement) || Array.prototype.some.call(r.removedNodes, isElement));
+}
+
+function shortcutBearers(): readonly HTMLElement[] {
+  if (!shortcutWatch) {
+    shortcutWatch = new MutationObserver((records) => {
+      if (changesShortcuts(records)) shortcutList = null;
+    });
+    shortcutWatch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-shortcut'] });
+  }
+  shortcutList ??= [...document.querySelectorAll<HTMLElement>('[data-shortcut]')];
+  return shortcutList;
+}
+
 function keyDown(e: KeyboardEvent): void {
   if (loading()) {
     refuse(e);
@@ -155,7 +181,9 @@ function keyDown(e: KeyboardEvent): void {
   store('keyPressedTime', now.toString());
   store('targetType', type);
   const shortcut = shortcutText(e);
-  const marked = [...document.querySelectorAll<HTMLElement>('[data-shortcut]')].filter((el) => el.getAttribute('data-shortcut') === shortcut);
+  // Changes made in this same task have not reached the observer yet: taken here, they count.
+  if (shortcutWatch && changesShortcuts(shortcutWatch.takeRecords())) shortcutList = null;
+  const marked = shortcutBearers().filter((el) => el.getAttribute('data-shortcut') === shortcut);
   if (marked.length > 0) {
     clearAround(marked);
     for (const el of marked) el.click();
@@ -213,4 +241,6 @@ export function installKeyboard(): void {
   window.addEventListener('keypress', swallow('ignore_keypress'), true);
   window.addEventListener('keyup', swallow('ignore_keyup'), true);
   window.addEventListener('keydown', escapeKey);
+  // The first key finds the shortcut elements ready: they are looked up once the page is idle.
+  requestIdleCallback(() => void shortcutBearers());
 }

@@ -1,6 +1,8 @@
 // The ERP page's base address: `base_url`, which the site's pages set to the site's address ending
 // in "/". Every operation that builds an address from it reads it here: cut at its first "?", and
 // the cut form kept in `base_url`.
+import { plainBase } from '../site-address';
+
 interface SitePage {
   base_url?: unknown;
 }
@@ -11,7 +13,7 @@ const page = (): SitePage => window as unknown as SitePage;
 export function siteBase(): string {
   const w = page();
   if (w.base_url === undefined) return '';
-  const base = String(w.base_url).split('?')[0] as string;
+  const base = plainBase(w.base_url);
   w.base_url = base;
   return base;
 }

@@ -3,17 +3,13 @@
 // the site by a framework request. A file that is not a readable JPEG or PNG image never replaces
 // a logo preview.
 
+import { plainBase } from '../../site-address';
 import { mediaTypeOf, withoutToken } from './preview-calc';
 
 const imageTypes = ['image/jpeg', 'image/png'];
 
 function firstFile(field: unknown): File | undefined {
   return field instanceof HTMLInputElement ? (field.files?.[0] ?? undefined) : undefined;
-}
-
-/** The base address cut at its first "?". */
-function plainBase(base: unknown): string {
-  return String(base ?? '').split('?')[0] ?? '';
 }
 
 function readType(file: File, done: (type: string) => void): void {
