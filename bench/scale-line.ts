@@ -8,6 +8,9 @@ export type Pace = 'whole frame' | 'byte pace' | 'adapter chunks';
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** The pause between two frames of a machine sending 10 readings a second at 9600 baud. */
+export const framePauseMs = 85;
+
 // A fixed sequence of adapter chunkings, the same on every run.
 let seed = 1;
 const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;

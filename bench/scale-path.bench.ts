@@ -6,11 +6,12 @@
 // - the bare reader: serialport's data event that brings the line end, opened on the same pty.
 // The two take the line in turns, in blocks, in one run (the client's port closed while the bare
 // reader has it), with the frame written whole, byte by byte at 9600 baud and in a USB adapter's
-// chunks. The page's moments are taken by the page's clock, set against this process's by round
+// chunks, each reading after the pause a machine sending 10 a second leaves between frames. The page's moments are taken by the page's clock, set against this process's by round
 // trips, so no way back from the page is counted. Beside the totals, where the client's time goes:
 // line end to the shell handing the reading to the runtime (reader, shell), from there to the
-// page's first event of the reading (runtime binding, page bridge), and the page's events to the
-// rules done (key-up chain). Budget: 1.5 ms at p99 beyond the bare reader.
+// page's first event of the reading (the runtime's page stream, the host's hand-over into the
+// frame, page bridge), and the page's events to the rules done (key-up chain); the page's clock
+// counts in steps of 0.1 ms. Budget: 1.5 ms at p99 beyond the bare reader.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,7 +28,7 @@ import { ensureBuilt } from '../test/support/built';
 import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../test/support/client';
 import { startPtyPair, type PtyPair } from '../test/support/scale-pty';
 import { until } from '../test/support/wait';
-import { onTheLine, pieces, sleep, type Pace } from './scale-line';
+import { framePauseMs, onTheLine, pieces, sleep, type Pace } from './scale-line';
 
 const blocks = 6;
 const perBlock = 50;
@@ -138,7 +139,7 @@ afterAll(async () => {
     lines.push(
       `  ${pace}: client ${part('total')}; bare serialport p50 ${ms(pct(b, 50))} p99 ${ms(pct(b, 99))}; ` +
         `client beyond bare at p99 ${ms(beyond)} of a ${ms(budgetMs)} budget -> ${beyond <= budgetMs ? 'within' : 'OVER'}`,
-      `      where the client's time goes: line end -> shell's send (reader, shell) ${part('toShellSend')}; -> page's first event (runtime, bridge) ${part('toPage')}; -> rules done (key-up chain) ${part('inPage')}`,
+      `      where the client's time goes: line end -> shell's send (reader, shell) ${part('toShellSend')}; -> page's first event (page stream, bridge) ${part('toPage')}; -> rules done (key-up chain) ${part('inPage')}`,
     );
   }
   console.log([...lines, ''].join('\n'));
@@ -155,14 +156,16 @@ async function throughClient(pace: Pace): Promise<void> {
     (v) => new Promise<[number, number]>((resolve) => (window as unknown as { ends: Map<string, (at: [number, number]) => void> }).ends.set(v, resolve)),
     value,
   );
-  // The page is waiting before the reading goes on the line.
+  // The page is waiting before the reading goes on the line, and then left idle for the pause
+  // between two frames, as the bare reader is: the reading does not meet the bench's own round
+  // trip to the page (the page's work after it ends a few milliseconds later).
   await form.evaluate(() => undefined);
+  await sleep(framePauseMs);
   const t0 = performance.timeOrigin + (await onTheLine(pair, pieces(`+${value}Kgs\r\n`, pace)));
   const [first, done] = await ended;
   const list = clientSamples.get(pace) ?? [];
   list.push({ total: done - offset - t0, toShellSend: sentAt - t0, toPage: first - offset - sentAt, inPage: done - first });
   clientSamples.set(pace, list);
-  await sleep(5);
 }
 
 async function throughBare(port: SerialPort, pace: Pace): Promise<void> {
@@ -180,7 +183,7 @@ async function throughBare(port: SerialPort, pace: Pace): Promise<void> {
   const list = bareSamples.get(pace) ?? [];
   list.push(at - t0);
   bareSamples.set(pace, list);
-  await sleep(5);
+  await sleep(framePauseMs);
 }
 
 async function bareBlock(): Promise<void> {

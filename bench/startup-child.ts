@@ -62,7 +62,8 @@ async function client(): Promise<void> {
     mark('start page drawn');
   } else {
     const { until } = await import('../test/support/wait');
-    const erp = await until(() => { const v = c.view('erp'); return v ? c.platform.pageOf(v) : null; }, (p) => !!p && p.url().startsWith(erpUrl), 'the ERP page', 30_000);
+    // The ERP site shows in a frame of the view's host page.
+    const erp = await until(() => { const v = c.view('erp'); return v ? c.platform.frameOf(v) : null; }, (f) => !!f && f.url().startsWith(erpUrl), 'the ERP page', 30_000);
     if (!erp) throw new Error('no ERP page');
     await erp.waitForLoadState('load');
     mark('ERP page loaded');
