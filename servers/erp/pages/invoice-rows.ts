@@ -92,7 +92,7 @@ export function invoiceRow(n: number, o: InvoiceRowOptions, v: RowValues = {}): 
  * never makes the browser lay out a table of hundreds of rows again.
  */
 export function invoiceCols(supply: Supply, delivered: boolean): Html {
-  const widths = [22, 24, 132, ...(delivered ? [66] : []), 72, 72, 100, 42, 82, 100, ...taxesOf(supply).flatMap(() => [46, 92]), 108];
+  const widths = [22, 24, 128, ...(delivered ? [66] : []), 76, 72, 100, 42, 82, 100, ...taxesOf(supply).flatMap(() => [46, 92]), 108];
   return html`<colgroup>${widths.map((w) => html`<col style="width:${w}px">`)}</colgroup>`;
 }
 
