@@ -69,7 +69,8 @@ describe('"Ask each time" on the Chromium runtime', () => {
   it('a report\u2019s print view asking to be printed in its frame opens the dialog for it', async () => {
     const start = await startPageOf(client);
     const url = `${erp.url}reports/collection`;
-    await new Promise((r) => setTimeout(r, QUIET_AFTER_JOB_MS));
+    // The quiet after the last test's job: the shell's clock moves past it.
+    client.clock.forward(QUIET_AFTER_JOB_MS);
     await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
     const page = await viewFrameOf(client, 'erp', url);
     const previews = await dialogs();
