@@ -155,10 +155,24 @@ function changesShortcuts(records: readonly MutationRecord[]): boolean {
   return records.some((r) => r.type === 'attributes' || Array.prototype.some.call(r.addedNodes, isElement) || Array.prototype.some.call(r.removedNodes, isElement));
 }
 
+let lookupPending = false;
+
+/** The shortcut elements looked up again once the page is idle, so that the next key finds them. */
+function lookUpWhenIdle(): void {
+  if (lookupPending) return;
+  lookupPending = true;
+  requestIdleCallback(() => {
+    lookupPending = false;
+    shortcutBearers();
+  });
+}
+
 function shortcutBearers(): readonly HTMLElement[] {
   if (!shortcutWatch) {
     shortcutWatch = new MutationObserver((records) => {
-      if (changesShortcuts(records)) shortcutList = null;
+      if (!changesShortcuts(records)) return;
+      shortcutList = null;
+      lookUpWhenIdle();
     });
     shortcutWatch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-shortcut'] });
   }
@@ -242,5 +256,5 @@ export function installKeyboard(): void {
   window.addEventListener('keyup', swallow('ignore_keyup'), true);
   window.addEventListener('keydown', escapeKey);
   // The first key finds the shortcut elements ready: they are looked up once the page is idle.
-  requestIdleCallback(() => void shortcutBearers());
+  lookUpWhenIdle();
 }

@@ -91,7 +91,7 @@ export function groupAfterKeyUp(field: HTMLElement): void {
   });
 }
 
-/** The page-wide classes that a key-up reads: the summed columns, their totals, the invoice's amounts. */
+/** The page-wide classes that a key-up reads: the summed columns, their totals, the invoice's amounts and problem list. */
 const readClasses: readonly string[] = [
   ...totals.flatMap((t) => [t.summed, t.total, ...(t.when === undefined ? [] : [t.when])]),
   'gst_tbl_cgst',
@@ -103,6 +103,7 @@ const readClasses: readonly string[] = [
   'delivered_item_quantity',
   'delivered_total_item_quan',
   'delivered_total_item_amt',
+  'invoice_problems',
 ];
 
 /**
