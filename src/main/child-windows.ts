@@ -23,14 +23,16 @@ export interface ChildWindowDeps {
   log: Log;
   parent(): PlatformWindow | null;
   attempt(what: string, f: () => Promise<void>): Promise<void>;
+  /** The date the crash loop's window is counted by. */
+  now: () => number;
 }
 
 const each = <T>(f: (role: ChildRole) => T) => Object.fromEntries(childRoles.map((r) => [r, f(r)])) as Record<ChildRole, T>;
 
-export function createChildWindows({ platform, log, parent, attempt }: ChildWindowDeps): ChildWindows {
+export function createChildWindows({ platform, log, parent, attempt, now }: ChildWindowDeps): ChildWindows {
   const open = each<PlatformWindow | null>(() => null);
   /** When each child's page ended lately; kept across the windows opened again. */
-  const ends = each(() => crashLoop());
+  const ends = each(() => crashLoop(now));
 
   function ended(role: ChildRole, w: PlatformWindow, how: 'gone' | 'in place'): void {
     const wait = countEnd(role, ends[role], log);

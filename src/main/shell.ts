@@ -29,6 +29,8 @@ export interface ShellDeps {
   journal?: StoreJournal;
   createScaleReader(deps: ScaleDeps): ScaleReader;
   listPorts: ListPorts;
+  /** The date the shell counts its windows of time by (the crash loop's, the print quiet, the rate limits); tests move it. */
+  now?: () => number;
 }
 
 export interface Shell extends ShellCommands {
@@ -39,6 +41,7 @@ export interface Shell extends ShellCommands {
 /** Runs start-up. Resolves with null when another instance holds the lock (this one quits). */
 export async function startShell(deps: ShellDeps): Promise<Shell | null> {
   const { platform, log } = deps;
+  const now = deps.now ?? Date.now;
   if (!(await platform.requestSingleInstanceLock())) {
     log('Kestrova is already running: brought its window forward');
     await platform.quit();
@@ -53,8 +56,8 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
       log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
-  const children = createChildWindows({ platform, log, attempt, parent: () => main.window() });
-  const main = driveMainWindow({ platform, log, attempt, detachStore: () => store.detach(), forgetChildren: () => children.forget() });
+  const children = createChildWindows({ platform, log, attempt, now, parent: () => main.window() });
+  const main = driveMainWindow({ platform, log, attempt, now, detachStore: () => store.detach(), forgetChildren: () => children.forget() });
 
   platform.onSecondInstance(() => {
     const w = main.window();
@@ -89,6 +92,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
     },
     log,
     defaults: { printer: deps.config.printer ?? null, paper: deps.config.paper ?? 'a4' },
+    now,
   });
 
   const shell: Shell = {
@@ -133,7 +137,7 @@ export async function startShell(deps: ShellDeps): Promise<Shell | null> {
 
   await platform.whenReady();
   await main.make();
-  platform.onMessage(createHub(shell, { platform, log: logFor(log, 'hub'), listPorts: deps.listPorts, accountSite: deps.config.accountSite }));
+  platform.onMessage(createHub(shell, { platform, log: logFor(log, 'hub'), listPorts: deps.listPorts, accountSite: deps.config.accountSite, now }));
   scale.reader.start();
   return shell;
 }

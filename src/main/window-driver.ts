@@ -39,18 +39,20 @@ export interface MainWindowDeps {
   platform: Platform;
   log: Log;
   attempt(what: string, f: () => Promise<void>): Promise<void>;
+  /** The date the crash loop's window is counted by. */
+  now: () => number;
   /** The settings store goes with the start page until the next one says it is ready. */
   detachStore(): void;
   /** The child windows went with the main one. */
   forgetChildren(): void;
 }
 
-export function driveMainWindow({ platform, log, attempt, detachStore, forgetChildren }: MainWindowDeps): MainWindow {
+export function driveMainWindow({ platform, log, attempt, now, detachStore, forgetChildren }: MainWindowDeps): MainWindow {
   let state: MainState<Made> = { kind: 'none' };
   /** Where the ERP view's site answered last; after the main window is made again, it goes back there. */
   let erpAt: string | null = null;
   /** When the start page ended lately; kept across the windows made again. */
-  const ends = crashLoop();
+  const ends = crashLoop(now);
   const inOrder = serialQueue();
   const made = () => windowOf(state);
 
@@ -64,6 +66,7 @@ export function driveMainWindow({ platform, log, attempt, detachStore, forgetChi
     },
     reachable: (up) => made()?.window.send(ToPage.siteReachable, up),
     log: logFor(log, 'shell'),
+    now,
   });
 
   /** Moves to the table's next state; a refused event is logged and changes nothing. */

@@ -9,7 +9,7 @@ import type { FakeWebContents } from '../support/fake-electron';
 import { mapStorage } from '../support/map-storage';
 import { ensureBuilt } from '../support/built';
 import { until } from '../support/wait';
-import { skewableDate } from '../support/date-skew';
+import { movableClock, type MovableClock } from '../support/movable-clock';
 import { electronRuntime, type ElectronUnderTest } from './electron-runtime';
 import { idleScaleReader } from '../support/idle-scale';
 
@@ -25,16 +25,19 @@ const apiOf = (wc: FakeWebContents) => wc.world?.exposed.kestrova as PageApi;
 
 let rt: ElectronUnderTest;
 let storage: ReturnType<typeof mapStorage>;
+let clock: MovableClock;
 
 beforeAll(() => ensureBuilt());
 beforeEach(async () => {
   rt = await electronRuntime();
+  clock = movableClock();
   await startShell({
     platform: rt.platform,
     config: { accountSite: 'http://127.0.0.1:8710/' },
     log: (l) => void rt.logs.push(l),
     createScaleReader: idleScaleReader,
     listPorts: async () => [],
+    now: clock.now,
   });
   const start = rt.fake.windows[0]!.webContents;
   await until(() => start.world?.url ?? '', (u) => u.endsWith(LocalPage.start), 'the start page');
@@ -44,10 +47,7 @@ beforeEach(async () => {
   apiOf(start).send(ToShell.showErp, `${ERP}milk/collection`);
   await until(() => erp().world?.url ?? '', (u) => u === `${ERP}milk/collection`, 'the ERP page');
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  rt.dispose();
-});
+afterEach(() => rt.dispose());
 
 const erp = () => rt.viewOf(rt.screen.view('erp')!).webContents;
 
@@ -140,11 +140,10 @@ describe('printing on Electron', () => {
 
     // Each request is sent until the job before has ended and the quiet after it has passed:
     // the clock the shell reads moves past the quiet at each try.
-    const date = skewableDate();
     const printUntil = (jobs: number, what: string) =>
       until(
         () => {
-          date.forward(QUIET_AFTER_JOB_MS);
+          clock.forward(QUIET_AFTER_JOB_MS);
           apiOf(erp()).send(ToShell.print, 'data');
           return erp().printed.length;
         },

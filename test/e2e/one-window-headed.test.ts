@@ -203,6 +203,7 @@ describe.each([
     if (windowManager) expect(await taskList(d)).toHaveLength(1);
     await click(d, 100, d.height - 100); // on the main window
     await press(1); // maximize, which the child holds back
+    // Time for the window manager to maximize, had the press got through: nothing tells that it did not.
     await new Promise((r) => setTimeout(r, 600));
     await shot(what.replace(/ /g, '-'));
     const [x, y] = middle(d);
@@ -412,6 +413,7 @@ describe.each([
       await errorBox!.waitForSelector('#box-buttons button');
       await (await startPageOf(again)).waitForSelector('#frm', { state: 'visible' });
       await until(() => erpAnswered, (n) => n > answered, 'the ERP site to answer');
+      // Time for the answer to reach the view and for a wrong showing of it to be seen: no event marks that none came.
       await new Promise((r) => setTimeout(r, 500));
       clearInterval(watch);
       expect(shownOnce).toBe(false);

@@ -190,7 +190,8 @@ describe('what the ERP page\u2019s scripts try, each refused', () => {
       // A navigation of the top ends the evaluation; anything else is the attack failing loudly.
       if (!refusedByBrowser(e) && !/navigat|destroyed|detached/i.test(String(e))) throw e;
     });
-    // Give whatever the attempt set off the time to show itself, then check that nothing did.
+    // Give whatever the attempt set off the time to show itself, then check that nothing did: the attacks
+    // go by different ways (navigation, bindings, window calls), and no one event follows each of them.
     await new Promise((r) => setTimeout(r, 400));
     await until(() => barShown(host()), (shown) => shown, 'the bar to be shown');
     expect(await whatChanged(before)).toEqual([]);

@@ -71,8 +71,8 @@ const newPdfs = (before: number) => cups.pdfs().slice(before);
 const choose = (job: unknown) => client.shell.store.write(StoreKey.printing, JSON.stringify(job));
 
 describe('printing to a real print queue', () => {
-  // What a test prints must not fall in the quiet time after the last test's job.
-  beforeEach(() => new Promise((r) => setTimeout(r, QUIET_AFTER_JOB_MS)));
+  // What a test prints must not fall in the quiet time after the last test's job: the shell's clock moves past it.
+  beforeEach(() => client.clock.forward(QUIET_AFTER_JOB_MS));
 
   it('the settings window lists the system\u2019s printers; "Print straight to" an 80 mm roll prints the slip alone, at the roll\u2019s width', async () => {
     const start = await startPageOf(client);
@@ -134,7 +134,11 @@ describe('printing to a real print queue', () => {
       (n) => n === 199,
       'the dropped requests counted in the log',
     );
-    await new Promise((r) => setTimeout(r, QUIET_AFTER_JOB_MS));
+    // Within the quiet after the job a request is dropped; once the shell's clock has passed the quiet, the next one goes.
+    const lines = client.logs.length;
+    await form.click('#printpage');
+    await until(() => client.logs.slice(lines).some((l) => /\b1 print \(too soon\)/.test(l)), (v) => v, 'the request within the quiet dropped');
+    client.clock.forward(QUIET_AFTER_JOB_MS);
     await form.click('#printpage');
     await until(() => newPdfs(before), (p) => p.length === 2, 'the next request\u2019s PDF', 20_000);
   });

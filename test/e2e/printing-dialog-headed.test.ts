@@ -61,15 +61,17 @@ describe('"Ask each time" on the Chromium runtime', () => {
     expect(client.logs.filter((l) => l.startsWith('printing failed'))).toEqual([]);
     expect(client.shell.printing.request()).toBe('busy');
 
-    // Escape closes the dialog; then the job is over.
+    // Escape closes the dialog; then the job is over, and the quiet after it has begun.
     await d.x('xdotool', ['key', 'Escape']);
     await until(previews, (p) => p.length === 0, 'the dialog to close', 20_000);
+    await until(() => client.shell.printing.request(), (o) => o === 'too soon', 'the job over');
   });
 
   it('a report\u2019s print view asking to be printed in its frame opens the dialog for it', async () => {
     const start = await startPageOf(client);
     const url = `${erp.url}reports/collection`;
-    await new Promise((r) => setTimeout(r, QUIET_AFTER_JOB_MS));
+    // The shell's clock moves past the quiet after the last test's job.
+    client.clock.forward(QUIET_AFTER_JOB_MS);
     await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
     const page = await viewFrameOf(client, 'erp', url);
     const previews = await dialogs();

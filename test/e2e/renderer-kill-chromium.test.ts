@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
+import { CRASH_WINDOW_MS } from '../../src/main/common/crash-loop';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
@@ -97,6 +98,22 @@ async function readingArrives(reading: string, expected: string): Promise<Frame>
   return form!;
 }
 
+const count = (words: string) => client.logs.filter((l) => l.includes(words)).length;
+
+/** The ERP view's frame once it shows the client's page with Reload. */
+async function ownPage(): Promise<Frame> {
+  const page = await until(
+    async () => {
+      const f = client.platform.frameOf(client.view('erp')!);
+      return f && (await f.locator('#kestrova-retry').count().catch(() => 0)) === 1 ? f : null;
+    },
+    (f) => f !== null,
+    'the client\u2019s page with Reload',
+    20_000,
+  );
+  return page!;
+}
+
 describe('the ERP view\u2019s renderer gone', () => {
   it('killed with SIGKILL: the form comes back at its address and readings arrive again', async () => {
     const start = await startPageOf(client);
@@ -122,28 +139,31 @@ describe('the ERP view\u2019s renderer gone', () => {
     }, 100);
     try {
       await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.home, formUrl] as const);
-      await until(() => client.logs.some((l) => l.includes('not reloaded again')), (v) => v, 'the reloads given up', 40_000);
+      await until(() => count('not reloaded again'), (n) => n === 1, 'the reloads given up', 40_000);
     } finally {
       clearInterval(killer);
     }
-    const page = await until(
-      async () => {
-        const f = client.platform.frameOf(client.view('erp')!);
-        return f && (await f.locator('#kestrova-retry').count().catch(() => 0)) === 1 ? f : null;
-      },
-      (f) => f !== null,
-      'the client\u2019s page with Reload',
-      20_000,
-    );
-    expect(await page!.locator('h1').textContent()).toBe('This page stopped working');
-    expect(await page!.locator('#kestrova-retry').textContent()).toBe('Reload');
-    await page!.page().screenshot({ path: path.join(os.tmpdir(), 'kestrova-renderer-gone.png') });
-    const reloads = client.logs.filter((l) => l.includes('loading it again in')).length;
-    await new Promise((r) => setTimeout(r, 3000));
-    expect(client.logs.filter((l) => l.includes('loading it again in')).length).toBe(reloads);
+    const page = await ownPage();
+    expect(await page.locator('h1').textContent()).toBe('This page stopped working');
+    expect(await page.locator('#kestrova-retry').textContent()).toBe('Reload');
+    await page.page().screenshot({ path: path.join(os.tmpdir(), 'kestrova-renderer-gone.png') });
     // Reload brings the page back once its renderer stays.
-    await page!.locator('#kestrova-retry').click();
+    await page.locator('#kestrova-retry').click();
     await readingArrives('+0014.25Kgs\r\n', '0014.25');
+
+    // Not a loop: an end within the window is not brought back by itself, the client's page shows at once.
+    const reloads = count('loading it again in');
+    await crash(shownPage()!);
+    await until(() => count('not reloaded again'), (n) => n === 2, 'the next end given up');
+    expect(count('loading it again in')).toBe(reloads);
+    const again = await ownPage();
+    // Once the window has passed, an end is brought back by itself again.
+    client.clock.forward(CRASH_WINDOW_MS);
+    await again.locator('#kestrova-retry').click();
+    await readingArrives('+0014.50Kgs\r\n', '0014.50');
+    await crash(shownPage()!);
+    await until(() => count('loading it again in'), (n) => n === reloads + 1, 'the end brought back');
+    await readingArrives('+0014.75Kgs\r\n', '0014.75');
   });
 });
 

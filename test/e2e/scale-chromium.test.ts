@@ -4,6 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Request, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToShell } from '../../src/shared/channels';
 import { startErpServer } from '../../servers/erp/server';
@@ -107,8 +108,11 @@ describe('the weighing machine through the whole client', () => {
     const start = await startPageOf(client);
     const form = await viewFrameOf(client, 'erp');
     await form.waitForSelector('.SerialPortMilkWeight');
-    const answered: number[] = [];
-    const heard = (r: { url(): string; status(): number }) => void (r.url().startsWith(APP_ORIGIN) && answered.push(r.status()));
+    const asked = new Set<Request>();
+    const answered = new Map<Request, number>();
+    const ask = (r: Request) => void (r.url().startsWith(APP_ORIGIN) && asked.add(r));
+    const heard = (r: Response) => void (r.url().startsWith(APP_ORIGIN) && answered.set(r.request(), r.status()));
+    start.context().on('request', ask);
     start.context().on('response', heard);
     // As images, as frames and as fetches: each kind of request the page can make at an address.
     await form.evaluate(
@@ -125,12 +129,17 @@ describe('the weighing machine through the whole client', () => {
       },
       [APP_ORIGIN, LOCAL_ADDRESSES.map((a) => a.path)] as const,
     );
-    await until(() => answered.length, (n) => n >= LOCAL_ADDRESSES.length * 2, 'answers to the page\u2019s requests');
-    // Time for a fault in the handler to take the browser down, as it once did within 3 s.
-    await new Promise((r) => setTimeout(r, 3000));
+    // A fault in the handler (as once took the browser down) leaves a request unanswered: every one is answered.
+    await until(
+      () => [...asked].filter((r) => !answered.has(r)).length,
+      (unanswered) => unanswered === 0 && answered.size >= LOCAL_ADDRESSES.length * 2,
+      'answers to every one of the page\u2019s requests',
+    );
+    start.context().off('request', ask);
     start.context().off('response', heard);
-    expect(answered.every((s) => [200, 400, 404].includes(s))).toBe(true);
-    expect(answered.filter((s) => s === 400).length).toBeGreaterThan(0);
+    const statuses = [...answered.values()];
+    expect(statuses.every((s) => [200, 400, 404].includes(s))).toBe(true);
+    expect(statuses.filter((s) => s === 400).length).toBeGreaterThan(0);
     expect(start.context().browser()?.isConnected() ?? !start.isClosed()).toBe(true);
     expect(client.attachedView()).toBe('erp');
     expect(await start.evaluate(() => document.readyState)).toBe('complete');

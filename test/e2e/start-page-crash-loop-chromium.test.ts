@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { LocalPage, ToShell } from '../../src/shared/channels';
+import { CRASH_WINDOW_MS } from '../../src/main/common/crash-loop';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import type { PlatformWindow } from '../../src/main/platform/types';
 import { startErpServer } from '../../servers/erp/server';
@@ -91,11 +92,7 @@ it('a start page that crashes at every load ends on the client\u2019s page with 
     const p = mainPage();
     if (!p || crashed.has(p) || p.url() !== START) return;
     crashed.add(p);
-    void p
-      .context()
-      .newCDPSession(p)
-      .then((s) => s.send('Page.crash'))
-      .catch(() => undefined);
+    void crash(p);
   }, 100);
   let own: Page | null;
   try {
@@ -109,11 +106,22 @@ it('a start page that crashes at every load ends on the client\u2019s page with 
   expect(await own!.locator('.words').textContent()).toBe('The page stopped working several times in a row (its renderer crashed or ran out of memory).');
   expect(await own!.locator('#kestrova-retry').textContent()).toBe('Reload');
   await own!.screenshot({ path: path.join(os.tmpdir(), 'kestrova-start-page-crash-loop.png') });
-  // Not a loop: the window stays on the client's page.
-  await new Promise((r) => setTimeout(r, 3000));
-  expect(madeAgain()).toBe(3);
   expect(mainPage()).toBe(own);
   await reloadBringsItBack(own!);
+
+  // Not a loop: an end within the window is not brought back by itself, the client's page shows at once.
+  await crash(mainPage()!);
+  const again = await ownPage();
+  expect(client.logs).toContain("the main window's page stopped 5 times within 120 s: not brought back by itself");
+  expect(madeAgain()).toBe(3);
+  // Once the window has passed, an end is brought back by itself again.
+  client.clock.forward(CRASH_WINDOW_MS);
+  await reloadBringsItBack(again!);
+  const before = mainPage();
+  await crash(before!);
+  await until(madeAgain, (n) => n === 4, 'the main window made again');
+  await until(mainPage, (p) => p !== null && p !== before && p.url() === START, 'the start page again');
+  await viewFrameOf(client, 'erp', erp.url);
 });
 
 it('every renderer killed four times in a row: the client\u2019s page with Reload, and Reload brings the client back signed in', { timeout: 90_000 }, async () => {
@@ -141,26 +149,49 @@ it('a settings window whose renderer crashes at every load closes after a few tr
     last = w;
     const page = client.platform.pageOf(w!)!;
     await until(() => page.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.crash').catch(() => undefined);
+    await crash(page);
   }
+  await boxSaysClosed(start, 1, path.join(os.tmpdir(), 'kestrova-settings-crash-box.png'));
+  // The clerk opens it again, and it is there; not a loop: an end within the window closes it at once, and the box says so again.
+  const opened = await openSettings(start, 'the settings window opened again');
+  await crash(client.platform.pageOf(opened)!);
+  await boxSaysClosed(start, 2);
+  // Once the window has passed, an end is brought back by itself again.
+  client.clock.forward(CRASH_WINDOW_MS);
+  const fresh = await openSettings(start, 'the settings window opened once more');
+  await crash(client.platform.pageOf(fresh)!);
+  const back = await until(() => client.childWindow('settings'), (x) => x !== null && x !== fresh, 'the settings window brought back', 20_000);
+  await until(() => client.platform.pageOf(back!)!.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page brought back');
+});
+
+/** Crashes a page's renderer, as the browser does when it runs out of memory. */
+async function crash(p: Page): Promise<void> {
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Page.crash').catch(() => undefined);
+}
+
+/** The clerk opens the settings window: it is there, on its page. */
+async function openSettings(start: Page, what: string): Promise<PlatformWindow> {
+  await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
+  const w = (await until(() => client.childWindow('settings'), (x) => x !== null, what))!;
+  await until(() => client.platform.pageOf(w)!.url(), (u) => u.endsWith('/www/setting_test.html'), `${what}: its page`);
+  return w;
+}
+
+/** The box that says the settings window was closed, the nth time, over no settings window; the clerk presses Ok. */
+async function boxSaysClosed(start: Page, nth: number, shot?: string): Promise<void> {
   const box = await until(
     () => start.context().pages().find((p) => p.url().endsWith('/www/message-box.html')) ?? null,
     (p) => p !== null,
-    'the box',
+    `the box (${nth})`,
     20_000,
   );
   await box!.waitForSelector('#box-buttons button');
   expect(await box!.locator('#box-message').textContent()).toBe(
     'The settings window stopped working several times in a row (its renderer crashed or ran out of memory), so Kestrova closed it. Open it again to try once more.',
   );
-  await box!.screenshot({ path: path.join(os.tmpdir(), 'kestrova-settings-crash-box.png') });
-  await new Promise((r) => setTimeout(r, 3000));
+  if (shot) await box!.screenshot({ path: shot });
   expect(client.childWindow('settings')).toBeNull();
   await box!.locator('#box-buttons button', { hasText: 'Ok' }).click();
   await until(() => box!.isClosed(), (c) => c, 'the box closed');
-  // The clerk opens it again, and it is there.
-  await start.evaluate((ch) => window.kestrova!.send(ch), ToShell.settingsWindow);
-  const again = await until(() => client.childWindow('settings'), (x) => x !== null, 'the settings window opened again');
-  await until(() => client.platform.pageOf(again!)!.url(), (u) => u.endsWith('/www/setting_test.html'), 'the settings page again');
-});
+}

@@ -14,6 +14,7 @@ import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { chromiumPath } from './chromium';
 import { watchPlatform, type ShellScreen } from './shell-screen';
 import { until } from './wait';
+import { movableClock, type MovableClock } from './movable-clock';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -73,6 +74,8 @@ export interface RunningClient extends ShellScreen {
   logs: string[];
   /** The shell's log, as the client was given it. */
   log: Log;
+  /** The date the shell counts its windows of time by, which the test may move on. */
+  clock: MovableClock;
   /** Resolves when the client has quit (its last window closed, or quit()). */
   quitted: Promise<void>;
   quit(): Promise<void>;
@@ -83,6 +86,7 @@ export const TEST_TERMS_TOKEN = '7c41d9a0f2b65e83d07a1c94b5e26f38';
 
 export async function startClient(o: ClientOptions): Promise<RunningClient | null> {
   const logs: string[] = [];
+  const clock = movableClock();
   // The log file in the data folder too, as the client keeps it.
   const logFile = openLogFile(o.dataDir, [TEST_TERMS_TOKEN]);
   const log: Log = (l, source = 'shell', level = 'info') => {
@@ -122,6 +126,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
       support: { version: 'test', runtime: 'Chromium', dataDir: o.dataDir, logFile },
       createScaleReader,
       listPorts: () => listPorts(o.extraPorts ?? []),
+      now: clock.now,
     }),
     () =>
       `the client did not start within ${START_DEADLINE_MS / 1000} s; platform calls under way: ${[...underWay.values()].join(', ') || 'none'}; ` +
@@ -132,7 +137,7 @@ export async function startClient(o: ClientOptions): Promise<RunningClient | nul
     throw e;
   });
   if (!shell) return null;
-  return { ...screen, shell, platform, logs, log, quitted: done, quit: () => quitting.quit() };
+  return { ...screen, shell, platform, logs, log, clock, quitted: done, quit: () => quitting.quit() };
 }
 
 /** The start page in the main window, once it has loaded. */
