@@ -22,10 +22,10 @@ import type { RunningServer } from '../servers/dev';
 import { startErpServer } from '../servers/erp/server';
 import { quietGapMs } from '../src/main/scale/assemble';
 import { portOptions } from '../src/main/scale/serial-port';
-import { ToPage, ToShell } from '../src/shared/channels';
+import { ToPage } from '../src/shared/channels';
 import { defaultLine } from '../src/shared/scale-settings';
 import { ensureBuilt } from '../test/support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../test/support/client';
+import { showErp, startClient, type RunningClient } from '../test/support/client';
 import { startPtyPair, type PtyPair } from '../test/support/scale-pty';
 import { until } from '../test/support/wait';
 import { framePauseMs, onTheLine, pieces, sleep, type Pace } from './scale-line';
@@ -79,10 +79,8 @@ beforeAll(async () => {
   erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: temp() });
   pair = await startPtyPair(temp());
   client = (await startClient({ dataDir: temp() }))!;
-  const start = await startPageOf(client);
   const formUrl = `${erp.url}milk/tanker_receipt`;
-  await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
-  form = await viewFrameOf(client, 'erp', formUrl);
+  form = await showErp(client, formUrl);
   await form.waitForSelector('.SerialPortMilkWeight');
   await form.fill('.milk_gross_weight', '10000');
   // The page's first event of a reading, and its last key-up listener: the field's own rules have

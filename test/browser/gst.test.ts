@@ -1,30 +1,18 @@
 // The GST rules of custom.js on fixture invoices in real Chromium, typed with the real keyboard:
 // every key stroke is a key-down and a key-up that runs the page's rules as a clerk's would.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startStaticServer, type StaticServer } from '../support/static-server';
-import { ensureBuilt } from '../support/built';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumAndFiles } from '../support/page-rig';
 import { amountTexts, challan, invoice, rowShown, typeInto, values, type RowDef } from './gst-page';
 import fc from 'fast-check';
 import { invoiceLevelProblems, invoiceRowProblems, totalMatches } from '../../src/www/scripts/custom/gst/invoice-calc';
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  ensureBuilt();
-  browser = await launchChromium();
-  server = await startStaticServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = chromiumAndFiles();
 
 const faults = new WeakMap<Page, string[]>();
 
 async function open(markup: string): Promise<Page> {
-  const page = await browser.newPage();
+  const page = await rig.browser.newPage();
   const seen: string[] = [];
   faults.set(page, seen);
   page.on('pageerror', (e) => seen.push(String(e)));
@@ -34,7 +22,7 @@ async function open(markup: string): Promise<Page> {
   page.on('console', (m) => {
     if (m.type() === 'error') seen.push(m.text());
   });
-  await page.goto(`${server.url}/fixtures/gst/blank.html`, { waitUntil: 'load' });
+  await page.goto(`${rig.server.url}/fixtures/gst/blank.html`, { waitUntil: 'load' });
   await page.evaluate((html) => {
     document.getElementById('content')!.innerHTML = html;
   }, markup);
@@ -101,14 +89,14 @@ describe('an invoice served filled in', () => {
   // custom.js reads ahead, once the page is idle, what the first key-up would read; it must write
   // nothing, so a stale total and an ungrouped amount stay as served until the clerk types.
   it('is left exactly as served through the idle time after load; the first key-up then recomputes everything', async () => {
-    const page = await browser.newPage();
-    const blank = await (await fetch(`${server.url}/fixtures/gst/blank.html`)).text();
+    const page = await rig.browser.newPage();
+    const blank = await (await fetch(`${rig.server.url}/fixtures/gst/blank.html`)).text();
     const filled = `${invoice([intra('1000', 18), intra('90', 5)])}<script>
       for (const [id, v] of [['qty1', '2'], ['qty2', '4'], ['total_item_amt', '5000'], ['all_total_amt', '5000']]) document.getElementById(id).value = v;
       document.querySelector('#row1 span.span_amt').textContent = '2000.00';
     </script>`;
     await page.route('**/fixtures/gst/served.html', (route) => route.fulfill({ contentType: 'text/html', body: blank.replace('<div id="content"></div>', `<div id="content">${filled}</div>`) }));
-    await page.goto(`${server.url}/fixtures/gst/served.html`, { waitUntil: 'load' });
+    await page.goto(`${rig.server.url}/fixtures/gst/served.html`, { waitUntil: 'load' });
     await page.evaluate(async () => {
       for (let i = 0; i < 5; i++) await new Promise((idle) => requestIdleCallback(idle));
     });

@@ -11,7 +11,7 @@ import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { PARKED } from '../../src/main/platform/chromium/os-windows';
 import { hostOriginOf } from '../../src/main/platform/chromium/view-host';
 import { ensureBuilt } from '../support/built';
-import { boxOpenedBy, clickToClose, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { boxOpenedBy, clickToClose, showErp, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 import { startXDisplay, windowsOnScreen, type XDisplay } from '../support/x-display';
@@ -337,9 +337,7 @@ describe('a hostile ERP page before any click', () => {
     });
     const fresh = (await startClient({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrova-closer-')) }))!;
     try {
-      const page = await startPageOf(fresh);
-      await page.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, `${closer.url}/`] as const);
-      const frame = await viewFrameOf(fresh, 'erp', `${closer.url}/`);
+      const frame = await showErp(fresh, `${closer.url}/`);
       await until(() => frame.title(), (t) => t === 'tried', 'the page to have tried');
       await settle(800);
       expect(fresh.platform.pageOf(fresh.view('erp')!)?.isClosed() ?? true).toBe(false);

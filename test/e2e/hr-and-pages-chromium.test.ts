@@ -7,11 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ToShell } from '../../src/shared/channels';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { urlOf } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-hr-e2e-'));
@@ -29,9 +28,7 @@ beforeAll(async () => {
   await site.app.listen({ host: '127.0.0.1', port: 0 });
   siteUrl = urlOf(site.app.server.address());
   client = (await startClient({ dataDir: tempDir() }))!;
-  const start = await startPageOf(client);
-  await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, siteUrl] as const);
-  erp = await viewFrameOf(client, 'erp', siteUrl);
+  erp = await showErp(client, siteUrl);
   erp.page().on('pageerror', (e) => errors.push(String(e)));
   await erp.waitForLoadState('load');
 });

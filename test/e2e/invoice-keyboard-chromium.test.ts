@@ -7,11 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { ToShell } from '../../src/shared/channels';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { urlOf } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-invoice-e2e-'));
@@ -44,9 +43,7 @@ function shownRow(erp: Frame, n: number): Promise<string[]> {
 
 describe('a sales invoice typed in the client', () => {
   it('three rows by keyboard give every total, the GST, the grand total and the round-off, grouped; Ctrl+S stores it', async () => {
-    const start = await startPageOf(client);
-    await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, siteUrl] as const);
-    const erp = await viewFrameOf(client, 'erp', siteUrl);
+    const erp = await showErp(client, siteUrl);
     const host = erp.page();
     const errors: string[] = [];
     host.on('pageerror', (e) => errors.push(String(e)));

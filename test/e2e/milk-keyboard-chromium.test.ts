@@ -7,9 +7,8 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
-import { ToShell } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, type RunningClient } from '../support/client';
 import { allSuggestions, fieldValue, loaderGone, suggestions } from '../support/page-reads';
 
 let erp: { url: string; db: ErpApp['db']; close(): Promise<void> };
@@ -34,10 +33,8 @@ const listed = async (page: Frame): Promise<string[]> => (await suggestions(page
 const val = fieldValue;
 
 async function openForm(): Promise<{ page: Frame; errors: string[] }> {
-  const start = await startPageOf(client);
   const formUrl = `${erp.url}milk/collection`;
-  await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
-  const page = await viewFrameOf(client, 'erp', formUrl);
+  const page = await showErp(client, formUrl);
   const errors: string[] = [];
   page.page().on('pageerror', (e) => errors.push(String(e)));
   await page.waitForLoadState('networkidle');

@@ -6,9 +6,9 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlatformView } from '../../src/main/platform/types';
-import { ToPage, ToShell } from '../../src/shared/channels';
+import { ToPage } from '../../src/shared/channels';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, type RunningClient } from '../support/client';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { until } from '../support/wait';
 
@@ -33,10 +33,8 @@ beforeAll(async () => {
   erp = await startStaticServer();
   erp.route('/erp/', (_req, _body, res) => void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE));
   c = (await startClient({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'kestrova-stream-')) }))!;
-  const start = await startPageOf(c);
   const url = `${erp.url}/erp/`;
-  await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
-  form = await viewFrameOf(c, 'erp', url);
+  form = await showErp(c, url);
   view = c.view('erp')!;
 }, 60_000);
 

@@ -6,10 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ToShell } from '../../src/shared/channels';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, type RunningClient } from '../support/client';
 import { loaderGone } from '../support/page-reads';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-office-e2e-'));
@@ -28,9 +27,7 @@ beforeAll(async () => {
   const addr = erp.app.server.address();
   url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
   client = (await startClient({ dataDir: tempDir() }))!;
-  const start = await startPageOf(client);
-  await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
-  view = await viewFrameOf(client, 'erp', url);
+  view = await showErp(client, url);
   view.page().on('pageerror', (e) => errors.push(String(e)));
 });
 afterAll(async () => {

@@ -9,7 +9,7 @@ import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { StoreKey, ToShell } from '../../src/shared/channels';
 import { QUIET_AFTER_JOB_MS } from '../../src/main/printing/print-requests';
 import { ensureBuilt } from '../support/built';
-import { clickToClose, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { clickToClose, showErp as showErpAt, startClient, startPageOf, type RunningClient } from '../support/client';
 import { readPdf, startCups, type RunningCups } from '../support/cups';
 import { until } from '../support/wait';
 
@@ -43,10 +43,8 @@ afterAll(async () => {
 });
 
 async function showErp(pathname: string): Promise<Frame> {
-  const start = await startPageOf(client);
   const url = `${erp.url}${pathname}`;
-  await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
-  const frame = await viewFrameOf(client, 'erp', url);
+  const frame = await showErpAt(client, url);
   await frame.waitForLoadState('networkidle');
   return frame;
 }

@@ -6,10 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
-import { ToShell } from '../../src/shared/channels';
 import { QUIET_AFTER_JOB_MS } from '../../src/main/printing/print-requests';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { saveScreen, startXDisplay, type XDisplay } from '../support/x-display';
 
@@ -41,10 +40,8 @@ async function dialogs(): Promise<() => Promise<string[]>> {
 
 describe('"Ask each time" on the Chromium runtime', () => {
   it('the print button opens the browser\u2019s print dialog for the ERP page', async () => {
-    const start = await startPageOf(client);
     const url = `${erp.url}milk/collection`;
-    await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
-    const form = await viewFrameOf(client, 'erp', url);
+    const form = await showErp(client, url);
     const previews = await dialogs();
     expect(await previews()).toEqual([]);
     // Clicked from a task of the page's own: while the dialog is open the page waits for it, and
@@ -68,12 +65,10 @@ describe('"Ask each time" on the Chromium runtime', () => {
   });
 
   it('a report\u2019s print view asking to be printed in its frame opens the dialog for it', async () => {
-    const start = await startPageOf(client);
     const url = `${erp.url}reports/collection`;
     // The shell's clock moves past the quiet after the last test's job.
     client.clock.forward(QUIET_AFTER_JOB_MS);
-    await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
-    const page = await viewFrameOf(client, 'erp', url);
+    const page = await showErp(client, url);
     const previews = await dialogs();
     await page.evaluate(() => void setTimeout(() => (document.querySelector('.print_html') as HTMLElement).click(), 0));
     await until(previews, (p) => p.length > 0, 'the print dialog', 20_000);

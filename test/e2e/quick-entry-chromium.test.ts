@@ -4,11 +4,10 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ToShell } from '../../src/shared/channels';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { centres } from '../../servers/erp/db';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, viewFrameOf, type RunningClient } from '../support/client';
 import { loaderGone } from '../support/page-reads';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kestrova-quick-e2e-'));
@@ -32,10 +31,8 @@ describe('a milk collection entry through the whole client', () => {
   });
 
   it('is typed into the pop-up, saved with Enter and shown in the message box and the refreshed list', async () => {
-    const start = await startPageOf(client);
     const screen = `${url}milk/quick_entry`;
-    await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, screen] as const);
-    const view = await viewFrameOf(client, 'erp', screen);
+    const view = await showErp(client, screen);
     const host = view.page();
     await view.waitForSelector('#new_entry');
     const cc = centres(erp.db)[0]!.code;

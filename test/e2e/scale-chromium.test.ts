@@ -10,7 +10,7 @@ import { ToShell } from '../../src/shared/channels';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
@@ -39,8 +39,7 @@ describe('the weighing machine through the whole client', () => {
     const { shell, platform } = client;
     const start = await startPageOf(client);
     const formUrl = `${erp.url}milk/collection`;
-    await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
-    const form = await viewFrameOf(client, 'erp', formUrl);
+    const form = await showErp(client, formUrl);
     await form.waitForSelector('.SerialPortMilkWeight');
     // Every weight field of the page takes each reading, and its key-up behaviours see it.
     await form.evaluate(() => {

@@ -8,11 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ToShell } from '../../src/shared/channels';
 import { startErpServer } from '../../servers/erp/server';
 import type { RunningServer } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 
@@ -41,13 +40,11 @@ beforeAll(async () => {
   erp = await startErpServer({ host: '127.0.0.1', port: 0, dataDir: tempDir() });
   pair = await startPtyPair(tempDir());
   client = (await startClient({ dataDir: tempDir() }))!;
-  const start = await startPageOf(client);
   await client.shell.store.write('myport', pair.b);
   client.shell.scale.restart();
   await until(() => client.shell.scaleStatus().state, (s) => s === 'open', 'the port to open');
   const formUrl = `${erp.url}milk/collection`;
-  await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, formUrl] as const);
-  form = await viewFrameOf(client, 'erp', formUrl);
+  form = await showErp(client, formUrl);
   await form.waitForSelector('.SerialPortMilkWeight');
   // After the page's own key-up rules (bound on `container`, below the document): the field and
   // the kilograms they computed from it.

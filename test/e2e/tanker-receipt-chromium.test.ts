@@ -6,11 +6,10 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ToShell } from '../../src/shared/channels';
 import { buildErpApp, type ErpApp } from '../../servers/erp/server';
 import { urlOf } from '../../servers/dev';
 import { ensureBuilt } from '../support/built';
-import { startClient, startPageOf, viewFrameOf, type RunningClient } from '../support/client';
+import { showErp, startClient, type RunningClient } from '../support/client';
 import { until } from '../support/wait';
 import { startPtyPair, type PtyPair } from '../support/scale-pty';
 
@@ -43,11 +42,9 @@ afterAll(async () => {
 describe('tanker receipt in the client', () => {
   it('the scale reading lands in the tare under the typed gross weight, net weight and litres follow, and the receipt is stored', async () => {
     const { shell } = client;
-    const start = await startPageOf(client);
     await shell.store.write('myport', pair.b);
     shell.scale.restart();
-    await start.evaluate(([ch, url]) => window.kestrova!.send(ch!, url), [ToShell.showErp, siteUrl] as const);
-    const erp = await viewFrameOf(client, 'erp', siteUrl);
+    const erp = await showErp(client, siteUrl);
     const host = erp.page();
     const errors: string[] = [];
     host.on('pageerror', (e) => errors.push(String(e)));

@@ -8,7 +8,7 @@ import type { Log } from '../../src/main/log';
 import { openLogFile } from '../../src/main/log-file';
 import { openStoreJournal } from '../../src/main/store-journal';
 import type { Frame, Page } from 'playwright-core';
-import { LocalPage } from '../../src/shared/channels';
+import { LocalPage, ToShell } from '../../src/shared/channels';
 import type { ViewRole } from '../../src/main/platform/types';
 import { APP_ORIGIN } from '../../src/main/platform/chromium';
 import { chromiumPath } from './chromium';
@@ -158,6 +158,13 @@ export async function viewFrameOf(c: RunningClient, role: ViewRole = 'erp', url?
   );
   await frame!.waitForLoadState('load');
   return frame!;
+}
+
+/** Has the start page ask for the ERP view at `url`, as it does once signed in; the view's frame once it shows `url` and has loaded. */
+export async function showErp(c: RunningClient, url: string): Promise<Frame> {
+  const start = await startPageOf(c);
+  await start.evaluate(([ch, u]) => window.kestrova!.send(ch!, u), [ToShell.showErp, url] as const);
+  return viewFrameOf(c, 'erp', url);
 }
 
 /**
