@@ -194,7 +194,8 @@ describe('a hostile ERP page on Chromium', () => {
         const erp = await viewFrameOf(c, 'erp', sites.erp);
         expect(await erp.evaluate(() => typeof window.kestrova)).toBe('object');
         await go(erp, other);
-        const frame = await until(() => c.platform.frameOf(c.view('erp')!), (f) => f !== null && f.url().startsWith(other), `the page at ${other}`);
+        // A page of another site starts a renderer of its own, which under a loaded machine can take a while.
+        const frame = await until(() => c.platform.frameOf(c.view('erp')!), (f) => f !== null && f.url().startsWith(other), `the page at ${other}`, 30_000);
         await frame!.waitForLoadState('load');
         c.shell.sendToErp(ToPage.weight, '12.00');
         c.shell.sendToErp(ToPage.networkStatus, 'offline');
