@@ -13,6 +13,8 @@ interface Built {
   fields: Fields;
   user: string;
   password?: string;
+  /** The body before the client moved its piece: the same draws with nothing cut. */
+  body: string;
 }
 
 const draws = fc.record({
@@ -31,11 +33,13 @@ const built = fc
     draws,
   })
   .map(({ kind, user, password, time, mac, draws: d }): Built => {
-    const queue = [...d.letters, d.offset, d.cut];
-    const src = { pick: () => queue.shift() as number, clock: () => new Date(time), macAddress: mac };
-    return kind === 'register'
-      ? { kind, fields: api(user, password, src), user, password }
-      : { kind, fields: create_api_token(user, src), user };
+    const build = (cut: number): Fields => {
+      const queue = [...d.letters, d.offset, cut];
+      const src = { pick: () => queue.shift() as number, clock: () => new Date(time), macAddress: mac };
+      return kind === 'register' ? api(user, password, src) : create_api_token(user, src);
+    };
+    const body = (build(0).at(-1)?.[1] ?? '').slice(2);
+    return kind === 'register' ? { kind, fields: build(d.cut), user, password, body } : { kind, fields: build(d.cut), user, body };
   });
 
 function check(b: Built, token: string): boolean {
@@ -49,23 +53,17 @@ function check(b: Built, token: string): boolean {
 const tokenOf = (b: Built) => b.fields.at(-1)?.[1] ?? '';
 const TOKEN_CHARS = '0123456789abcdefABCDEFghijklmnopqrstuvwxyzGHIJKLMNOPQRSTUVWXYZ:';
 
-/** Could the client itself have drawn this offset for the same body? */
-function sameBodyOtherOffset(token: string, newOffset: string): boolean {
+/**
+ * Could the client itself have drawn this offset for the same body? It cuts the piece that stands
+ * at its offset, so another offset gives the same token exactly where the body holds the same piece
+ * there. (A body with repeated characters has several such offsets.)
+ */
+function sameBodyOtherOffset(b: Built, token: string, newOffset: string): boolean {
   if (!/^[0-9]$/.test(newOffset)) return false;
   const cut = Number(token[1]);
-  const rest = token.slice(2);
-  const piece = rest.slice(rest.length - cut);
-  const at = Number(token[0]);
-  const kept = rest.slice(0, rest.length - cut);
-  // Rebuild the body from the original offset, which is known to be valid.
-  for (let q = 0; q <= at; q++) {
-    const candidate = kept.slice(0, q) + piece + kept.slice(q);
-    if (candidate.indexOf(piece) === q && candidate.slice(at, at + cut) === piece) {
-      const o = Number(newOffset);
-      return candidate.slice(o, o + cut) === piece && candidate.indexOf(piece) <= o;
-    }
-  }
-  return false;
+  const piece = token.slice(token.length - cut);
+  const o = Number(newOffset);
+  return b.body.slice(o, o + cut) === piece;
 }
 
 describe('api_token between client and service', () => {
@@ -80,7 +78,7 @@ describe('api_token between client and service', () => {
         const i = where % token.length;
         fc.pre(token[i] !== ch);
         const changed = token.slice(0, i) + ch + token.slice(i + 1);
-        const stillValid = i === 0 && sameBodyOtherOffset(token, ch);
+        const stillValid = i === 0 && sameBodyOtherOffset(b, token, ch);
         expect(check(b, changed)).toBe(stillValid);
       }),
       { numRuns: 2000 },
